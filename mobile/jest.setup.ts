@@ -1,0 +1,4 @@
+// Device services this machine cannot have.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

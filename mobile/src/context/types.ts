@@ -1,0 +1,137 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { City, Organizer } from '../backend/types';
+
+/** The app's record of one city; keys in this order, values copied unchanged from `City`. */
+export interface CityEntry {
+  value: City['name'];
+  lat: City['lat'];
+  long: City['long'];
+  id: City['id'];
+  goibiboUrl: City['goibiboUrl'];
+  oyoUrl: City['oyoUrl'];
+  olaAppUrl: City['olaAppUrl'];
+  uberAppUrl: City['uberAppUrl'];
+  youTubeUrl: City['youTubeUrl'];
+  accountHolderName: City['accountHolderName'];
+  accountNumber: City['accountNumber'];
+  bankName: City['bankName'];
+  bankBranch: City['bankBranch'];
+  ifscCode: City['ifscCode'];
+  eventLatitude: City['eventLatitude'];
+  eventLongitude: City['eventLongitude'];
+  eventAddress: City['eventAddress'];
+}
+
+/** Always one element: the city the receiving screen works for. */
+export type CityList = CityEntry[];
+
+/** An organizer handed between screens; `{}` when the city has none of that role. */
+export type OrganizerRecord = Organizer | Record<string, never>;
+
+/** The profile stored under "@deviceToken:key"; keys in the order written. */
+export interface ProfileRecord {
+  Name: string;
+  ContactNumber: string | null;
+  Email: string | null;
+  Location: string | null;
+  Place: string | null;
+  CityDataArray: CityList;
+  Id: string;
+  deviceOSVersion: string | null;
+  deviceToken: string | null;
+  deviceType: string | null;
+}
+
+/** One room of an accommodation in the search result. */
+export interface RoomSlot {
+  /** the room's index within its accommodation, from 0 */
+  id: number;
+  bookingStatus: 'available' | 'booked';
+}
+
+/** One accommodation of the room search, with its rooms marked. */
+export interface AccommodationAvailability {
+  id: string;
+  name: string | null;
+  tax: number | null;
+  pricePerDay: number | null;
+  rooms: RoomSlot[];
+  /** how many rooms all its reservations hold */
+  accomodationReservations: number;
+}
+
+/** One picked room of the room search. */
+export interface SelectedRoom {
+  roomId: number;
+  hotelId: string;
+  tax: number | null;
+  pricePerDay: number | null;
+  hotelDetails: AccommodationAvailability;
+}
+
+/** One help category, handed to the contacts screen. */
+export interface HelpCell {
+  text: string;
+  hindiText: string;
+  imageGrid: number;
+  nav: 'Help';
+  role: string;
+  backgroundColor: string;
+}
+
+type HeaderCall = { call?: () => void };
+
+export type RootStackParamList = {
+  Home: undefined;
+  Register: undefined;
+  Dashboard: {
+    cityDataArray: CityList;
+    location?: string | null;
+    /** set by the screen itself: its header title and header functions */
+    title?: string;
+    select?: () => void;
+  } & HeaderCall;
+  Programs: { locationArray: CityList; headDetails: OrganizerRecord } & HeaderCall;
+  Map: { locationArray: CityList; handleSave?: () => void };
+  Transportation: {
+    locationArray: CityList;
+    headDetails: OrganizerRecord;
+    transportationDetails: OrganizerRecord;
+  } & HeaderCall;
+  Food: { locationArray: CityList; headDetails: OrganizerRecord } & HeaderCall;
+  RoomBooking: { locationArray: CityList; headDetails?: OrganizerRecord };
+  Tour: { locationArray: CityList; headDetails: OrganizerRecord } & HeaderCall;
+  Hospitals: { locationArray: CityList; headDetails: OrganizerRecord } & HeaderCall;
+  HelpMain: { locationArray: CityList; headDetails: OrganizerRecord } & HeaderCall;
+  Help: {
+    locationArray: CityList;
+    cellData: HelpCell;
+    headDetails: OrganizerRecord;
+    allOrganizers: Organizer[];
+  };
+  WebsiteLink: undefined;
+  MapArialView: undefined;
+  NearByPlacesPage: { locationArray: CityList; headDetails: OrganizerRecord } & HeaderCall;
+  PlaceDetails: {
+    title: string;
+    description: string | null;
+    image: string | null;
+    headDetails: OrganizerRecord;
+  } & HeaderCall;
+  ConfirmRoomBooking: {
+    checkInDate: string;
+    checkOutDate: string;
+    rooms: string;
+    selectedRoomsArray: SelectedRoom[];
+    locationArray: CityList;
+    price: number;
+    NoOfDays: number;
+  };
+  BankDetails: { locationArray: CityList; bookingId: string; amountDue: number };
+  TapasviForm: { locationArray: CityList };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;

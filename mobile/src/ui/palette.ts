@@ -1,0 +1,32 @@
+// The one palette: no colour literal anywhere else.
+export const palette = {
+  snow: 'white',
+  lightgrey: '#f8f9fb',
+  darkgrey: '#8e8e8e',
+  whitishGrey: '#e3e5e9',
+  linearLeft: '#fc7149',
+  linearRight: '#ff5971',
+  navbarColor: '#f55e69',
+  viewBackgroundColor: '#e5e5e5',
+  lightCharcol: '#909099',
+  textBackground: '#989898',
+  textColor: '#f58181',
+  nearPlaces: '#f5635e',
+  backgroundView: '#f8f9fa',
+  tourLeftLinear: '#66dee5',
+  tourRightLinear: '#5cdec6',
+  gridText: '#66676d',
+  listviewtextColor: '#ff5971',
+  addressColor: '#606060',
+  programsTextColor: '#939393',
+  tourButtonColor: '#66dee5',
+  pickerColor: '#cbd0d8',
+  greenButtons: '#3bb44a',
+  orangeButtons: '#f5665a',
+  smoke: '#e5e5e5',
+  black: 'black',
+  grey: '#b5b5b5',
+  blue: '#0F7FC8',
+} as const;
+
+export type PaletteName = keyof typeof palette;

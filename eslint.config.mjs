@@ -4,5 +4,19 @@ import prettier from 'eslint-config-prettier';
 export default [
   ...expoConfig,
   prettier,
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'data/**', 'test-results/**'] },
+  {
+    // Playwright fixtures take `use` and an empty pattern by design; they are not React hooks.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.expo/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
 ];

@@ -1,0 +1,54 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/** The app and backend addresses that global setup put in the environment. */
+export function appUrl(): string {
+  const url = process.env.E2E_APP_URL;
+  if (!url) throw new Error('E2E_APP_URL is not set: run through playwright.config.ts');
+  return url;
+}
+
+export function backendUrl(): string {
+  const url = process.env.E2E_BACKEND_URL;
+  if (!url) throw new Error('E2E_BACKEND_URL is not set: run through playwright.config.ts');
+  return url;
+}
+
+/** Posts a document to the backend as the app does; answers the GraphQL response body. */
+export async function graphql<T = Record<string, unknown>>(
+  query: string,
+  variables: Record<string, unknown> = {},
+): Promise<{ data?: T; errors?: { message: string; extensions?: { code?: string } }[] }> {
+  const response = await fetch(backendUrl(), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ query, variables }),
+  });
+  return response.json();
+}
+
+interface DemoData {
+  cities: { id: string; name: string }[];
+  organizers: { id?: string; name: string; role: string; phone: string; cityId: string | null }[];
+  accomodations: { id: string; name: string; rooms: number; cityId: string }[];
+}
+
+/** The demo data that `npm start` loads into a fresh store. */
+export const demo: DemoData = JSON.parse(
+  readFileSync(resolve(__dirname, '../server/seed/demo.json'), 'utf8'),
+);
+
+export const test = base.extend({
+  baseURL: async ({}, use) => {
+    await use(appUrl());
+  },
+});
+
+/** From the splash screen to the registration form. */
+export async function enterApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'ENTER' }).click();
+}
+
+export { expect };

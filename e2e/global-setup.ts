@@ -1,0 +1,67 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const repoRoot = resolve(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Starts `npm start` on a free port with a fresh store, as a newcomer would run it. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'kvn-e2e-'));
+  const server = spawn('npm', ['start'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+
+  let output = '';
+  const ready = new Promise<{ app: string; backend: string }>((done, fail) => {
+    const timer = setTimeout(
+      () => fail(new Error(`server did not start within 5 minutes:\n${output}`)),
+      300_000,
+    );
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const app = /^app: (\S+)$/m.exec(output);
+      const backend = /^backend: (\S+)$/m.exec(output);
+      if (app && backend) {
+        clearTimeout(timer);
+        done({ app: app[1], backend: backend[1] });
+      }
+    };
+    server.stdout.on('data', onData);
+    server.stderr.on('data', onData);
+    server.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+
+  const { app, backend } = await ready;
+  process.env.E2E_APP_URL = app;
+  process.env.E2E_BACKEND_URL = backend;
+
+  return async () => {
+    if (server.pid && server.exitCode === null) {
+      const exited = new Promise((done) => server.once('exit', done));
+      process.kill(-server.pid, 'SIGTERM');
+      await Promise.race([exited, new Promise((done) => setTimeout(done, 10_000))]);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

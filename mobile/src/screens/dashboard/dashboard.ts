@@ -1,0 +1,114 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import type { Organizer } from '../../backend/types';
+import type { CityEntry, CityList, OrganizerRecord } from '../../context/types';
+
+export type TileRoute =
+  | 'Programs'
+  | 'Map'
+  | 'Transportation'
+  | 'Food'
+  | 'RoomBooking'
+  | 'Tour'
+  | 'Hospitals'
+  | 'HelpMain';
+
+export interface DashboardTile {
+  text: string;
+  hindiText: string;
+  icon: ImageSourcePropType;
+  route: TileRoute;
+}
+
+/** The eight tiles in their order, two to a row. */
+export const dashboardTiles: readonly DashboardTile[] = [
+  {
+    text: 'Programme',
+    hindiText: 'कार्यक्रम',
+    icon: require('../../images/programs.png'),
+    route: 'Programs',
+  },
+  { text: 'Map', hindiText: 'नक्शा', icon: require('../../images/map.png'), route: 'Map' },
+  {
+    text: 'Transportation',
+    hindiText: 'परिवहन',
+    icon: require('../../images/transportation.png'),
+    route: 'Transportation',
+  },
+  {
+    text: 'Pick up Food',
+    hindiText: 'रस्ते का भोजन',
+    icon: require('../../images/food.png'),
+    route: 'Food',
+  },
+  {
+    text: 'Accommodation',
+    hindiText: 'आवास',
+    icon: require('../../images/accomadation.png'),
+    route: 'RoomBooking',
+  },
+  { text: 'Tour', hindiText: 'यात्रा', icon: require('../../images/tours.png'), route: 'Tour' },
+  {
+    text: 'Hospital',
+    hindiText: 'अस्पताल',
+    icon: require('../../images/hospitals.png'),
+    route: 'Hospitals',
+  },
+  { text: 'Help', hindiText: 'मदद', icon: require('../../images/help.png'), route: 'HelpMain' },
+];
+
+/** What every tile hands its screen. */
+export interface TileParams {
+  locationArray: CityList;
+  headDetails: OrganizerRecord;
+  transportationDetails: OrganizerRecord;
+}
+
+export interface CityContacts {
+  secretaryDetails: OrganizerRecord;
+  transportationDetails: OrganizerRecord;
+}
+
+/**
+ * The chosen city's Secretary and Transportation organizers, in the backend's order: an
+ * organizer without a city or of another city is skipped, and the last of a role wins.
+ */
+export function listOfOrganizersFunc(
+  organizersArray: readonly Organizer[],
+  city: CityEntry | undefined,
+): CityContacts {
+  const contacts: CityContacts = { secretaryDetails: {}, transportationDetails: {} };
+  for (const organizer of organizersArray) {
+    if (!organizer.city || !city || organizer.city.id !== city.id) continue;
+    if (organizer.role === 'Secretary') contacts.secretaryDetails = organizer;
+    else if (organizer.role === 'Transportation') contacts.transportationDetails = organizer;
+  }
+  return contacts;
+}
+
+// The title is held once for the run and shared by every dashboard, so a dashboard that was
+// created without a `location` shows the last title set by any of them.
+let sharedTitle = '';
+const titleListeners = new Set<() => void>();
+
+export const dashboardTitle = {
+  get(): string {
+    return sharedTitle;
+  },
+  set(title: string): void {
+    if (title === sharedTitle) return;
+    sharedTitle = title;
+    titleListeners.forEach((listener) => listener());
+  },
+  subscribe(listener: () => void): () => void {
+    titleListeners.add(listener);
+    return () => {
+      titleListeners.delete(listener);
+    };
+  },
+};
+
+/** A dashboard opened with a `location` takes it as the title; without one the title stays. */
+export function adoptLocationTitle(location: string | null | undefined): void {
+  if (typeof location === 'string') dashboardTitle.set(location);
+}

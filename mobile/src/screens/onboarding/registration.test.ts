@@ -1,0 +1,129 @@
+import type { CityEntry } from '../../context/types';
+import {
+  chosenCityList,
+  contactNumberCounter,
+  createUserVariables,
+  firstRefusal,
+  type RegistrationForm,
+} from './registration';
+
+const filled: RegistrationForm = {
+  firstName: 'Asha',
+  lastName: 'Jain',
+  email: '',
+  place: '',
+  contactNumber: '9876543210',
+};
+
+function city(id: string, value: string): CityEntry {
+  return {
+    value,
+    lat: null,
+    long: null,
+    id,
+    goibiboUrl: null,
+    oyoUrl: null,
+    olaAppUrl: null,
+    uberAppUrl: null,
+    youTubeUrl: null,
+    accountHolderName: null,
+    accountNumber: null,
+    bankName: null,
+    bankBranch: null,
+    ifscCode: null,
+    eventLatitude: null,
+    eventLongitude: null,
+    eventAddress: null,
+  };
+}
+
+describe('firstRefusal', () => {
+  it.each<[string, Partial<RegistrationForm>, string, string | null, string | null]>([
+    [
+      'everything empty',
+      { firstName: '', lastName: '', contactNumber: '' },
+      '',
+      'First Name',
+      'First Name is required',
+    ],
+    [
+      'no last name, no number, no city',
+      { lastName: '', contactNumber: '' },
+      '',
+      'Last Name',
+      'Last Name is required',
+    ],
+    ['no number, no city', { contactNumber: '' }, '', 'Phone Number', 'Phone Number is required'],
+    [
+      'a 9-character number, no city',
+      { contactNumber: '987654321' },
+      '',
+      'Phone Number',
+      'Phone number contains 10 numbers',
+    ],
+    ['no city', {}, '', 'Location', 'Please select the location'],
+    ['a complete form', {}, 'Indore', null, null],
+    ['three-blank names', { firstName: '   ', lastName: '   ' }, 'Indore', null, null],
+    [
+      'a pasted 10-character non-digit number',
+      { contactNumber: 'abc-def-gh' },
+      'Indore',
+      null,
+      null,
+    ],
+    ['a number longer than 10', { contactNumber: '98765432101' }, 'Indore', null, null],
+    ['a blank city name', {}, ' ', null, null],
+  ])('%s', (_, change, location, title, text) => {
+    const refusal = firstRefusal({ ...filled, ...change }, location);
+    expect(refusal && [refusal.title, refusal.text]).toEqual(title === null ? null : [title, text]);
+  });
+});
+
+describe('chosenCityList', () => {
+  const states = [city('c1', 'Indore'), city('c2', 'Surat')];
+
+  it.each([
+    ['Surat', ['c2']],
+    ['', []],
+    ['Pune', []],
+  ])('location %j picks %j', (location, ids) => {
+    expect(chosenCityList(states, location).map((entry) => entry.id)).toEqual(ids);
+  });
+
+  it('hands the entry as the list held it, not a copy of the whole list', () => {
+    const list = chosenCityList(states, 'Indore');
+    expect(list).toHaveLength(1);
+    expect(list[0]).toBe(states[0]);
+  });
+});
+
+describe('createUserVariables', () => {
+  it('sends the form as typed, with the push registration and OS version', () => {
+    const form = { ...filled, firstName: ' Asha ', place: 'Ujjain' };
+    expect(createUserVariables(form, 'Indore', { token: 'tok-1', os: 'android' }, '14')).toEqual({
+      firstName: ' Asha ',
+      lastName: 'Jain',
+      email: '',
+      location: 'Indore',
+      phone: '9876543210',
+      place: 'Ujjain',
+      deviceOSVersion: '14',
+      deviceToken: 'tok-1',
+      deviceType: 'android',
+    });
+  });
+
+  it('creates the user without token and type while push has delivered nothing', () => {
+    const variables = createUserVariables(filled, 'Indore', null, '17.4');
+    expect(Object.keys(variables)).toHaveLength(9);
+    expect(variables).toMatchObject({ email: '', deviceToken: null, deviceType: null });
+  });
+});
+
+it.each([
+  ['', '0 / 10'],
+  ['98765', '5 / 10'],
+  ['9876543210', '10 / 10'],
+])('counter for %j reads %j', (number, counter) => {
+  expect(contactNumberCounter(number)).toBe(counter);
+});

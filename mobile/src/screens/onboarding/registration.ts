@@ -1,0 +1,85 @@
+import type { CityEntry, CityList } from '../../context/types';
+
+/** The five texts of the registration form, exactly as typed. */
+export interface RegistrationForm {
+  firstName: string;
+  lastName: string;
+  email: string;
+  place: string;
+  contactNumber: string;
+}
+
+/** What the push service delivered: the device token and the operating system's name. */
+export interface PushRegistration {
+  token: string;
+  os: string;
+}
+
+export interface RegistrationRefusal {
+  title: string;
+  text: string;
+}
+
+export const CONTACT_NUMBER_LENGTH = 10;
+
+/**
+ * The first failing check, or null when the form may be sent. Texts are not trimmed: blanks
+ * count as filled, and the length check only counts characters.
+ */
+export function firstRefusal(form: RegistrationForm, location: string): RegistrationRefusal | null {
+  if (form.firstName === '') return { title: 'First Name', text: 'First Name is required' };
+  if (form.lastName === '') return { title: 'Last Name', text: 'Last Name is required' };
+  if (form.contactNumber === '') return { title: 'Phone Number', text: 'Phone Number is required' };
+  if (form.contactNumber.length < CONTACT_NUMBER_LENGTH) {
+    return { title: 'Phone Number', text: 'Phone number contains 10 numbers' };
+  }
+  if (location === '') return { title: 'Location', text: 'Please select the location' };
+  return null;
+}
+
+/** The one-element list of the chosen city; empty while none is chosen. */
+export function chosenCityList(states: readonly CityEntry[], location: string): CityList {
+  const chosen = states.find((city) => city.value === location);
+  return chosen ? [chosen] : [];
+}
+
+/** The variables of `createUser`, all nine of them. */
+export interface CreateUserInput {
+  firstName: string;
+  lastName: string;
+  email: string;
+  location: string;
+  phone: string;
+  place: string;
+  deviceOSVersion: string;
+  deviceToken: string | null;
+  deviceType: string | null;
+}
+
+/**
+ * Built from the form and the device. Without a push registration the token and type are null:
+ * the user is created without them.
+ */
+export function createUserVariables(
+  form: RegistrationForm,
+  location: string,
+  push: PushRegistration | null,
+  osVersion: string,
+): CreateUserInput {
+  return {
+    firstName: form.firstName,
+    lastName: form.lastName,
+    email: form.email,
+    location,
+    phone: form.contactNumber,
+    place: form.place,
+    deviceOSVersion: osVersion,
+    deviceToken: push?.token ?? null,
+    deviceType: push?.os ?? null,
+  };
+}
+
+/** The counter under the contact number field. */
+export function contactNumberCounter(contactNumber: string): string {
+  return `${contactNumber.length} / ${CONTACT_NUMBER_LENGTH}`;
+}

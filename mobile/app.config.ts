@@ -1,5 +1,33 @@
 import type { ExpoConfig } from 'expo/config';
 
+// Build settings, read from the environment once at build time. An empty text means
+// "use the default", which app/settings.ts works out for the platform (see SETTINGS.md).
+const env = (name: string, fallback = ''): string => process.env[name]?.trim() || fallback;
+
+const extra = {
+  backendUrl: env('EXPO_PUBLIC_BACKEND_URL'),
+  backendOrigin: env('EXPO_PUBLIC_BACKEND_ORIGIN'),
+  projectId: env('EXPO_PUBLIC_PROJECT_ID', 'kvngathering2026demo00001'),
+  pushSenderId: env('EXPO_PUBLIC_PUSH_SENDER_ID', '000000000000'),
+  directionsBaseUrl: env('EXPO_PUBLIC_DIRECTIONS_BASE_URL'),
+  olaScheme: env('EXPO_PUBLIC_OLA_SCHEME', 'olacabs'),
+  appStoreBaseUrl: env('EXPO_PUBLIC_APP_STORE_BASE_URL', 'https://itunes.apple.com'),
+  googlePlayBaseUrl: env('EXPO_PUBLIC_GOOGLE_PLAY_BASE_URL', 'https://play.google.com'),
+  objectsPublicBaseUrl: env('EXPO_PUBLIC_OBJECTS_PUBLIC_BASE_URL'),
+  uploadSignUrl: env('EXPO_PUBLIC_UPLOAD_SIGN_URL'),
+  makerHomePage: env('EXPO_PUBLIC_MAKER_HOME_PAGE', 'https://quillmere.example/'),
+};
+
+// A wrong value fails the build with a clear message rather than a broken app.
+if (!/^[a-z0-9]{25}$/.test(extra.projectId)) {
+  throw new Error('EXPO_PUBLIC_PROJECT_ID must be 25 lower-case letters and digits');
+}
+if (!/^\d{12}$/.test(extra.pushSenderId)) {
+  throw new Error('EXPO_PUBLIC_PUSH_SENDER_ID must be twelve digits');
+}
+
+export type BuildSettings = typeof extra;
+
 const config: ExpoConfig = {
   name: 'KVN',
   slug: 'kelvarin',
@@ -21,6 +49,7 @@ const config: ExpoConfig = {
   },
   web: { favicon: './assets/favicon.png', name: 'KVN', bundler: 'metro', output: 'single' },
   plugins: ['@react-native-community/datetimepicker'],
+  extra,
 };
 
 export default config;

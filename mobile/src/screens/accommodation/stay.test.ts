@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 
 import {
   EARLIEST_CHECK_IN,
-  backendDateTime,
   countNights,
   dayAfter,
   formatLongDate,

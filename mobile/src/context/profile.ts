@@ -86,3 +86,15 @@ export async function readProfileGate(): Promise<ProfileGate> {
   const location = typeof record.Location === 'string' ? record.Location : null;
   return { kind: 'dashboard', cityDataArray: record.CityDataArray, location };
 }
+
+/** The stored record for the screens that show it; null when nothing usable is stored. */
+export async function readProfile(): Promise<Partial<ProfileRecord> | null> {
+  const stored = await readItem(PROFILE_KEY);
+  if (!stored.ok || stored.value === null) return null;
+  try {
+    const record: unknown = JSON.parse(stored.value);
+    return isRecord(record) ? (record as Partial<ProfileRecord>) : null;
+  } catch {
+    return null;
+  }
+}

@@ -100,7 +100,12 @@ export type RootStackParamList = {
     transportationDetails: OrganizerRecord;
   } & HeaderCall;
   Food: { locationArray: CityList; headDetails: OrganizerRecord } & HeaderCall;
-  RoomBooking: { locationArray: CityList; headDetails?: OrganizerRecord };
+  RoomBooking: {
+    locationArray: CityList;
+    headDetails?: OrganizerRecord;
+    /** set when a booking was refused for rooms taken meanwhile (its booking id): search again */
+    searchAgain?: string;
+  };
   Tour: { locationArray: CityList; headDetails: OrganizerRecord } & HeaderCall;
   Hospitals: { locationArray: CityList; headDetails: OrganizerRecord } & HeaderCall;
   HelpMain: { locationArray: CityList; headDetails: OrganizerRecord } & HeaderCall;

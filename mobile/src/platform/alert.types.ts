@@ -1,0 +1,12 @@
+import type { ComponentType } from 'react';
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+  style?: 'cancel' | 'default' | 'destructive';
+}
+
+export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
+
+/** Mounted once by the root; draws the alerts where the system has none. */
+export type AlertHostComponent = ComponentType;

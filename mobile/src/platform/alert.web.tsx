@@ -1,0 +1,130 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../ui/AppText';
+import { palette } from '../ui/palette';
+import type { AlertHostComponent, ShowAlert } from './alert.types';
+import { currentNotices, enqueueAlert, pressAlertButton, subscribe } from './webNotices';
+
+export type { AlertButton } from './alert.types';
+
+// React Native Web's Alert does nothing, so the web build draws its own.
+export const showAlert: ShowAlert = (title, message, buttons) =>
+  enqueueAlert(title, message, buttons);
+
+function useNotices() {
+  return useSyncExternalStore(subscribe, currentNotices, currentNotices);
+}
+
+export const AlertHost: AlertHostComponent = () => {
+  const { alerts, toast } = useNotices();
+  const alert = alerts[0];
+  return (
+    <>
+      <Modal visible={!!alert} transparent animationType="fade" onRequestClose={ignore}>
+        <View style={styles.dim}>
+          {alert ? (
+            <View
+              style={styles.box}
+              role="alertdialog"
+              aria-modal
+              aria-label={alert.title}
+              aria-describedby={alert.message ? `alert-message-${alert.id}` : undefined}
+            >
+              <AppText style={styles.title} role="heading">
+                {alert.title}
+              </AppText>
+              {alert.message ? (
+                <AppText style={styles.message} nativeID={`alert-message-${alert.id}`}>
+                  {alert.message}
+                </AppText>
+              ) : null}
+              <View style={styles.buttons}>
+                {alert.buttons.map((button, i) => (
+                  <Pressable
+                    key={`${i}-${button.text}`}
+                    role="button"
+                    aria-label={button.text}
+                    onPress={() => pressAlertButton(alert.id, button)}
+                    style={styles.button}
+                  >
+                    <AppText
+                      style={[styles.buttonText, button.style === 'destructive' && styles.danger]}
+                    >
+                      {button.text}
+                    </AppText>
+                  </Pressable>
+                ))}
+              </View>
+            </View>
+          ) : null}
+        </View>
+      </Modal>
+      {toast ? (
+        <View style={styles.toastLayer} pointerEvents="none">
+          <View style={styles.toast} role="status" aria-live="polite">
+            <AppText style={styles.toastText}>{toast}</AppText>
+          </View>
+        </View>
+      ) : null}
+    </>
+  );
+};
+
+// Taps outside and the Escape key leave the alert open: only its buttons close it.
+function ignore() {}
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.dimmer,
+  },
+  box: {
+    minWidth: 270,
+    maxWidth: 400,
+    marginHorizontal: 20,
+    borderRadius: 6,
+    backgroundColor: palette.snow,
+    paddingTop: 20,
+  },
+  title: {
+    fontSize: 17,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: palette.black,
+    paddingHorizontal: 20,
+  },
+  message: {
+    fontSize: 15,
+    textAlign: 'center',
+    color: palette.black,
+    paddingHorizontal: 20,
+    marginTop: 8,
+  },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: 1,
+    borderTopColor: palette.whitishGrey,
+  },
+  button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  buttonText: { fontSize: 17, color: palette.blue, fontWeight: '600' },
+  danger: { color: palette.navbarColor },
+  toastLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 60,
+    alignItems: 'center',
+  },
+  toast: {
+    backgroundColor: palette.toastBackground,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: 320,
+  },
+  toastText: { color: palette.snow, fontSize: 14, textAlign: 'center' },
+});

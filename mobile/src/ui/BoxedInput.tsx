@@ -1,0 +1,27 @@
+import { StyleSheet, type TextInputProps } from 'react-native';
+
+import { AppTextInput } from './AppText';
+import { palette } from './palette';
+
+export const boxedInputStyle = StyleSheet.create({
+  box: {
+    height: 45,
+    marginHorizontal: 30,
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: palette.pickerColor,
+    backgroundColor: palette.snow,
+    paddingHorizontal: 10,
+  },
+}).box;
+
+export function BoxedInput({ style, accessibilityLabel, placeholder, ...rest }: TextInputProps) {
+  return (
+    <AppTextInput
+      {...rest}
+      placeholder={placeholder}
+      accessibilityLabel={accessibilityLabel ?? placeholder}
+      style={[boxedInputStyle, style]}
+    />
+  );
+}

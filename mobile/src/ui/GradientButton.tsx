@@ -1,0 +1,69 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  Pressable,
+  StyleSheet,
+  type ColorValue,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppText } from './AppText';
+import { palette } from './palette';
+
+export type GradientColors = readonly [ColorValue, ColorValue];
+
+export const mainColors: GradientColors = [palette.linearLeft, palette.linearRight];
+export const taxiColors: GradientColors = [palette.tourLeftLinear, palette.tourRightLinear];
+
+// The fill runs from the left edge a quarter of the way down to nine tenths across the bottom,
+// and the end colour is reached nine tenths of the way along that line.
+const gradientStart = { x: 0, y: 0.25 };
+const gradientEnd = { x: 0.9, y: 1 };
+const gradientLocations = [0, 0.9] as const;
+
+export interface GradientButtonProps {
+  title: string;
+  onPress?: () => void;
+  /** size and placement; each screen gives its own */
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  disabled?: boolean;
+  colors?: GradientColors;
+}
+
+export function GradientButton({
+  title,
+  onPress,
+  style,
+  textStyle,
+  disabled,
+  colors = mainColors,
+}: GradientButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: !!disabled }}
+      style={[styles.box, style]}
+    >
+      <LinearGradient
+        colors={colors}
+        start={gradientStart}
+        end={gradientEnd}
+        locations={gradientLocations}
+        style={styles.fill}
+      >
+        <AppText style={[styles.text, textStyle]}>{title}</AppText>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 26, overflow: 'hidden' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 26 },
+  text: { color: palette.snow, fontWeight: 'bold', textAlign: 'center' },
+});

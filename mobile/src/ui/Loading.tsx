@@ -1,0 +1,37 @@
+import { ActivityIndicator, Modal, StyleSheet, View, type ColorValue } from 'react-native';
+
+import { palette } from './palette';
+
+/** Centred in the list area while a declared list query loads. */
+export function InPlaceLoading({ size = 'large' }: { size?: 'small' | 'large' }) {
+  return (
+    <View style={styles.inPlace} accessibilityLabel="Loading">
+      <ActivityIndicator size={size} color={palette.black} />
+    </View>
+  );
+}
+
+export interface OverlayLoadingProps {
+  visible: boolean;
+  color?: ColorValue;
+  size?: 'small' | 'large';
+}
+
+/** A transparent layer over the whole window that blocks it while work is under way. */
+export function OverlayLoading({ visible, color, size }: OverlayLoadingProps) {
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={ignoreBackKey}>
+      <View style={styles.overlay} accessibilityLabel="Loading">
+        <ActivityIndicator size={size} color={color} />
+      </View>
+    </Modal>
+  );
+}
+
+// The back key must not lift the overlay while the work runs.
+function ignoreBackKey() {}
+
+const styles = StyleSheet.create({
+  inPlace: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,87 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import type { OrganizerRecord } from '../context/types';
+import { dial } from '../platform/dialler';
+import { AppText } from './AppText';
+import { palette } from './palette';
+import { windowSize } from './window';
+
+export interface SecretaryCallDialogProps {
+  visible: boolean;
+  /** the city's Secretary; `{}` when the city has none */
+  details: OrganizerRecord;
+  /** "Secretary: " on most screens, "Secretary:" (no blank) on the programme and nearby places */
+  label: 'Secretary: ' | 'Secretary:';
+  onCancel: () => void;
+}
+
+export function SecretaryCallDialog({
+  visible,
+  details,
+  label,
+  onCancel,
+}: SecretaryCallDialogProps) {
+  const name = details.name ?? '';
+  const callSecretary = () => {
+    // The dialog stays open: coming back from the call finds it still there.
+    void dial(details.phone);
+  };
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={keepOpen}>
+      <View style={styles.dim}>
+        <View style={styles.box} accessibilityViewIsModal>
+          <View style={styles.upper}>
+            <AppText style={styles.question}>{label + name}</AppText>
+            <AppText style={styles.question}>Do You Want to Call?</AppText>
+          </View>
+          <View style={styles.line} />
+          <View style={styles.lower}>
+            <Pressable
+              style={styles.half}
+              onPress={onCancel}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+            >
+              <AppText style={styles.choice}>Cancel</AppText>
+            </Pressable>
+            <View style={styles.divider} />
+            <Pressable
+              style={styles.half}
+              onPress={callSecretary}
+              accessibilityRole="button"
+              accessibilityLabel="Ok"
+            >
+              <AppText style={styles.choice}>Ok</AppText>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+// Android's back key must not close the dialog; only its buttons do.
+function keepOpen() {}
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.dimmer,
+  },
+  box: {
+    height: windowSize.height / 4,
+    width: windowSize.width - 40,
+    backgroundColor: palette.snow,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  upper: { flex: 7, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  question: { fontSize: 16, textAlign: 'center', color: palette.black },
+  line: { height: 1, backgroundColor: palette.black },
+  lower: { flex: 3, flexDirection: 'row', alignItems: 'center' },
+  half: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  divider: { width: 1, height: 55, backgroundColor: palette.black },
+  choice: { fontSize: 17, fontWeight: 'bold', color: palette.black, textAlign: 'center' },
+});

@@ -1,0 +1,24 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { images } from '../images';
+import { windowSize } from './window';
+
+/** Takes the place of a screen's content when it has nothing to show. */
+export function UnderConstructionView() {
+  return (
+    <View style={styles.fill}>
+      <Image
+        source={images.underConstruction}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityLabel="Under construction"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Whole picture visible, proportions kept, within the window's width and 5/6 of its height.
+  picture: { width: windowSize.width, height: (windowSize.height * 5) / 6 },
+});

@@ -1,0 +1,47 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef } from 'react';
+import { BackHandler } from 'react-native';
+
+import type { CityList, RootStackParamList, RouteName } from '../context/types';
+
+/**
+ * While the screen is focused, the Android hardware back key runs `handler` and goes no further.
+ * Blur (another screen on top) or unmount detaches it, so a covered screen never answers.
+ */
+export function useBackKey(handler: () => void): void {
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  }, [handler]);
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        latest.current();
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+}
+
+type AnyScreenNavigation = NativeStackNavigationProp<RootStackParamList, RouteName>;
+
+/**
+ * The service screens' back key: back to the dashboard for this screen's city. `popTo` brings
+ * back the dashboard already in the stack (dropping what lies above it) instead of stacking a
+ * new one; `merge` keeps the header functions it set on its own route.
+ */
+export function useBackKeyToDashboard(
+  navigation: Pick<AnyScreenNavigation, 'popTo'>,
+  locationArray: CityList,
+): void {
+  useBackKey(() =>
+    navigation.popTo('Dashboard', { cityDataArray: locationArray }, { merge: true }),
+  );
+}
+
+/** The dashboard's back key leaves the app, whatever lies below it in the stack. */
+export function useBackKeyExitsApp(): void {
+  useBackKey(() => BackHandler.exitApp());
+}

@@ -1,4 +1,5 @@
 import type { CityEntry, CityList } from '../../context/types';
+import type { PushRegistration } from '../../platform/push.types';
 
 /** The five texts of the registration form, exactly as typed. */
 export interface RegistrationForm {
@@ -7,12 +8,6 @@ export interface RegistrationForm {
   email: string;
   place: string;
   contactNumber: string;
-}
-
-/** What the push service delivered: the device token and the operating system's name. */
-export interface PushRegistration {
-  token: string;
-  os: string;
 }
 
 export interface RegistrationRefusal {

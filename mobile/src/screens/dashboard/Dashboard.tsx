@@ -1,0 +1,212 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import type { Organizer } from '../../backend/types';
+import { useBackend } from '../../backend/client';
+import { ALL_CITIES, ALL_ORGANIZERS } from '../../backend/operations';
+import { runQuery } from '../../backend/run';
+import { cityEntryFromCity } from '../../context/profile';
+import type { CityEntry, CityList, ScreenProps } from '../../context/types';
+import { showAlert } from '../../platform/alert';
+import { AppText } from '../../ui/AppText';
+import { CellGrid, makeCellGridSource } from '../../ui/CellGrid';
+import { GridTile } from '../../ui/GridTile';
+import { palette } from '../../ui/palette';
+import { SecretaryCallDialog } from '../../ui/SecretaryCallDialog';
+import { useBackKeyExitsApp } from '../../ui/useBackKey';
+import { windowSize } from '../../ui/window';
+import {
+  adoptLocationTitle,
+  dashboardTiles,
+  dashboardTitle,
+  listOfOrganizersFunc,
+  type DashboardTile,
+  type TileParams,
+} from './dashboard';
+
+const tileSource = makeCellGridSource(dashboardTiles, 2);
+
+export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
+  const client = useBackend();
+  const [locationArray, setLocationArray] = useState<CityList>(() => route.params.cityDataArray);
+  const [states, setStates] = useState<CityEntry[]>([]);
+  const [organizersArray, setOrganizersArray] = useState<Organizer[]>([]);
+  const [isModalVisible, setIsModalVisible] = useState(false);
+  const [isModal, setIsModal] = useState(false);
+  const [citiesLoaded, setCitiesLoaded] = useState(false);
+  const title = useSyncExternalStore(
+    dashboardTitle.subscribe,
+    dashboardTitle.get,
+    dashboardTitle.get,
+  );
+
+  // The contacts follow the organizers and the chosen city, whichever of them arrives last.
+  const { secretaryDetails, transportationDetails } = useMemo(
+    () => listOfOrganizersFunc(organizersArray, locationArray[0]),
+    [organizersArray, locationArray],
+  );
+
+  useBackKeyExitsApp();
+
+  const callPhone = useCallback(() => setIsModalVisible(true), []);
+  const selectCity = useCallback(() => setIsModal(true), []);
+
+  // On creation: the handed title, then Q1 and, once it has succeeded, Q2.
+  useEffect(() => {
+    adoptLocationTitle(route.params.location);
+
+    async function allOrganizersMethod() {
+      const result = await runQuery(client, ALL_ORGANIZERS, {}).catch(() => null);
+      const organizers = result?.data?.allOrganizers;
+      if (organizers) setOrganizersArray(organizers);
+    }
+
+    async function loadCities() {
+      let allCities;
+      try {
+        const result = await runQuery(client, ALL_CITIES, {});
+        allCities = result.data?.allCities;
+        if (!allCities) throw result.error ?? new Error('no city list');
+      } catch (error) {
+        showAlert('KVN', JSON.stringify(error instanceof Error ? error.message : String(error)));
+        return;
+      }
+      setStates(allCities.map(cityEntryFromCity));
+      setCitiesLoaded(true);
+      await allOrganizersMethod();
+    }
+
+    void loadCities();
+    // Read once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A screen reads its params once, but coming back from a service screen may bring back this
+  // dashboard (not a new one) with the city handed back: adopt that city, and the handed
+  // `location` as the title. The params also carry the header's title and functions, which
+  // are put back whenever they are missing or stale.
+  const handed = useRef({
+    cityDataArray: route.params.cityDataArray,
+    location: route.params.location,
+  });
+  useEffect(() => {
+    const { cityDataArray, location } = route.params;
+    if (cityDataArray !== handed.current.cityDataArray) {
+      // A location left over from an earlier opening (merged params) is not a new title.
+      if (location !== handed.current.location) adoptLocationTitle(location);
+      handed.current = { cityDataArray, location };
+      setLocationArray(cityDataArray);
+    }
+    const select = citiesLoaded ? selectCity : undefined;
+    if (
+      route.params.title !== title ||
+      route.params.call !== callPhone ||
+      route.params.select !== select
+    ) {
+      navigation.setParams({ title, call: callPhone, select });
+    }
+  }, [route.params, title, citiesLoaded, navigation, callPhone, selectCity]);
+
+  function modalClose(city: CityEntry) {
+    setIsModal(false);
+    const chosen = [city];
+    setLocationArray(chosen);
+    dashboardTitle.set(city.value);
+  }
+
+  function openTile(tile: DashboardTile) {
+    const params: TileParams = {
+      locationArray,
+      headDetails: secretaryDetails,
+      transportationDetails,
+    };
+    navigation.navigate(tile.route, params);
+  }
+
+  function renderCell(tile: DashboardTile) {
+    return (
+      <GridTile
+        icon={tile.icon}
+        text={tile.text}
+        hindiText={tile.hindiText}
+        onPress={() => openTile(tile)}
+      />
+    );
+  }
+
+  function dataRow({ item }: { item: CityEntry }) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.value}
+        style={styles.cityRow}
+        onPress={() => modalClose(item)}
+      >
+        <AppText style={styles.cityName}>{item.value}</AppText>
+      </Pressable>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <CellGrid
+        source={tileSource}
+        renderCell={renderCell}
+        spacing={8}
+        style={styles.grid}
+        contentContainerStyle={styles.gridContent}
+      />
+      <SecretaryCallDialog
+        visible={isModalVisible}
+        details={secretaryDetails}
+        label="Secretary: "
+        onCancel={() => setIsModalVisible(false)}
+      />
+      {/* No cancel control and no back key: the list closes only on a choice. */}
+      <Modal visible={isModal} transparent animationType="fade" onRequestClose={() => {}}>
+        <View style={styles.dim}>
+          <View style={styles.cityBox} accessibilityViewIsModal>
+            <View style={styles.cityBar}>
+              <AppText style={styles.cityBarText}>Select City</AppText>
+            </View>
+            <FlatList
+              data={citiesLoaded ? states : locationArray}
+              keyExtractor={(city) => city.id}
+              renderItem={dataRow}
+            />
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const cityBoxHeight = windowSize.height / 2.9;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.lightgrey },
+  grid: { flex: 1 },
+  gridContent: { padding: 16 },
+  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.dimmer },
+  cityBox: {
+    width: windowSize.width - 40,
+    height: cityBoxHeight,
+    borderRadius: 9,
+    backgroundColor: palette.snow,
+    overflow: 'hidden',
+  },
+  cityBar: {
+    height: cityBoxHeight / 5,
+    backgroundColor: palette.navbarColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cityBarText: { color: palette.snow, fontWeight: 'bold', fontSize: 17 },
+  cityRow: {
+    height: windowSize.height / 15,
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.grey,
+  },
+  cityName: { textAlign: 'center', color: palette.navbarColor, fontSize: 15 },
+});

@@ -1,0 +1,247 @@
+import { ApolloClient, InMemoryCache } from '@apollo/client';
+import { MockLink } from '@apollo/client/testing';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Text } from 'react-native';
+
+import { BackendProvider } from '../../backend/client';
+import { ALL_CITIES, CREATE_USER } from '../../backend/operations';
+import type { City, User } from '../../backend/types';
+import { PROFILE_KEY } from '../../context/profile';
+import type { RootStackParamList, ScreenProps } from '../../context/types';
+import { Register } from './Register';
+
+// Device services this machine cannot have.
+jest.mock('../../platform/push', () => ({
+  registerForPush: jest.fn(async () => ({ token: 'push-token-1', os: 'android' })),
+}));
+jest.mock('../../platform/device', () => ({ osVersion: () => '14' }));
+
+function city(id: string, name: string): City {
+  return {
+    id,
+    name,
+    lat: 22.7,
+    long: 75.8,
+    goibiboUrl: null,
+    oyoUrl: null,
+    olaAppUrl: 'ola://app',
+    uberAppUrl: null,
+    youTubeUrl: null,
+    accountHolderName: 'Sangh Trust',
+    accountNumber: '001',
+    bankName: null,
+    bankBranch: null,
+    ifscCode: null,
+    eventLatitude: '22.71',
+    eventLongitude: '75.85',
+    eventAddress: null,
+  };
+}
+
+const cities = [city('c1', 'Indore'), city('c2', 'Surat')];
+const citiesAnswer: MockLink.MockedResponse = {
+  request: { query: ALL_CITIES },
+  result: { data: { allCities: cities.map((c) => ({ __typename: 'City', ...c })) } },
+};
+
+const typed = {
+  firstName: 'Asha',
+  lastName: 'Jain',
+  email: '',
+  place: '',
+  contactNumber: '9876543210',
+};
+
+const sentVariables = {
+  firstName: 'Asha',
+  lastName: 'Jain',
+  email: '',
+  location: 'Surat',
+  phone: '9876543210',
+  place: '',
+  deviceOSVersion: '14',
+  deviceToken: 'push-token-1',
+  deviceType: 'android',
+};
+
+const createdUser: User = {
+  id: 'u1',
+  firstName: 'Asha',
+  lastName: 'Jain',
+  email: '',
+  phone: '9876543210',
+  location: 'Surat',
+  place: null,
+  deviceOSVersion: '14',
+  deviceToken: 'push-token-1',
+  deviceType: 'android',
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Stands in for the dashboard: shows what it was opened with.
+function DashboardProbe({ route }: ScreenProps<'Dashboard'>) {
+  return <Text testID="dashboard-params">{JSON.stringify(route.params)}</Text>;
+}
+
+function renderRegister(mocks: MockLink.MockedResponse[]) {
+  const client = new ApolloClient({
+    link: new MockLink(mocks),
+    cache: new InMemoryCache(),
+    devtools: { enabled: false },
+  });
+  render(
+    <BackendProvider client={client}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Register" component={Register} />
+          <Stack.Screen name="Dashboard" component={DashboardProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </BackendProvider>,
+  );
+}
+
+const labels = {
+  firstName: 'First Name',
+  lastName: 'Last Name',
+  email: 'Email(Optional)',
+  place: 'Residence Place',
+  contactNumber: 'Contact Number',
+} as const;
+
+function fill(form: Partial<typeof typed>) {
+  for (const [name, text] of Object.entries(form)) {
+    fireEvent.changeText(screen.getByLabelText(labels[name as keyof typeof labels]), text);
+  }
+}
+
+async function chooseCity(name: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Select City' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name }));
+}
+
+let alert: jest.SpyInstance;
+beforeEach(async () => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+});
+afterEach(() => alert.mockRestore());
+
+const alertShown = () => alert.mock.calls.map(([title, message]) => [title, message]);
+
+describe('Submit refuses, first failure only', () => {
+  it.each<[string, Partial<typeof typed>, boolean, string, string]>([
+    ['an empty form', {}, false, 'First Name', 'First Name is required'],
+    ['a first name only', { firstName: 'Asha' }, true, 'Last Name', 'Last Name is required'],
+    [
+      'no contact number',
+      { firstName: 'A', lastName: 'J' },
+      true,
+      'Phone Number',
+      'Phone Number is required',
+    ],
+    [
+      'a 9-character number',
+      { firstName: 'A', lastName: 'J', contactNumber: '987654321' },
+      true,
+      'Phone Number',
+      'Phone number contains 10 numbers',
+    ],
+    ['no city chosen', typed, false, 'Location', 'Please select the location'],
+  ])('%s', async (_, form, withCity, title, text) => {
+    renderRegister([citiesAnswer]);
+    await screen.findByRole('button', { name: 'Select City' });
+    fill(form);
+    if (withCity) await chooseCity('Indore');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(alertShown()).toEqual([[title, text]]));
+    expect(await AsyncStorage.getItem(PROFILE_KEY)).toBeNull();
+  });
+});
+
+it('registers: creates the user, stores the profile and opens the dashboard for the chosen city', async () => {
+  renderRegister([
+    citiesAnswer,
+    {
+      request: { query: CREATE_USER, variables: sentVariables },
+      result: { data: { createUser: { __typename: 'User', ...createdUser } } },
+    },
+  ]);
+  fill(typed);
+  await chooseCity('Surat');
+  expect(screen.getByText('10 / 10')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+  const params = JSON.parse((await screen.findByTestId('dashboard-params')).props.children);
+  expect(params.location).toBe('Surat');
+  expect(params.cityDataArray.map((c: { id: string }) => c.id)).toEqual(['c2']);
+
+  await waitFor(async () => expect(await AsyncStorage.getItem(PROFILE_KEY)).not.toBeNull());
+  const stored = JSON.parse((await AsyncStorage.getItem(PROFILE_KEY)) as string);
+  expect(stored).toMatchObject({
+    Name: 'Asha Jain',
+    Email: '',
+    Location: 'Surat',
+    Place: null,
+    Id: 'u1',
+    deviceToken: 'push-token-1',
+  });
+  expect(stored.CityDataArray).toEqual([params.cityDataArray[0]]);
+  expect(stored.CityDataArray[0]).toMatchObject({
+    value: 'Surat',
+    id: 'c2',
+    eventLatitude: '22.71',
+  });
+  expect(alert).not.toHaveBeenCalled();
+});
+
+it.each([
+  [
+    'the backend refuses',
+    { result: { errors: [{ message: 'phone is taken' }] } },
+    'phone is taken',
+  ],
+  ['the request fails', { error: new Error('Network request failed') }, 'Network request failed'],
+])('when %s, shows the plain alert and keeps the form', async (_, outcome, text) => {
+  renderRegister([
+    citiesAnswer,
+    { request: { query: CREATE_USER, variables: sentVariables }, ...outcome },
+  ]);
+  fill(typed);
+  await chooseCity('Surat');
+  fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+  await waitFor(() =>
+    expect(alertShown()).toEqual([['Alert', `there was an error sending the query${text}`]]),
+  );
+  expect(screen.getByLabelText('First Name').props.value).toBe('Asha');
+  expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+  expect(screen.queryByTestId('dashboard-params')).toBeNull();
+  expect(await AsyncStorage.getItem(PROFILE_KEY)).toBeNull();
+});
+
+it.each([
+  [
+    'a network failure',
+    { error: new Error('Network request failed') },
+    'Network request failed Please check you internet connection',
+  ],
+  [
+    'an error the backend answers',
+    { result: { errors: [{ message: 'Unexpected error' }] } },
+    'Unexpected error',
+  ],
+])(
+  'a city list failing with %s is reported under "KVN"; Submit then ends at the location',
+  async (_, outcome, text) => {
+    renderRegister([{ request: { query: ALL_CITIES }, ...outcome }]);
+    await waitFor(() => expect(alertShown()).toEqual([['KVN', text]]));
+    fill(typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(alertShown()[1]).toEqual(['Location', 'Please select the location']);
+  },
+);

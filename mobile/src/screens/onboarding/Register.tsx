@@ -1,0 +1,235 @@
+import { CombinedGraphQLErrors } from '@apollo/client';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ImageBackground,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { settings } from '../../app/settings';
+import { ALL_CITIES, CREATE_USER } from '../../backend/operations';
+import { useBackend } from '../../backend/client';
+import { runMutation } from '../../backend/run';
+import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
+import { buildProfile, cityEntryFromCity, writeProfile } from '../../context/profile';
+import type { ScreenProps } from '../../context/types';
+import { showAlert } from '../../platform/alert';
+import { osVersion } from '../../platform/device';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { registerForPush } from '../../platform/push';
+import type { PushRegistration } from '../../platform/push.types';
+import { AppText } from '../../ui/AppText';
+import { OverlayLoading } from '../../ui/Loading';
+import { palette } from '../../ui/palette';
+import { windowSize } from '../../ui/window';
+import { CityDropDown } from './CityDropDown';
+import { FloatingLabelInput, type TextInputHandle } from './FloatingLabelInput';
+import {
+  CONTACT_NUMBER_LENGTH,
+  chosenCityList,
+  contactNumberCounter,
+  createUserVariables,
+  firstRefusal,
+  type RegistrationForm,
+} from './registration';
+
+type FieldName = keyof RegistrationForm;
+
+const emptyForm: RegistrationForm = {
+  firstName: '',
+  lastName: '',
+  email: '',
+  place: '',
+  contactNumber: '',
+};
+
+// A failed create shows a plain alert: phones title it as React Native's own alert() does.
+const PLAIN_ALERT_TITLE = Platform.OS === 'web' ? '' : 'Alert';
+
+export function Register({ navigation }: ScreenProps<'Register'>) {
+  const client = useBackend();
+  const [form, setForm] = useState<RegistrationForm>(emptyForm);
+  const [location, setLocation] = useState('');
+  const [spinner, setSpinner] = useState(false);
+  const [Token, setToken] = useState<PushRegistration | null>(null);
+
+  const scroll = useRef<ScrollView>(null);
+  const lastNameField = useRef<TextInputHandle>(null);
+  const emailField = useRef<TextInputHandle>(null);
+  const placeField = useRef<TextInputHandle>(null);
+  const contactNumberField = useRef<TextInputHandle>(null);
+
+  useEffect(() => {
+    registerForPush(settings.pushSenderId).then((registration) => {
+      if (registration) setToken(registration);
+    });
+  }, []);
+
+  const cities = useDeclaredQuery(ALL_CITIES);
+  const states = useMemo(
+    () => (cities.data?.allCities ?? []).map(cityEntryFromCity),
+    [cities.data],
+  );
+
+  useEffect(() => {
+    const error = cities.error;
+    if (!error) return;
+    // An error the backend answered is shown as it is; anything else means it was not reached.
+    if (CombinedGraphQLErrors.is(error)) showAlert('KVN', error.message);
+    else showAlert('KVN', `${error.message} Please check you internet connection`);
+  }, [cities.error]);
+
+  function setField(name: FieldName) {
+    return (text: string) => setForm((current) => ({ ...current, [name]: text }));
+  }
+
+  function inputFocused(name: FieldName) {
+    if (name === 'place' || name === 'contactNumber') {
+      scroll.current?.scrollTo({ y: windowSize.height / 10, animated: true });
+    }
+  }
+
+  function selectedName(value: string) {
+    setLocation(value);
+  }
+
+  async function register() {
+    const cityDataArray = chosenCityList(states, location);
+    setSpinner(true);
+    const refusal = firstRefusal(form, location);
+    if (refusal) {
+      setSpinner(false);
+      showAlert(refusal.title, refusal.text);
+      return;
+    }
+    try {
+      const {
+        data: { createUser: user },
+      } = await runMutation(
+        client,
+        CREATE_USER,
+        createUserVariables(form, location, Token, osVersion()),
+      );
+      setSpinner(false);
+      // Not awaited: the dashboard opens at once; a failed write only means registering again.
+      writeProfile(buildProfile(user, cityDataArray));
+      navigation.navigate('Dashboard', { cityDataArray, location: user.location });
+    } catch (error) {
+      setSpinner(false);
+      showAlert(PLAIN_ALERT_TITLE, `there was an error sending the query${errorText(error)}`);
+    }
+  }
+
+  return (
+    <ImageBackground source={require('../../images/signupScreen.png')} style={styles.background}>
+      <View style={styles.topStrip} />
+      <ScrollView
+        ref={scroll}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.column}
+      >
+        <Image
+          source={require('../../images/kelvarinLogo.png')}
+          style={styles.logo}
+          accessibilityLabel="KVN"
+        />
+        <FloatingLabelInput
+          label="First Name"
+          value={form.firstName}
+          onChangeText={setField('firstName')}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => lastNameField.current?.focus()}
+          onFocus={() => inputFocused('firstName')}
+        />
+        <FloatingLabelInput
+          ref={lastNameField}
+          label="Last Name"
+          value={form.lastName}
+          onChangeText={setField('lastName')}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailField.current?.focus()}
+          onFocus={() => inputFocused('lastName')}
+        />
+        <FloatingLabelInput
+          ref={emailField}
+          label="Email(Optional)"
+          value={form.email}
+          onChangeText={setField('email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => placeField.current?.focus()}
+          onFocus={() => inputFocused('email')}
+        />
+        <FloatingLabelInput
+          ref={placeField}
+          label="Residence Place"
+          value={form.place}
+          onChangeText={setField('place')}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => contactNumberField.current?.focus()}
+          onFocus={() => inputFocused('place')}
+        />
+        <FloatingLabelInput
+          ref={contactNumberField}
+          label="Contact Number"
+          value={form.contactNumber}
+          onChangeText={setField('contactNumber')}
+          keyboardType="numeric"
+          maxLength={CONTACT_NUMBER_LENGTH}
+          counter={contactNumberCounter(form.contactNumber)}
+          returnKeyType="done"
+          onSubmitEditing={dismissKeyboard}
+          onFocus={() => inputFocused('contactNumber')}
+        />
+        <CityDropDown
+          label="Select City"
+          items={states.map((city) => city.value)}
+          selected={location}
+          onSelect={selectedName}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Submit"
+          accessibilityState={{ disabled: spinner }}
+          disabled={spinner}
+          onPress={register}
+          style={styles.submit}
+        >
+          <AppText style={styles.submitText}>Submit</AppText>
+        </Pressable>
+      </ScrollView>
+      <OverlayLoading visible={spinner} color={palette.snow} />
+    </ImageBackground>
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1 },
+  topStrip: { height: 20 },
+  column: { paddingBottom: 40 },
+  logo: { width: 70, height: 70, alignSelf: 'center', marginTop: 20 },
+  submit: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: windowSize.width / 2,
+    height: windowSize.height / 14,
+    borderWidth: 1,
+    borderColor: palette.snow,
+    marginTop: 30,
+  },
+  submitText: { color: palette.snow, fontSize: 22 },
+});

@@ -228,20 +228,21 @@ export function checkForm(
   };
 }
 
+export const tooLarge: StoreError = {
+  status: 400,
+  code: 'EntityTooLarge',
+  message: 'Your proposed upload exceeds the maximum allowed size.',
+};
+const tooSmall: StoreError = {
+  status: 400,
+  code: 'EntityTooSmall',
+  message: 'Your proposed upload is smaller than the minimum allowed size.',
+};
+
 export function checkLength(ranges: [number, number][], size: number): StoreError | null {
   for (const [min, max] of ranges) {
-    if (size > max)
-      return {
-        status: 400,
-        code: 'EntityTooLarge',
-        message: 'Your proposed upload exceeds the maximum allowed size.',
-      };
-    if (size < min)
-      return {
-        status: 400,
-        code: 'EntityTooSmall',
-        message: 'Your proposed upload is smaller than the minimum allowed size.',
-      };
+    if (size > max) return tooLarge;
+    if (size < min) return tooSmall;
   }
   return null;
 }

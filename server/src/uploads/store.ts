@@ -15,6 +15,7 @@ import {
   checkLength,
   type StoreCredentials,
   type StoreError,
+  tooLarge,
 } from './policy.ts';
 
 export type StoreOptions = {
@@ -160,11 +161,6 @@ const noFile: StoreError = {
   status: 400,
   code: 'InvalidArgument',
   message: 'POST requires exactly one file upload per request.',
-};
-const tooLarge: StoreError = {
-  status: 400,
-  code: 'EntityTooLarge',
-  message: 'Your proposed upload exceeds the maximum allowed size.',
 };
 const keyTaken: StoreError = {
   status: 412,

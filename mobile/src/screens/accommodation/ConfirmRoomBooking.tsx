@@ -1,7 +1,162 @@
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useBackend } from '../../backend/client';
+import { CREATE_ACCOMODATION_RESERVATION } from '../../backend/operations';
+import { runMutation } from '../../backend/run';
+import { readProfile } from '../../context/profile';
 import type { ScreenProps } from '../../context/types';
+import { showAlert } from '../../platform/alert';
+import { randomInts } from '../../platform/random';
+import { showToast } from '../../platform/toast';
+import { AppText } from '../../ui/AppText';
+import { GradientButton } from '../../ui/GradientButton';
+import { OverlayLoading } from '../../ui/Loading';
+import { palette } from '../../ui/palette';
+import { useBackKey } from '../../ui/useBackKey';
+import {
+  errorText,
+  groupRooms,
+  makeid,
+  reservationVariables,
+  roomsTaken,
+  stayAmounts,
+  twoDecimals,
+  type RoomGroup,
+} from './booking';
 
-export function ConfirmRoomBooking(props: ScreenProps<'ConfirmRoomBooking'>) {
-  return <View style={{ flex: 1 }} />;
+// A failed create gets the platform's plain alert, not one titled "KVN".
+const PLAIN_ALERT_TITLE = 'Alert';
+
+interface ProfileFields {
+  name: string;
+  phoneNumber: string;
+  email: string;
+  userId: string;
 }
+
+export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRoomBooking'>) {
+  const client = useBackend();
+  const [params] = useState(() => route.params);
+  const { checkInDate, checkOutDate, rooms, selectedRoomsArray, locationArray, price, NoOfDays } =
+    params;
+  const [amounts] = useState(() => stayAmounts(selectedRoomsArray, price, NoOfDays));
+  const [profile, setProfile] = useState<ProfileFields>({
+    name: '',
+    phoneNumber: '',
+    email: '',
+    userId: '',
+  });
+  const [bookingId] = useState(() => makeid(randomInts));
+  const [roomGroups] = useState(() => groupRooms(selectedRoomsArray));
+  const [spinner, setSpinner] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    void readProfile().then((record) => {
+      if (!shown || !record) return;
+      setProfile({
+        name: record.Name ?? '',
+        phoneNumber: record.ContactNumber ?? '',
+        email: record.Email ?? '',
+        userId: record.Id ?? '',
+      });
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  useBackKey(() => showToast("Please click Confirm you can't go back"));
+
+  const confirmFunc = async () => {
+    setSpinner(true);
+    const variables = reservationVariables({
+      checkInDate,
+      checkOutDate,
+      totalPrice: amounts.totalPrice,
+      bookingId,
+      phoneNumber: profile.phoneNumber,
+      rooms,
+      selection: selectedRoomsArray,
+      userId: profile.userId,
+    });
+    try {
+      const { data } = await runMutation(client, CREATE_ACCOMODATION_RESERVATION, variables);
+      const created = data.createAccomodationReservation;
+      setSpinner(false);
+      navigation.push('BankDetails', {
+        locationArray,
+        bookingId: created.bookingId ?? bookingId,
+        amountDue: created.amountDue ?? amounts.totalPrice,
+      });
+    } catch (error) {
+      setSpinner(false);
+      const text = `there was an error sending the query${errorText(error)}`;
+      if (roomsTaken(error)) {
+        // This screen has no way back: lead the attendee to a fresh search instead.
+        showAlert(PLAIN_ALERT_TITLE, text, [
+          {
+            text: 'OK',
+            onPress: () =>
+              navigation.popTo('RoomBooking', { locationArray, searchAgain: bookingId }),
+          },
+        ]);
+      } else {
+        showAlert(PLAIN_ALERT_TITLE, text);
+      }
+    }
+  };
+
+  const dataRow = (group: RoomGroup) => (
+    <View key={group.title} style={styles.group}>
+      <AppText style={styles.groupTitle}>{group.title}</AppText>
+      {group.data.map((room) => (
+        <View key={room.roomId} style={styles.roomRow}>
+          <AppText style={styles.line}>{`RoomId : ${room.roomId}`}</AppText>
+          <AppText style={styles.line}>{`Price : ₹${twoDecimals(room.pricePerDay)}`}</AppText>
+        </View>
+      ))}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <AppText style={styles.line}>{` Name: ${profile.name}`}</AppText>
+        <AppText style={styles.line}>{` Phone: ${profile.phoneNumber}`}</AppText>
+        <AppText style={styles.line}>{` Email: ${profile.email}`}</AppText>
+        <AppText style={styles.line}>{` Check-In Date: ${checkInDate}`}</AppText>
+        <AppText style={styles.line}>{` Check-Out Date: ${checkOutDate}`}</AppText>
+        <AppText style={styles.line}>{` Number of Rooms: ${rooms}`}</AppText>
+        <AppText style={styles.line}>{` Number of Days: ${NoOfDays}`}</AppText>
+        <AppText style={styles.heading}>Room Details:</AppText>
+        {roomGroups.map(dataRow)}
+        <AppText style={styles.line}>{`Price: ₹${twoDecimals(price)}/Night`}</AppText>
+        <AppText style={styles.line}>
+          {`Price for ${NoOfDays} Days: ₹${twoDecimals(amounts.stayPrice)}`}
+        </AppText>
+        <AppText style={styles.line}>
+          {`GST(${amounts.gst}%): ₹${twoDecimals(amounts.gsttotal)}`}
+        </AppText>
+        <AppText style={[styles.line, styles.total]}>
+          {` Total Price:  ₹${twoDecimals(amounts.totalPrice)}`}
+        </AppText>
+        <GradientButton title="Confirm" onPress={confirmFunc} style={styles.button} />
+      </ScrollView>
+      <OverlayLoading visible={spinner} color={palette.black} size="large" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.lightgrey },
+  content: { padding: 20 },
+  line: { fontSize: 16, color: palette.black, marginVertical: 4 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: palette.black, marginTop: 14 },
+  group: { marginVertical: 8 },
+  groupTitle: { fontSize: 16, fontWeight: '600', color: palette.black, marginBottom: 4 },
+  roomRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  total: { fontWeight: 'bold', marginTop: 8 },
+  button: { height: 50, marginTop: 24 },
+});

@@ -1,7 +1,246 @@
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../context/types';
+import { useBackend } from '../../backend/client';
+import { ALL_ACCOMODATIONSES_SEARCH } from '../../backend/operations';
+import { runQuery } from '../../backend/run';
+import type { AccommodationAvailability, ScreenProps, SelectedRoom } from '../../context/types';
+import { showAlert } from '../../platform/alert';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { AppText } from '../../ui/AppText';
+import { BoxedInput, boxedInputStyle } from '../../ui/BoxedInput';
+import { GradientButton } from '../../ui/GradientButton';
+import { OverlayLoading } from '../../ui/Loading';
+import { palette } from '../../ui/palette';
+import { useBackKeyToDashboard } from '../../ui/useBackKey';
+import {
+  hotelTitle,
+  markAvailability,
+  markerLabel,
+  markerState,
+  reserveOutcome,
+  searchRefusal,
+  toggleRoom,
+  type MarkerState,
+} from './booking';
+import { DatePickerModal } from './DatePickerModal';
+import { CHECK_OUT_PLACEHOLDER, EARLIEST_CHECK_IN, dayAfter, formatLongDate } from './stay';
 
-export function RoomBooking(props: ScreenProps<'RoomBooking'>) {
-  return <View style={{ flex: 1 }} />;
+const TITLE = 'KVN';
+
+const markerImages: Record<MarkerState, number> = {
+  booked: require('../../images/booked.png'),
+  selected: require('../../images/selected.png'),
+  available: require('../../images/yellowAvail.png'),
+};
+
+const downArrow = require('../../images/dropDownArrow.png');
+
+export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
+  const client = useBackend();
+  const [locationArray] = useState(() => route.params.locationArray);
+  const [checkInDate, setCheckInDate] = useState(() => formatLongDate(EARLIEST_CHECK_IN));
+  const [checkOutDate, setCheckOutDate] = useState(CHECK_OUT_PLACEHOLDER);
+  const [checkout, setCheckout] = useState(() => dayAfter(EARLIEST_CHECK_IN));
+  const [checkInPickerShown, setCheckInPickerShown] = useState(false);
+  const [checkOutPickerShown, setCheckOutPickerShown] = useState(false);
+  const [rooms, setRooms] = useState('');
+  const [setListArray, setSetListArray] = useState<AccommodationAvailability[]>([]);
+  const [displayRoomBooking, setDisplayRoomBooking] = useState(false);
+  const [selectedRoomsArray, setSelectedRoomsArray] = useState<SelectedRoom[]>([]);
+  const [spinner, setSpinner] = useState(false);
+
+  useBackKeyToDashboard(navigation, locationArray);
+
+  const onHandleDatePicked = (date: Date) => {
+    const next = dayAfter(date);
+    setCheckInDate(formatLongDate(date));
+    setCheckout(next);
+    setCheckOutDate(formatLongDate(next));
+    setCheckInPickerShown(false);
+  };
+
+  const onHandleOutDatePicked = (date: Date) => {
+    setCheckOutDate(formatLongDate(date));
+    setCheckOutPickerShown(false);
+  };
+
+  const searchButtonFunc = async () => {
+    setSpinner(true);
+    const refusal = searchRefusal(checkOutDate, rooms);
+    if (refusal) {
+      setSpinner(false);
+      showAlert(TITLE, refusal);
+      return;
+    }
+    try {
+      const { data } = await runQuery(client, ALL_ACCOMODATIONSES_SEARCH, {
+        id: locationArray[0].id,
+      });
+      // A reply with errors only carries no list and changes nothing.
+      if (data?.allAccomodationses) {
+        setSetListArray(markAvailability(data.allAccomodationses));
+        setDisplayRoomBooking(true);
+      }
+      setSpinner(false);
+    } catch (error) {
+      setSpinner(false);
+      setDisplayRoomBooking(false);
+      showAlert(TITLE, JSON.stringify(error instanceof Error ? error.message : String(error)));
+    }
+  };
+
+  // A booking refused because its rooms were taken meanwhile comes back here: the refused
+  // rooms are dropped (a booked room cannot be tapped off) and the search runs again.
+  const searchAgain = route.params.searchAgain;
+  const [searchedAgainFor, setSearchedAgainFor] = useState(searchAgain);
+  if (searchAgain !== searchedAgainFor) {
+    setSearchedAgainFor(searchAgain);
+    setSelectedRoomsArray([]);
+  }
+  useEffect(() => {
+    // The search answers the refusal handed back through the route, once per refusal.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (searchAgain !== undefined) void searchButtonFunc();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [searchAgain]);
+
+  const onRoomBooking = (hotel: AccommodationAvailability, roomId: number) => {
+    const outcome = toggleRoom(selectedRoomsArray, hotel, roomId, rooms);
+    if (outcome.alert) showAlert(TITLE, outcome.alert);
+    setSelectedRoomsArray(outcome.selection);
+  };
+
+  const onReserve = () => {
+    const outcome = reserveOutcome(selectedRoomsArray, rooms, checkInDate, checkOutDate);
+    if (!outcome.ok) {
+      showAlert(TITLE, outcome.alert);
+      return;
+    }
+    setSetListArray([]);
+    navigation.push('ConfirmRoomBooking', {
+      checkInDate,
+      checkOutDate,
+      rooms,
+      selectedRoomsArray,
+      locationArray,
+      price: outcome.price,
+      NoOfDays: outcome.NoOfDays,
+    });
+  };
+
+  const renderData = (hotel: AccommodationAvailability, roomId: number) => {
+    const state = markerState(hotel.rooms[roomId], hotel, selectedRoomsArray);
+    return (
+      <Pressable
+        key={roomId}
+        accessibilityRole="button"
+        accessibilityLabel={markerLabel(hotel, roomId, state)}
+        disabled={state === 'booked'}
+        onPress={() => onRoomBooking(hotel, roomId)}
+        style={styles.marker}
+      >
+        <Image source={markerImages[state]} style={styles.markerImage} />
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AppText style={styles.label}> Check in Date </AppText>
+        <DateBox
+          label="Check in Date"
+          text={checkInDate}
+          onPress={() => setCheckInPickerShown(true)}
+        />
+        <AppText style={styles.label}> Check-Out Date </AppText>
+        <DateBox
+          label="Check-Out Date"
+          text={checkOutDate}
+          onPress={() => setCheckOutPickerShown(true)}
+        />
+        <AppText style={styles.label}>Number of Rooms </AppText>
+        <BoxedInput
+          value={rooms}
+          onChangeText={setRooms}
+          placeholder="No. of rooms"
+          keyboardType="numeric"
+          returnKeyType="done"
+          autoCapitalize="none"
+          onSubmitEditing={dismissKeyboard}
+        />
+        <GradientButton title="Search" onPress={searchButtonFunc} style={styles.button} />
+        {displayRoomBooking ? (
+          <View style={styles.results}>
+            {setListArray.map((hotel) => (
+              <View key={hotel.id}>
+                <View style={styles.hotelBar}>
+                  <AppText style={styles.hotelTitle}>{hotelTitle(hotel)}</AppText>
+                </View>
+                <View style={styles.markers}>
+                  {hotel.rooms.map((room) => renderData(hotel, room.id))}
+                </View>
+              </View>
+            ))}
+            {setListArray.length > 0 ? (
+              <GradientButton title="Reserve" onPress={onReserve} style={styles.button} />
+            ) : (
+              <AppText style={styles.empty}>There is no rooms for this city</AppText>
+            )}
+          </View>
+        ) : null}
+      </ScrollView>
+      <DatePickerModal
+        isVisible={checkInPickerShown}
+        minimumDate={EARLIEST_CHECK_IN}
+        onConfirm={onHandleDatePicked}
+        onCancel={() => setCheckInPickerShown(false)}
+      />
+      <DatePickerModal
+        isVisible={checkOutPickerShown}
+        minimumDate={checkout}
+        onConfirm={onHandleOutDatePicked}
+        onCancel={() => setCheckOutPickerShown(false)}
+      />
+      <OverlayLoading visible={spinner} color={palette.black} size="large" />
+    </View>
+  );
 }
+
+function DateBox({ label, text, onPress }: { label: string; text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${text}`}
+      onPress={onPress}
+      style={[boxedInputStyle, styles.dateBox]}
+    >
+      <AppText style={styles.dateText}>{text}</AppText>
+      <Image source={downArrow} style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.lightgrey },
+  content: { paddingVertical: 20 },
+  label: {
+    marginHorizontal: 30,
+    marginTop: 14,
+    marginBottom: 6,
+    fontSize: 16,
+    color: palette.black,
+  },
+  dateBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dateText: { fontSize: 16, color: palette.black },
+  arrow: { width: 12, height: 12, tintColor: palette.darkgrey },
+  button: { height: 50, marginHorizontal: 30, marginTop: 24 },
+  results: { marginTop: 20 },
+  hotelBar: { backgroundColor: palette.navbarColor, paddingHorizontal: 16, paddingVertical: 10 },
+  hotelTitle: { color: palette.snow, fontSize: 16, fontWeight: 'bold' },
+  markers: { flexDirection: 'row', flexWrap: 'wrap', padding: 10, backgroundColor: palette.snow },
+  marker: { margin: 6 },
+  markerImage: { width: 36, height: 36 },
+  empty: { marginTop: 20, textAlign: 'center', fontSize: 16, color: palette.darkgrey },
+});

@@ -1,9 +1,8 @@
-import { AppRegistry, Text } from 'react-native';
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
-function Placeholder() {
-  return null;
-}
-AppRegistry.registerComponent('kelvarin', () => Placeholder);
-registerRootComponent(Placeholder);
-void Text;
+import { App } from './src/app/App';
+
+// The launcher starts the app as "kelvarin"; Expo Go and the web build start "main".
+AppRegistry.registerComponent('kelvarin', () => App);
+registerRootComponent(App);

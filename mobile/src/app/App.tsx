@@ -1,0 +1,23 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BackendProvider, createBackendClient } from '../backend/client';
+import { AlertHost } from '../platform/alert';
+import { RootNavigator } from './RootNavigator';
+import { settings } from './settings';
+
+/** The root: the run's one backend client, the screen stack and the web alert layer. */
+export function App() {
+  // Made once, when the app starts, and kept for the whole run.
+  const [client] = useState(() => createBackendClient(settings.backendUrl));
+  return (
+    <BackendProvider client={client}>
+      <View style={styles.root}>
+        <RootNavigator />
+        <AlertHost />
+      </View>
+    </BackendProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,271 @@
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type RouteProp,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import type { RootStackParamList, RouteName, ScreenProps } from '../context/types';
+import { palette } from '../ui/palette';
+import {
+  DashboardTitle,
+  HeaderDetailsButton,
+  HeaderPhoneButton,
+  HeaderPlaceholder,
+  HeaderTitle,
+  callHeaderFunction,
+} from './headers';
+
+export type ScreenTable = { [R in RouteName]: ComponentType<ScreenProps<R>> };
+type ScreenLoaders = { [R in RouteName]: () => ScreenTable[R] };
+
+// Each screen's module is loaded when its route is first opened, so a start loads only Home.
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const screenLoaders: ScreenLoaders = {
+  Home: () =>
+    (require('../screens/onboarding/Home') as typeof import('../screens/onboarding/Home')).Home,
+  Register: () =>
+    (require('../screens/onboarding/Register') as typeof import('../screens/onboarding/Register'))
+      .Register,
+  Dashboard: () =>
+    (require('../screens/dashboard/Dashboard') as typeof import('../screens/dashboard/Dashboard'))
+      .Dashboard,
+  Programs: () =>
+    (require('../screens/services/Programs') as typeof import('../screens/services/Programs'))
+      .Programs,
+  Map: () => (require('../screens/travel/Map') as typeof import('../screens/travel/Map')).Map,
+  Transportation: () =>
+    (
+      require('../screens/travel/Transportation') as typeof import('../screens/travel/Transportation')
+    ).Transportation,
+  Food: () =>
+    (require('../screens/services/Food') as typeof import('../screens/services/Food')).Food,
+  RoomBooking: () =>
+    (
+      require('../screens/accommodation/RoomBooking') as typeof import('../screens/accommodation/RoomBooking')
+    ).RoomBooking,
+  Tour: () => (require('../screens/travel/Tour') as typeof import('../screens/travel/Tour')).Tour,
+  Hospitals: () =>
+    (require('../screens/travel/Hospitals') as typeof import('../screens/travel/Hospitals'))
+      .Hospitals,
+  HelpMain: () =>
+    (require('../screens/services/HelpMain') as typeof import('../screens/services/HelpMain'))
+      .HelpMain,
+  Help: () =>
+    (require('../screens/services/Help') as typeof import('../screens/services/Help')).Help,
+  WebsiteLink: () =>
+    (require('../screens/services/WebsiteLink') as typeof import('../screens/services/WebsiteLink'))
+      .WebsiteLink,
+  MapArialView: () =>
+    (require('../screens/travel/MapArialView') as typeof import('../screens/travel/MapArialView'))
+      .MapArialView,
+  NearByPlacesPage: () =>
+    (
+      require('../screens/travel/NearByPlacesPage') as typeof import('../screens/travel/NearByPlacesPage')
+    ).NearByPlacesPage,
+  PlaceDetails: () =>
+    (require('../screens/travel/PlaceDetails') as typeof import('../screens/travel/PlaceDetails'))
+      .PlaceDetails,
+  ConfirmRoomBooking: () =>
+    (
+      require('../screens/accommodation/ConfirmRoomBooking') as typeof import('../screens/accommodation/ConfirmRoomBooking')
+    ).ConfirmRoomBooking,
+  BankDetails: () =>
+    (
+      require('../screens/accommodation/BankDetails') as typeof import('../screens/accommodation/BankDetails')
+    ).BankDetails,
+  TapasviForm: () =>
+    (require('../screens/services/TapasviForm') as typeof import('../screens/services/TapasviForm'))
+      .TapasviForm,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** What sits right of the title: *empty* keeps the title centred, *none* has nothing. */
+type RightSide = 'phone' | 'details' | 'empty' | 'none';
+
+interface HeaderSpec<R extends RouteName> {
+  title: (params: RootStackParamList[R]) => string;
+  back: boolean;
+  right: RightSide;
+}
+
+type HeaderTable = { [R in Exclude<RouteName, 'Home' | 'Register'>]: HeaderSpec<R> };
+
+const fixed = (title: string) => () => title;
+
+export const headerTable: HeaderTable = {
+  Dashboard: { title: (p) => p.title ?? p.location ?? '', back: false, right: 'phone' },
+  Programs: { title: fixed('Programme'), back: true, right: 'phone' },
+  Map: { title: fixed('Map'), back: true, right: 'details' },
+  Transportation: { title: fixed('Transportation'), back: true, right: 'phone' },
+  Food: { title: fixed('Food'), back: true, right: 'phone' },
+  RoomBooking: { title: fixed('Accommodation'), back: true, right: 'empty' },
+  Tour: { title: fixed('Tour'), back: true, right: 'phone' },
+  Hospitals: { title: fixed('Hospitals'), back: true, right: 'phone' },
+  HelpMain: { title: fixed('Help'), back: true, right: 'phone' },
+  Help: { title: (p) => p.cellData.text, back: true, right: 'empty' },
+  WebsiteLink: { title: fixed('Quillmere'), back: true, right: 'none' },
+  MapArialView: { title: fixed('Map Details'), back: true, right: 'none' },
+  NearByPlacesPage: { title: fixed('Near by Places'), back: true, right: 'phone' },
+  PlaceDetails: { title: (p) => p.title, back: true, right: 'phone' },
+  ConfirmRoomBooking: { title: fixed('Confirmation'), back: false, right: 'empty' },
+  BankDetails: { title: fixed('Reservation'), back: false, right: 'empty' },
+  TapasviForm: { title: fixed('Tapasvi Identity Form'), back: true, right: 'empty' },
+};
+
+const sharedOptions: NativeStackNavigationOptions = {
+  headerTitleAlign: 'center',
+  headerStyle: { backgroundColor: palette.navbarColor },
+  headerTintColor: palette.snow,
+  headerShadowVisible: false,
+  headerBackButtonDisplayMode: 'minimal',
+};
+
+const noHeader: NativeStackNavigationOptions = { headerShown: false };
+
+function rightElement(route: RouteProp<RootStackParamList>, right: RightSide) {
+  switch (right) {
+    case 'phone': {
+      // The programme's phone is drawn larger under Android.
+      const size = route.name === 'Programs' && Platform.OS === 'android' ? 30 : undefined;
+      return function PhoneRight() {
+        return (
+          <HeaderPhoneButton size={size} onPress={() => callHeaderFunction(route.params, 'call')} />
+        );
+      };
+    }
+    case 'details':
+      return function DetailsRight() {
+        return (
+          <HeaderDetailsButton onPress={() => callHeaderFunction(route.params, 'handleSave')} />
+        );
+      };
+    case 'empty':
+      return HeaderPlaceholder;
+    case 'none':
+      return undefined;
+  }
+}
+
+/** The header of one route, drawn from the route's current parameters. */
+export function headerOptions<R extends keyof HeaderTable>(name: R) {
+  const spec = headerTable[name] as HeaderSpec<RouteName>;
+  return ({ route }: { route: RouteProp<RootStackParamList> }): NativeStackNavigationOptions => {
+    const title = spec.title(route.params as RootStackParamList[RouteName]);
+    return {
+      title,
+      headerTitle:
+        name === 'Dashboard'
+          ? () => (
+              <DashboardTitle
+                title={title}
+                onPress={() => callHeaderFunction(route.params, 'select')}
+              />
+            )
+          : () => <HeaderTitle>{title}</HeaderTitle>,
+      headerRight: rightElement(route, spec.right),
+      ...(spec.back
+        ? {}
+        : { headerBackVisible: false, headerLeft: () => null, gestureEnabled: false }),
+    };
+  };
+}
+
+export interface RootNavigatorProps {
+  /** stand-ins for single routes, for tests of the shell */
+  screens?: Partial<ScreenTable>;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** One stack of all routes; every run starts on Home. */
+export function RootNavigator({ screens: standIns = {}, navigationRef }: RootNavigatorProps) {
+  const table = { ...screenLoaders } as ScreenLoaders;
+  for (const name of Object.keys(standIns) as RouteName[]) {
+    const standIn = standIns[name];
+    if (standIn) (table as Record<RouteName, () => unknown>)[name] = () => standIn;
+  }
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName="Home" screenOptions={sharedOptions}>
+        <Stack.Screen name="Home" getComponent={table.Home} options={noHeader} />
+        <Stack.Screen name="Register" getComponent={table.Register} options={noHeader} />
+        <Stack.Screen
+          name="Dashboard"
+          getComponent={table.Dashboard}
+          options={headerOptions('Dashboard')}
+        />
+        <Stack.Screen
+          name="Programs"
+          getComponent={table.Programs}
+          options={headerOptions('Programs')}
+        />
+        <Stack.Screen name="Map" getComponent={table.Map} options={headerOptions('Map')} />
+        <Stack.Screen
+          name="Transportation"
+          getComponent={table.Transportation}
+          options={headerOptions('Transportation')}
+        />
+        <Stack.Screen name="Food" getComponent={table.Food} options={headerOptions('Food')} />
+        <Stack.Screen
+          name="RoomBooking"
+          getComponent={table.RoomBooking}
+          options={headerOptions('RoomBooking')}
+        />
+        <Stack.Screen name="Tour" getComponent={table.Tour} options={headerOptions('Tour')} />
+        <Stack.Screen
+          name="Hospitals"
+          getComponent={table.Hospitals}
+          options={headerOptions('Hospitals')}
+        />
+        <Stack.Screen
+          name="HelpMain"
+          getComponent={table.HelpMain}
+          options={headerOptions('HelpMain')}
+        />
+        <Stack.Screen name="Help" getComponent={table.Help} options={headerOptions('Help')} />
+        <Stack.Screen
+          name="WebsiteLink"
+          getComponent={table.WebsiteLink}
+          options={headerOptions('WebsiteLink')}
+        />
+        <Stack.Screen
+          name="MapArialView"
+          getComponent={table.MapArialView}
+          options={headerOptions('MapArialView')}
+        />
+        <Stack.Screen
+          name="NearByPlacesPage"
+          getComponent={table.NearByPlacesPage}
+          options={headerOptions('NearByPlacesPage')}
+        />
+        <Stack.Screen
+          name="PlaceDetails"
+          getComponent={table.PlaceDetails}
+          options={headerOptions('PlaceDetails')}
+        />
+        <Stack.Screen
+          name="ConfirmRoomBooking"
+          getComponent={table.ConfirmRoomBooking}
+          options={headerOptions('ConfirmRoomBooking')}
+        />
+        <Stack.Screen
+          name="BankDetails"
+          getComponent={table.BankDetails}
+          options={headerOptions('BankDetails')}
+        />
+        <Stack.Screen
+          name="TapasviForm"
+          getComponent={table.TapasviForm}
+          options={headerOptions('TapasviForm')}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

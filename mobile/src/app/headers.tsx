@@ -1,0 +1,90 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { images } from '../images';
+import { AppText } from '../ui/AppText';
+import { palette } from '../ui/palette';
+
+/** The functions a screen hands its header as parameters of its own route. */
+export type HeaderFunctionName = 'call' | 'select' | 'handleSave';
+
+/** Calls the header function if the screen has set it; a button without one does nothing. */
+export function callHeaderFunction(params: object | undefined, name: HeaderFunctionName): void {
+  const fn: unknown = (params as Partial<Record<HeaderFunctionName, unknown>> | undefined)?.[name];
+  if (typeof fn === 'function') fn();
+}
+
+const PHONE_SIZE = 26;
+const PHONE_RIGHT = 10;
+
+export function HeaderTitle({ children }: { children: string }) {
+  return (
+    <AppText style={styles.title} numberOfLines={1}>
+      {children}
+    </AppText>
+  );
+}
+
+export function HeaderPhoneButton({
+  onPress,
+  size = PHONE_SIZE,
+}: {
+  onPress: () => void;
+  size?: number;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Call Secretary"
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.right}
+    >
+      <Image source={images.oldHandPhone} style={{ width: size, height: size }} />
+    </Pressable>
+  );
+}
+
+export function HeaderDetailsButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Details"
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.right}
+    >
+      <AppText style={styles.details}>Details</AppText>
+    </Pressable>
+  );
+}
+
+/** Holds the phone button's place so that the title stays centred. */
+export function HeaderPlaceholder() {
+  return <View style={[styles.right, styles.placeholder]} />;
+}
+
+export function DashboardTitle({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.dashboardTitle}
+    >
+      <AppText style={styles.dashboardTitleText} numberOfLines={1}>
+        {title}
+      </AppText>
+      <Image source={images.dropDownArrow} style={styles.dropDownArrow} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: palette.snow, fontSize: 17, fontWeight: '600' },
+  right: { marginRight: PHONE_RIGHT },
+  placeholder: { width: PHONE_SIZE, height: PHONE_SIZE },
+  details: { color: palette.snow, fontSize: 16 },
+  dashboardTitle: { flexDirection: 'row', alignItems: 'center' },
+  dashboardTitleText: { color: palette.snow, fontWeight: 'bold', fontSize: 20 },
+  dropDownArrow: { width: 15, height: 15, marginLeft: 10 },
+});

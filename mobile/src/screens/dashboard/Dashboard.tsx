@@ -137,7 +137,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   function dataRow({ item }: { item: CityEntry }) {
     return (
       <Pressable
-        accessibilityRole="button"
+        accessibilityRole="menuitem"
         accessibilityLabel={item.value}
         style={styles.cityRow}
         onPress={() => modalClose(item)}

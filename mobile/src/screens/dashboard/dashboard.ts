@@ -2,6 +2,7 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { Organizer } from '../../backend/types';
 import type { CityEntry, CityList, OrganizerRecord } from '../../context/types';
+import { images } from '../../images';
 
 export type TileRoute =
   | 'Programs'
@@ -25,36 +26,36 @@ export const dashboardTiles: readonly DashboardTile[] = [
   {
     text: 'Programme',
     hindiText: 'कार्यक्रम',
-    icon: require('../../images/programs.png'),
+    icon: images.programs,
     route: 'Programs',
   },
-  { text: 'Map', hindiText: 'नक्शा', icon: require('../../images/map.png'), route: 'Map' },
+  { text: 'Map', hindiText: 'नक्शा', icon: images.map, route: 'Map' },
   {
     text: 'Transportation',
     hindiText: 'परिवहन',
-    icon: require('../../images/transportation.png'),
+    icon: images.transportation,
     route: 'Transportation',
   },
   {
     text: 'Pick up Food',
     hindiText: 'रस्ते का भोजन',
-    icon: require('../../images/food.png'),
+    icon: images.food,
     route: 'Food',
   },
   {
     text: 'Accommodation',
     hindiText: 'आवास',
-    icon: require('../../images/accomadation.png'),
+    icon: images.accomadation,
     route: 'RoomBooking',
   },
-  { text: 'Tour', hindiText: 'यात्रा', icon: require('../../images/tours.png'), route: 'Tour' },
+  { text: 'Tour', hindiText: 'यात्रा', icon: images.tours, route: 'Tour' },
   {
     text: 'Hospital',
     hindiText: 'अस्पताल',
-    icon: require('../../images/hospitals.png'),
+    icon: images.hospitals,
     route: 'Hospitals',
   },
-  { text: 'Help', hindiText: 'मदद', icon: require('../../images/help.png'), route: 'HelpMain' },
+  { text: 'Help', hindiText: 'मदद', icon: images.help, route: 'HelpMain' },
 ];
 
 /** What every tile hands its screen. */

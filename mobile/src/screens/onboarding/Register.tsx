@@ -17,6 +17,7 @@ import { runMutation } from '../../backend/run';
 import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
 import { buildProfile, cityEntryFromCity, writeProfile } from '../../context/profile';
 import type { ScreenProps } from '../../context/types';
+import { images } from '../../images';
 import { showAlert } from '../../platform/alert';
 import { osVersion } from '../../platform/device';
 import { dismissKeyboard } from '../../platform/keyboard';
@@ -125,18 +126,14 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
   }
 
   return (
-    <ImageBackground source={require('../../images/signupScreen.png')} style={styles.background}>
+    <ImageBackground source={images.signupScreen} style={styles.background}>
       <View style={styles.topStrip} />
       <ScrollView
         ref={scroll}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.column}
       >
-        <Image
-          source={require('../../images/kelvarinLogo.png')}
-          style={styles.logo}
-          accessibilityLabel="KVN"
-        />
+        <Image source={images.kelvarinLogo} style={styles.logo} accessibilityLabel="KVN" />
         <FloatingLabelInput
           label="First Name"
           value={form.firstName}

@@ -1,0 +1,211 @@
+import { ApolloClient, InMemoryCache } from '@apollo/client';
+import { MockLink } from '@apollo/client/testing';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Alert, BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
+
+import { RootNavigator } from '../../app/RootNavigator';
+import { BackendProvider } from '../../backend/client';
+import { ALL_CITIES, ALL_ORGANIZERS } from '../../backend/operations';
+import type { City, Organizer } from '../../backend/types';
+import { cityEntryFromCity } from '../../context/profile';
+import type { ScreenProps } from '../../context/types';
+import { useBackKeyToDashboard } from '../../ui/useBackKey';
+
+function city(id: string, name: string): City {
+  return {
+    id,
+    name,
+    lat: null,
+    long: null,
+    goibiboUrl: null,
+    oyoUrl: null,
+    olaAppUrl: null,
+    uberAppUrl: null,
+    youTubeUrl: null,
+    accountHolderName: null,
+    accountNumber: null,
+    bankName: null,
+    bankBranch: null,
+    ifscCode: null,
+    eventLatitude: null,
+    eventLongitude: null,
+    eventAddress: null,
+  };
+}
+
+const cities = [
+  city('c1', 'Indore'),
+  city('c2', 'Surat'),
+  city('c3', 'Pune'),
+  city('c4', 'Nashik'),
+];
+const ref = (c: City) => ({ __typename: 'City', id: c.id, name: c.name });
+const organizer = (
+  id: string,
+  name: string,
+  role: string,
+  c: City | null,
+): Organizer & { __typename: string } => ({
+  __typename: 'Organizer',
+  id,
+  name,
+  role,
+  phone: `98${id.padStart(8, '0')}`,
+  city: c && ref(c),
+});
+const organizers = [
+  organizer('1', 'Mahesh Indore', 'Secretary', cities[0]),
+  organizer('2', 'Ravi Surat', 'Secretary', cities[1]),
+  organizer('3', 'Kiran Surat', 'Secretary', cities[1]),
+  organizer('4', 'Taxi Surat', 'Transportation', cities[1]),
+  organizer('5', 'Nobody', 'Secretary', null),
+];
+
+const citiesAnswer: MockLink.MockedResponse = {
+  request: { query: ALL_CITIES },
+  result: { data: { allCities: cities.map((c) => ({ __typename: 'City', ...c })) } },
+};
+const organizersAnswer: MockLink.MockedResponse = {
+  request: { query: ALL_ORGANIZERS },
+  result: { data: { allOrganizers: organizers } },
+};
+
+// Home stands in as the start that opens the dashboard for the stored city.
+function StartOnIndore({ navigation }: ScreenProps<'Home'>) {
+  useEffect(() => {
+    navigation.navigate('Dashboard', {
+      cityDataArray: [cityEntryFromCity(cities[0])],
+      location: 'Indore',
+    });
+  }, [navigation]);
+  return null;
+}
+
+// A service screen: shows what the tile handed it and goes back as every service screen does.
+function FoodProbe({ navigation, route }: ScreenProps<'Food'>) {
+  useBackKeyToDashboard(navigation, route.params.locationArray);
+  const { locationArray, headDetails } = route.params;
+  return <Text testID="food">{`${locationArray[0].value} / ${headDetails.name ?? ''}`}</Text>;
+}
+
+function renderDashboard(mocks: MockLink.MockedResponse[]) {
+  const client = new ApolloClient({
+    link: new MockLink(mocks),
+    cache: new InMemoryCache(),
+    devtools: { enabled: false },
+  });
+  render(
+    <BackendProvider client={client}>
+      <RootNavigator screens={{ Home: StartOnIndore, Food: FoodProbe }} />
+    </BackendProvider>,
+  );
+}
+
+async function openCallDialog() {
+  fireEvent.press(screen.getByRole('button', { name: 'Call Secretary' }));
+  return screen.findByText('Do You Want to Call?');
+}
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => alert.mockRestore());
+
+it('opens on the handed city; the title opens the city list only once it has loaded', async () => {
+  renderDashboard([citiesAnswer, organizersAnswer]);
+  const title = await screen.findByRole('button', { name: 'Indore' });
+  // The tiles, in order, with their Hindi labels.
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
+    expect.arrayContaining(['Programme', 'Map', 'Transportation', 'Pick up Food']),
+  );
+  expect(screen.getByText('रस्ते का भोजन')).toBeTruthy();
+
+  fireEvent.press(title);
+  expect(screen.queryByText('Select City')).toBeNull();
+
+  await waitFor(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Indore' }));
+    expect(screen.getByText('Select City')).toBeTruthy();
+  });
+  expect(screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel)).toEqual(
+    cities.map((c) => c.name),
+  );
+});
+
+it('switching the city changes the title, the Secretary and what the tiles hand on', async () => {
+  renderDashboard([citiesAnswer, organizersAnswer]);
+  await screen.findByRole('button', { name: 'Indore' });
+  await openCallDialog();
+  await screen.findByText('Secretary: Mahesh Indore');
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+  fireEvent.press(screen.getByRole('button', { name: 'Indore' }));
+  fireEvent.press(await screen.findByRole('menuitem', { name: 'Surat' }));
+  await screen.findByRole('button', { name: 'Surat' });
+  expect(screen.queryByText('Select City')).toBeNull();
+
+  await openCallDialog();
+  // Two Secretaries for Surat: the later one.
+  expect(screen.getByText('Secretary: Kiran Surat')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+  fireEvent.press(screen.getByRole('button', { name: 'Pick up Food' }));
+  expect((await screen.findByTestId('food')).props.children).toBe('Surat / Kiran Surat');
+});
+
+it('a city without a Secretary shows the label alone', async () => {
+  renderDashboard([citiesAnswer, organizersAnswer]);
+  await screen.findByRole('button', { name: 'Indore' });
+  await waitFor(() => {
+    fireEvent.press(screen.getByRole('button', { name: 'Indore' }));
+    expect(screen.getByText('Select City')).toBeTruthy();
+  });
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Nashik' }));
+  await screen.findByRole('button', { name: 'Nashik' });
+  await openCallDialog();
+  expect(screen.getByText('Secretary: ')).toBeTruthy();
+});
+
+it('a failed city list is reported with its message in JSON form, and the title stays inert', async () => {
+  renderDashboard([{ request: { query: ALL_CITIES }, error: new Error('Network request failed') }]);
+  await waitFor(() => expect(alert).toHaveBeenCalled());
+  expect(alert.mock.calls[0].slice(0, 2)).toEqual(['KVN', '"Network request failed"']);
+  fireEvent.press(screen.getByRole('button', { name: 'Indore' }));
+  expect(screen.queryByText('Select City')).toBeNull();
+  await openCallDialog();
+  expect(screen.getByText('Secretary: ')).toBeTruthy();
+});
+
+const onAndroid = Platform.OS === 'android' ? it : it.skip;
+
+onAndroid(
+  'the back key of a service screen brings back the chosen city and its title; on the dashboard it leaves the app',
+  async () => {
+    renderDashboard([citiesAnswer, organizersAnswer]);
+    await screen.findByRole('button', { name: 'Indore' });
+    await waitFor(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Indore' }));
+      expect(screen.getByText('Select City')).toBeTruthy();
+    });
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Surat' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Pick up Food' }));
+    await screen.findByTestId('food');
+
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await screen.findByRole('button', { name: 'Surat' });
+    await openCallDialog();
+    expect(screen.getByText('Secretary: Kiran Surat')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(exitApp).toHaveBeenCalled();
+    exitApp.mockRestore();
+  },
+);

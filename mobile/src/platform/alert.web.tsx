@@ -26,6 +26,8 @@ export const AlertHost: AlertHostComponent = () => {
           {alert ? (
             <View
               style={styles.box}
+              // read by the native test renderer only; the web ignores it
+              accessible
               role="alertdialog"
               aria-modal
               aria-label={alert.title}

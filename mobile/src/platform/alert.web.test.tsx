@@ -1,0 +1,69 @@
+// The web build's own alert, drawn here with the phone renderer (the browser test covers the DOM).
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AlertHost, showAlert } from './alert.web';
+import { currentNotices, pressAlertButton } from './webNotices';
+
+const dialog = () => screen.queryByRole('alertdialog');
+
+// The queue lives for the page's whole run; a failed case must not leave alerts for the next.
+afterEach(() => {
+  act(() => currentNotices().alerts.forEach((alert) => pressAlertButton(alert.id, { text: '' })));
+});
+
+describe('web alert', () => {
+  it('shows title and message with a single OK when no buttons are given, closed by OK', () => {
+    render(<AlertHost />);
+    expect(dialog()).toBeNull();
+    act(() => showAlert('KVN', 'Please enter a valid phone number'));
+    expect(screen.getByRole('alertdialog', { name: 'KVN' })).toBeOnTheScreen();
+    expect(screen.getByText('Please enter a valid phone number')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(dialog()).toBeNull();
+  });
+
+  it('runs a button action after the alert has closed', () => {
+    render(<AlertHost />);
+    const seenOpen: number[] = [];
+    const goBack = jest.fn(() => seenOpen.push(currentNotices().alerts.length));
+    act(() => showAlert('Order Successfully Completed', '', [{ text: 'OK', onPress: goBack }]));
+    expect(
+      screen.getByRole('alertdialog', { name: 'Order Successfully Completed' }),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(seenOpen).toEqual([0]);
+    expect(dialog()).toBeNull();
+  });
+
+  it('queues alerts and shows the next when the first is closed', () => {
+    render(<AlertHost />);
+    const cancel = jest.fn();
+    act(() => {
+      showAlert('First Name', 'Please enter your first name', [
+        { text: 'Cancel', style: 'cancel', onPress: cancel },
+        { text: 'Retry' },
+      ]);
+      showAlert('KVN', 'second');
+    });
+    expect(screen.getByRole('alertdialog', { name: 'First Name' })).toBeOnTheScreen();
+    expect(screen.queryByText('second')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('alertdialog', { name: 'KVN' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(dialog()).toBeNull();
+  });
+
+  it('an alert opened by a button action shows after the one that ran it', () => {
+    render(<AlertHost />);
+    act(() =>
+      showAlert('KVN', 'first', [{ text: 'Next', onPress: () => showAlert('KVN', 'follow-up') }]),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByText('follow-up')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(dialog()).toBeNull();
+  });
+});

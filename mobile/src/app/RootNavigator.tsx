@@ -8,7 +8,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { LogBox, Platform } from 'react-native';
 
 import type { RootStackParamList, RouteName, ScreenProps } from '../context/types';
 import { palette } from '../ui/palette';
@@ -181,6 +181,9 @@ export interface RootNavigatorProps {
   screens?: Partial<ScreenTable>;
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }
+
+// Header functions travel as route params by design; the state is never persisted.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

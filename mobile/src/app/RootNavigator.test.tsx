@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { Pressable, Text, View } from 'react-native';
+
+import type { CityEntry, HelpCell, RootStackParamList, RouteName } from '../context/types';
+import { RootNavigator } from './RootNavigator';
+
+const city = { value: 'Pune', id: 'city-pune' } as CityEntry;
+const secretary = { id: 'o1', name: 'Mehta', role: 'Secretary', phone: '12345', city: null };
+const cellData: HelpCell = {
+  text: 'Accomodation',
+  hindiText: 'आवास',
+  imageGrid: 1,
+  nav: 'Help',
+  role: 'Accomodation',
+  backgroundColor: 'transparent',
+};
+
+// Parameters that open each route with a header.
+const params: { [R in Exclude<RouteName, 'Home' | 'Register'>]: RootStackParamList[R] } = {
+  Dashboard: { cityDataArray: [city], location: 'Pune', title: 'Pune' },
+  Programs: { locationArray: [city], headDetails: secretary },
+  Map: { locationArray: [city] },
+  Transportation: { locationArray: [city], headDetails: secretary, transportationDetails: {} },
+  Food: { locationArray: [city], headDetails: secretary },
+  RoomBooking: { locationArray: [city] },
+  Tour: { locationArray: [city], headDetails: secretary },
+  Hospitals: { locationArray: [city], headDetails: secretary },
+  HelpMain: { locationArray: [city], headDetails: secretary },
+  Help: { locationArray: [city], cellData, headDetails: secretary, allOrganizers: [] },
+  WebsiteLink: undefined,
+  MapArialView: undefined,
+  NearByPlacesPage: { locationArray: [city], headDetails: secretary },
+  PlaceDetails: {
+    title: 'Aga Khan Palace',
+    description: null,
+    image: null,
+    headDetails: secretary,
+  },
+  ConfirmRoomBooking: {
+    checkInDate: 'April 16, 2018',
+    checkOutDate: 'April 17, 2018',
+    rooms: '1',
+    selectedRoomsArray: [],
+    locationArray: [city],
+    price: 100,
+    NoOfDays: 1,
+  },
+  BankDetails: { locationArray: [city], bookingId: 'AB12CD34EF', amountDue: 118 },
+  TapasviForm: { locationArray: [city] },
+};
+
+/** A screen that hands its header a function only when asked to, as a late screen would. */
+function LateScreen({ fnName, fn }: { fnName: 'call' | 'select' | 'handleSave'; fn: () => void }) {
+  return function Late({ navigation }: { navigation: { setParams: (p: object) => void } }) {
+    return (
+      <Pressable accessibilityRole="button" onPress={() => navigation.setParams({ [fnName]: fn })}>
+        <Text>Set header function</Text>
+      </Pressable>
+    );
+  };
+}
+
+// Headers are under test, not the screens: every route below Home gets an empty body.
+function Blank() {
+  return <View />;
+}
+const blankScreens = Object.fromEntries(Object.keys(params).map((route) => [route, Blank]));
+
+function renderStack(standIns: Parameters<typeof RootNavigator>[0]['screens'] = {}) {
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <RootNavigator navigationRef={navigationRef} screens={{ ...blankScreens, ...standIns }} />,
+  );
+  return navigationRef;
+}
+
+async function open<R extends keyof typeof params>(
+  navigationRef: ReturnType<typeof renderStack>,
+  route: R,
+) {
+  await act(async () => {
+    // One route at a time: the typed navigate cannot take a union of routes.
+    (navigationRef.navigate as (name: RouteName, p?: object) => void)(route, params[route]);
+  });
+}
+
+it('starts on Home', () => {
+  const navigationRef = renderStack();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+});
+
+describe('headers', () => {
+  it.each<[keyof typeof params, string, 'phone' | 'details' | 'nothing']>([
+    ['Dashboard', 'Pune', 'phone'],
+    ['Programs', 'Programme', 'phone'],
+    ['Map', 'Map', 'details'],
+    ['Transportation', 'Transportation', 'phone'],
+    ['Food', 'Food', 'phone'],
+    ['RoomBooking', 'Accommodation', 'nothing'],
+    ['Tour', 'Tour', 'phone'],
+    ['Hospitals', 'Hospitals', 'phone'],
+    ['HelpMain', 'Help', 'phone'],
+    ['Help', 'Accomodation', 'nothing'],
+    ['WebsiteLink', 'Quillmere', 'nothing'],
+    ['MapArialView', 'Map Details', 'nothing'],
+    ['NearByPlacesPage', 'Near by Places', 'phone'],
+    ['PlaceDetails', 'Aga Khan Palace', 'phone'],
+    ['ConfirmRoomBooking', 'Confirmation', 'nothing'],
+    ['BankDetails', 'Reservation', 'nothing'],
+    ['TapasviForm', 'Tapasvi Identity Form', 'nothing'],
+  ])('%s is titled "%s" with %s on the right', async (route, title, right) => {
+    const navigationRef = renderStack();
+    await open(navigationRef, route);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Call Secretary' })).toHaveLength(
+      right === 'phone' ? 1 : 0,
+    );
+    expect(screen.queryAllByRole('button', { name: 'Details' })).toHaveLength(
+      right === 'details' ? 1 : 0,
+    );
+  });
+});
+
+describe('header functions', () => {
+  it.each<[keyof typeof params, 'call' | 'select' | 'handleSave', string]>([
+    ['Programs', 'call', 'Call Secretary'],
+    ['PlaceDetails', 'call', 'Call Secretary'],
+    ['Dashboard', 'select', 'Pune'],
+    ['Map', 'handleSave', 'Details'],
+  ])('%s: the button does nothing until %s is set, then calls it', async (route, fnName, label) => {
+    const fn = jest.fn();
+    const navigationRef = renderStack({ [route]: LateScreen({ fnName, fn }) });
+    await open(navigationRef, route);
+
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(fn).not.toHaveBeenCalled();
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Set header function'));
+    });
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('the dashboard title follows the title the screen sets', async () => {
+    const navigationRef = renderStack();
+    await open(navigationRef, 'Dashboard');
+    await act(async () => {
+      navigationRef.setParams({ title: 'Indore' });
+    });
+    expect(screen.getByRole('button', { name: 'Indore' })).toBeTruthy();
+    expect(screen.queryByText('Pune')).toBeNull();
+  });
+});

@@ -1,0 +1,176 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { BackendProvider, createBackendClient } from './client';
+import {
+  ALL_ACCOMODATIONSES_SEARCH,
+  ALL_CITIES,
+  CREATE_FOOD_RESERVATION,
+  CITY_HOSPITALS,
+} from './operations';
+import { runMutation, runQuery } from './run';
+import { useDeclaredQuery } from './useDeclaredQuery';
+
+const ENDPOINT = 'https://backend.test/simple/v1/kvngathering2026demo00001';
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+  body: { query: string; operationName?: string; variables?: Record<string, unknown> };
+}
+
+/** A backend at the HTTP boundary: records each request, answers from the script. */
+function backend(...answers: (object | Error | { status: number; body: object })[]) {
+  const sent: Sent[] = [];
+  const fetchStandIn = async (url: RequestInfo | URL, init: RequestInit = {}) => {
+    sent.push({ url: String(url), init, body: JSON.parse(String(init.body)) });
+    const answer = answers[Math.min(sent.length, answers.length) - 1];
+    if (answer instanceof Error) throw answer;
+    const [status, body] = 'status' in answer ? [answer.status, answer.body] : [200, answer];
+    return new Response(JSON.stringify(body), {
+      status,
+      headers: { 'content-type': 'application/json' },
+    });
+  };
+  const client = createBackendClient(ENDPOINT, { fetch: fetchStandIn as typeof fetch });
+  return { client, sent };
+}
+
+const hotel = {
+  __typename: 'Accomodations',
+  id: 'h1',
+  name: 'Sagar',
+  rooms: 4,
+  pricePerDay: 1000,
+  tax: 18,
+  accomodationReservations: [],
+};
+
+describe('requests', () => {
+  it('POSTs the document, its operation name and the variables, without credentials', async () => {
+    const { client, sent } = backend({ data: { allAccomodationses: [hotel] } });
+    await runQuery(client, ALL_ACCOMODATIONSES_SEARCH, { id: 'city-pune' });
+    expect(sent).toHaveLength(1);
+    const [request] = sent;
+    expect(request.url).toBe(ENDPOINT);
+    expect(request.init.method).toBe('POST');
+    expect(request.init.credentials).toBe('omit');
+    expect(request.body.operationName).toBe('allAccomodationsesSearch');
+    expect(request.body.variables).toEqual({ id: 'city-pune' });
+    expect(request.body.query).toMatch(/^query allAccomodationsesSearch\(\$id: ID!\)/);
+  });
+
+  it('sends no operation name for a document without one', async () => {
+    const { client, sent } = backend({ data: { allCities: [] } });
+    await runQuery(client, ALL_CITIES);
+    expect(sent[0].body).not.toHaveProperty('operationName');
+  });
+});
+
+describe('runQuery', () => {
+  it('asks the backend every time, even right after the same result', async () => {
+    const { client, sent } = backend({ data: { allAccomodationses: [hotel] } });
+    await runQuery(client, ALL_ACCOMODATIONSES_SEARCH, { id: 'city-pune' });
+    const second = await runQuery(client, ALL_ACCOMODATIONSES_SEARCH, { id: 'city-pune' });
+    expect(sent).toHaveLength(2);
+    expect(second.data?.allAccomodationses[0].name).toBe('Sagar');
+  });
+
+  it('hands back errors beside the data that came', async () => {
+    const { client } = backend({
+      data: { allAccomodationses: [hotel] },
+      errors: [{ message: 'tax is hidden', path: ['allAccomodationses', 0, 'tax'] }],
+    });
+    const outcome = await runQuery(client, ALL_ACCOMODATIONSES_SEARCH, { id: 'city-pune' });
+    expect(outcome.data?.allAccomodationses[0].id).toBe('h1');
+    expect(outcome.error?.message).toBe('tax is hidden');
+  });
+
+  it.each<[string, Error | { status: number; body: object }, RegExp]>([
+    ['no network', new TypeError('Network request failed'), /^Network request failed$/],
+    ['a failing endpoint', { status: 502, body: { message: 'bad gateway' } }, /status code 502/],
+  ])('rejects on %s with the failure message', async (_case, answer, message) => {
+    const { client } = backend(answer);
+    await expect(runQuery(client, ALL_CITIES)).rejects.toThrow(message);
+  });
+});
+
+describe('runMutation', () => {
+  const order = {
+    name: 'Asha',
+    numberOfPlates: 2,
+    reservedDate: 'April 16, 2018',
+    phone: '9876543210',
+    reservedTime: '12:00 PM',
+    cityId: 'city-pune',
+  };
+
+  it('resolves the created record', async () => {
+    const { client, sent } = backend({
+      data: {
+        createFoodReservation: {
+          __typename: 'FoodReservation',
+          ...order,
+          cityId: undefined,
+          id: 'f1',
+        },
+      },
+    });
+    const { data } = await runMutation(client, CREATE_FOOD_RESERVATION, order);
+    expect(data.createFoodReservation.id).toBe('f1');
+    expect(sent[0].body.variables).toEqual(order);
+  });
+
+  it.each<[string, object | Error, string]>([
+    [
+      'a refusal by the backend',
+      { data: null, errors: [{ message: 'phone is required' }] },
+      'phone is required',
+    ],
+    ['no network', new TypeError('Network request failed'), 'Network request failed'],
+  ])('rejects on %s', async (_case, answer, message) => {
+    const { client } = backend(answer);
+    await expect(runMutation(client, CREATE_FOOD_RESERVATION, order)).rejects.toThrow(message);
+  });
+});
+
+describe('useDeclaredQuery', () => {
+  function Hospitals() {
+    const { loading, error, data } = useDeclaredQuery(CITY_HOSPITALS, { id: 'city-pune' });
+    if (loading) return <Text>loading</Text>;
+    if (error) return <Text>{`failed: ${error.message}`}</Text>;
+    return <Text>{`${data?.allHospitals.length} hospitals`}</Text>;
+  }
+
+  it.each<[string, object | Error, string]>([
+    [
+      'a result',
+      {
+        data: {
+          allHospitals: [
+            {
+              __typename: 'Hospital',
+              id: 'x1',
+              hospitalName: 'Ruby',
+              phone: '1',
+              address: 'a',
+              city: null,
+            },
+          ],
+        },
+      },
+      '1 hospitals',
+    ],
+    ['an empty list', { data: { allHospitals: [] } }, '0 hospitals'],
+    ['a failure', new TypeError('Network request failed'), 'failed: Network request failed'],
+  ])('delivers loading, then %s', async (_case, answer, shown) => {
+    const { client } = backend(answer);
+    render(
+      <BackendProvider client={client}>
+        <Hospitals />
+      </BackendProvider>,
+    );
+    expect(screen.getByText('loading')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+  });
+});

@@ -1,0 +1,165 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { City, User } from '../backend/types';
+import { buildProfile, cityEntryFromCity, readProfileGate, writeProfile } from './profile';
+
+const indore: City = {
+  id: 'city-indore',
+  name: 'Indore',
+  lat: 22.72,
+  long: 75.86,
+  goibiboUrl: 'https://goibibo.test',
+  oyoUrl: null,
+  olaAppUrl: '&drop_lat=22.7',
+  uberAppUrl: 'uber://?action=setPickup',
+  youTubeUrl: 'https://video.test/tour',
+  accountHolderName: 'KVN Trust',
+  accountNumber: '123',
+  bankName: 'State Bank',
+  bankBranch: 'Rajwada',
+  ifscCode: 'SBIN0000001',
+  eventLatitude: '',
+  eventLongitude: null,
+  eventAddress: 'Lalbagh',
+};
+
+// A user who left the e-mail empty; the backend gave no push token or device type.
+const user: User = {
+  id: 'user-7',
+  firstName: 'Asha',
+  lastName: 'Jain',
+  email: '',
+  phone: '9876543210',
+  location: 'Indore',
+  place: '',
+  deviceOSVersion: '14',
+  deviceToken: null,
+  deviceType: null,
+};
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('cityEntryFromCity', () => {
+  it('copies every field unchanged, name as value, keys in the record order', () => {
+    const entry = cityEntryFromCity(indore);
+    expect(Object.keys(entry)).toEqual([
+      'value',
+      'lat',
+      'long',
+      'id',
+      'goibiboUrl',
+      'oyoUrl',
+      'olaAppUrl',
+      'uberAppUrl',
+      'youTubeUrl',
+      'accountHolderName',
+      'accountNumber',
+      'bankName',
+      'bankBranch',
+      'ifscCode',
+      'eventLatitude',
+      'eventLongitude',
+      'eventAddress',
+    ]);
+    expect(entry).toMatchObject({
+      value: 'Indore',
+      oyoUrl: null,
+      eventLatitude: '',
+      eventLongitude: null,
+    });
+  });
+});
+
+describe('stored profile', () => {
+  it('is written in key order with nulls kept and the empty e-mail as the empty text', async () => {
+    writeProfile(buildProfile(user, [cityEntryFromCity(indore)]));
+    await flush();
+    const text = await AsyncStorage.getItem('@deviceToken:key');
+    const stored = JSON.parse(String(text));
+    expect(Object.keys(stored)).toEqual([
+      'Name',
+      'ContactNumber',
+      'Email',
+      'Location',
+      'Place',
+      'CityDataArray',
+      'Id',
+      'deviceOSVersion',
+      'deviceToken',
+      'deviceType',
+    ]);
+    expect(stored).toMatchObject({
+      Name: 'Asha Jain',
+      ContactNumber: '9876543210',
+      Email: '',
+      Location: 'Indore',
+      Place: '',
+      Id: 'user-7',
+      deviceOSVersion: '14',
+      deviceToken: null,
+      deviceType: null,
+    });
+    expect(stored.CityDataArray).toEqual([cityEntryFromCity(indore)]);
+  });
+
+  it('leads ENTER to the dashboard of the stored city after the round trip', async () => {
+    writeProfile(buildProfile(user, [cityEntryFromCity(indore)]));
+    await flush();
+    expect(await readProfileGate()).toEqual({
+      kind: 'dashboard',
+      cityDataArray: [cityEntryFromCity(indore)],
+      location: 'Indore',
+    });
+  });
+
+  it('a failed write goes unnoticed and leaves no profile', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    expect(() => writeProfile(buildProfile(user, [cityEntryFromCity(indore)]))).not.toThrow();
+    await flush();
+    expect(await readProfileGate()).toEqual({ kind: 'register' });
+  });
+});
+
+describe('readProfileGate', () => {
+  const city = cityEntryFromCity(indore);
+  it.each<[string, string]>([
+    ['text that is not JSON', '{"Name":'],
+    ['a JSON text', '"Asha Jain"'],
+    ['a JSON number', '42'],
+    ['JSON null', 'null'],
+    ['a JSON list', JSON.stringify([city])],
+    ['a record with none of the six keys', JSON.stringify({ Place: 'Camp', deviceToken: 't' })],
+    ['a record without a city list', JSON.stringify({ Name: 'Asha Jain', Id: 'user-7' })],
+    ['a record with an empty city list', JSON.stringify({ Name: 'Asha', CityDataArray: [] })],
+    ['a city list that holds no record', JSON.stringify({ Id: 'u', CityDataArray: ['Indore'] })],
+  ])('treats %s as no profile', async (_case, stored) => {
+    await AsyncStorage.setItem('@deviceToken:key', stored);
+    expect(await readProfileGate()).toEqual({ kind: 'register' });
+  });
+
+  it('treats nothing stored as no profile', async () => {
+    expect(await readProfileGate()).toEqual({ kind: 'register' });
+  });
+
+  it('treats a store that cannot be read as no profile', async () => {
+    await AsyncStorage.setItem(
+      '@deviceToken:key',
+      JSON.stringify({ Location: 'Indore', CityDataArray: [city] }),
+    );
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage damaged'));
+    expect(await readProfileGate()).toEqual({ kind: 'register' });
+  });
+
+  it('needs only some of the six keys besides the city list', async () => {
+    await AsyncStorage.setItem('@deviceToken:key', JSON.stringify({ CityDataArray: [city] }));
+    expect(await readProfileGate()).toEqual({
+      kind: 'dashboard',
+      cityDataArray: [city],
+      location: null,
+    });
+  });
+});

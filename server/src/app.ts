@@ -1,0 +1,164 @@
+// Builds the HTTP app (no listen): the GraphQL endpoint, photo uploads, directions, the demo
+// photos and the web app. Tests build it in-process on a fresh store.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { repoRoot, type Config } from './config.ts';
+import { registerDirections } from './directions/index.ts';
+import { registerGraphQL, sendErrors } from './graphql.ts';
+import type { Store } from './store/index.ts';
+import { registerUploads } from './uploads/index.ts';
+
+export const BODY_LIMIT = 1024 * 1024;
+export const PHOTOS_DIR = resolve(repoRoot, 'server/seed/photos');
+export const WEB_ROOT = resolve(repoRoot, 'mobile/dist');
+
+export interface AppOptions {
+  config: Config;
+  store: Store;
+  /** Public base address of uploaded photos (objects are at <base>/<bucket>/<key>). */
+  objectsPublicBase: string;
+  logger?: FastifyServerOptions['logger'];
+  /** The built web app; absent or missing: nothing is served at `/`. */
+  webRoot?: string;
+}
+
+/** Paths that belong to the API: never answered with the web app. */
+function isApiPath(path: string, bucket: string): boolean {
+  return ['/simple/', '/uploads/', '/maps/', '/photos/', `/${bucket}/`].some(
+    (prefix) => path.startsWith(prefix) || `${path}/` === prefix,
+  );
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config, store } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // One line per request, written by the onResponse hook below.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    requestIdHeader: false,
+  });
+  app.decorateRequest('operationName', '');
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        operationName: request.operationName || undefined,
+        status: reply.statusCode,
+        durationMs: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  });
+
+  app.setErrorHandler(
+    async (error: Error & { statusCode?: number; code?: string }, request, reply) => {
+      const status = error.statusCode ?? 500;
+      const graphQLPath = request.url.startsWith('/simple/');
+      if (status >= 500) {
+        request.log.error(
+          { err: { type: error.name, message: error.message, stack: error.stack } },
+          'unexpected error',
+        );
+        if (graphQLPath) {
+          return reply.code(500).send({
+            errors: [
+              {
+                message: 'Unexpected error',
+                extensions: { code: 'INTERNAL_SERVER_ERROR', requestId: request.id },
+              },
+            ],
+          });
+        }
+        return reply
+          .code(500)
+          .send({ statusCode: 500, error: 'Internal Server Error', message: 'Unexpected error' });
+      }
+      const message = status === 413 ? 'The request body is larger than 1 MB.' : error.message;
+      if (graphQLPath) {
+        return sendErrors(reply, status, [
+          {
+            message,
+            extensions: {
+              code: status === 413 ? 'PAYLOAD_TOO_LARGE' : (error.code ?? 'BAD_REQUEST'),
+            },
+          },
+        ]);
+      }
+      return reply.code(status).send({ statusCode: status, error: error.name, message });
+    },
+  );
+
+  const origins = config.allowedOrigins;
+  await app.register(cors, {
+    origin: origins.includes('*') ? true : origins,
+    methods: ['GET', 'POST'],
+  });
+
+  await registerGraphQL(app, {
+    projectId: config.projectId,
+    services: { db: store.db, shared: store.shared, reservations: store.reservations },
+    production: config.production,
+  });
+
+  await registerUploads(app, {
+    bucket: config.s3.bucket,
+    region: config.s3.region,
+    endpoint: config.s3.endpoint,
+    accessKeyId: config.s3.accessKeyId,
+    secretAccessKey: config.s3.secretAccessKey,
+    publicBase: options.objectsPublicBase,
+    dataDir: config.dataDir,
+  });
+  await registerDirections(app, { googleMapsKey: config.googleMapsKey });
+
+  await app.register(fastifyStatic, {
+    root: PHOTOS_DIR,
+    prefix: '/photos/',
+    decorateReply: false,
+    index: false,
+  });
+
+  const webRoot = options.webRoot;
+  const hasWeb = webRoot !== undefined && existsSync(resolve(webRoot, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    // The web app routes on the client: an unknown page is the app's to show.
+    if (
+      hasWeb &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApiPath(path, config.s3.bucket)
+    ) {
+      return reply.type('text/html').sendFile('index.html', webRoot!);
+    }
+    if (path.startsWith('/simple/'))
+      return sendErrors(reply, 404, [
+        { message: 'No such project.', extensions: { code: 'NOT_FOUND' } },
+      ]);
+    return reply
+      .code(404)
+      .send({
+        statusCode: 404,
+        error: 'Not Found',
+        message: `${request.method} ${path} is not served here`,
+      });
+  });
+
+  return app;
+}

@@ -1,0 +1,151 @@
+// Every setting of the server, read from the environment once, here and nowhere else.
+import { randomBytes } from 'node:crypto';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: npm runs workspace scripts inside server/, a newcomer thinks from the root. */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  projectId: string;
+  /** undefined: start empty. */
+  seedFile: string | undefined;
+  s3: {
+    bucket: string;
+    region: string;
+    /** undefined: the embedded object store under DATA_DIR. */
+    endpoint: string | undefined;
+    accessKeyId: string;
+    secretAccessKey: string;
+    /** undefined: worked out from HOST and PORT once the server listens. */
+    publicBase: string | undefined;
+  };
+  googleMapsKey: string | undefined;
+  /** Web origins allowed to call the backend from another origin; '*' allows any. */
+  allowedOrigins: string[];
+  production: boolean;
+  skipWebBuild: boolean;
+}
+
+/** A wrong setting: main prints its message as the one line that stops the start. */
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+export const DEFAULT_PROJECT_ID = 'kvngathering2026demo00001';
+export const DEFAULT_SEED_FILE = resolve(repoRoot, 'server/seed/demo.json');
+// The embedded object store's key id; its secret is drawn anew at each start (signed
+// uploads live 15 minutes, so nothing outlasts a restart that needs the old one).
+const EMBEDDED_ACCESS_KEY_ID = 'KVNEMBEDDEDSTORE0001';
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function httpUrl(env: Env, name: string): string | undefined {
+  const value = text(env, name);
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http(s) address, got "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+function fromRoot(path: string): string {
+  return isAbsolute(path) ? path : resolve(repoRoot, path);
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const portText = text(env, 'PORT') ?? '8080';
+  if (!/^\d+$/.test(portText) || Number(portText) > 65535) {
+    throw new ConfigError(`PORT must be a whole number from 0 to 65535, got "${portText}"`);
+  }
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  if (/[\s/]/.test(host))
+    throw new ConfigError(`HOST must be a host name or address, got "${host}"`);
+
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
+  }
+
+  const projectId = text(env, 'PROJECT_ID') ?? DEFAULT_PROJECT_ID;
+  if (!/^[a-z0-9]{25}$/.test(projectId)) {
+    throw new ConfigError(
+      `PROJECT_ID must be 25 lower-case letters and digits, got "${projectId}" (${projectId.length} characters)`,
+    );
+  }
+
+  // An empty SEED_FILE (set, but blank) means: start empty.
+  const seedFile =
+    env.SEED_FILE === undefined
+      ? DEFAULT_SEED_FILE
+      : text(env, 'SEED_FILE') && fromRoot(text(env, 'SEED_FILE')!);
+
+  const bucket = text(env, 'S3_BUCKET') ?? 'kvn';
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new ConfigError(`S3_BUCKET must be a valid bucket name, got "${bucket}"`);
+  }
+  const region = text(env, 'S3_REGION') ?? 'us-east-1';
+  if (!/^[a-z0-9-]+$/.test(region))
+    throw new ConfigError(`S3_REGION must look like us-east-1, got "${region}"`);
+  const endpoint = httpUrl(env, 'S3_ENDPOINT');
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY');
+  if (endpoint !== undefined && (accessKeyId === undefined || secretAccessKey === undefined)) {
+    throw new ConfigError(
+      'S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set when S3_ENDPOINT is set',
+    );
+  }
+
+  const origins = text(env, 'ALLOWED_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081';
+  const allowedOrigins = origins
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  for (const origin of allowedOrigins) {
+    if (origin !== '*' && !/^https?:\/\/[^/\s]+$/.test(origin)) {
+      throw new ConfigError(
+        `ALLOWED_ORIGINS must list origins like https://example.org, got "${origin}"`,
+      );
+    }
+  }
+
+  const nodeEnv = text(env, 'NODE_ENV');
+  const skip = text(env, 'SKIP_WEB_BUILD');
+  if (skip !== undefined && skip !== '0' && skip !== '1') {
+    throw new ConfigError(`SKIP_WEB_BUILD must be 0 or 1, got "${skip}"`);
+  }
+
+  return {
+    port: Number(portText),
+    host,
+    dataDir: fromRoot(text(env, 'DATA_DIR') ?? './data'),
+    databaseUrl,
+    projectId,
+    seedFile,
+    s3: {
+      bucket,
+      region,
+      endpoint,
+      accessKeyId: accessKeyId ?? EMBEDDED_ACCESS_KEY_ID,
+      secretAccessKey: secretAccessKey ?? randomBytes(30).toString('base64'),
+      publicBase: httpUrl(env, 'OBJECTS_PUBLIC_BASE'),
+    },
+    googleMapsKey: text(env, 'GOOGLE_MAPS_KEY'),
+    allowedOrigins,
+    production: nodeEnv === 'production',
+    skipWebBuild: skip === '1',
+  };
+}

@@ -1,0 +1,118 @@
+// Reads the settings, opens the store, loads the demo data into an empty store, listens.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { buildApp, WEB_ROOT } from './app.ts';
+import { ConfigError, loadConfig, repoRoot, type Config } from './config.ts';
+import { checkDataFile, DataFileError, importData } from './store/datafile.ts';
+import { openStore, type Store } from './store/index.ts';
+import { DataDirInUseError, lockDataDir } from './store/lock.ts';
+import { describeUploads } from './uploads/index.ts';
+import { ensureWebBuild } from './web.ts';
+
+/** Stops the start with one line that says what is wrong. */
+function stop(message: string): never {
+  console.error(`kvn: ${message}`);
+  process.exit(1);
+}
+
+/** Whether this process keeps anything under DATA_DIR (the embedded database or objects). */
+export function usesDataDir(config: Config): boolean {
+  return config.databaseUrl === undefined || config.s3.endpoint === undefined;
+}
+
+async function loadSeed(store: Store, seedFile: string): Promise<void> {
+  let file;
+  try {
+    file = checkDataFile(JSON.parse(readFileSync(seedFile, 'utf8')));
+  } catch (error) {
+    stop(`SEED_FILE ${seedFile}: ${(error as Error).message}`);
+  }
+  const counts = await importData(store.db, file, { onlyIfEmpty: true });
+  if (counts) {
+    store.shared.invalidate();
+    console.log(`seed: loaded ${seedFile} into the empty store`);
+  }
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) stop(error.message);
+    throw error;
+  }
+
+  if (!config.skipWebBuild) {
+    try {
+      await ensureWebBuild(resolve(repoRoot, 'mobile'), (line) => console.log(line));
+    } catch (error) {
+      stop((error as Error).message);
+    }
+  }
+
+  let releaseLock = async () => undefined as void;
+  if (usesDataDir(config)) {
+    try {
+      releaseLock = await lockDataDir(config.dataDir, () =>
+        stop(`lost the lock on ${config.dataDir}; stopping`),
+      );
+    } catch (error) {
+      if (error instanceof DataDirInUseError) stop(error.message);
+      throw error;
+    }
+  }
+
+  let store: Store;
+  try {
+    store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  } catch (error) {
+    await releaseLock();
+    stop(`cannot open the store: ${(error as Error).message}`);
+  }
+  if (config.seedFile) await loadSeed(store, config.seedFile);
+
+  const selfBase = `http://${config.host}:${config.port}`;
+  const objectsPublicBase = config.s3.publicBase ?? config.s3.endpoint ?? selfBase;
+  const app = await buildApp({
+    config,
+    store,
+    objectsPublicBase,
+    logger: { level: 'info' },
+    webRoot: WEB_ROOT,
+  });
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    await app.close();
+    await store.close();
+    await releaseLock();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void shutdown('SIGINT'));
+  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    await store.close();
+    await releaseLock();
+    stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`);
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const base = `http://${config.host}:${port}`;
+  console.log(`backend: ${base}/simple/v1/${config.projectId}`);
+  console.log(`app: ${base}/`);
+  console.log(`objects: ${describeUploads({ publicBase: objectsPublicBase })}`);
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof DataFileError) stop(error.message);
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,155 @@
+// Room search and booking.
+import type { GraphQLResolveInfo } from 'graphql';
+
+import type { ReservationRef } from '../store/cache.ts';
+import { bookRooms, type BookingRecord } from '../store/records.ts';
+import type { Accomodations } from '../store/shared.ts';
+import { checkText, MAX, requireId } from './checks.ts';
+import { byCity, type CityFilterArgs, type GraphContext } from './context.ts';
+import { Refusal } from './errors.ts';
+import { USER_ID_ONLY } from './users.ts';
+
+type AccomodationsAnswer = Accomodations & { accomodationReservations?: ReservationRef[] };
+
+/** Marks the reservation that a booking answers; the others show id and numberOfRooms only. */
+const FULL_RESERVATION = Symbol('full reservation');
+type ReservationAnswer = (ReservationRef | BookingRecord) & { [FULL_RESERVATION]?: true };
+
+interface BookingArgs {
+  amountDue: number;
+  bookingId: string;
+  checkinDate: Date;
+  checkoutDate: Date;
+  mobilePhone: string;
+  numberOfRooms: number;
+  accomodationsId?: string | null;
+  userId?: string | null;
+}
+
+const BOOKING_ID = /^[A-Za-z0-9]{10}$/;
+
+function selectsReservations(info: GraphQLResolveInfo): boolean {
+  return (
+    info.fieldNodes[0]?.selectionSet?.selections.some(
+      (selection) =>
+        selection.kind === 'Field' && selection.name.value === 'accomodationReservations',
+    ) ?? false
+  );
+}
+
+function fullOnly(field: keyof BookingRecord) {
+  return (reservation: ReservationAnswer) => {
+    if (!reservation[FULL_RESERVATION]) {
+      throw new Refusal(
+        'FORBIDDEN',
+        `Of an accommodation's reservations only id and numberOfRooms can be read, not ${field}.`,
+      );
+    }
+    return (reservation as BookingRecord)[field];
+  };
+}
+
+export const accomodationsResolvers = {
+  Query: {
+    allAccomodationses: async (
+      _: unknown,
+      args: CityFilterArgs,
+      context: GraphContext,
+      info: GraphQLResolveInfo,
+    ): Promise<AccomodationsAnswer[]> => {
+      const { services } = context;
+      // Reservations read from a Postgres server may change under other processes.
+      if (!services.reservations.keepsLists) context.uncacheable = true;
+      const list = byCity((await services.shared.get()).accomodations, args);
+      if (!selectsReservations(info) || list.length === 0) return list;
+      // One read for the whole list instead of one per accommodation.
+      const reservations = await services.reservations.forAccomodations(
+        list.map((record) => record.id),
+      );
+      return list.map((record) => ({
+        ...record,
+        accomodationReservations: reservations.get(record.id) ?? [],
+      }));
+    },
+  },
+  Mutation: {
+    createAccomodationReservation: async (
+      _: unknown,
+      args: BookingArgs,
+      { services }: GraphContext,
+    ) => {
+      if (!BOOKING_ID.test(args.bookingId)) {
+        throw new Refusal('BAD_USER_INPUT', 'bookingId must be ten letters (A-Z, a-z) or digits.');
+      }
+      if (args.numberOfRooms < 1) {
+        throw new Refusal(
+          'BAD_USER_INPUT',
+          `numberOfRooms must be at least 1, got ${args.numberOfRooms}.`,
+        );
+      }
+      const input = {
+        amountDue: args.amountDue,
+        bookingId: args.bookingId,
+        checkinDate: args.checkinDate,
+        checkoutDate: args.checkoutDate,
+        mobilePhone: checkText('mobilePhone', args.mobilePhone, MAX.phone),
+        numberOfRooms: args.numberOfRooms,
+        accomodationsId: requireId('accomodationsId', args.accomodationsId, 'an accommodation'),
+        userId: requireId('userId', args.userId, 'a user'),
+      };
+      const outcome = await bookRooms(services.db, input);
+      switch (outcome.kind) {
+        case 'booked':
+          services.reservations.booked(input.accomodationsId);
+          return { ...outcome.reservation, [FULL_RESERVATION]: true };
+        case 'replayed':
+          return { ...outcome.reservation, [FULL_RESERVATION]: true };
+        case 'noAccomodations':
+          throw new Refusal(
+            'NOT_FOUND',
+            `accomodationsId "${input.accomodationsId}" names no accommodation.`,
+          );
+        case 'noUser':
+          throw new Refusal('NOT_FOUND', `userId "${input.userId}" names no user.`);
+        case 'bookingIdTaken':
+          throw new Refusal(
+            'BOOKING_ID_TAKEN',
+            `bookingId ${input.bookingId} is already used by another booking; make a new booking id.`,
+          );
+        case 'notEnoughRooms':
+          throw new Refusal(
+            'NOT_ENOUGH_ROOMS',
+            `${outcome.name ?? 'This accommodation'} has ${outcome.roomsLeft} room${outcome.roomsLeft === 1 ? '' : 's'} left, fewer than the ${input.numberOfRooms} asked.`,
+          );
+      }
+    },
+  },
+  Accomodations: {
+    accomodationReservations: async (
+      record: AccomodationsAnswer,
+      _: unknown,
+      context: GraphContext,
+    ) => {
+      if (record.accomodationReservations) return record.accomodationReservations;
+      if (!context.services.reservations.keepsLists) context.uncacheable = true;
+      return (
+        (await context.services.reservations.forAccomodations([record.id])).get(record.id) ?? []
+      );
+    },
+  },
+  AccomodationReservation: {
+    amountDue: fullOnly('amountDue'),
+    bookingId: fullOnly('bookingId'),
+    checkinDate: fullOnly('checkinDate'),
+    checkoutDate: fullOnly('checkoutDate'),
+    mobilePhone: fullOnly('mobilePhone'),
+    user: (reservation: ReservationAnswer) => ({
+      id: fullOnly('userId')(reservation),
+      [USER_ID_ONLY]: true,
+    }),
+    accomodations: async (reservation: ReservationAnswer, _: unknown, { services }: GraphContext) =>
+      (await services.shared.get()).accomodationsById.get(
+        String(fullOnly('accomodationsId')(reservation)),
+      ) ?? null,
+  },
+};

@@ -1,0 +1,36 @@
+// What every resolver can reach.
+import type { SharedCache, ReservationIndex } from '../store/cache.ts';
+import type { Db } from '../store/db.ts';
+
+export interface Services {
+  db: Db;
+  shared: SharedCache;
+  reservations: ReservationIndex;
+}
+
+export interface GraphContext {
+  services: Services;
+  /** Scheme and host the request came to, for addresses the server itself serves. */
+  origin: string;
+  /** Set by whatever makes this answer unfit for the cache of whole answers. */
+  uncacheable?: boolean;
+}
+
+export interface CityFilterArgs {
+  filter?: { city?: { id?: string | null } | null } | null;
+}
+
+/** The list, or its records in the filter's city when a city filter is given. */
+export function byCity<T>(
+  list: { all: T[]; inCity(id: string | null): T[] },
+  args: CityFilterArgs,
+): T[] {
+  const city = args.filter?.city;
+  return city ? list.inCity(city.id ?? null) : list.all;
+}
+
+export type Resolver<TArgs = Record<string, never>, TParent = unknown> = (
+  parent: TParent,
+  args: TArgs,
+  context: GraphContext,
+) => unknown;

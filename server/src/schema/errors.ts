@@ -1,0 +1,13 @@
+// A refusal: the request was wrong, nothing was written, and the message says what to fix.
+export type RefusalCode =
+  'BAD_USER_INPUT' | 'NOT_FOUND' | 'NOT_ENOUGH_ROOMS' | 'BOOKING_ID_TAKEN' | 'FORBIDDEN';
+
+export class Refusal extends Error {
+  constructor(
+    readonly code: RefusalCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}

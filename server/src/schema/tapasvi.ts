@@ -1,0 +1,25 @@
+import { insertTapasviIdentity, type TapasviInput } from '../store/records.ts';
+import { checkHttpAddress, checkText, MAX } from './checks.ts';
+import type { GraphContext } from './context.ts';
+
+export const tapasviResolvers = {
+  Mutation: {
+    createTapasviIdentity: (_: unknown, args: TapasviInput, { services }: GraphContext) =>
+      insertTapasviIdentity(services.db, {
+        age: args.age,
+        doa: args.doa,
+        dod: args.dod,
+        gender: checkText('gender', args.gender, MAX.short),
+        hfName: checkText('hfName', args.hfName, MAX.name),
+        membersForSangh: checkText('membersForSangh', args.membersForSangh, MAX.short),
+        mobileNumber: checkText('mobileNumber', args.mobileNumber, MAX.phone),
+        officePhone: checkText('officePhone', args.officePhone, MAX.phone),
+        residentPhone: checkText('residentPhone', args.residentPhone, MAX.phone),
+        otherTapsaya: checkText('otherTapsaya', args.otherTapsaya, MAX.text),
+        resident: checkText('resident', args.resident, MAX.text),
+        tapasviName: checkText('tapasviName', args.tapasviName, MAX.name),
+        tapasviPic: checkHttpAddress('tapasviPic', args.tapasviPic),
+        totalVarshitap: checkText('totalVarshitap', args.totalVarshitap, MAX.short),
+      }),
+  },
+};

@@ -1,0 +1,207 @@
+// The public schema: the types, fields and arguments that the app's twelve documents use,
+// and nothing more. No read of users, food orders, identities or reservations.
+export const typeDefs = /* GraphQL */ `
+  "An instant, written in ISO 8601 with an offset; answered in UTC."
+  scalar DateTime
+
+  type Query {
+    allCities: [City!]!
+    allOrganizers(filter: OrganizerFilter): [Organizer!]!
+    allAccomodationses(filter: AccomodationsFilter): [Accomodations!]!
+    allPrograms(filter: ProgramFilter): [Program!]!
+    allGuruLocations: [GuruLocation!]!
+    allNearByPlaces(filter: NearByPlaceFilter): [NearByPlace!]!
+    allHospitals(filter: HospitalFilter): [Hospital!]!
+  }
+
+  type Mutation {
+    createUser(
+      deviceOSVersion: String
+      deviceToken: String
+      deviceType: String
+      email: String
+      firstName: String!
+      lastName: String!
+      phone: String!
+      location: String
+      place: String
+    ): User
+    createFoodReservation(
+      name: String!
+      numberOfPlates: Int!
+      reservedDate: String!
+      phone: String!
+      reservedTime: String!
+      cityId: ID
+    ): FoodReservation
+    createAccomodationReservation(
+      amountDue: Float!
+      bookingId: String!
+      checkinDate: DateTime!
+      checkoutDate: DateTime!
+      mobilePhone: String!
+      numberOfRooms: Int!
+      accomodationsId: ID
+      userId: ID
+    ): AccomodationReservation
+    createTapasviIdentity(
+      age: Int!
+      doa: DateTime!
+      dod: DateTime!
+      gender: String!
+      hfName: String!
+      membersForSangh: String!
+      mobileNumber: String!
+      officePhone: String!
+      residentPhone: String!
+      otherTapsaya: String!
+      resident: String!
+      tapasviName: String!
+      tapasviPic: String!
+      totalVarshitap: String!
+    ): TapasviIdentity
+  }
+
+  input CityFilter {
+    id: ID
+  }
+  input OrganizerFilter {
+    city: CityFilter
+  }
+  input AccomodationsFilter {
+    city: CityFilter
+  }
+  input ProgramFilter {
+    city: CityFilter
+  }
+  input NearByPlaceFilter {
+    city: CityFilter
+  }
+  input HospitalFilter {
+    city: CityFilter
+  }
+
+  type City {
+    id: ID!
+    name: String
+    lat: Float
+    long: Float
+    goibiboUrl: String
+    oyoUrl: String
+    olaAppUrl: String
+    uberAppUrl: String
+    youTubeUrl: String
+    accountHolderName: String
+    accountNumber: String
+    bankName: String
+    bankBranch: String
+    ifscCode: String
+    eventLatitude: String
+    eventLongitude: String
+    eventAddress: String
+  }
+
+  type Organizer {
+    id: ID!
+    name: String
+    role: String
+    phone: String
+    city: City
+  }
+
+  type Accomodations {
+    id: ID!
+    name: String
+    rooms: Int
+    pricePerDay: Float
+    tax: Float
+    "Of each reservation only id and numberOfRooms can be read here."
+    accomodationReservations: [AccomodationReservation!]!
+  }
+
+  "Read in full only as the answer to the booking that made it."
+  type AccomodationReservation {
+    id: ID!
+    amountDue: Float
+    bookingId: String
+    checkinDate: DateTime
+    checkoutDate: DateTime
+    mobilePhone: String
+    numberOfRooms: Int
+    "Only id can be read."
+    user: User
+    accomodations: Accomodations
+  }
+
+  type FoodReservation {
+    id: ID!
+    name: String
+    numberOfPlates: Int
+    reservedDate: String
+    phone: String
+    reservedTime: String
+    city: City
+  }
+
+  type TapasviIdentity {
+    id: ID!
+    age: Int
+    doa: DateTime
+    dod: DateTime
+    gender: String
+    hfName: String
+    membersForSangh: String
+    mobileNumber: String
+    officePhone: String
+    residentPhone: String
+    otherTapsaya: String
+    resident: String
+    tapasviName: String
+    tapasviPic: String
+    tapasviNo: Int
+    totalVarshitap: String
+  }
+
+  "Read in full only as the answer to createUser."
+  type User {
+    id: ID!
+    firstName: String
+    lastName: String
+    email: String
+    phone: String
+    location: String
+    place: String
+    deviceOSVersion: String
+    deviceToken: String
+    deviceType: String
+  }
+
+  type Program {
+    id: ID!
+    programDate: DateTime
+    programTitle: String
+    city: City
+  }
+
+  type GuruLocation {
+    id: ID!
+    lat: String
+    long: String
+  }
+
+  type NearByPlace {
+    id: ID!
+    description: String
+    name: String
+    photoUrl: String
+    city: City
+  }
+
+  type Hospital {
+    id: ID!
+    hospitalName: String
+    phone: String
+    address: String
+    city: City
+  }
+`;

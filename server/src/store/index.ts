@@ -1,0 +1,41 @@
+// Opening the store: the embedded PGlite under DATA_DIR, or a Postgres server by URL.
+import { join } from 'node:path';
+
+import { ReservationIndex, SharedCache } from './cache.ts';
+import { openEmbeddedDb, openPostgresDb, type Db } from './db.ts';
+import { migrate } from './migrate.ts';
+
+export interface StoreOptions {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+export interface Store {
+  db: Db;
+  shared: SharedCache;
+  reservations: ReservationIndex;
+  close(): Promise<void>;
+}
+
+/** How long a copy of the shared data is trusted when other processes may import. */
+export const SHARED_TTL_MS = 5_000;
+
+/** Opens and migrates. The caller holds the data directory's lock where it uses it. */
+export async function openStore(options: StoreOptions): Promise<Store> {
+  const db = options.databaseUrl
+    ? await openPostgresDb(options.databaseUrl)
+    : await openEmbeddedDb(join(options.dataDir, 'pgdata'));
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  const embedded = db.kind === 'embedded';
+  return {
+    db,
+    shared: new SharedCache(db, embedded ? Number.POSITIVE_INFINITY : SHARED_TTL_MS),
+    reservations: new ReservationIndex(db, embedded),
+    close: () => db.close(),
+  };
+}

@@ -1,0 +1,247 @@
+// The four kinds of records that the app creates. Arguments arrive checked; what is left to
+// check here is what only the database knows (does the city exist, are rooms left).
+import { randomUUID } from 'node:crypto';
+
+import type { Db, Queryable } from './db.ts';
+
+export function newId(): string {
+  return randomUUID();
+}
+
+function pgCode(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? String(error.code)
+    : undefined;
+}
+
+export const isForeignKeyViolation = (error: unknown) => pgCode(error) === '23503';
+export const isUniqueViolation = (error: unknown) => pgCode(error) === '23505';
+
+export interface UserInput {
+  firstName: string;
+  lastName: string;
+  email: string | null;
+  phone: string;
+  location: string | null;
+  place: string | null;
+  deviceOSVersion: string | null;
+  deviceToken: string | null;
+  deviceType: string | null;
+}
+
+export type UserRecord = UserInput & { id: string };
+
+export async function insertUser(db: Db, input: UserInput): Promise<UserRecord> {
+  const id = newId();
+  await db.query(
+    `INSERT INTO users (id, first_name, last_name, email, phone, location, place,
+                        device_os_version, device_token, device_type)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+    [
+      id,
+      input.firstName,
+      input.lastName,
+      input.email,
+      input.phone,
+      input.location,
+      input.place,
+      input.deviceOSVersion,
+      input.deviceToken,
+      input.deviceType,
+    ],
+  );
+  return { id, ...input };
+}
+
+export interface FoodReservationInput {
+  name: string;
+  numberOfPlates: number;
+  reservedDate: string;
+  phone: string;
+  reservedTime: string;
+  cityId: string | null;
+}
+
+export type FoodReservationRecord = FoodReservationInput & { id: string };
+
+/** Answers null when `cityId` names no city. */
+export async function insertFoodReservation(
+  db: Db,
+  input: FoodReservationInput,
+): Promise<FoodReservationRecord | null> {
+  const id = newId();
+  try {
+    await db.query(
+      `INSERT INTO food_reservations (id, name, number_of_plates, reserved_date, phone, reserved_time, city_id)
+       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+      [
+        id,
+        input.name,
+        input.numberOfPlates,
+        input.reservedDate,
+        input.phone,
+        input.reservedTime,
+        input.cityId,
+      ],
+    );
+  } catch (error) {
+    if (isForeignKeyViolation(error)) return null;
+    throw error;
+  }
+  return { id, ...input };
+}
+
+export interface TapasviInput {
+  age: number;
+  doa: Date;
+  dod: Date;
+  gender: string;
+  hfName: string;
+  membersForSangh: string;
+  mobileNumber: string;
+  officePhone: string;
+  residentPhone: string;
+  otherTapsaya: string;
+  resident: string;
+  tapasviName: string;
+  tapasviPic: string;
+  totalVarshitap: string;
+}
+
+export type TapasviRecord = TapasviInput & { id: string; tapasviNo: number };
+
+export async function insertTapasviIdentity(db: Db, input: TapasviInput): Promise<TapasviRecord> {
+  const id = newId();
+  const [row] = await db.query<{ tapasviNo: number }>(
+    `INSERT INTO tapasvi_identities (id, age, doa, dod, gender, hf_name, members_for_sangh, mobile_number,
+                                     office_phone, resident_phone, other_tapsaya, resident, tapasvi_name,
+                                     tapasvi_pic, total_varshitap)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)
+     RETURNING tapasvi_no AS "tapasviNo"`,
+    [
+      id,
+      input.age,
+      input.doa,
+      input.dod,
+      input.gender,
+      input.hfName,
+      input.membersForSangh,
+      input.mobileNumber,
+      input.officePhone,
+      input.residentPhone,
+      input.otherTapsaya,
+      input.resident,
+      input.tapasviName,
+      input.tapasviPic,
+      input.totalVarshitap,
+    ],
+  );
+  return { id, tapasviNo: row.tapasviNo, ...input };
+}
+
+export interface BookingInput {
+  amountDue: number;
+  bookingId: string;
+  checkinDate: Date;
+  checkoutDate: Date;
+  mobilePhone: string;
+  numberOfRooms: number;
+  accomodationsId: string;
+  userId: string;
+}
+
+export type BookingRecord = BookingInput & { id: string };
+
+export type BookingOutcome =
+  | { kind: 'booked'; reservation: BookingRecord }
+  | { kind: 'replayed'; reservation: BookingRecord }
+  | { kind: 'bookingIdTaken' }
+  | { kind: 'noAccomodations' }
+  | { kind: 'noUser' }
+  | { kind: 'notEnoughRooms'; roomsLeft: number; name: string | null };
+
+async function findBooking(db: Queryable, bookingId: string): Promise<BookingRecord | undefined> {
+  const [row] = await db.query<BookingRecord>(
+    `SELECT id, booking_id AS "bookingId", amount_due AS "amountDue", checkin_date AS "checkinDate",
+            checkout_date AS "checkoutDate", mobile_phone AS "mobilePhone",
+            number_of_rooms AS "numberOfRooms", accomodations_id AS "accomodationsId", user_id AS "userId"
+       FROM accomodation_reservations WHERE booking_id = $1`,
+    [bookingId],
+  );
+  return row;
+}
+
+function sameBooking(a: BookingInput, b: BookingInput): boolean {
+  return (
+    a.amountDue === b.amountDue &&
+    a.checkinDate.getTime() === b.checkinDate.getTime() &&
+    a.checkoutDate.getTime() === b.checkoutDate.getTime() &&
+    a.mobilePhone === b.mobilePhone &&
+    a.numberOfRooms === b.numberOfRooms &&
+    a.accomodationsId === b.accomodationsId &&
+    a.userId === b.userId
+  );
+}
+
+function replayOrRefuse(existing: BookingRecord, input: BookingInput): BookingOutcome {
+  return sameBooking(existing, input)
+    ? { kind: 'replayed', reservation: existing }
+    : { kind: 'bookingIdTaken' };
+}
+
+/**
+ * Books the rooms if they fit what is left (the accommodation's rooms less the rooms of all
+ * its reservations). The accommodation's row is locked for the check and the write, so two
+ * bookings of one accommodation run one after the other and never oversell.
+ */
+export async function bookRooms(db: Db, input: BookingInput): Promise<BookingOutcome> {
+  try {
+    return await db.transaction(async (tx) => {
+      const [accomodations] = await tx.query<{ rooms: number | null; name: string | null }>(
+        'SELECT rooms, name FROM accomodations WHERE id = $1 FOR UPDATE',
+        [input.accomodationsId],
+      );
+      if (!accomodations) return { kind: 'noAccomodations' };
+
+      const existing = await findBooking(tx, input.bookingId);
+      if (existing) return replayOrRefuse(existing, input);
+
+      const [user] = await tx.query('SELECT 1 FROM users WHERE id = $1', [input.userId]);
+      if (!user) return { kind: 'noUser' };
+
+      const [{ booked }] = await tx.query<{ booked: number }>(
+        'SELECT COALESCE(SUM(number_of_rooms), 0)::int AS booked FROM accomodation_reservations WHERE accomodations_id = $1',
+        [input.accomodationsId],
+      );
+      const roomsLeft = Math.max(0, (accomodations.rooms ?? 0) - booked);
+      if (input.numberOfRooms > roomsLeft) {
+        return { kind: 'notEnoughRooms', roomsLeft, name: accomodations.name };
+      }
+
+      const id = newId();
+      await tx.query(
+        `INSERT INTO accomodation_reservations (id, booking_id, amount_due, checkin_date, checkout_date,
+                                                mobile_phone, number_of_rooms, user_id, accomodations_id)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+        [
+          id,
+          input.bookingId,
+          input.amountDue,
+          input.checkinDate,
+          input.checkoutDate,
+          input.mobilePhone,
+          input.numberOfRooms,
+          input.userId,
+          input.accomodationsId,
+        ],
+      );
+      return { kind: 'booked', reservation: { id, ...input } };
+    });
+  } catch (error) {
+    // The same booking id, raced for another accommodation: the first one won.
+    if (!isUniqueViolation(error)) throw error;
+    const existing = await findBooking(db, input.bookingId);
+    if (!existing) throw error;
+    return replayOrRefuse(existing, input);
+  }
+}

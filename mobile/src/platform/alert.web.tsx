@@ -21,7 +21,7 @@ export const AlertHost: AlertHostComponent = () => {
   const alert = alerts[0];
   return (
     <>
-      <Modal visible={!!alert} transparent animationType="fade" onRequestClose={ignore}>
+      <Modal visible={!!alert} transparent animationType="none" onRequestClose={ignore}>
         <View style={styles.dim}>
           {alert ? (
             <View

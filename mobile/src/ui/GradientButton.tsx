@@ -64,6 +64,7 @@ export function GradientButton({
 
 const styles = StyleSheet.create({
   box: { borderRadius: 26, overflow: 'hidden' },
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 26 },
+  // grows into the size a screen gives; without one it keeps the text's own height
+  fill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 26 },
   text: { color: palette.snow, fontWeight: 'bold', textAlign: 'center' },
 });

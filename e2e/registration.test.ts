@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+
+import { demo, enterApp, expect, test } from './fixtures';
+
+/** The demo cities in the backend's order, each with the last of its Secretaries. */
+const cities = demo.cities.map((city) => ({
+  name: city.name,
+  secretary: demo.organizers
+    .filter((o) => o.role === 'Secretary' && o.cityId === city.id)
+    .map((o) => o.name)
+    .pop(),
+}));
+
+async function enter(page: Page) {
+  await enterApp(page);
+}
+
+async function expectAlert(page: Page, title: string, text: string) {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('heading')).toHaveText(title);
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function submit(page: Page) {
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+async function chooseCity(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Select City' }).click();
+  await page.getByRole('menuitem', { name, exact: true }).click();
+}
+
+async function switchCity(page: Page, from: string, to: string) {
+  await page.getByRole('button', { name: from, exact: true }).click();
+  await page.getByRole('menuitem', { name: to, exact: true }).click();
+  await expect(page.getByRole('button', { name: to, exact: true })).toBeVisible();
+}
+
+/** The first line of the call dialog, as shown, with the blank after the label kept. */
+async function secretaryLine(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Call Secretary' }).click();
+  await expect(page.getByText('Do You Want to Call?')).toBeVisible();
+  const line = page.getByText(/^Secretary:/);
+  const text = await line.evaluate((element) => element.textContent ?? '');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Do You Want to Call?')).toBeHidden();
+  return text;
+}
+
+async function register(page: Page, cityName: string, phone: string) {
+  await enter(page);
+  await page.getByLabel('First Name').fill('Asha');
+  await page.getByLabel('Last Name').fill('Jain');
+  await page.getByLabel('Contact Number').fill(phone);
+  await chooseCity(page, cityName);
+  await submit(page);
+  await expect(page.getByRole('button', { name: cityName, exact: true })).toBeVisible();
+}
+
+test('first start: ENTER, each refusal in order, then registration lands on the dashboard', async ({
+  page,
+}) => {
+  const [first] = cities;
+  await enter(page);
+  await expect(page.getByLabel('First Name')).toBeVisible();
+
+  await submit(page);
+  await expectAlert(page, 'First Name', 'First Name is required');
+
+  await page.getByLabel('First Name').fill('   ');
+  await submit(page);
+  await expectAlert(page, 'Last Name', 'Last Name is required');
+
+  await page.getByLabel('Last Name').fill('Jain');
+  await submit(page);
+  await expectAlert(page, 'Phone Number', 'Phone Number is required');
+
+  await page.getByLabel('Contact Number').fill('987654321');
+  await expect(page.getByText('9 / 10')).toBeVisible();
+  await submit(page);
+  await expectAlert(page, 'Phone Number', 'Phone number contains 10 numbers');
+
+  // The field stops at its limit of 10.
+  await page.getByLabel('Contact Number').fill('98765432101');
+  await expect(page.getByLabel('Contact Number')).toHaveValue('9876543210');
+  await submit(page);
+  await expectAlert(page, 'Location', 'Please select the location');
+
+  await chooseCity(page, first.name);
+  await submit(page);
+  await expect(page.getByRole('button', { name: first.name, exact: true })).toBeVisible();
+  for (const tile of [
+    'Programme',
+    'Map',
+    'Transportation',
+    'Pick up Food',
+    'Accommodation',
+    'Tour',
+    'Hospital',
+    'Help',
+  ]) {
+    await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
+  }
+  await expect(page.getByText('रस्ते का भोजन')).toBeVisible();
+});
+
+test('a reload and ENTER go straight to the dashboard of the registration city', async ({
+  page,
+}) => {
+  const [first, second] = cities;
+  await register(page, second.name, '9000000002');
+  await page.reload();
+  await page.getByRole('button', { name: 'ENTER' }).click();
+  await expect(page.getByRole('button', { name: second.name, exact: true })).toBeVisible();
+  await expect(page.getByLabel('First Name')).toHaveCount(0);
+  expect(first.name).not.toBe(second.name);
+});
+
+test('switching the city changes the title and the Secretary; a restart opens the registration city', async ({
+  page,
+}) => {
+  const [home] = cities;
+  const other = cities.find((c) => c !== home && c.secretary !== undefined);
+  expect(home.secretary, 'the demo data gives the first city a Secretary').toBeDefined();
+  expect(other, 'the demo data has a second city with a Secretary').toBeDefined();
+
+  await register(page, home.name, '9000000003');
+  // The contacts arrive after the city list; the dialog then names the Secretary.
+  await expect.poll(() => secretaryLine(page)).toBe(`Secretary: ${home.secretary}`);
+
+  await switchCity(page, home.name, other!.name);
+  expect(await secretaryLine(page)).toBe(`Secretary: ${other!.secretary}`);
+
+  // The choice lasts for this run only.
+  await page.reload();
+  await page.getByRole('button', { name: 'ENTER' }).click();
+  await expect(page.getByRole('button', { name: home.name, exact: true })).toBeVisible();
+});
+
+const withoutSecretary = cities.find((c) => c.secretary === undefined);
+
+test('a city without a Secretary shows the label alone in the call dialog', async ({ page }) => {
+  test.fixme(!withoutSecretary, 'the demo data has no city without a Secretary');
+  const [home] = cities;
+  await register(page, home.name, '9000000004');
+  await expect.poll(() => secretaryLine(page)).toBe(`Secretary: ${home.secretary}`);
+  await switchCity(page, home.name, withoutSecretary!.name);
+  expect(await secretaryLine(page)).toBe('Secretary: ');
+});

@@ -120,6 +120,9 @@ const LISTS: ListSpec[] = [
 
 const MAX_TEXT = 10_000;
 
+/** How errors name a record: its place in the file, and its id where the file gives one. */
+const labels = new WeakMap<DataRecord, string>();
+
 function describe(value: unknown): string {
   return JSON.stringify(value)?.slice(0, 60) ?? String(value);
 }
@@ -200,6 +203,7 @@ export function checkDataFile(input: unknown): DataFile {
         checked[key] = checkValue(`${name}.${key}`, kind, value);
       }
       checked.id ??= newId();
+      labels.set(checked, name);
       const earlier = seen.get(String(checked.id));
       if (earlier !== undefined) {
         throw new DataFileError(`${name}.id repeats the id of ${spec.key}[${earlier}]`);
@@ -230,7 +234,7 @@ async function checkCityIds(tx: Queryable, file: DataFile): Promise<void> {
       const cityId = record.cityId;
       if (typeof cityId === 'string' && !inFile.has(cityId) && !stored.has(cityId)) {
         throw new DataFileError(
-          `${spec.key}[${index}] (id ${describe(record.id)}).cityId "${cityId}" names no city in the file or the store`,
+          `${labels.get(record) ?? `${spec.key}[${index}]`}.cityId "${cityId}" names no city in the file or the store`,
         );
       }
     });

@@ -1,0 +1,79 @@
+// `npm run data -- import FILE` and `npm run data -- export [FILE]`: the shared data in and out
+// of the store that DATA_DIR or DATABASE_URL names.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { ConfigError, loadConfig } from '../config.ts';
+import { checkDataFile, DataFileError, exportData, importData } from '../store/datafile.ts';
+import { openStore } from '../store/index.ts';
+import { DataDirInUseError, lockDataDir } from '../store/lock.ts';
+
+const USAGE = 'usage: npm run data -- import FILE | npm run data -- export [FILE]';
+
+function fail(message: string): never {
+  console.error(`data: ${message}`);
+  process.exit(1);
+}
+
+// npm runs workspace scripts inside server/; a path is meant from where the command was typed.
+function fromCaller(path: string): string {
+  return resolve(process.env.INIT_CWD ?? process.cwd(), path);
+}
+
+async function main(args: string[]): Promise<void> {
+  const [command, path, ...rest] = args;
+  if (
+    (command !== 'import' && command !== 'export') ||
+    rest.length > 0 ||
+    (command === 'import' && !path)
+  ) {
+    fail(USAGE);
+  }
+  const config = loadConfig();
+
+  let file;
+  if (command === 'import') {
+    try {
+      file = checkDataFile(JSON.parse(readFileSync(fromCaller(path!), 'utf8')));
+    } catch (error) {
+      fail(`${path}: ${(error as Error).message}`);
+    }
+  }
+
+  const release = config.databaseUrl
+    ? async () => undefined
+    : await lockDataDir(config.dataDir, () => fail(`lost the lock on ${config.dataDir}`));
+  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  try {
+    if (file) {
+      const counts = await importData(store.db, file);
+      const summary = Object.entries(counts ?? {})
+        .map(([list, count]) => `${count} ${list}`)
+        .join(', ');
+      console.log(`data: imported ${summary || 'nothing'}`);
+    } else {
+      const text = `${JSON.stringify(await exportData(store.db), null, 2)}\n`;
+      if (path) {
+        writeFileSync(fromCaller(path), text);
+        console.log(`data: exported to ${path}`);
+      } else {
+        process.stdout.write(text);
+      }
+    }
+  } finally {
+    await store.close();
+    await release();
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  if (
+    error instanceof ConfigError ||
+    error instanceof DataFileError ||
+    error instanceof DataDirInUseError
+  ) {
+    fail(error.message);
+  }
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,361 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { appDocuments, type DocumentName } from '../testing/documents.ts';
+import {
+  demoData,
+  freshLocation,
+  startServer,
+  STORE_KINDS,
+  type StoreLocation,
+  type TestServer,
+} from '../testing/harness.ts';
+
+type Vars = Record<string, unknown>;
+
+const user: Vars = {
+  deviceOSVersion: '14',
+  deviceToken: 'ExponentPushToken[abc]',
+  deviceType: 'android',
+  email: '',
+  firstName: '   ',
+  lastName: 'Shah',
+  phone: '9876543210',
+  location: 'Ahmedabad',
+  place: 'Vadodara',
+};
+const food: Vars = {
+  name: 'Asha Mehta',
+  numberOfPlates: 4,
+  reservedDate: 'April 18, 2026',
+  phone: '9876543210',
+  reservedTime: '12:00 PM - 1:00 PM',
+  cityId: 'city-ahmedabad',
+};
+const tapasvi: Vars = {
+  age: 42,
+  doa: '2026-04-17T00:00:00+05:30',
+  dod: '2026-04-21T00:00:00+05:30',
+  gender: 'Female',
+  hfName: 'Ramesh Mehta',
+  membersForSangh: '-',
+  mobileNumber: '9876543210',
+  officePhone: '',
+  residentPhone: '-',
+  otherTapsaya: '',
+  resident: 'Ahmedabad',
+  tapasviName: 'Asha Mehta',
+  tapasviPic: 'http://127.0.0.1:8080/kvn/tapasvipictures/17042026101500.png',
+  totalVarshitap: '3',
+};
+
+let bookingCounter = 0;
+const newBookingId = () => `BK${String(++bookingCounter).padStart(8, '0')}`;
+
+for (const kind of STORE_KINDS) {
+  describe(`the app's create documents (${kind} store)`, () => {
+    let location: StoreLocation;
+    let server: TestServer;
+    let docs: Record<DocumentName, string>;
+    let userId: string;
+
+    const create = (doc: DocumentName, variables: Vars) =>
+      server.gql<Record<string, Vars | null>>(docs[doc], variables);
+    const booking = (over: Vars = {}): Vars => ({
+      amountDue: 1344,
+      bookingId: newBookingId(),
+      checkinDate: '2026-04-18T00:00:00+05:30',
+      checkoutDate: '2026-04-19T00:00:00+05:30',
+      mobilePhone: '9876543210',
+      numberOfRooms: 1,
+      accomodationsId: 'acc-ahm-riverside',
+      userId,
+      ...over,
+    });
+    const count = async (table: string) =>
+      (await server.store.db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${table}`))[0].n;
+    const reservationsOf = async (accomodationsId: string) => {
+      const answer = await server.gql<{
+        allAccomodationses: { id: string; accomodationReservations: Vars[] }[];
+      }>(docs.ALL_ACCOMODATIONSES_SEARCH, { id: 'city-ahmedabad' }, 'allAccomodationsesSearch');
+      return answer.data!.allAccomodationses.find((record) => record.id === accomodationsId)!
+        .accomodationReservations;
+    };
+
+    before(async () => {
+      location = await freshLocation(kind);
+      server = await startServer(location, { seed: demoData() });
+      docs = await appDocuments();
+      userId = String((await create('CREATE_USER', user)).data!.createUser!.id);
+    });
+    after(async () => {
+      await server.stop();
+      await location.dispose();
+    });
+
+    it('M1 creates the user as sent: blanks stay blanks, an empty e-mail stays empty', async () => {
+      const answer = await create('CREATE_USER', user);
+      assert.equal(answer.errors, undefined);
+      const { id, ...rest } = answer.data!.createUser!;
+      assert.equal(typeof id, 'string');
+      assert.deepEqual(rest, user);
+    });
+
+    it('M2 creates the food order, with or without a city', async () => {
+      for (const variables of [food, { ...food, cityId: null }]) {
+        const answer = await create('CREATE_FOOD_RESERVATION', variables);
+        assert.equal(answer.errors, undefined);
+        const { id, ...rest } = answer.data!.createFoodReservation!;
+        assert.equal(typeof id, 'string');
+        const { cityId: _, ...sent } = variables;
+        assert.deepEqual(rest, sent);
+      }
+    });
+
+    it('M3 books, answers the booking in UTC and shows the rooms in the search', async () => {
+      const variables = booking({ numberOfRooms: 2 });
+      const answer = await create('CREATE_ACCOMODATION_RESERVATION', variables);
+      assert.equal(answer.errors, undefined);
+      assert.deepEqual(answer.data!.createAccomodationReservation, {
+        amountDue: 1344,
+        bookingId: variables.bookingId,
+        checkinDate: '2026-04-17T18:30:00.000Z',
+        checkoutDate: '2026-04-18T18:30:00.000Z',
+        mobilePhone: '9876543210',
+        numberOfRooms: 2,
+        user: { id: userId },
+        accomodations: { id: 'acc-ahm-riverside' },
+      });
+      const reservations = await reservationsOf('acc-ahm-riverside');
+      assert.deepEqual(reservations.at(-1)!.numberOfRooms, 2);
+    });
+
+    it('M3 repeated with the same booking id and arguments answers the first booking; other arguments are refused', async () => {
+      const variables = booking({ accomodationsId: 'acc-ahm-vastrapur' });
+      const first = await create('CREATE_ACCOMODATION_RESERVATION', variables);
+      const before = (await reservationsOf('acc-ahm-vastrapur')).length;
+      const replay = await create('CREATE_ACCOMODATION_RESERVATION', variables);
+      assert.deepEqual(replay, first);
+      assert.equal((await reservationsOf('acc-ahm-vastrapur')).length, before);
+
+      for (const other of [
+        { numberOfRooms: 2 },
+        { accomodationsId: 'acc-ahm-grand' },
+        { amountDue: 1 },
+      ]) {
+        const refused = await create('CREATE_ACCOMODATION_RESERVATION', { ...variables, ...other });
+        assert.equal(refused.data!.createAccomodationReservation, null);
+        assert.equal(refused.errors![0].extensions!.code, 'BOOKING_ID_TAKEN');
+      }
+      assert.equal((await reservationsOf('acc-ahm-vastrapur')).length, before);
+    });
+
+    it('50 racing single-room bookings for 3 rooms: exactly 3 succeed', async () => {
+      await server.store.db.query(
+        "INSERT INTO accomodations (id, name, rooms, price_per_day, tax, city_id) VALUES ('acc-race', 'Race House', 3, 100, 0, 'city-ahmedabad')",
+      );
+      server.store.shared.invalidate();
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, () =>
+          create('CREATE_ACCOMODATION_RESERVATION', booking({ accomodationsId: 'acc-race' })),
+        ),
+      );
+      const booked = answers.filter((answer) => answer.data?.createAccomodationReservation);
+      assert.equal(booked.length, 3);
+      const codes = new Set(
+        answers
+          .filter((answer) => answer.errors)
+          .map((answer) => answer.errors![0].extensions!.code),
+      );
+      assert.deepEqual([...codes], ['NOT_ENOUGH_ROOMS']);
+      assert.equal((await reservationsOf('acc-race')).length, 3);
+    });
+
+    it('M4 creates the identity with tapasviNo from a sequence, one id, dates in UTC', async () => {
+      const first = (await create('CREATE_TAPASVI_IDENTITY', tapasvi)).data!.createTapasviIdentity!;
+      const second = (await create('CREATE_TAPASVI_IDENTITY', tapasvi)).data!
+        .createTapasviIdentity!;
+      assert.equal(Number(second.tapasviNo), Number(first.tapasviNo) + 1);
+      const { id, tapasviNo, doa, dod, ...rest } = first;
+      assert.equal(typeof id, 'string');
+      assert.equal(typeof tapasviNo, 'number');
+      assert.deepEqual([doa, dod], ['2026-04-16T18:30:00.000Z', '2026-04-20T18:30:00.000Z']);
+      const { doa: _a, dod: _d, age: _g, ...texts } = tapasvi;
+      assert.deepEqual(rest, { age: 42, ...texts });
+    });
+
+    const long = (n: number) => 'x'.repeat(n);
+    const refusals: [string, DocumentName, () => Vars, string, string, string][] = [
+      [
+        'a first name too long',
+        'CREATE_USER',
+        () => ({ ...user, firstName: long(101) }),
+        'BAD_USER_INPUT',
+        'firstName',
+        'users',
+      ],
+      [
+        'a phone too long',
+        'CREATE_USER',
+        () => ({ ...user, phone: long(31) }),
+        'BAD_USER_INPUT',
+        'phone',
+        'users',
+      ],
+      [
+        'a missing last name',
+        'CREATE_USER',
+        () => ({ ...user, lastName: undefined }),
+        'BAD_USER_INPUT',
+        'lastName',
+        'users',
+      ],
+      [
+        'no plates',
+        'CREATE_FOOD_RESERVATION',
+        () => ({ ...food, numberOfPlates: 0 }),
+        'BAD_USER_INPUT',
+        'numberOfPlates',
+        'food_reservations',
+      ],
+      [
+        '101 plates',
+        'CREATE_FOOD_RESERVATION',
+        () => ({ ...food, numberOfPlates: 101 }),
+        'BAD_USER_INPUT',
+        'numberOfPlates',
+        'food_reservations',
+      ],
+      [
+        'plates as text',
+        'CREATE_FOOD_RESERVATION',
+        () => ({ ...food, numberOfPlates: '4' }),
+        'BAD_USER_INPUT',
+        'numberOfPlates',
+        'food_reservations',
+      ],
+      [
+        'an unknown city',
+        'CREATE_FOOD_RESERVATION',
+        () => ({ ...food, cityId: 'city-nowhere' }),
+        'NOT_FOUND',
+        'cityId',
+        'food_reservations',
+      ],
+      [
+        'a short booking id',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ bookingId: 'ABC' }),
+        'BAD_USER_INPUT',
+        'bookingId',
+        'accomodation_reservations',
+      ],
+      [
+        'a booking id with a dash',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ bookingId: 'ABCDE-1234' }),
+        'BAD_USER_INPUT',
+        'bookingId',
+        'accomodation_reservations',
+      ],
+      [
+        'no rooms',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ numberOfRooms: 0 }),
+        'BAD_USER_INPUT',
+        'numberOfRooms',
+        'accomodation_reservations',
+      ],
+      [
+        'more rooms than left',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ accomodationsId: 'acc-ahm-grand', numberOfRooms: 5 }),
+        'NOT_ENOUGH_ROOMS',
+        'left',
+        'accomodation_reservations',
+      ],
+      [
+        'an unknown accommodation',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ accomodationsId: 'acc-none' }),
+        'NOT_FOUND',
+        'accomodationsId',
+        'accomodation_reservations',
+      ],
+      [
+        'no accommodation',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ accomodationsId: null }),
+        'BAD_USER_INPUT',
+        'accomodationsId',
+        'accomodation_reservations',
+      ],
+      [
+        'an unknown user',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ userId: 'user-none' }),
+        'NOT_FOUND',
+        'userId',
+        'accomodation_reservations',
+      ],
+      [
+        'a check-in date without offset',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ checkinDate: '2026-04-18T00:00:00' }),
+        'BAD_USER_INPUT',
+        'DateTime',
+        'accomodation_reservations',
+      ],
+      [
+        'a 31st of April',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ checkoutDate: '2026-04-31T00:00:00+05:30' }),
+        'BAD_USER_INPUT',
+        'DateTime',
+        'accomodation_reservations',
+      ],
+      [
+        'a photo address that is not http(s)',
+        'CREATE_TAPASVI_IDENTITY',
+        () => ({ ...tapasvi, tapasviPic: 'file:///etc/passwd' }),
+        'BAD_USER_INPUT',
+        'tapasviPic',
+        'tapasvi_identities',
+      ],
+      [
+        'a photo address that is no address',
+        'CREATE_TAPASVI_IDENTITY',
+        () => ({ ...tapasvi, tapasviPic: '17042026101500.png' }),
+        'BAD_USER_INPUT',
+        'tapasviPic',
+        'tapasvi_identities',
+      ],
+      [
+        'an age as text',
+        'CREATE_TAPASVI_IDENTITY',
+        () => ({ ...tapasvi, age: 'forty' }),
+        'BAD_USER_INPUT',
+        'age',
+        'tapasvi_identities',
+      ],
+      [
+        'a name too long',
+        'CREATE_TAPASVI_IDENTITY',
+        () => ({ ...tapasvi, tapasviName: long(101) }),
+        'BAD_USER_INPUT',
+        'tapasviName',
+        'tapasvi_identities',
+      ],
+    ];
+    for (const [what, doc, variables, code, named, table] of refusals) {
+      it(`${doc} with ${what} is refused (${code}) and writes nothing`, async () => {
+        const before = await count(table);
+        const answer = await create(doc, variables());
+        assert.ok(answer.errors?.length, 'an error');
+        assert.equal(answer.errors![0].extensions!.code, code);
+        assert.match(answer.errors![0].message, new RegExp(named));
+        assert.equal(await count(table), before);
+      });
+    }
+  });
+}

@@ -1,0 +1,159 @@
+// Test servers: the real app on a fresh store (embedded PGlite in a temp dir, or a fresh
+// database on the Postgres server of TEST_DATABASE_URL), spoken to over real HTTP.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+
+import pg from 'pg';
+
+import { buildApp } from '../app.ts';
+import { DEFAULT_SEED_FILE, loadConfig, type Config } from '../config.ts';
+import { checkDataFile, importData, type DataFile } from '../store/datafile.ts';
+import { openStore, type Store } from '../store/index.ts';
+import { lockDataDir } from '../store/lock.ts';
+
+export type StoreKind = 'embedded' | 'postgres';
+
+// Read here, in tests only: the suite runs on each store it is given.
+const testDatabaseUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
+
+/** The stores the suite runs on: always the embedded one, and Postgres when TEST_DATABASE_URL is set. */
+export const STORE_KINDS: StoreKind[] = testDatabaseUrl ? ['embedded', 'postgres'] : ['embedded'];
+
+export const PROJECT_ID = 'testprojectaaaaaaaaaaaaa1';
+
+export const demoData = (): DataFile =>
+  checkDataFile(JSON.parse(readFileSync(DEFAULT_SEED_FILE, 'utf8')));
+
+export interface GraphQLAnswer<T = Record<string, unknown>> {
+  status: number;
+  data?: T | null;
+  errors?: {
+    message: string;
+    path?: (string | number)[];
+    extensions?: { code?: string; requestId?: string };
+  }[];
+}
+
+/** Where one test server keeps its data; reopen it to test a restart. */
+export interface StoreLocation {
+  kind: StoreKind;
+  dataDir: string;
+  databaseUrl?: string;
+  dispose(): Promise<void>;
+}
+
+export async function freshLocation(kind: StoreKind): Promise<StoreLocation> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kvn-test-'));
+  if (kind === 'embedded') {
+    return {
+      kind,
+      dataDir,
+      dispose: async () => rmSync(dataDir, { recursive: true, force: true }),
+    };
+  }
+  const name = `kvn_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: testDatabaseUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(testDatabaseUrl!);
+  url.pathname = `/${name}`;
+  return {
+    kind,
+    dataDir,
+    databaseUrl: url.toString(),
+    async dispose() {
+      const client = new pg.Client({ connectionString: testDatabaseUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestServer {
+  base: string;
+  endpoint: string;
+  store: Store;
+  config: Config;
+  logLines: Record<string, unknown>[];
+  gql<T = Record<string, unknown>>(
+    query: string,
+    variables?: Record<string, unknown>,
+    operationName?: string,
+  ): Promise<GraphQLAnswer<T>>;
+  post(body: string, contentType?: string): Promise<Response>;
+  /** Stops the server and closes the store, keeping its data. */
+  stop(): Promise<void>;
+}
+
+export interface ServerOptions {
+  seed?: DataFile;
+  env?: Record<string, string>;
+  webRoot?: string;
+}
+
+export async function startServer(
+  location: StoreLocation,
+  options: ServerOptions = {},
+): Promise<TestServer> {
+  const config = loadConfig({
+    PROJECT_ID,
+    DATA_DIR: location.dataDir,
+    SEED_FILE: '',
+    SKIP_WEB_BUILD: '1',
+    ...(location.databaseUrl ? { DATABASE_URL: location.databaseUrl } : {}),
+    ...options.env,
+  });
+  const release =
+    location.kind === 'embedded'
+      ? await lockDataDir(config.dataDir, () => undefined)
+      : async () => undefined;
+  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  if (options.seed) {
+    await importData(store.db, options.seed);
+    store.shared.invalidate();
+  }
+  const logLines: Record<string, unknown>[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      for (const line of chunk.toString().split('\n').filter(Boolean))
+        logLines.push(JSON.parse(line));
+      done();
+    },
+  });
+  const app = await buildApp({
+    config,
+    store,
+    objectsPublicBase: 'http://127.0.0.1',
+    logger: { level: 'info', stream },
+    webRoot: options.webRoot,
+  });
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const endpoint = `${base}/simple/v1/${PROJECT_ID}`;
+  const post = (body: string, contentType = 'application/json') =>
+    fetch(endpoint, { method: 'POST', headers: { 'content-type': contentType }, body });
+  return {
+    base,
+    endpoint,
+    store,
+    config,
+    logLines,
+    post,
+    async gql<T>(query: string, variables?: Record<string, unknown>, operationName?: string) {
+      const response = await post(JSON.stringify({ query, variables, operationName }));
+      return {
+        status: response.status,
+        ...((await response.json()) as Omit<GraphQLAnswer<T>, 'status'>),
+      };
+    },
+    async stop() {
+      await app.close();
+      await store.close();
+      await release();
+    },
+  };
+}

@@ -126,7 +126,12 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
   }
 
   return (
-    <ImageBackground source={images.signupScreen} style={styles.background}>
+    <ImageBackground
+      source={images.signupScreen}
+      style={styles.background}
+      imageStyle={styles.backgroundPicture}
+      resizeMode="cover"
+    >
       <View style={styles.topStrip} />
       <ScrollView
         ref={scroll}
@@ -215,6 +220,8 @@ function errorText(error: unknown): string {
 
 const styles = StyleSheet.create({
   background: { flex: 1 },
+  // Without a size of its own the picture keeps its natural size on the web build.
+  backgroundPicture: { width: '100%', height: '100%' },
   topStrip: { height: 20 },
   column: { paddingBottom: 40 },
   logo: { width: 70, height: 70, alignSelf: 'center', marginTop: 20 },

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import type { CityList, RootStackParamList, RouteName } from '../context/types';
 
@@ -16,6 +16,8 @@ export function useBackKey(handler: () => void): void {
   }, [handler]);
   useFocusEffect(
     useCallback(() => {
+      // Browsers have no hardware back key, and the web BackHandler only logs an error.
+      if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         latest.current();
         return true;

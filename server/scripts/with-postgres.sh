@@ -1,0 +1,44 @@
+#!/usr/bin/env bash
+# Runs a command with TEST_DATABASE_URL pointing at a throwaway Postgres cluster: initdb in a
+# temporary directory, a free port, a socket in that directory; stopped and removed at the end.
+# Usage: server/scripts/with-postgres.sh COMMAND [ARGS...]
+set -euo pipefail
+
+bin_dir=""
+if ! command -v initdb >/dev/null 2>&1; then
+  bin_dir=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1 || true)
+  [ -n "$bin_dir" ] || { echo "with-postgres: initdb not found (apt-get install postgresql)" >&2; exit 1; }
+  PATH="$bin_dir:$PATH"
+fi
+
+work=$(mktemp -d /tmp/kvn-pg.XXXXXX)
+port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
+
+# initdb and postgres refuse to run as root: run them as the postgres user then.
+as_owner() { "$@"; }
+if [ "$(id -u)" = 0 ]; then
+  id postgres >/dev/null 2>&1 || useradd --system --no-create-home postgres
+  chown postgres "$work"
+  chmod 700 "$work"
+  as_owner() { runuser -u postgres -- env PATH="$PATH" "$@"; }
+fi
+
+cleanup() {
+  as_owner pg_ctl -D "$work/data" -m immediate stop >/dev/null 2>&1 || true
+  rm -rf "$work"
+}
+trap cleanup EXIT
+
+as_owner initdb -D "$work/data" -U kvn --auth=trust --no-sync >"$work/initdb.log" 2>&1 ||
+  { cat "$work/initdb.log" >&2; exit 1; }
+as_owner pg_ctl -D "$work/data" -l "$work/postgres.log" -w \
+  -o "-p $port -k $work -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200" start >/dev/null ||
+  { cat "$work/postgres.log" >&2; exit 1; }
+
+export TEST_DATABASE_URL="postgres://kvn@127.0.0.1:$port/postgres"
+echo "with-postgres: TEST_DATABASE_URL=$TEST_DATABASE_URL"
+set +e
+"$@"
+status=$?
+set -e
+exit $status

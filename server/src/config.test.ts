@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { resolve } from 'node:path';
+import { describe, it } from 'node:test';
+
+import {
+  ConfigError,
+  DEFAULT_PROJECT_ID,
+  DEFAULT_SEED_FILE,
+  loadConfig,
+  repoRoot,
+} from './config.ts';
+
+describe('settings', () => {
+  it('defaults to the documented values, DATA_DIR taken from the repository root', () => {
+    const config = loadConfig({});
+    assert.equal(config.port, 8080);
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.dataDir, resolve(repoRoot, 'data'));
+    assert.equal(config.databaseUrl, undefined);
+    assert.equal(config.projectId, DEFAULT_PROJECT_ID);
+    assert.match(DEFAULT_PROJECT_ID, /^[a-z0-9]{25}$/);
+    assert.equal(config.seedFile, DEFAULT_SEED_FILE);
+    assert.equal(config.s3.bucket, 'kvn');
+    assert.equal(config.s3.region, 'us-east-1');
+    assert.equal(config.s3.endpoint, undefined);
+    assert.equal(config.production, false);
+  });
+
+  it('takes an empty SEED_FILE as "start empty"', () => {
+    assert.equal(loadConfig({ SEED_FILE: '' }).seedFile, undefined);
+  });
+
+  it('draws the embedded store secret anew and never uses a built-in one', () => {
+    assert.notEqual(loadConfig({}).s3.secretAccessKey, loadConfig({}).s3.secretAccessKey);
+  });
+
+  const wrong: [Record<string, string>, string][] = [
+    [{ PORT: 'http' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ PROJECT_ID: 'kvngathering2026demo0001' }, 'PROJECT_ID'],
+    [{ PROJECT_ID: 'KVNGATHERING2026DEMO00001' }, 'PROJECT_ID'],
+    [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
+    [{ S3_ENDPOINT: 'ftp://store' }, 'S3_ENDPOINT'],
+    [{ S3_ENDPOINT: 'http://store:9000' }, 'S3_ACCESS_KEY_ID'],
+    [{ OBJECTS_PUBLIC_BASE: 'cdn.example.org' }, 'OBJECTS_PUBLIC_BASE'],
+    [{ ALLOWED_ORIGINS: 'example.org' }, 'ALLOWED_ORIGINS'],
+    [{ S3_BUCKET: 'Bad_Bucket' }, 'S3_BUCKET'],
+    [{ SKIP_WEB_BUILD: 'yes' }, 'SKIP_WEB_BUILD'],
+  ];
+  for (const [env, name] of wrong) {
+    it(`stops on ${JSON.stringify(env)} with a line naming ${name}`, () => {
+      assert.throws(
+        () => loadConfig(env),
+        (error: Error) =>
+          error instanceof ConfigError &&
+          error.message.startsWith(name) &&
+          !error.message.includes('\n'),
+      );
+    });
+  }
+});

@@ -151,13 +151,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return sendErrors(reply, 404, [
         { message: 'No such project.', extensions: { code: 'NOT_FOUND' } },
       ]);
-    return reply
-      .code(404)
-      .send({
-        statusCode: 404,
-        error: 'Not Found',
-        message: `${request.method} ${path} is not served here`,
-      });
+    return reply.code(404).send({
+      statusCode: 404,
+      error: 'Not Found',
+      message: `${request.method} ${path} is not served here`,
+    });
   });
 
   return app;

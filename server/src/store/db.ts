@@ -1,5 +1,11 @@
 // A small adapter that gives PGlite and a Postgres server the same two calls, so the same
 // migrations and the same parameterised SQL serve both.
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
@@ -17,7 +23,30 @@ export interface Db extends Queryable {
   close(): Promise<void>;
 }
 
+/**
+ * Creating a PGlite cluster runs initdb inside the process and leaves it holding about 800 MB
+ * that it never gives back (an existing cluster opens in under 300 MB), so a new cluster is
+ * created by a short-lived child process. Its shared buffers are set small: they live in the
+ * WebAssembly memory, which only grows, and the OS caches the files anyway.
+ */
+async function createCluster(directory: string): Promise<void> {
+  if (existsSync(join(directory, 'PG_VERSION'))) return;
+  await promisify(execFile)(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      "import { PGlite } from '@electric-sql/pglite'; const db = await PGlite.create(process.env.KVN_PGLITE_DIR); await db.exec(\"ALTER SYSTEM SET shared_buffers = '16MB'\"); await db.close();",
+    ],
+    {
+      cwd: dirname(fileURLToPath(import.meta.url)),
+      env: { ...process.env, KVN_PGLITE_DIR: directory },
+    },
+  );
+}
+
 export async function openEmbeddedDb(directory: string): Promise<Db> {
+  await createCluster(directory);
   const lite = await PGlite.create(directory);
   return {
     kind: 'embedded',

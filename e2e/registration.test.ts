@@ -143,7 +143,7 @@ test('switching the city changes the title and the Secretary; a restart opens th
 const withoutSecretary = cities.find((c) => c.secretary === undefined);
 
 test('a city without a Secretary shows the label alone in the call dialog', async ({ page }) => {
-  test.fixme(!withoutSecretary, 'the demo data has no city without a Secretary');
+  if (!withoutSecretary) throw new Error('the demo data needs a city without a Secretary');
   const [home] = cities;
   await register(page, home.name, '9000000004');
   await expect.poll(() => secretaryLine(page)).toBe(`Secretary: ${home.secretary}`);

@@ -1,26 +1,10 @@
 // Runs every test runner in turn, even after a failure, and ends with one line that sums them.
-// With TEST_DATABASE_URL set, the server suite runs a second time against that Postgres server.
 import { spawn } from 'node:child_process';
 
 const runners = [
   { name: 'app', cmd: 'npm', args: ['run', 'test', '-w', 'mobile', '--', '--ci'], parse: jest },
-  {
-    name: 'server (embedded store)',
-    cmd: 'npm',
-    args: ['run', 'test', '-w', 'server'],
-    parse: nodeTest,
-    env: { TEST_DATABASE_URL: '' },
-  },
-  ...(process.env.TEST_DATABASE_URL
-    ? [
-        {
-          name: 'server (Postgres)',
-          cmd: 'npm',
-          args: ['run', 'test', '-w', 'server'],
-          parse: nodeTest,
-        },
-      ]
-    : []),
+  // With TEST_DATABASE_URL set, the server suite runs each store test on that Postgres too.
+  { name: 'server', cmd: 'npm', args: ['run', 'test', '-w', 'server'], parse: nodeTest },
   { name: 'end to end', cmd: 'npm', args: ['run', 'e2e'], parse: playwright },
 ];
 
@@ -80,5 +64,5 @@ for (const runner of runners) {
   passed += result.passed;
   failed += result.failed;
 }
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`all runners: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Build settings, read from the environment once at build time. An empty text means
-// "use the default", which app/settings.ts works out for the platform (see SETTINGS.md).
+// "use the default", which app/settings.ts works out for the platform (see the README).
 const env = (name: string, fallback = ''): string => process.env[name]?.trim() || fallback;
 
 const extra = {

@@ -183,14 +183,14 @@ export function checkDataFile(input: unknown): DataFile {
       );
   }
   const file: DataFile = {};
-  for (const spec of LISTS) {
-    const records = (input as Record<string, unknown>)[spec.key];
+  for (const shape of LISTS) {
+    const records = (input as Record<string, unknown>)[shape.key];
     if (records === undefined) continue;
-    if (!Array.isArray(records)) throw new DataFileError(`${spec.key} must be a list`);
-    const fieldKinds = new Map(spec.fields.map(([key, , kind]) => [key, kind]));
+    if (!Array.isArray(records)) throw new DataFileError(`${shape.key} must be a list`);
+    const fieldKinds = new Map(shape.fields.map(([key, , kind]) => [key, kind]));
     const seen = new Map<string, number>();
-    file[spec.key] = records.map((record: unknown, index) => {
-      const label = `${spec.key}[${index}]`;
+    file[shape.key] = records.map((record: unknown, index) => {
+      const label = `${shape.key}[${index}]`;
       if (typeof record !== 'object' || record === null || Array.isArray(record)) {
         throw new DataFileError(`${label} must be an object`);
       }
@@ -199,14 +199,14 @@ export function checkDataFile(input: unknown): DataFile {
       const checked: DataRecord = {};
       for (const [key, value] of Object.entries(record)) {
         const kind = fieldKinds.get(key);
-        if (!kind) throw new DataFileError(`${name}.${key} is not a field of ${spec.key}`);
+        if (!kind) throw new DataFileError(`${name}.${key} is not a field of ${shape.key}`);
         checked[key] = checkValue(`${name}.${key}`, kind, value);
       }
       checked.id ??= newId();
       labels.set(checked, name);
       const earlier = seen.get(String(checked.id));
       if (earlier !== undefined) {
-        throw new DataFileError(`${name}.id repeats the id of ${spec.key}[${earlier}]`);
+        throw new DataFileError(`${name}.id repeats the id of ${shape.key}[${earlier}]`);
       }
       seen.set(String(checked.id), index);
       return checked;
@@ -218,8 +218,8 @@ export function checkDataFile(input: unknown): DataFile {
 async function checkCityIds(tx: Queryable, file: DataFile): Promise<void> {
   const inFile = new Set((file.cities ?? []).map((city) => String(city.id)));
   const wanted = new Set<string>();
-  for (const spec of LISTS) {
-    for (const record of file[spec.key] ?? []) {
+  for (const shape of LISTS) {
+    for (const record of file[shape.key] ?? []) {
       if (typeof record.cityId === 'string' && !inFile.has(record.cityId))
         wanted.add(record.cityId);
     }
@@ -229,12 +229,12 @@ async function checkCityIds(tx: Queryable, file: DataFile): Promise<void> {
       (row) => row.id,
     ),
   );
-  for (const spec of LISTS) {
-    (file[spec.key] ?? []).forEach((record, index) => {
+  for (const shape of LISTS) {
+    (file[shape.key] ?? []).forEach((record, index) => {
       const cityId = record.cityId;
       if (typeof cityId === 'string' && !inFile.has(cityId) && !stored.has(cityId)) {
         throw new DataFileError(
-          `${labels.get(record) ?? `${spec.key}[${index}]`}.cityId "${cityId}" names no city in the file or the store`,
+          `${labels.get(record) ?? `${shape.key}[${index}]`}.cityId "${cityId}" names no city in the file or the store`,
         );
       }
     });
@@ -246,7 +246,7 @@ export type ImportCounts = Partial<Record<ListKey, number>>;
 const IMPORT_LOCK_KEY = 7_260_002;
 
 async function storeIsEmpty(tx: Queryable): Promise<boolean> {
-  const union = LISTS.map((spec) => `SELECT 1 FROM ${spec.table}`).join(' UNION ALL ');
+  const union = LISTS.map((shape) => `SELECT 1 FROM ${shape.table}`).join(' UNION ALL ');
   return (await tx.query(`SELECT 1 FROM (${union}) AS anything LIMIT 1`)).length === 0;
 }
 
@@ -261,24 +261,24 @@ export async function importData(db: Db, file: DataFile, options: { onlyIfEmpty?
     if (options.onlyIfEmpty && !(await storeIsEmpty(tx))) return null;
     await checkCityIds(tx, file);
     const counts: ImportCounts = {};
-    for (const spec of LISTS) {
-      const records = file[spec.key];
+    for (const shape of LISTS) {
+      const records = file[shape.key];
       if (!records) continue;
-      const columns = spec.fields.map(([, column]) => column);
+      const columns = shape.fields.map(([, column]) => column);
       const placeholders = columns.map((_, i) => `$${i + 1}`);
       const updates = [...columns.filter((column) => column !== 'id'), 'ordinal']
         .map((column) => `${column} = EXCLUDED.${column}`)
         .join(', ');
       // Column names come from the list above, never from the file.
-      const sql = `INSERT INTO ${spec.table} (${columns.join(', ')}) VALUES (${placeholders.join(', ')})
+      const sql = `INSERT INTO ${shape.table} (${columns.join(', ')}) VALUES (${placeholders.join(', ')})
                    ON CONFLICT (id) DO UPDATE SET ${updates}`;
       for (const record of records) {
         await tx.query(
           sql,
-          spec.fields.map(([key]) => (record[key] ?? null) as Param),
+          shape.fields.map(([key]) => (record[key] ?? null) as Param),
         );
       }
-      counts[spec.key] = records.length;
+      counts[shape.key] = records.length;
     }
     return counts;
   });
@@ -288,12 +288,12 @@ export async function importData(db: Db, file: DataFile, options: { onlyIfEmpty?
 export async function exportData(db: Db): Promise<DataFile> {
   return db.transaction(async (tx) => {
     const file: DataFile = {};
-    for (const spec of LISTS) {
-      const select = spec.fields.map(([key, column]) => `${column} AS "${key}"`).join(', ');
+    for (const shape of LISTS) {
+      const select = shape.fields.map(([key, column]) => `${column} AS "${key}"`).join(', ');
       const rows = await tx.query<Record<string, string | number | Date | null>>(
-        `SELECT ${select} FROM ${spec.table} ORDER BY ordinal`,
+        `SELECT ${select} FROM ${shape.table} ORDER BY ordinal`,
       );
-      file[spec.key] = rows.map((row) =>
+      file[shape.key] = rows.map((row) =>
         Object.fromEntries(
           Object.entries(row).map(([key, value]) => [
             key,

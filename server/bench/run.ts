@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
+import { appDocuments } from '../src/testing/documents.ts';
+
 const serverDir = resolve(fileURLToPath(import.meta.url), '../..');
 const seconds = 8;
 const connections = 50;
@@ -18,64 +20,15 @@ const projectId = 'kvngathering2026demo00001';
 // The flags of `npm start` (server/package.json), so the numbers are those of the real server.
 const serverFlags = ['--max-semi-space-size=4'];
 
-const Q1 = `query {
-  allCities {
-    id
-    name
-    lat
-    long
-    goibiboUrl
-    oyoUrl
-    olaAppUrl
-    uberAppUrl
-    youTubeUrl
-    accountHolderName
-    accountNumber
-    bankName
-    bankBranch
-    ifscCode
-    eventLatitude
-    eventLongitude
-    eventAddress
-  }
-}`;
-const Q3 = `query ($id: ID!) {
-  allOrganizers(filter: { city: { id: $id } }) {
-    id
-    name
-    role
-    phone
-    city {
-      id
-      name
-    }
-  }
-}`;
-const Q4 = `query allAccomodationsesSearch($id: ID!) {
-  allAccomodationses(filter: { city: { id: $id } }) {
-    id
-    name
-    rooms
-    pricePerDay
-    tax
-    accomodationReservations {
-      id
-      numberOfRooms
-    }
-  }
-}`;
+// The app's own documents, so the numbers are those of what phones send.
+const documents = await appDocuments();
+const Q1 = documents.ALL_CITIES;
+const Q3 = documents.CITY_ORGANIZERS;
+const Q4 = documents.ALL_ACCOMODATIONSES_SEARCH;
+const M2 = documents.CREATE_FOOD_RESERVATION;
+// Setup only: the fewest fields that make the reservations.
 const M1 = `mutation createUser($firstName: String!, $lastName: String!, $phone: String!) {
   createUser(firstName: $firstName, lastName: $lastName, phone: $phone) { id }
-}`;
-const M2 = `mutation createFoodReservation($name: String!, $numberOfPlates: Int!, $reservedDate: String!, $phone: String!, $reservedTime: String!, $cityId: ID) {
-  createFoodReservation(name: $name, numberOfPlates: $numberOfPlates, reservedDate: $reservedDate, phone: $phone, reservedTime: $reservedTime, cityId: $cityId) {
-    name
-    numberOfPlates
-    reservedDate
-    phone
-    reservedTime
-    id
-  }
 }`;
 const M3 = `mutation createAccomodationReservation($amountDue: Float!, $bookingId: String!, $checkinDate: DateTime!, $checkoutDate: DateTime!, $mobilePhone: String!, $numberOfRooms: Int!, $accomodationsId: ID, $userId: ID) {
   createAccomodationReservation(amountDue: $amountDue, bookingId: $bookingId, checkinDate: $checkinDate, checkoutDate: $checkoutDate, mobilePhone: $mobilePhone, numberOfRooms: $numberOfRooms, accomodationsId: $accomodationsId, userId: $userId) { bookingId }

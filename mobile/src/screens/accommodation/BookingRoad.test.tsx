@@ -97,7 +97,16 @@ function DashboardProbe({ route }: ScreenProps<'Dashboard'>) {
   return <Text testID="dashboard-params">{JSON.stringify(route.params)}</Text>;
 }
 
-function renderRoad(mocks: MockLink.MockedResponse[]) {
+const bankDetailsParams: RootStackParamList['BankDetails'] = {
+  locationArray: [city],
+  bookingId: 'AbCdE12345',
+  amountDue: 1.125,
+};
+
+function renderRoad(
+  mocks: MockLink.MockedResponse[],
+  initialRouteName: 'RoomBooking' | 'BankDetails' = 'RoomBooking',
+) {
   const client = new ApolloClient({
     link: new MockLink(mocks),
     cache: new InMemoryCache(),
@@ -106,14 +115,18 @@ function renderRoad(mocks: MockLink.MockedResponse[]) {
   render(
     <BackendProvider client={client}>
       <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
           <Stack.Screen
             name="RoomBooking"
             component={RoomBooking}
             initialParams={{ locationArray: [city] }}
           />
           <Stack.Screen name="ConfirmRoomBooking" component={ConfirmRoomBooking} />
-          <Stack.Screen name="BankDetails" component={BankDetails} />
+          <Stack.Screen
+            name="BankDetails"
+            component={BankDetails}
+            initialParams={bankDetailsParams}
+          />
           <Stack.Screen name="Dashboard" component={DashboardProbe} />
         </Stack.Navigator>
       </NavigationContainer>
@@ -239,6 +252,7 @@ it('books two rooms from the search to the bank details and back to the dashboar
     ' Check-Out Date: April 23, 2018',
     ' Number of Rooms: 2',
     ' Number of Days: 3',
+    'Room Details:',
     'Guest House A',
     'RoomId : 3',
     'RoomId : 4',
@@ -255,10 +269,10 @@ it('books two rooms from the search to the bank details and back to the dashboar
   await screen.findByText('Thank You For Booking Room');
   expect(screen.getByText(`Booking-Id#: ${bookingIds[0]}`)).toBeTruthy();
   expect(screen.getByText('Amount Due: ₹6075')).toBeTruthy();
-  expect(
-    screen.getByText(new RegExp(`mention Booking-Id# ${bookingIds[0]} during transfer`)),
-  ).toBeTruthy();
   for (const line of [
+    'Your room reservation will be confirmed only after sending a payment via Bank Transfer. ' +
+      'Reservation will be cancelled unless payment is received with in 24 hours.',
+    `Please send your payment to following bank account information (mention Booking-Id# ${bookingIds[0]} during transfer)`,
     'Account Holder Name: Sangh Trust',
     'Account Number: 0012345',
     'Bank Name: State Bank',
@@ -267,6 +281,7 @@ it('books two rooms from the search to the bank details and back to the dashboar
   ]) {
     expect(screen.getByText(line)).toBeTruthy();
   }
+  expect(screen.getByText('Your booking is confirmed after sending a payment')).toBeTruthy();
   press('Go to back');
   const params = JSON.parse((await screen.findByTestId('dashboard-params')).props.children);
   expect(params).toEqual({ cityDataArray: [city], location: 'Indore' });
@@ -328,6 +343,8 @@ it('a refused booking keeps the booking id and the screen; rooms taken lead back
   expect(buttons.map((b: { text: string }) => b.text)).toEqual(['OK']);
 
   act(() => buttons[0].onPress());
+  // The results that Reserve emptied must not read as a city without rooms meanwhile.
+  expect(screen.queryByText('There is no rooms for this city')).toBeNull();
   expect(await screen.findByRole('button', { name: 'Guest House A room 4 booked' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Dharamshala B room 0 available' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: /selected$/ })).toBeNull();
@@ -336,13 +353,14 @@ it('a refused booking keeps the booking id and the screen; rooms taken lead back
   expect(alertsShown().at(-1)).toEqual(['KVN', 'Please select 2 rooms']);
 });
 
-it('reports a failed search with the quoted message and hides the results', async () => {
+it('reports a failed search with the quoted message and hides the results; the selection stays', async () => {
   renderRoad([
     searchAnswer(firstSearch),
     {
       request: { query: ALL_ACCOMODATIONSES_SEARCH, variables: { id: 'c1' } },
       error: new Error('Network request failed: "down"'),
     },
+    searchAnswer(firstSearch),
   ]);
   await searchAndPick();
   press('Search');
@@ -350,6 +368,48 @@ it('reports a failed search with the quoted message and hides the results', asyn
     expect(alertsShown()).toEqual([['KVN', '"Network request failed: \\"down\\""']]),
   );
   expect(screen.queryByText('Guest House A (Price: ₹900/Night)')).toBeNull();
+  expect(screen.getByText('April 23, 2018')).toBeTruthy();
+
+  press('Search');
+  expect(await screen.findByRole('button', { name: 'Guest House A room 3 selected' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Guest House A room 4 selected' })).toBeTruthy();
+});
+
+it('a reply with errors only leaves the results and the selection, without an alert', async () => {
+  renderRoad([
+    searchAnswer(firstSearch),
+    {
+      request: { query: ALL_ACCOMODATIONSES_SEARCH, variables: { id: 'c1' } },
+      result: { errors: [new GraphQLError('city lookup failed')] },
+    },
+  ]);
+  await searchAndPick();
+  press('Search');
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  expect(screen.getByText('Guest House A (Price: ₹900/Night)')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Guest House A room 3 selected' })).toBeTruthy();
+  expect(alert).not.toHaveBeenCalled();
+});
+
+it('every confirmed check-in moves the check-out to the next day; a cancelled picker changes nothing', () => {
+  renderRoad([]);
+  const pickers = () => screen.UNSAFE_getAllByType(DatePickerModal);
+  expect(pickers().map((picker) => picker.props.minimumDate)).toEqual([
+    new Date(2018, 3, 16),
+    new Date(2018, 3, 17),
+  ]);
+  pickDate('check-out', new Date(2018, 3, 25));
+  pickDate('check-in', new Date(2018, 3, 20));
+  expect(screen.getByRole('button', { name: 'Check in Date: April 20, 2018' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Check-Out Date: April 21, 2018' })).toBeTruthy();
+  expect(pickers()[1].props.minimumDate).toEqual(new Date(2018, 3, 21));
+
+  press('Check in Date: April 20, 2018');
+  expect(pickers()[0].props.isVisible).toBe(true);
+  act(() => pickers()[0].props.onCancel());
+  expect(pickers()[0].props.isVisible).toBe(false);
+  expect(screen.getByRole('button', { name: 'Check in Date: April 20, 2018' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Check-Out Date: April 21, 2018' })).toBeTruthy();
 });
 
 it('shows the empty sentence and no Reserve for a city without accommodations', async () => {
@@ -363,7 +423,7 @@ it('shows the empty sentence and no Reserve for a city without accommodations', 
 
 // The hardware back key exists only on Android.
 (Platform.OS === 'android' ? it : it.skip)(
-  'the back key cannot leave the confirmation, and leads from the search to the dashboard',
+  'the back key cannot leave the confirmation',
   async () => {
     renderRoad([searchAnswer(firstSearch)]);
     await searchAndPick();
@@ -372,5 +432,27 @@ it('shows the empty sentence and no Reserve for a city without accommodations', 
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(mockShowToast).toHaveBeenCalledWith("Please click Confirm you can't go back", 0);
     expect(screen.getByText(' Total Price:  ₹6075.00')).toBeTruthy();
+  },
+);
+
+const dashboardParams = async () =>
+  JSON.parse((await screen.findByTestId('dashboard-params')).props.children);
+
+(Platform.OS === 'android' ? it : it.skip)(
+  'the back key leads from the search to the dashboard with the city only',
+  async () => {
+    renderRoad([]);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(await dashboardParams()).toEqual({ cityDataArray: [city] });
+  },
+);
+
+(Platform.OS === 'android' ? it : it.skip)(
+  'the back key leads from the bank details to the dashboard without the city name',
+  async () => {
+    renderRoad([], 'BankDetails');
+    expect(screen.getByText('Amount Due: ₹1.125')).toBeTruthy();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(await dashboardParams()).toEqual({ cityDataArray: [city] });
   },
 );

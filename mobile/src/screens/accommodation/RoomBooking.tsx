@@ -14,6 +14,7 @@ import { OverlayLoading } from '../../ui/Loading';
 import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import {
+  errorText,
   hotelTitle,
   markAvailability,
   markerLabel,
@@ -86,22 +87,21 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
     } catch (error) {
       setSpinner(false);
       setDisplayRoomBooking(false);
-      showAlert(TITLE, JSON.stringify(error instanceof Error ? error.message : String(error)));
+      showAlert(TITLE, JSON.stringify(errorText(error)));
     }
   };
 
-  // A booking refused because its rooms were taken meanwhile comes back here: the refused
-  // rooms are dropped (a booked room cannot be tapped off) and the search runs again.
+  // A booking refused because its rooms were taken meanwhile comes back here, once per refusal:
+  // the refused rooms are dropped (a booked room cannot be tapped off), the results emptied by
+  // Reserve are hidden rather than read as "no rooms", and the search runs again.
   const searchAgain = route.params.searchAgain;
-  const [searchedAgainFor, setSearchedAgainFor] = useState(searchAgain);
-  if (searchAgain !== searchedAgainFor) {
-    setSearchedAgainFor(searchAgain);
-    setSelectedRoomsArray([]);
-  }
   useEffect(() => {
-    // The search answers the refusal handed back through the route, once per refusal.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (searchAgain !== undefined) void searchButtonFunc();
+    if (searchAgain === undefined) return;
+    /* eslint-disable react-hooks/set-state-in-effect */
+    setSelectedRoomsArray([]);
+    setDisplayRoomBooking(false);
+    void searchButtonFunc();
+    /* eslint-enable react-hooks/set-state-in-effect */
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [searchAgain]);
 

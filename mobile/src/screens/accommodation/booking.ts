@@ -223,7 +223,7 @@ export function roomsTaken(error: unknown): boolean {
   );
 }
 
-/** The text after "there was an error sending the query": the error's own message. */
+/** The error's own message: quoted in a failed search's alert, appended in a failed booking's. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

@@ -135,9 +135,22 @@ async function selectAndReserve(page: Page, hotel: HeldAccomodation, count: numb
 
 const twoDecimals = (n: number) => n.toFixed(2);
 
+// The dates go to the backend as local midnight with the device's offset: a fixed zone shows it.
+const timezoneId = 'Asia/Kolkata';
+test.use({ timezoneId });
+
 async function newPage(browser: Browser, baseURL: string | undefined) {
-  const context = await browser.newContext({ baseURL });
+  const context = await browser.newContext({ baseURL, timezoneId });
   return context.newPage();
+}
+
+/** The variables of the booking that the app sends on Confirm. */
+async function confirmSending(page: Page): Promise<Record<string, unknown>> {
+  const sent = page.waitForRequest((request) =>
+    (request.postData() ?? '').includes('createAccomodationReservation'),
+  );
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  return (await sent).postDataJSON().variables;
 }
 
 test('a newcomer books two rooms and pays by transfer; rooms taken meanwhile lead back to the search', async ({
@@ -171,7 +184,16 @@ test('a newcomer books two rooms and pays by transfer; rooms taken meanwhile lea
   ]) {
     await expect(page.getByText(line, { exact: true })).toBeVisible();
   }
-  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  expect(await confirmSending(page)).toEqual({
+    checkinDate: '2018-04-20T00:00:00+05:30',
+    checkoutDate: '2018-04-23T00:00:00+05:30',
+    amountDue: total,
+    bookingId: expect.stringMatching(/^[A-Za-z0-9]{10}$/),
+    mobilePhone: '9876543210',
+    numberOfRooms: 2,
+    accomodationsId: hotel.id,
+    userId: expect.stringMatching(/./),
+  });
 
   await expect(page.getByText('Thank You For Booking Room')).toBeVisible();
   await expect(page.getByText(`Amount Due: ₹${String(total)}`, { exact: true })).toBeVisible();
@@ -207,6 +229,7 @@ test('a newcomer books two rooms and pays by transfer; rooms taken meanwhile lea
 
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   const refusal = page.getByRole('alertdialog');
+  await expect(refusal.getByRole('heading')).toHaveText('Alert');
   await expect(refusal).toContainText('there was an error sending the query');
   await refusal.getByRole('button', { name: 'OK' }).click();
 

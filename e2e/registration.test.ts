@@ -11,10 +11,6 @@ const cities = demo.cities.map((city) => ({
     .pop(),
 }));
 
-async function enter(page: Page) {
-  await enterApp(page);
-}
-
 async function expectAlert(page: Page, title: string, text: string) {
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toBeVisible();
@@ -51,7 +47,7 @@ async function secretaryLine(page: Page): Promise<string> {
 }
 
 async function register(page: Page, cityName: string, phone: string) {
-  await enter(page);
+  await enterApp(page);
   await page.getByLabel('First Name').fill('Asha');
   await page.getByLabel('Last Name').fill('Jain');
   await page.getByLabel('Contact Number').fill(phone);
@@ -64,7 +60,7 @@ test('first start: ENTER, each refusal in order, then registration lands on the 
   page,
 }) => {
   const [first] = cities;
-  await enter(page);
+  await enterApp(page);
   await expect(page.getByLabel('First Name')).toBeVisible();
 
   await submit(page);
@@ -105,6 +101,33 @@ test('first start: ENTER, each refusal in order, then registration lands on the 
     await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
   }
   await expect(page.getByText('रस्ते का भोजन')).toBeVisible();
+});
+
+test('the form: the logo under the 20-point strip, the counter, and the Submit box', async ({
+  page,
+}) => {
+  await enterApp(page);
+  const window = page.viewportSize()!;
+  const logo = await page.getByLabel('KVN', { exact: true }).boundingBox();
+  expect(logo).toEqual({ x: (window.width - 70) / 2, y: 20, width: 70, height: 70 });
+  await expect(page.getByText('0 / 10', { exact: true })).toBeVisible();
+
+  const submit = page.getByRole('button', { name: 'Submit' });
+  const box = (await submit.boundingBox())!;
+  expect(box.width).toBeCloseTo(window.width / 2, 0);
+  expect(box.height).toBeCloseTo(window.height / 14, 0);
+  expect(box.x + box.width / 2).toBeCloseTo(window.width / 2, 0);
+  expect(
+    await submit.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.borderTopWidth, style.borderTopColor, style.backgroundColor];
+    }),
+  ).toEqual(['1px', 'rgb(255, 255, 255)', 'rgba(0, 0, 0, 0)']);
+  expect(
+    await page
+      .getByText('Submit', { exact: true })
+      .evaluate((element) => getComputedStyle(element).fontSize),
+  ).toBe('22px');
 });
 
 test('a reload and ENTER go straight to the dashboard of the registration city', async ({

@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   backgroundPicture: { width: '100%', height: '100%' },
   topStrip: { height: 20 },
   column: { paddingBottom: 40 },
-  logo: { width: 70, height: 70, alignSelf: 'center', marginTop: 20 },
+  logo: { width: 70, height: 70, alignSelf: 'center' },
   submit: {
     alignSelf: 'center',
     alignItems: 'center',

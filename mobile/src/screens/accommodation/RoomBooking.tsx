@@ -5,6 +5,7 @@ import { useBackend } from '../../backend/client';
 import { ALL_ACCOMODATIONSES_SEARCH } from '../../backend/operations';
 import { runQuery } from '../../backend/run';
 import type { AccommodationAvailability, ScreenProps, SelectedRoom } from '../../context/types';
+import { images } from '../../images';
 import { showAlert } from '../../platform/alert';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { AppText } from '../../ui/AppText';
@@ -34,8 +35,6 @@ const markerImages: Record<MarkerState, number> = {
   selected: require('../../images/selected.png'),
   available: require('../../images/yellowAvail.png'),
 };
-
-const downArrow = require('../../images/dropDownArrow.png');
 
 export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
   const client = useBackend();
@@ -217,7 +216,7 @@ function DateBox({ label, text, onPress }: { label: string; text: string; onPres
       style={[boxedInputStyle, styles.dateBox]}
     >
       <AppText style={styles.dateText}>{text}</AppText>
-      <Image source={downArrow} style={styles.arrow} />
+      <Image source={images.dropDownArrow} style={styles.arrow} />
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
 import { ApolloClient, InMemoryCache } from '@apollo/client';
 import { MockLink } from '@apollo/client/testing';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Alert, BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
+import { Alert, BackHandler, DeviceEventEmitter, Platform, Pressable, Text } from 'react-native';
 
 import { RootNavigator } from '../../app/RootNavigator';
 import { BackendProvider } from '../../backend/client';
@@ -82,11 +82,23 @@ function StartOnIndore({ navigation }: ScreenProps<'Home'>) {
   return null;
 }
 
-// A service screen: shows what the tile handed it and goes back as every service screen does.
+// A service screen: shows what the tile handed it and goes back as every service screen does;
+// its "Go to back" hands the city and its name, as the bank details do.
 function FoodProbe({ navigation, route }: ScreenProps<'Food'>) {
   useBackKeyToDashboard(navigation, route.params.locationArray);
   const { locationArray, headDetails } = route.params;
-  return <Text testID="food">{`${locationArray[0].value} / ${headDetails.name ?? ''}`}</Text>;
+  const goToBack = () =>
+    navigation.popTo(
+      'Dashboard',
+      { cityDataArray: locationArray, location: locationArray[0].value },
+      { merge: true },
+    );
+  return (
+    <>
+      <Text testID="food">{`${locationArray[0].value} / ${headDetails.name ?? ''}`}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Go to back" onPress={goToBack} />
+    </>
+  );
 }
 
 function renderDashboard(mocks: MockLink.MockedResponse[]) {
@@ -113,6 +125,17 @@ beforeEach(() => {
 });
 afterEach(() => alert.mockRestore());
 
+const tileLabels = [
+  ['Programme', 'कार्यक्रम'],
+  ['Map', 'नक्शा'],
+  ['Transportation', 'परिवहन'],
+  ['Pick up Food', 'रस्ते का भोजन'],
+  ['Accommodation', 'आवास'],
+  ['Tour', 'यात्रा'],
+  ['Hospital', 'अस्पताल'],
+  ['Help', 'मदद'],
+];
+
 it('opens on the handed city; the title opens the city list only once it has loaded', async () => {
   renderDashboard([citiesAnswer, organizersAnswer]);
   const title = await screen.findByRole('button', { name: 'Indore' });
@@ -121,6 +144,16 @@ it('opens on the handed city; the title opens the city list only once it has loa
     expect.arrayContaining(['Programme', 'Map', 'Transportation', 'Pick up Food']),
   );
   expect(screen.getByText('रस्ते का भोजन')).toBeTruthy();
+  const tiles = screen
+    .getAllByRole('button')
+    .filter((b) => tileLabels.some(([text]) => text === b.props.accessibilityLabel));
+  expect(
+    tiles.map((tile) =>
+      within(tile)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ),
+  ).toEqual(tileLabels);
 
   fireEvent.press(title);
   expect(screen.queryByText('Select City')).toBeNull();
@@ -207,5 +240,33 @@ onAndroid(
     });
     expect(exitApp).toHaveBeenCalled();
     exitApp.mockRestore();
+  },
+);
+
+onAndroid(
+  'a handed location becomes the title; a later back key keeps the title of the city chosen since',
+  async () => {
+    renderDashboard([citiesAnswer, organizersAnswer]);
+    await screen.findByRole('button', { name: 'Indore' });
+    await waitFor(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Indore' }));
+      expect(screen.getByText('Select City')).toBeTruthy();
+    });
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Surat' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Pick up Food' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Go to back' }));
+    await screen.findByRole('button', { name: 'Surat' });
+
+    // The merged params still hold "Surat" as location; it must not come back as the title.
+    fireEvent.press(screen.getByRole('button', { name: 'Surat' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'Nashik' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Pick up Food' }));
+    expect((await screen.findByTestId('food')).props.children).toBe('Nashik / ');
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await screen.findByRole('button', { name: 'Nashik' });
+    await openCallDialog();
+    expect(screen.getByText('Secretary: ')).toBeTruthy();
   },
 );

@@ -173,3 +173,19 @@ test('a city without a Secretary shows the label alone in the call dialog', asyn
   await switchCity(page, home.name, withoutSecretary!.name);
   expect(await secretaryLine(page)).toBe('Secretary: ');
 });
+
+test('back from a service screen shows the city chosen on the dashboard and its Secretary', async ({
+  page,
+}) => {
+  const [home] = cities;
+  const other = cities.find((c) => c !== home && c.secretary !== undefined)!;
+  await register(page, home.name, '9000000005');
+  await expect.poll(() => secretaryLine(page)).toBe(`Secretary: ${home.secretary}`);
+  await switchCity(page, home.name, other.name);
+
+  await page.getByRole('button', { name: 'Accommodation', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
+  await page.getByRole('link', { name: /back/ }).click();
+  await expect(page.getByRole('button', { name: other.name, exact: true })).toBeVisible();
+  expect(await secretaryLine(page)).toBe(`Secretary: ${other.secretary}`);
+});

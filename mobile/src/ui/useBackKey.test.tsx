@@ -1,10 +1,16 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
 import type { CityEntry, RootStackParamList, ScreenProps } from '../context/types';
-import { useBackKey, useBackKeyExitsApp, useBackKeyToDashboard } from './useBackKey';
+import {
+  useBackKey,
+  useBackKeyExitsApp,
+  useBackKeyToDashboard,
+  useBackKeyToHelpMain,
+} from './useBackKey';
 
 // The hardware back key exists only on Android; the ios project has no such key.
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
@@ -31,6 +37,18 @@ function Food({ navigation: nav, route }: ScreenProps<'Food'>) {
   useBackKeyToDashboard(nav, route.params.locationArray);
   return <Text>food body</Text>;
 }
+// Each categories screen runs its query when it is created: count the creations.
+const helpMainCreated = jest.fn();
+function HelpMain({ navigation: nav, route }: ScreenProps<'HelpMain'>) {
+  useState(() => helpMainCreated(route.params));
+  useBackKeyToDashboard(nav, route.params.locationArray);
+  return <Text>{`categories for ${route.params.locationArray[0]?.value}`}</Text>;
+}
+function Help({ navigation: nav, route }: ScreenProps<'Help'>) {
+  const { headDetails, locationArray } = route.params;
+  useBackKeyToHelpMain(nav, { headDetails, locationArray });
+  return <Text>contacts body</Text>;
+}
 function WebsiteLink() {
   return <Text>website body</Text>;
 }
@@ -42,6 +60,8 @@ function App() {
         <Stack.Screen name="Home" component={Home} />
         <Stack.Screen name="Dashboard" component={Dashboard} />
         <Stack.Screen name="Food" component={Food} />
+        <Stack.Screen name="HelpMain" component={HelpMain} />
+        <Stack.Screen name="Help" component={Help} />
         <Stack.Screen name="WebsiteLink" component={WebsiteLink} />
       </Stack.Navigator>
     </NavigationContainer>
@@ -50,6 +70,7 @@ function App() {
 
 beforeEach(() => {
   homeBackKey.mockReset();
+  helpMainCreated.mockReset();
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
 
@@ -114,5 +135,44 @@ onAndroid('the Android back key', () => {
     pressBack();
     await screen.findByText('dashboard for Surat');
     expect(navigation.getCurrentRoute()?.params).toMatchObject({ select, title: 'Indore' });
+  });
+
+  it('leads the help contacts to a new categories screen in place of the one below', async () => {
+    render(<App />);
+    const surat = [city('c2', 'Surat')];
+    const secretary = { id: 'o1', name: 'Mehta', role: 'Secretary', phone: '1', city: null };
+    act(() => navigation.navigate('Dashboard', { cityDataArray: surat }));
+    act(() => navigation.navigate('HelpMain', { locationArray: surat, headDetails: {} }));
+    act(() =>
+      navigation.navigate('Help', {
+        locationArray: surat,
+        headDetails: secretary,
+        cellData: {
+          text: 'Tour',
+          hindiText: 'यात्रा',
+          imageGrid: 1,
+          nav: 'Help',
+          role: 'Tour',
+          backgroundColor: 'white',
+        },
+        allOrganizers: [],
+      }),
+    );
+    await screen.findByText('contacts body');
+    expect(helpMainCreated).toHaveBeenCalledTimes(1);
+
+    pressBack();
+    expect(await screen.findByText('categories for Surat')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Home', 'Dashboard', 'HelpMain']);
+    expect(helpMainCreated).toHaveBeenCalledTimes(2);
+    expect(helpMainCreated).toHaveBeenLastCalledWith({
+      headDetails: secretary,
+      locationArray: surat,
+    });
+
+    // the new one answers the back key as its own: back to the dashboard
+    pressBack();
+    expect(await screen.findByText('dashboard for Surat')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['Home', 'Dashboard']);
   });
 });

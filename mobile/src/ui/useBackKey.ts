@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { CommonActions, useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
@@ -40,6 +40,25 @@ export function useBackKeyToDashboard(
 ): void {
   useBackKey(() =>
     navigation.popTo('Dashboard', { cityDataArray: locationArray }, { merge: true }),
+  );
+}
+
+/**
+ * The help contacts' back key: a new categories screen takes the place of the one below
+ * (and of everything above it), so it is created afresh and runs its query again.
+ */
+export function useBackKeyToHelpMain(
+  navigation: Pick<AnyScreenNavigation, 'dispatch'>,
+  params: RootStackParamList['HelpMain'],
+): void {
+  useBackKey(() =>
+    navigation.dispatch((state) => {
+      const below = state.routes.findLastIndex((route) => route.name === 'HelpMain');
+      const kept = state.routes.slice(0, below === -1 ? state.routes.length : below);
+      // A route without a key is a new screen; the kept ones keep theirs, and so their screens.
+      const routes = [...kept, { name: 'HelpMain' as const, params }];
+      return CommonActions.reset({ ...state, index: routes.length - 1, routes });
+    }),
   );
 }
 

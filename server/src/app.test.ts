@@ -165,6 +165,34 @@ for (const kind of STORE_KINDS) {
       });
     }
 
+    // The second request of a document is the one that compiles it.
+    const badVariables: [string, string, Record<string, unknown>, RegExp][] = [
+      [
+        'a date that is not ISO 8601',
+        'mutation ($at: DateTime!) { createAccomodationReservation(amountDue: 1, bookingId: "DATECHECK1", checkinDate: $at, checkoutDate: $at, mobilePhone: "", numberOfRooms: 1) { bookingId } }',
+        { at: '2026-04-31T00:00:00+05:30' },
+        /^Variable "\$at" got invalid value "2026-04-31T00:00:00\+05:30"; DateTime must be ISO 8601/,
+      ],
+      [
+        'a text for a whole number',
+        'mutation ($n: Int!) { createFoodReservation(name: "", numberOfPlates: $n, reservedDate: "", phone: "", reservedTime: "") { id } }',
+        { n: '4' },
+        /^Variable "\$n" got invalid value "4"; Int cannot represent non-integer value: "4"$/,
+      ],
+    ];
+    for (const [what, query, variables, message] of badVariables) {
+      it(`refuses ${what} in a variable with 400 and the same sentence every time`, async () => {
+        for (let attempt = 1; attempt <= 3; attempt++) {
+          const answer = await server.gql(query, variables);
+          assert.equal(answer.status, 400, `attempt ${attempt}`);
+          assert.equal(answer.data, undefined, `attempt ${attempt}`);
+          assert.equal(answer.errors!.length, 1, `attempt ${attempt}`);
+          assert.equal(answer.errors![0].extensions!.code, 'BAD_USER_INPUT', `attempt ${attempt}`);
+          assert.match(answer.errors![0].message, message, `attempt ${attempt}`);
+        }
+      });
+    }
+
     it('masks an unexpected failure as "Unexpected error" and logs it with the request id', async () => {
       const query = server.store.db.query;
       server.store.db.query = async () => {

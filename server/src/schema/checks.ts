@@ -12,6 +12,10 @@ export function checkText<T extends string | null | undefined>(
   if (typeof value === 'string' && value.length > max) {
     throw new Refusal('BAD_USER_INPUT', `${argument} must be at most ${max} characters long.`);
   }
+  // Postgres cannot store a NUL character in a text.
+  if (typeof value === 'string' && value.includes('\0')) {
+    throw new Refusal('BAD_USER_INPUT', `${argument} must not contain a NUL character.`);
+  }
   return value;
 }
 

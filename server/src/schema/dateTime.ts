@@ -22,8 +22,11 @@ export function parseIsoDateTime(text: string): Date | undefined {
     offsetMinutes = (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om));
   }
   const millis = Math.floor(Number(`0.${fraction}`) * 1000);
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis) - offsetMinutes * 60_000;
-  const date = new Date(utc);
+  // Date.UTC would read the years 0 to 99 as 1900 to 1999; setUTCFullYear takes them as written.
+  const local = new Date(0);
+  local.setUTCFullYear(year, month - 1, day);
+  local.setUTCHours(hour, minute, second, millis);
+  const date = new Date(local.getTime() - offsetMinutes * 60_000);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 

@@ -195,6 +195,14 @@ for (const kind of STORE_KINDS) {
         'users',
       ],
       [
+        'a NUL character in a name',
+        'CREATE_USER',
+        () => ({ ...user, lastName: 'Sh\u0000ah' }),
+        'BAD_USER_INPUT',
+        'lastName',
+        'users',
+      ],
+      [
         'a phone too long',
         'CREATE_USER',
         () => ({ ...user, phone: long(31) }),
@@ -336,6 +344,14 @@ for (const kind of STORE_KINDS) {
         () => ({ ...tapasvi, age: 'forty' }),
         'BAD_USER_INPUT',
         'age',
+        'tapasvi_identities',
+      ],
+      [
+        'a NUL character in a text',
+        'CREATE_TAPASVI_IDENTITY',
+        () => ({ ...tapasvi, otherTapsaya: '\u0000' }),
+        'BAD_USER_INPUT',
+        'otherTapsaya',
         'tapasvi_identities',
       ],
       [

@@ -128,6 +128,10 @@ function describe(value: unknown): string {
 }
 
 function checkValue(where: string, kind: Kind, value: unknown): string | number | null {
+  // Postgres cannot store a NUL character in a text.
+  if (typeof value === 'string' && value.includes('\0')) {
+    throw new DataFileError(`${where} must not contain a NUL character`);
+  }
   if (value === null) {
     if (kind === 'id')
       throw new DataFileError(`${where} must be a text of 1 to 100 characters, got null`);

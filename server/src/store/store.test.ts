@@ -52,6 +52,11 @@ describe('the data file check', () => {
       /cities\[0\] \(id "c1"\)\.lat must be a number/,
     ],
     [
+      'a NUL character in a text',
+      { hospitals: [{ id: 'h1', address: 'Ring Road\u0000' }] },
+      /hospitals\[0\] \(id "h1"\)\.address must not contain a NUL character/,
+    ],
+    [
       'a fraction of rooms',
       { accomodations: [{ rooms: 2.5 }] },
       /accomodations\[0\]\.rooms must be a whole number/,

@@ -90,35 +90,49 @@ it('starts on Home', () => {
   expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
 });
 
+/** The native header of the route on top: whether it hides the back arrow. */
+function topHeaderHidesBack(): boolean {
+  const configs = screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+  );
+  return configs[configs.length - 1].props.hideBackButton;
+}
+
 describe('headers', () => {
-  it.each<[keyof typeof params, string, 'phone' | 'details' | 'nothing']>([
-    ['Dashboard', 'Pune', 'phone'],
-    ['Programs', 'Programme', 'phone'],
-    ['Map', 'Map', 'details'],
-    ['Transportation', 'Transportation', 'phone'],
-    ['Food', 'Food', 'phone'],
-    ['RoomBooking', 'Accommodation', 'nothing'],
-    ['Tour', 'Tour', 'phone'],
-    ['Hospitals', 'Hospitals', 'phone'],
-    ['HelpMain', 'Help', 'phone'],
-    ['Help', 'Accomodation', 'nothing'],
-    ['WebsiteLink', 'Quillmere', 'nothing'],
-    ['MapArialView', 'Map Details', 'nothing'],
-    ['NearByPlacesPage', 'Near by Places', 'phone'],
-    ['PlaceDetails', 'Aga Khan Palace', 'phone'],
-    ['ConfirmRoomBooking', 'Confirmation', 'nothing'],
-    ['BankDetails', 'Reservation', 'nothing'],
-    ['TapasviForm', 'Tapasvi Identity Form', 'nothing'],
-  ])('%s is titled "%s" with %s on the right', async (route, title, right) => {
+  it.each<
+    [keyof typeof params, string, 'back' | 'no back', 'phone' | 'details' | 'empty' | 'none']
+  >([
+    ['Dashboard', 'Pune', 'no back', 'phone'],
+    ['Programs', 'Programme', 'back', 'phone'],
+    ['Map', 'Map', 'back', 'details'],
+    ['Transportation', 'Transportation', 'back', 'phone'],
+    ['Food', 'Food', 'back', 'phone'],
+    ['RoomBooking', 'Accommodation', 'back', 'empty'],
+    ['Tour', 'Tour', 'back', 'phone'],
+    ['Hospitals', 'Hospitals', 'back', 'phone'],
+    ['HelpMain', 'Help', 'back', 'phone'],
+    ['Help', 'Accomodation', 'back', 'empty'],
+    ['WebsiteLink', 'Quillmere', 'back', 'none'],
+    ['MapArialView', 'Map Details', 'back', 'none'],
+    ['NearByPlacesPage', 'Near by Places', 'back', 'phone'],
+    ['PlaceDetails', 'Aga Khan Palace', 'back', 'phone'],
+    ['ConfirmRoomBooking', 'Confirmation', 'no back', 'empty'],
+    ['BankDetails', 'Reservation', 'no back', 'empty'],
+    ['TapasviForm', 'Tapasvi Identity Form', 'back', 'empty'],
+  ])('%s is titled "%s", %s arrow, %s on the right', async (route, title, back, right) => {
     const navigationRef = renderStack();
+    // Open from the dashboard, as the app does, so that there is a screen to go back to.
+    if (route !== 'Dashboard') await open(navigationRef, 'Dashboard');
     await open(navigationRef, route);
     expect(screen.getByText(title)).toBeTruthy();
+    expect(topHeaderHidesBack()).toBe(back === 'no back');
     expect(screen.queryAllByRole('button', { name: 'Call Secretary' })).toHaveLength(
       right === 'phone' ? 1 : 0,
     );
     expect(screen.queryAllByRole('button', { name: 'Details' })).toHaveLength(
       right === 'details' ? 1 : 0,
     );
+    expect(screen.queryAllByTestId('header-placeholder')).toHaveLength(right === 'empty' ? 1 : 0);
   });
 });
 

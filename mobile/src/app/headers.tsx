@@ -60,7 +60,7 @@ export function HeaderDetailsButton({ onPress }: { onPress: () => void }) {
 
 /** Holds the phone button's place so that the title stays centred. */
 export function HeaderPlaceholder() {
-  return <View style={[styles.right, styles.placeholder]} />;
+  return <View testID="header-placeholder" style={[styles.right, styles.placeholder]} />;
 }
 
 export function DashboardTitle({ title, onPress }: { title: string; onPress: () => void }) {

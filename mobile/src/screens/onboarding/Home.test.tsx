@@ -158,13 +158,27 @@ describe('ENTER', () => {
     expect(screen.getByRole('button', { name: 'ENTER' })).toBeTruthy();
   });
 
-  it('asks for the fine-location permission when it is not granted', async () => {
-    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValueOnce(false);
-    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValueOnce('denied');
-    renderApp();
-    await act(async () => undefined);
-    expect(request).toHaveBeenCalledWith('android.permission.ACCESS_FINE_LOCATION');
-  });
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    'with the fine-location permission granted: %p, asks for it %i times',
+    async (granted, asks) => {
+      const check = jest
+        .spyOn(PermissionsAndroid, 'check')
+        .mockClear()
+        .mockResolvedValueOnce(granted);
+      const request = jest
+        .spyOn(PermissionsAndroid, 'request')
+        .mockClear()
+        .mockResolvedValueOnce('denied');
+      renderApp();
+      await act(async () => undefined);
+      expect(check).toHaveBeenCalledWith('android.permission.ACCESS_FINE_LOCATION');
+      expect(request).toHaveBeenCalledTimes(asks);
+      if (asks) expect(request).toHaveBeenCalledWith('android.permission.ACCESS_FINE_LOCATION');
+    },
+  );
 });
 
 (onAndroid ? describe.skip : describe)('on iOS', () => {

@@ -92,10 +92,10 @@ it('starts on Home', () => {
 
 /** The native header of the route on top: whether it hides the back arrow. */
 function topHeaderHidesBack(): boolean {
-  const configs = screen.UNSAFE_root.findAll(
-    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+  const configs = screen.UNSAFE_root?.findAll(
+    (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
   );
-  return configs[configs.length - 1].props.hideBackButton;
+  return configs?.[configs.length - 1]?.props.hideBackButton;
 }
 
 describe('headers', () => {

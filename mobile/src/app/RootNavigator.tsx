@@ -187,6 +187,20 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The stack's routes in the order of the route table; Home is the first.
+const routeNames = Object.keys(screenLoaders) as RouteName[];
+
+function routeScreen<R extends RouteName>(name: R, load: ScreenLoaders[R]) {
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      getComponent={load}
+      options={name === 'Home' || name === 'Register' ? noHeader : headerOptions(name)}
+    />
+  );
+}
+
 /** One stack of all routes; every run starts on Home. */
 export function RootNavigator({ screens: standIns = {}, navigationRef }: RootNavigatorProps) {
   const table = { ...screenLoaders } as ScreenLoaders;
@@ -197,77 +211,7 @@ export function RootNavigator({ screens: standIns = {}, navigationRef }: RootNav
   return (
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName="Home" screenOptions={sharedOptions}>
-        <Stack.Screen name="Home" getComponent={table.Home} options={noHeader} />
-        <Stack.Screen name="Register" getComponent={table.Register} options={noHeader} />
-        <Stack.Screen
-          name="Dashboard"
-          getComponent={table.Dashboard}
-          options={headerOptions('Dashboard')}
-        />
-        <Stack.Screen
-          name="Programs"
-          getComponent={table.Programs}
-          options={headerOptions('Programs')}
-        />
-        <Stack.Screen name="Map" getComponent={table.Map} options={headerOptions('Map')} />
-        <Stack.Screen
-          name="Transportation"
-          getComponent={table.Transportation}
-          options={headerOptions('Transportation')}
-        />
-        <Stack.Screen name="Food" getComponent={table.Food} options={headerOptions('Food')} />
-        <Stack.Screen
-          name="RoomBooking"
-          getComponent={table.RoomBooking}
-          options={headerOptions('RoomBooking')}
-        />
-        <Stack.Screen name="Tour" getComponent={table.Tour} options={headerOptions('Tour')} />
-        <Stack.Screen
-          name="Hospitals"
-          getComponent={table.Hospitals}
-          options={headerOptions('Hospitals')}
-        />
-        <Stack.Screen
-          name="HelpMain"
-          getComponent={table.HelpMain}
-          options={headerOptions('HelpMain')}
-        />
-        <Stack.Screen name="Help" getComponent={table.Help} options={headerOptions('Help')} />
-        <Stack.Screen
-          name="WebsiteLink"
-          getComponent={table.WebsiteLink}
-          options={headerOptions('WebsiteLink')}
-        />
-        <Stack.Screen
-          name="MapArialView"
-          getComponent={table.MapArialView}
-          options={headerOptions('MapArialView')}
-        />
-        <Stack.Screen
-          name="NearByPlacesPage"
-          getComponent={table.NearByPlacesPage}
-          options={headerOptions('NearByPlacesPage')}
-        />
-        <Stack.Screen
-          name="PlaceDetails"
-          getComponent={table.PlaceDetails}
-          options={headerOptions('PlaceDetails')}
-        />
-        <Stack.Screen
-          name="ConfirmRoomBooking"
-          getComponent={table.ConfirmRoomBooking}
-          options={headerOptions('ConfirmRoomBooking')}
-        />
-        <Stack.Screen
-          name="BankDetails"
-          getComponent={table.BankDetails}
-          options={headerOptions('BankDetails')}
-        />
-        <Stack.Screen
-          name="TapasviForm"
-          getComponent={table.TapasviForm}
-          options={headerOptions('TapasviForm')}
-        />
+        {routeNames.map((name) => routeScreen(name, table[name]))}
       </Stack.Navigator>
     </NavigationContainer>
   );

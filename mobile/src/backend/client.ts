@@ -17,6 +17,8 @@ export function createBackendClient(
     link: new HttpLink({ uri: endpoint, credentials: 'omit', fetch: options.fetch }),
     cache: new InMemoryCache(),
     devtools: { enabled: false },
+    // The body carries the document, its name and the variables, and nothing about the client.
+    enhancedClientAwareness: { transport: false },
   });
 }
 

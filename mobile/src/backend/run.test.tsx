@@ -58,12 +58,13 @@ describe('requests', () => {
     expect(request.body.operationName).toBe('allAccomodationsesSearch');
     expect(request.body.variables).toEqual({ id: 'city-pune' });
     expect(request.body.query).toMatch(/^query allAccomodationsesSearch\(\$id: ID!\)/);
+    expect(Object.keys(request.body).sort()).toEqual(['operationName', 'query', 'variables']);
   });
 
   it('sends no operation name for a document without one', async () => {
     const { client, sent } = backend({ data: { allCities: [] } });
     await runQuery(client, ALL_CITIES);
-    expect(sent[0].body).not.toHaveProperty('operationName');
+    expect(Object.keys(sent[0].body).sort()).toEqual(['query', 'variables']);
   });
 });
 

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { Pressable, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CityEntry, HelpCell, RootStackParamList, RouteName } from '../context/types';
 import { RootNavigator } from './RootNavigator';
@@ -133,6 +133,22 @@ describe('headers', () => {
       right === 'details' ? 1 : 0,
     );
     expect(screen.queryAllByTestId('header-placeholder')).toHaveLength(right === 'empty' ? 1 : 0);
+  });
+});
+
+describe('the header phone button', () => {
+  const programmeSize = Platform.OS === 'android' ? 30 : 26;
+  it.each<[keyof typeof params, number]>([
+    ['Programs', programmeSize],
+    ['Food', 26],
+    ['Dashboard', 26],
+  ])('on %s is a %i-point picture', async (route, size) => {
+    const navigationRef = renderStack();
+    await open(navigationRef, route);
+    const picture = within(screen.getByRole('button', { name: 'Call Secretary' })).UNSAFE_getByType(
+      Image,
+    );
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: size, height: size });
   });
 });
 

@@ -21,7 +21,7 @@ export interface AppOptions {
   config: Config;
   store: Store;
   /** Public base address of uploaded photos (objects are at <base>/<bucket>/<key>). */
-  objectsPublicBase: string;
+  objectsPublicBase: string | (() => string);
   logger?: FastifyServerOptions['logger'];
   /** The built web app; absent or missing: nothing is served at `/`. */
   webRoot?: string;

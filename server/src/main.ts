@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 import { buildApp, WEB_ROOT } from './app.ts';
 import { ConfigError, loadConfig, repoRoot, type Config } from './config.ts';
-import { checkDataFile, DataFileError, importData } from './store/datafile.ts';
+import { checkDataFile, DataFileError, importData, type DataFile } from './store/datafile.ts';
 import { openStore, type Store } from './store/index.ts';
 import { DataDirInUseError, lockDataDir } from './store/lock.ts';
 import { describeUploads } from './uploads/index.ts';
@@ -21,13 +21,21 @@ export function usesDataDir(config: Config): boolean {
   return config.databaseUrl === undefined || config.s3.endpoint === undefined;
 }
 
-async function loadSeed(store: Store, seedFile: string): Promise<void> {
-  let file;
+/** A bad seed file stops the start before anything is built or opened. */
+function readSeed(seedFile: string): DataFile {
   try {
-    file = checkDataFile(JSON.parse(readFileSync(seedFile, 'utf8')));
+    return checkDataFile(JSON.parse(readFileSync(seedFile, 'utf8')));
   } catch (error) {
     stop(`SEED_FILE ${seedFile}: ${(error as Error).message}`);
   }
+}
+
+/** "host:port" for an address, IPv6 in brackets. */
+function hostPort(host: string, port: number): string {
+  return `${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+async function loadSeed(store: Store, seedFile: string, file: DataFile): Promise<void> {
   const counts = await importData(store.db, file, { onlyIfEmpty: true });
   if (counts) {
     store.shared.invalidate();
@@ -43,6 +51,7 @@ async function main(): Promise<void> {
     if (error instanceof ConfigError) stop(error.message);
     throw error;
   }
+  const seed = config.seedFile ? readSeed(config.seedFile) : undefined;
 
   if (!config.skipWebBuild) {
     try {
@@ -71,14 +80,15 @@ async function main(): Promise<void> {
     await releaseLock();
     stop(`cannot open the store: ${(error as Error).message}`);
   }
-  if (config.seedFile) await loadSeed(store, config.seedFile);
+  if (config.seedFile && seed) await loadSeed(store, config.seedFile, seed);
 
-  const selfBase = `http://${config.host}:${config.port}`;
-  const objectsPublicBase = config.s3.publicBase ?? config.s3.endpoint ?? selfBase;
+  // This server's own address is known once it listens (PORT=0 takes any free port).
+  let selfBase = `http://${hostPort(config.host, config.port)}`;
+  const objectsBase = config.s3.publicBase ?? config.s3.endpoint;
   const app = await buildApp({
     config,
     store,
-    objectsPublicBase,
+    objectsPublicBase: objectsBase ?? (() => selfBase),
     logger: { level: 'info' },
     webRoot: WEB_ROOT,
   });
@@ -88,9 +98,14 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    await app.close();
-    await store.close();
-    await releaseLock();
+    try {
+      await app.close();
+      await store.close();
+      await releaseLock();
+    } catch (error) {
+      console.error(`kvn: shutdown failed: ${(error as Error).message}`);
+      process.exit(1);
+    }
     process.exit(0);
   };
   process.once('SIGINT', () => void shutdown('SIGINT'));
@@ -105,10 +120,10 @@ async function main(): Promise<void> {
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  const base = `http://${config.host}:${port}`;
-  console.log(`backend: ${base}/simple/v1/${config.projectId}`);
-  console.log(`app: ${base}/`);
-  console.log(`objects: ${describeUploads({ publicBase: objectsPublicBase })}`);
+  selfBase = `http://${hostPort(config.host, port)}`;
+  console.log(`backend: ${selfBase}/simple/v1/${config.projectId}`);
+  console.log(`app: ${selfBase}/`);
+  console.log(`objects: ${describeUploads({ publicBase: objectsBase ?? selfBase })}`);
 }
 
 main().catch((error: unknown) => {

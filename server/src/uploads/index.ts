@@ -13,8 +13,11 @@ export type UploadOptions = {
   /** Required with an endpoint; the embedded store makes a fresh pair per process when absent. */
   accessKeyId?: string;
   secretAccessKey?: string;
-  /** Public base address of objects; bucket and key are appended as path segments. */
-  publicBase: string;
+  /**
+   * Public base address of objects; bucket and key are appended as path segments. A function
+   * when the address is known only once the server listens (PORT=0).
+   */
+  publicBase: string | (() => string);
   /** The embedded store keeps its objects under dataDir/objects. */
   dataDir: string;
   /** This server's own address, for the embedded store's form url; default: the request's host. */
@@ -31,7 +34,7 @@ const defaultMaxBytes = 10 * 1024 * 1024;
 const trimSlash = (text: string) => text.replace(/\/+$/, '');
 
 /** The base address that `objects:` prints at start. */
-export function describeUploads(options: Pick<UploadOptions, 'publicBase'>): string {
+export function describeUploads(options: { publicBase: string }): string {
   return trimSlash(options.publicBase);
 }
 
@@ -43,7 +46,8 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
   const endpoint = options.endpoint || undefined;
   const maxBytes = options.maxBytes ?? defaultMaxBytes;
   const now = options.now ?? (() => new Date());
-  const publicBase = trimSlash(options.publicBase);
+  const base = options.publicBase;
+  const publicBase = () => trimSlash(typeof base === 'string' ? base : base());
   if (endpoint && (!options.accessKeyId || !options.secretAccessKey)) {
     throw new Error('uploads: an object store endpoint needs an access key id and a secret key');
   }

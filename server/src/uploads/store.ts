@@ -23,7 +23,7 @@ export type StoreOptions = {
   region: string;
   credentials: StoreCredentials;
   dataDir: string;
-  publicBase: string;
+  publicBase: () => string;
   maxBytes: number;
   now: () => Date;
 };
@@ -268,7 +268,7 @@ export async function embeddedStore(app: FastifyInstance, options: StoreOptions)
         // Unlike S3 we never overwrite: every upload acts as if it carried If-None-Match: *.
         return sendError(reply, keyTaken);
       }
-      const location = `${options.publicBase}/${encodeURIComponent(options.bucket)}/${encodeKey(upload.key)}`;
+      const location = `${options.publicBase()}/${encodeURIComponent(options.bucket)}/${encodeKey(upload.key)}`;
       reply.header('ETag', upload.etag).header('Location', location);
       if (upload.successStatus === '201') {
         const answer = {

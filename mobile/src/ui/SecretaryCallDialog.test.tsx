@@ -6,10 +6,12 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Linking, Modal, Platform, Pressable, Text } from 'react-native';
+import { Linking, Modal, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { OrganizerRecord } from '../context/types';
+import { palette } from './palette';
 import { SecretaryCallDialog, type SecretaryCallDialogProps } from './SecretaryCallDialog';
+import { windowSize } from './window';
 
 const secretary: OrganizerRecord = {
   id: 'o1',
@@ -51,6 +53,37 @@ describe('SecretaryCallDialog', () => {
     fireEvent.press(screen.getByText('Call Secretary'));
     expect(screen.getByText(firstLine, exact)).toBeOnTheScreen();
     expect(screen.getByText('Do You Want to Call?')).toBeOnTheScreen();
+  });
+
+  it('is a white box a fourth of the window tall and 40 points narrower, split 7 to 3', () => {
+    render(<ScreenWithDialog details={secretary} label="Secretary: " />);
+    fireEvent.press(screen.getByText('Call Secretary'));
+    const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    expect(styleOf('call-dialog')).toMatchObject({
+      height: windowSize.height / 4,
+      width: windowSize.width - 40,
+      borderRadius: 6,
+      backgroundColor: palette.snow,
+    });
+    expect(styleOf('call-dialog-upper')).toMatchObject({ flex: 7 });
+    expect(styleOf('call-dialog-line')).toMatchObject({
+      height: 1,
+      backgroundColor: palette.black,
+    });
+    expect(styleOf('call-dialog-lower')).toMatchObject({ flex: 3 });
+    expect(styleOf('call-dialog-divider')).toMatchObject({
+      width: 1,
+      height: 55,
+      backgroundColor: palette.black,
+    });
+    const question = screen.getByText('Do You Want to Call?');
+    expect(StyleSheet.flatten(question.props.style)).toMatchObject({ fontSize: 16 });
+    for (const choice of ['Cancel', 'Ok']) {
+      expect(StyleSheet.flatten(screen.getByText(choice).props.style)).toMatchObject({
+        fontSize: 17,
+        fontWeight: 'bold',
+      });
+    }
   });
 
   it('is hidden until callPhone shows it', () => {

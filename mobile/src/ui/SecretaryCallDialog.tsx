@@ -29,13 +29,13 @@ export function SecretaryCallDialog({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={keepOpen}>
       <View style={styles.dim}>
-        <View style={styles.box} accessibilityViewIsModal>
-          <View style={styles.upper}>
+        <View style={styles.box} accessibilityViewIsModal testID="call-dialog">
+          <View style={styles.upper} testID="call-dialog-upper">
             <AppText style={styles.question}>{label + name}</AppText>
             <AppText style={styles.question}>Do You Want to Call?</AppText>
           </View>
-          <View style={styles.line} />
-          <View style={styles.lower}>
+          <View style={styles.line} testID="call-dialog-line" />
+          <View style={styles.lower} testID="call-dialog-lower">
             <Pressable
               style={styles.half}
               onPress={onCancel}
@@ -44,7 +44,7 @@ export function SecretaryCallDialog({
             >
               <AppText style={styles.choice}>Cancel</AppText>
             </Pressable>
-            <View style={styles.divider} />
+            <View style={styles.divider} testID="call-dialog-divider" />
             <Pressable
               style={styles.half}
               onPress={callSecretary}

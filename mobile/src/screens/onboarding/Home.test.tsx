@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { PermissionsAndroid, Platform, Text, View } from 'react-native';
+import { PermissionsAndroid, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { RootNavigator } from '../../app/RootNavigator';
 import type { CityEntry, RootStackParamList, ScreenProps } from '../../context/types';
+import { palette } from '../../ui/palette';
+import { windowSize } from '../../ui/window';
 import { splashPeriod } from './splash';
 
 const onAndroid = Platform.OS === 'android';
@@ -138,6 +140,23 @@ describe('ENTER', () => {
     await pressEnter();
     expect(screen.getByText('Dashboard of Pune')).toBeTruthy();
   });
+});
+
+it('ENTER is 40% of the window wide and 8.3% tall, centred, its top 80 points above the bottom', async () => {
+  splashPeriod.over = true;
+  renderApp();
+  const { width, height } = windowSize;
+  const style = StyleSheet.flatten(screen.getByRole('button', { name: 'ENTER' }).props.style);
+  expect(style).toMatchObject({
+    position: 'absolute',
+    width: width * 0.4,
+    height: height * 0.083,
+    top: height - 80,
+    borderRadius: 26,
+  });
+  expect(style.left).toBeCloseTo(width * 0.3);
+  const label = StyleSheet.flatten(screen.getByText('ENTER').props.style);
+  expect(label).toMatchObject({ fontSize: 16, fontWeight: 'bold', color: palette.snow });
 });
 
 (onAndroid ? describe : describe.skip)('on Android', () => {

@@ -27,7 +27,9 @@ export function parseIsoDateTime(text: string): Date | undefined {
   local.setUTCFullYear(year, month - 1, day);
   local.setUTCHours(hour, minute, second, millis);
   const date = new Date(local.getTime() - offsetMinutes * 60_000);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  // The store keeps the years 1 to 9999 (in UTC), as ISO 8601 writes them without a sign.
+  const utcYear = date.getUTCFullYear();
+  return utcYear >= 1 && utcYear <= 9999 ? date : undefined;
 }
 
 const FORMAT_HINT = 'DateTime must be ISO 8601 with an offset, like 2018-04-16T00:00:00+05:30';

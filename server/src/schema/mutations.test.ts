@@ -323,6 +323,14 @@ for (const kind of STORE_KINDS) {
         'accomodation_reservations',
       ],
       [
+        'a departure in the year 10000 once in UTC',
+        'CREATE_TAPASVI_IDENTITY',
+        () => ({ ...tapasvi, dod: '9999-12-31T23:59:59-05:00' }),
+        'BAD_USER_INPUT',
+        'DateTime',
+        'tapasvi_identities',
+      ],
+      [
         'a photo address that is not http(s)',
         'CREATE_TAPASVI_IDENTITY',
         () => ({ ...tapasvi, tapasviPic: 'file:///etc/passwd' }),

@@ -88,13 +88,13 @@ export const screenLoaders: ScreenLoaders = {
 /** What sits right of the title: *empty* keeps the title centred, *none* has nothing. */
 type RightSide = 'phone' | 'details' | 'empty' | 'none';
 
-interface HeaderSpec<R extends RouteName> {
+interface RouteHeader<R extends RouteName> {
   title: (params: RootStackParamList[R]) => string;
   back: boolean;
   right: RightSide;
 }
 
-type HeaderTable = { [R in Exclude<RouteName, 'Home' | 'Register'>]: HeaderSpec<R> };
+type HeaderTable = { [R in Exclude<RouteName, 'Home' | 'Register'>]: RouteHeader<R> };
 
 const fixed = (title: string) => () => title;
 
@@ -154,9 +154,9 @@ function rightElement(route: RouteProp<RootStackParamList>, right: RightSide) {
 
 /** The header of one route, drawn from the route's current parameters. */
 export function headerOptions<R extends keyof HeaderTable>(name: R) {
-  const spec = headerTable[name] as HeaderSpec<RouteName>;
+  const header = headerTable[name] as RouteHeader<RouteName>;
   return ({ route }: { route: RouteProp<RootStackParamList> }): NativeStackNavigationOptions => {
-    const title = spec.title(route.params as RootStackParamList[RouteName]);
+    const title = header.title(route.params as RootStackParamList[RouteName]);
     return {
       title,
       headerTitle:
@@ -168,8 +168,8 @@ export function headerOptions<R extends keyof HeaderTable>(name: R) {
               />
             )
           : () => <HeaderTitle>{title}</HeaderTitle>,
-      headerRight: rightElement(route, spec.right),
-      ...(spec.back
+      headerRight: rightElement(route, header.right),
+      ...(header.back
         ? {}
         : { headerBackVisible: false, headerLeft: () => null, gestureEnabled: false }),
     };

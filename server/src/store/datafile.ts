@@ -288,15 +288,20 @@ export async function importData(db: Db, file: DataFile, options: { onlyIfEmpty?
   });
 }
 
+/** One list's rows under the data file's keys (cityId included), in answer order. */
+export function readList<T extends object>(tx: Queryable, key: ListKey): Promise<T[]> {
+  const shape = LISTS.find((list) => list.key === key)!;
+  // Column names come from the list above, never from the caller.
+  const select = shape.fields.map(([field, column]) => `${column} AS "${field}"`).join(', ');
+  return tx.query<T>(`SELECT ${select} FROM ${shape.table} ORDER BY ordinal`);
+}
+
 /** The store's shared data in the data file's format, each list in answer order. */
 export async function exportData(db: Db): Promise<DataFile> {
   return db.transaction(async (tx) => {
     const file: DataFile = {};
     for (const shape of LISTS) {
-      const select = shape.fields.map(([key, column]) => `${column} AS "${key}"`).join(', ');
-      const rows = await tx.query<Record<string, string | number | Date | null>>(
-        `SELECT ${select} FROM ${shape.table} ORDER BY ordinal`,
-      );
+      const rows = await readList<Record<string, string | number | Date | null>>(tx, shape.key);
       file[shape.key] = rows.map((row) =>
         Object.fromEntries(
           Object.entries(row).map(([key, value]) => [

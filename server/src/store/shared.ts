@@ -1,6 +1,7 @@
 // The shared data that every phone reads (cities, organizers, accommodations, programmes,
 // places, hospitals, guru locations): small, read constantly, changed only by an import.
 // It is read whole into memory, each list in answer order and grouped by city.
+import { readList } from './datafile.ts';
 import type { Db } from './db.ts';
 
 export interface City {
@@ -100,15 +101,7 @@ export interface SharedData {
 export async function loadSharedData(db: Db): Promise<SharedData> {
   // One transaction so that the lists agree with each other (an import lands whole).
   return db.transaction(async (tx) => {
-    const cities = await tx.query<City>(
-      `SELECT id, name, lat, long, goibibo_url AS "goibiboUrl", oyo_url AS "oyoUrl",
-              ola_app_url AS "olaAppUrl", uber_app_url AS "uberAppUrl", you_tube_url AS "youTubeUrl",
-              account_holder_name AS "accountHolderName", account_number AS "accountNumber",
-              bank_name AS "bankName", bank_branch AS "bankBranch", ifsc_code AS "ifscCode",
-              event_latitude AS "eventLatitude", event_longitude AS "eventLongitude",
-              event_address AS "eventAddress"
-         FROM cities ORDER BY ordinal`,
-    );
+    const cities = await readList<City>(tx, 'cities');
     const cityById = new Map(cities.map((city) => [city.id, city]));
     const withCity = <T extends { cityId: string | null }>(
       rows: T[],
@@ -118,30 +111,13 @@ export async function loadSharedData(db: Db): Promise<SharedData> {
         city: cityId === null ? null : (cityById.get(cityId) ?? null),
       }));
 
-    const organizers = await tx.query<Omit<Organizer, 'city'> & { cityId: string | null }>(
-      'SELECT id, name, role, phone, city_id AS "cityId" FROM organizers ORDER BY ordinal',
-    );
-    const accomodations = withCity(
-      await tx.query<Omit<Accomodations, 'city'> & { cityId: string | null }>(
-        `SELECT id, name, rooms, price_per_day AS "pricePerDay", tax, city_id AS "cityId"
-           FROM accomodations ORDER BY ordinal`,
-      ),
-    );
-    const programs = await tx.query<Omit<Program, 'city'> & { cityId: string | null }>(
-      `SELECT id, program_date AS "programDate", program_title AS "programTitle", city_id AS "cityId"
-         FROM programs ORDER BY ordinal`,
-    );
-    const guruLocations = await tx.query<GuruLocation>(
-      'SELECT id, lat, long FROM guru_locations ORDER BY ordinal',
-    );
-    const nearByPlaces = await tx.query<Omit<NearByPlace, 'city'> & { cityId: string | null }>(
-      `SELECT id, name, description, photo_url AS "photoUrl", city_id AS "cityId"
-         FROM near_by_places ORDER BY ordinal`,
-    );
-    const hospitals = await tx.query<Omit<Hospital, 'city'> & { cityId: string | null }>(
-      `SELECT id, hospital_name AS "hospitalName", phone, address, city_id AS "cityId"
-         FROM hospitals ORDER BY ordinal`,
-    );
+    type Row<T> = Omit<T, 'city'> & { cityId: string | null };
+    const organizers = await readList<Row<Organizer>>(tx, 'organizers');
+    const accomodations = withCity(await readList<Row<Accomodations>>(tx, 'accomodations'));
+    const programs = await readList<Row<Program>>(tx, 'programs');
+    const guruLocations = await readList<GuruLocation>(tx, 'guruLocations');
+    const nearByPlaces = await readList<Row<NearByPlace>>(tx, 'nearByPlaces');
+    const hospitals = await readList<Row<Hospital>>(tx, 'hospitals');
     return {
       cities,
       organizers: new CityList(withCity(organizers)),

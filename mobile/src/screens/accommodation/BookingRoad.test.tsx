@@ -15,32 +15,21 @@ import {
 } from '../../backend/operations';
 import type { Accomodations } from '../../backend/types';
 import { PROFILE_KEY } from '../../context/profile';
-import type { CityEntry, RootStackParamList, ScreenProps } from '../../context/types';
+import type { RootStackParamList, ScreenProps } from '../../context/types';
 import { BankDetails } from './BankDetails';
 import { ConfirmRoomBooking } from './ConfirmRoomBooking';
 import { DatePickerModal } from './DatePickerModal';
 import { RoomBooking } from './RoomBooking';
 import { backendDateTime } from './stay';
+import { testCityEntry } from '../../testing/cities';
 
-const city: CityEntry = {
-  value: 'Indore',
-  lat: null,
-  long: null,
-  id: 'c1',
-  goibiboUrl: null,
-  oyoUrl: null,
-  olaAppUrl: null,
-  uberAppUrl: null,
-  youTubeUrl: null,
+const city = testCityEntry('c1', 'Indore', {
   accountHolderName: 'Sangh Trust',
   accountNumber: '0012345',
   bankName: 'State Bank',
   bankBranch: 'Rajwada',
   ifscCode: 'SBIN0000001',
-  eventLatitude: null,
-  eventLongitude: null,
-  eventAddress: null,
-};
+});
 
 function hotel(id: string, name: string, rooms: number, booked: number[]): Accomodations {
   return {

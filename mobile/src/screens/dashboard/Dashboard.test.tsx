@@ -10,29 +10,10 @@ import { ALL_CITIES, ALL_ORGANIZERS } from '../../backend/operations';
 import type { City, Organizer } from '../../backend/types';
 import { cityEntryFromCity } from '../../context/profile';
 import type { ScreenProps } from '../../context/types';
+import { testCity } from '../../testing/cities';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 
-function city(id: string, name: string): City {
-  return {
-    id,
-    name,
-    lat: null,
-    long: null,
-    goibiboUrl: null,
-    oyoUrl: null,
-    olaAppUrl: null,
-    uberAppUrl: null,
-    youTubeUrl: null,
-    accountHolderName: null,
-    accountNumber: null,
-    bankName: null,
-    bankBranch: null,
-    ifscCode: null,
-    eventLatitude: null,
-    eventLongitude: null,
-    eventAddress: null,
-  };
-}
+const city = (id: string, name: string) => testCity(id, name);
 
 const cities = [
   city('c1', 'Indore'),

@@ -8,9 +8,10 @@ import { Alert, Text } from 'react-native';
 
 import { BackendProvider } from '../../backend/client';
 import { ALL_CITIES, CREATE_USER } from '../../backend/operations';
-import type { City, User } from '../../backend/types';
+import type { User } from '../../backend/types';
 import { PROFILE_KEY } from '../../context/profile';
 import type { RootStackParamList, ScreenProps } from '../../context/types';
+import { testCity } from '../../testing/cities';
 import { Register } from './Register';
 
 // Device services this machine cannot have.
@@ -19,27 +20,16 @@ jest.mock('../../platform/push', () => ({
 }));
 jest.mock('../../platform/device', () => ({ osVersion: () => '14' }));
 
-function city(id: string, name: string): City {
-  return {
-    id,
-    name,
+const city = (id: string, name: string) =>
+  testCity(id, name, {
     lat: 22.7,
     long: 75.8,
-    goibiboUrl: null,
-    oyoUrl: null,
     olaAppUrl: 'ola://app',
-    uberAppUrl: null,
-    youTubeUrl: null,
     accountHolderName: 'Sangh Trust',
     accountNumber: '001',
-    bankName: null,
-    bankBranch: null,
-    ifscCode: null,
     eventLatitude: '22.71',
     eventLongitude: '75.85',
-    eventAddress: null,
-  };
-}
+  });
 
 const cities = [city('c1', 'Indore'), city('c2', 'Surat')];
 const citiesAnswer: MockLink.MockedResponse = {

@@ -1,4 +1,4 @@
-import type { CityEntry } from '../../context/types';
+import { testCityEntry } from '../../testing/cities';
 import {
   chosenCityList,
   contactNumberCounter,
@@ -15,27 +15,7 @@ const filled: RegistrationForm = {
   contactNumber: '9876543210',
 };
 
-function city(id: string, value: string): CityEntry {
-  return {
-    value,
-    lat: null,
-    long: null,
-    id,
-    goibiboUrl: null,
-    oyoUrl: null,
-    olaAppUrl: null,
-    uberAppUrl: null,
-    youTubeUrl: null,
-    accountHolderName: null,
-    accountNumber: null,
-    bankName: null,
-    bankBranch: null,
-    ifscCode: null,
-    eventLatitude: null,
-    eventLongitude: null,
-    eventAddress: null,
-  };
-}
+const city = (id: string, value: string) => testCityEntry(id, value);
 
 describe('firstRefusal', () => {
   it.each<[string, Partial<RegistrationForm>, string, string | null, string | null]>([

@@ -1,0 +1,31 @@
+// Test records of one city: every field empty unless the test names it.
+import type { City } from '../backend/types';
+import { cityEntryFromCity } from '../context/profile';
+import type { CityEntry } from '../context/types';
+
+export function testCity(id: string, name: string, fields: Partial<City> = {}): City {
+  return {
+    id,
+    name,
+    lat: null,
+    long: null,
+    goibiboUrl: null,
+    oyoUrl: null,
+    olaAppUrl: null,
+    uberAppUrl: null,
+    youTubeUrl: null,
+    accountHolderName: null,
+    accountNumber: null,
+    bankName: null,
+    bankBranch: null,
+    ifscCode: null,
+    eventLatitude: null,
+    eventLongitude: null,
+    eventAddress: null,
+    ...fields,
+  };
+}
+
+export function testCityEntry(id: string, name: string, fields: Partial<City> = {}): CityEntry {
+  return cityEntryFromCity(testCity(id, name, fields));
+}

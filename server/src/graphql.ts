@@ -7,13 +7,32 @@ import {
   type ExecutionResult,
   type ValidationRule,
 } from 'graphql';
+import { LRUCache } from 'lru-cache';
 import mercurius from 'mercurius';
 
 import type { GraphContext, Services } from './schema/context.ts';
 import { Refusal } from './schema/errors.ts';
 import { resolvers, typeDefs } from './schema/index.ts';
+import { StoreUnavailable } from './store/unavailable.ts';
 
-export const LIMITS = { aliases: 15, depth: 6, tokens: 1000, cachedAnswers: 500 } as const;
+export const LIMITS = {
+  aliases: 15,
+  depth: 6,
+  tokens: 1000,
+  /** Characters of a query: the app's largest document has under 1,000. */
+  queryLength: 4096,
+  /** A whole request body: the query and its variables. */
+  bodyBytes: 64 * 1024,
+  cachedAnswers: 500,
+  cachedAnswerBytes: 16 * 1024 * 1024,
+  /** Requests with a longer key (query, name and variables) are answered but not cached. */
+  cachedKeyLength: 8 * 1024,
+  // Parsed and validated documents, kept by mercurius by count only. A document within the
+  // limits above holds at most about 1 MB with its errors, so this bounds each of its caches.
+  cachedDocuments: 64,
+  /** Characters of an operation name written to the log. */
+  loggedNameLength: 100,
+} as const;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -52,8 +71,13 @@ function wire(message: string, code: string, error?: GraphQLError): WireError {
   return { message, locations: error?.locations, path: error?.path, extensions: { code } };
 }
 
+/** graphql-js suggests names of the schema ("Did you mean ..."), which production keeps to itself. */
+export function withoutSuggestions(message: string): string {
+  return message.replace(/ ?Did you mean [^?]*\?/g, '').trim();
+}
+
 /** The answer to a request that failed before execution (syntax, validation, variables). */
-function refusedDocument(errors: readonly Error[]): WireError[] {
+function refusedDocument(errors: readonly Error[], production: boolean): WireError[] {
   return errors.map((error) => {
     const graphQLError = error instanceof GraphQLError ? error : undefined;
     const code = error.message.startsWith('Syntax Error')
@@ -61,7 +85,8 @@ function refusedDocument(errors: readonly Error[]): WireError[] {
       : error.message.startsWith('Variable "')
         ? 'BAD_USER_INPUT'
         : 'GRAPHQL_VALIDATION_FAILED';
-    return wire(error.message, code, graphQLError);
+    const message = production ? withoutSuggestions(error.message) : error.message;
+    return wire(message, code, graphQLError);
   });
 }
 
@@ -75,24 +100,55 @@ interface GraphQLBody {
   variables: Record<string, unknown> | null;
 }
 
-function readBody(body: unknown): GraphQLBody | string {
+interface RefusedBody {
+  status: number;
+  code: string;
+  message: string;
+}
+
+const refusedBody = (message: string, status = 400, code = 'BAD_REQUEST'): RefusedBody => ({
+  status,
+  code,
+  message,
+});
+
+/** Whether a text is JSON: mercurius reads a query that fails to parse as a JSON syntax tree. */
+function isJsonText(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function readBody(body: unknown): GraphQLBody | RefusedBody {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return 'The request body must be a JSON object with "query", "operationName" and "variables".';
+    return refusedBody(
+      'The request body must be a JSON object with "query", "operationName" and "variables".',
+    );
   }
   const { query, operationName, variables } = body as Record<string, unknown>;
   if (typeof query !== 'string' || query.trim() === '')
-    return '"query" must be a GraphQL document.';
-  // The GraphQL library would take a JSON syntax tree here, past the token limit.
-  if (/^\s*\{\s*"/.test(query)) return '"query" must be a GraphQL document.';
+    return refusedBody('"query" must be a GraphQL document.');
+  if (query.length > LIMITS.queryLength) {
+    return refusedBody(
+      `"query" must be at most ${LIMITS.queryLength} characters long.`,
+      413,
+      'PAYLOAD_TOO_LARGE',
+    );
+  }
+  // No GraphQL document is also JSON; mercurius would take it for a syntax tree.
+  if (isJsonText(query)) return refusedBody('"query" must be a GraphQL document.');
   if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
-    return '"operationName" must be a text or null.';
+    return refusedBody('"operationName" must be a text or null.');
   }
   if (
     variables !== undefined &&
     variables !== null &&
     (typeof variables !== 'object' || Array.isArray(variables))
   ) {
-    return '"variables" must be an object or null.';
+    return refusedBody('"variables" must be an object or null.');
   }
   return {
     query,
@@ -101,11 +157,20 @@ function readBody(body: unknown): GraphQLBody | string {
   };
 }
 
-/** Whole answers to read-only documents, valid while the data they were made from is current. */
+/**
+ * Whole answers to read-only documents, valid while the data they were made from is current.
+ * Bounded by count and by bytes (keys and answers, two bytes a character).
+ */
 class AnswerCache {
-  private readonly answers = new Map<string, { stamp: string; body: string }>();
+  private readonly answers: LRUCache<string, { stamp: string; body: string }>;
 
-  constructor(private readonly size: number) {}
+  constructor(size: number, bytes: number) {
+    this.answers = new LRUCache({
+      max: size,
+      maxSize: bytes,
+      sizeCalculation: (answer, key) => 2 * (key.length + answer.body.length + answer.stamp.length),
+    });
+  }
 
   get(key: string, stamp: string): string | undefined {
     const hit = this.answers.get(key);
@@ -113,10 +178,16 @@ class AnswerCache {
   }
 
   set(key: string, stamp: string, body: string): void {
-    this.answers.delete(key);
+    // An answer bigger than the whole cache is not kept (lru-cache skips it).
     this.answers.set(key, { stamp, body });
-    if (this.answers.size > this.size) this.answers.delete(this.answers.keys().next().value!);
   }
+}
+
+/** An operation name as the log shows it: a few words, not whatever a client sent. */
+export function loggedName(name: string): string {
+  return name.length > LIMITS.loggedNameLength
+    ? `${name.slice(0, LIMITS.loggedNameLength)}…`
+    : name;
 }
 
 export interface GraphQLOptions {
@@ -136,7 +207,7 @@ export async function registerGraphQL(
     routes: false,
     graphiql: false,
     jit: 1,
-    cache: 1024,
+    cache: LIMITS.cachedDocuments,
     queryDepth: LIMITS.depth,
     graphql: { parseOptions: { maxTokens: LIMITS.tokens } },
     validationRules: [
@@ -144,7 +215,11 @@ export async function registerGraphQL(
       ...(options.production ? [NoSchemaIntrospectionCustomRule] : []),
     ],
     errorFormatter: (execution, context) => {
-      const errors = maskErrors(execution.errors, context.reply.request);
+      const errors = maskErrors(execution.errors, context.reply.request, options.production);
+      if (errors.some((error) => error.extensions.code === STORE_UNAVAILABLE)) {
+        context.reply.header('retry-after', '1');
+        return { statusCode: 503, response: { data: execution.data ?? null, errors } };
+      }
       // Refused before execution (the variables): answered as the other refused documents are.
       // graphql-js throws these, but the request that compiles a document reaches this way.
       if (execution.data == null && errors.every((error) => error.path === undefined)) {
@@ -154,42 +229,48 @@ export async function registerGraphQL(
     },
   });
 
-  const answers = new AnswerCache(LIMITS.cachedAnswers);
+  const answers = new AnswerCache(LIMITS.cachedAnswers, LIMITS.cachedAnswerBytes);
   const path = `/simple/v1/${options.projectId}`;
 
-  app.post<{ Params: { projectId: string } }>('/simple/v1/:projectId', async (request, reply) => {
-    if (request.url.split('?')[0] !== path) {
-      return sendErrors(reply, 404, [wire('No such project.', 'NOT_FOUND')]);
-    }
-    const body = readBody(request.body);
-    if (typeof body === 'string') return sendErrors(reply, 400, [wire(body, 'BAD_REQUEST')]);
-    request.operationName = body.operationName ?? '';
+  const route = { bodyLimit: LIMITS.bodyBytes };
+  app.post<{ Params: { projectId: string } }>(
+    '/simple/v1/:projectId',
+    route,
+    async (request, reply) => {
+      if (request.url.split('?')[0] !== path) {
+        return sendErrors(reply, 404, [wire('No such project.', 'NOT_FOUND')]);
+      }
+      const body = readBody(request.body);
+      if ('status' in body) return sendErrors(reply, body.status, [wire(body.message, body.code)]);
+      request.operationName = loggedName(body.operationName ?? '');
 
-    const origin = `${request.protocol}://${request.host}`;
-    const key = `${origin}\n${body.operationName ?? ''}\n${body.query}\n${JSON.stringify(body.variables ?? {})}`;
-    const stamp = `${services.shared.version}:${services.reservations.generation}`;
-    const cached = answers.get(key, stamp);
-    if (cached !== undefined) return reply.type('application/json').send(cached);
+      const origin = `${request.protocol}://${request.host}`;
+      const key = `${origin}\n${body.operationName ?? ''}\n${body.query}\n${JSON.stringify(body.variables ?? {})}`;
+      const cacheable = key.length <= LIMITS.cachedKeyLength;
+      const stamp = `${services.shared.version}:${services.reservations.generation}`;
+      const cached = cacheable ? answers.get(key, stamp) : undefined;
+      if (cached !== undefined) return reply.type('application/json').send(cached);
 
-    const context: GraphContext = { services, origin };
-    let result: ExecutionResult;
-    try {
-      result = await reply.graphql(
-        body.query,
-        context,
-        body.variables ?? undefined,
-        body.operationName ?? undefined,
-      );
-    } catch (error) {
-      const refused = (error as { errors?: unknown }).errors;
-      if (Array.isArray(refused))
-        return sendErrors(reply, 400, refusedDocument(refused as Error[]));
-      throw error;
-    }
-    const text = JSON.stringify(result);
-    if (!result.errors && !context.uncacheable) answers.set(key, stamp, text);
-    return reply.type('application/json').send(text);
-  });
+      const context: GraphContext = { services, origin };
+      let result: ExecutionResult;
+      try {
+        result = await reply.graphql(
+          body.query,
+          context,
+          body.variables ?? undefined,
+          body.operationName ?? undefined,
+        );
+      } catch (error) {
+        const refused = (error as { errors?: unknown }).errors;
+        if (Array.isArray(refused))
+          return sendErrors(reply, 400, refusedDocument(refused as Error[], options.production));
+        throw error;
+      }
+      const text = JSON.stringify(result);
+      if (cacheable && !result.errors && !context.uncacheable) answers.set(key, stamp, text);
+      return reply.type('application/json').send(text);
+    },
+  );
 }
 
 function withMutationsUncacheable<T extends { Mutation: Record<string, unknown> }>(map: T): T {
@@ -213,13 +294,25 @@ function scalarSentence(error: GraphQLError, original: GraphQLError | undefined)
   return original ? message.replace(/; Expected type \w+\.$/, `; ${original.message}`) : message;
 }
 
+const STORE_UNAVAILABLE = 'STORE_UNAVAILABLE';
+
 /** Refusals keep their sentence and code; anything unexpected becomes "Unexpected error". */
-function maskErrors(errors: readonly GraphQLError[], request: FastifyRequest): WireError[] {
+function maskErrors(
+  errors: readonly GraphQLError[],
+  request: FastifyRequest,
+  production: boolean,
+): WireError[] {
   return errors.map((error) => {
     const original = error.originalError;
     if (original instanceof Refusal) return wire(original.message, original.code, error);
-    if (original === undefined || original instanceof GraphQLError)
-      return wire(scalarSentence(error, original), 'BAD_USER_INPUT', error);
+    if (original === undefined || original instanceof GraphQLError) {
+      const sentence = scalarSentence(error, original);
+      return wire(production ? withoutSuggestions(sentence) : sentence, 'BAD_USER_INPUT', error);
+    }
+    if (original instanceof StoreUnavailable) {
+      request.log.warn({ cause: (original.cause as Error)?.message }, 'database unavailable');
+      return wire('The database is unavailable; try again in a moment.', STORE_UNAVAILABLE, error);
+    }
     request.log.error(
       {
         err: { type: original.name, message: original.message, stack: original.stack },

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db, Queryable } from './db.ts';
+import { amountMatches, stayAmount, type Rate } from './stay.ts';
 
 export function newId(): string {
   return randomUUID();
@@ -158,6 +159,7 @@ export type BookingOutcome =
   | { kind: 'bookingIdTaken' }
   | { kind: 'noAccomodations' }
   | { kind: 'noUser' }
+  | { kind: 'wrongAmount'; expected: number; rate: Rate }
   | { kind: 'notEnoughRooms'; roomsLeft: number; name: string | null };
 
 async function findBooking(db: Queryable, bookingId: string): Promise<BookingRecord | undefined> {
@@ -191,14 +193,21 @@ function replayOrRefuse(existing: BookingRecord, input: BookingInput): BookingOu
 
 /**
  * Books the rooms if they fit what is left (the accommodation's rooms less the rooms of all
- * its reservations). The accommodation's row is locked for the check and the write, so two
- * bookings of one accommodation run one after the other and never oversell.
+ * its reservations) and the amount is the stay's price for `nights`. The accommodation's row
+ * is locked for the check and the write, so two bookings of one accommodation run one after
+ * the other and never oversell. A booking already made is answered before the amount is
+ * checked, so a retry still matches after the price changed.
  */
-export async function bookRooms(db: Db, input: BookingInput): Promise<BookingOutcome> {
+export async function bookRooms(
+  db: Db,
+  input: BookingInput,
+  nights: number,
+): Promise<BookingOutcome> {
   try {
     return await db.transaction(async (tx) => {
-      const [accomodations] = await tx.query<{ rooms: number | null; name: string | null }>(
-        'SELECT rooms, name FROM accomodations WHERE id = $1 FOR UPDATE',
+      const [accomodations] = await tx.query<{ rooms: number | null; name: string | null } & Rate>(
+        `SELECT rooms, name, price_per_day AS "pricePerDay", tax
+           FROM accomodations WHERE id = $1 FOR UPDATE`,
         [input.accomodationsId],
       );
       if (!accomodations) return { kind: 'noAccomodations' };
@@ -208,6 +217,11 @@ export async function bookRooms(db: Db, input: BookingInput): Promise<BookingOut
 
       const [user] = await tx.query('SELECT 1 FROM users WHERE id = $1', [input.userId]);
       if (!user) return { kind: 'noUser' };
+
+      const expected = stayAmount(accomodations, input.numberOfRooms, nights);
+      if (!amountMatches(input.amountDue, expected)) {
+        return { kind: 'wrongAmount', expected, rate: accomodations };
+      }
 
       const [{ booked }] = await tx.query<{ booked: number }>(
         'SELECT COALESCE(SUM(number_of_rooms), 0)::int AS booked FROM accomodation_reservations WHERE accomodations_id = $1',

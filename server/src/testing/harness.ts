@@ -7,7 +7,7 @@ import { Writable } from 'node:stream';
 
 import pg from 'pg';
 
-import { buildApp } from '../app.ts';
+import { buildApp, type Timeouts } from '../app.ts';
 import { DEFAULT_SEED_FILE, loadConfig, type Config } from '../config.ts';
 import { checkDataFile, importData, type DataFile } from '../store/datafile.ts';
 import { openStore, type Store } from '../store/index.ts';
@@ -94,6 +94,7 @@ export interface ServerOptions {
   seed?: DataFile;
   env?: Record<string, string>;
   webRoot?: string;
+  timeouts?: Partial<Timeouts>;
 }
 
 export async function startServer(
@@ -131,6 +132,7 @@ export async function startServer(
     objectsPublicBase: 'http://127.0.0.1',
     logger: { level: 'info', stream },
     webRoot: options.webRoot,
+    timeouts: options.timeouts,
   });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const endpoint = `${base}/simple/v1/${PROJECT_ID}`;

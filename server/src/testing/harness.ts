@@ -1,9 +1,11 @@
 // Test servers: the real app on a fresh store (embedded PGlite in a temp dir, or a fresh
 // database on the Postgres server of TEST_DATABASE_URL), spoken to over real HTTP.
+import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { promisify } from 'node:util';
 
 import pg from 'pg';
 
@@ -17,6 +19,20 @@ export type StoreKind = 'embedded' | 'postgres';
 
 // Read here, in tests only: the suite runs on each store it is given.
 const testDatabaseUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
+
+const testDatabaseRestart = process.env.TEST_DATABASE_RESTART?.trim() || undefined;
+
+/** Restarts the test Postgres server at once, as a crash would; set by scripts/with-postgres.sh. */
+export const restartTestDatabase = testDatabaseRestart
+  ? () => promisify(execFile)(testDatabaseRestart).then(() => undefined)
+  : undefined;
+
+/** Connected to the test Postgres server's own database, to act on the server itself. */
+export async function testDatabaseAdmin(): Promise<pg.Client> {
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  return client;
+}
 
 /** The stores the suite runs on: always the embedded one, and Postgres when TEST_DATABASE_URL is set. */
 export const STORE_KINDS: StoreKind[] = testDatabaseUrl ? ['embedded', 'postgres'] : ['embedded'];

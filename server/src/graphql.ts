@@ -112,8 +112,13 @@ const refusedBody = (message: string, status = 400, code = 'BAD_REQUEST'): Refus
   message,
 });
 
+// How a JSON text may begin; a GraphQL document begins with a keyword, "{" and a name, or "#".
+const JSON_START = /^[ \t\r\n]*(?:[["\-0-9tfn]|\{[ \t\r\n]*["}])/;
+
 /** Whether a text is JSON: mercurius reads a query that fails to parse as a JSON syntax tree. */
 function isJsonText(text: string): boolean {
+  // Only what may be JSON is parsed: a failed JSON.parse costs more than the whole request.
+  if (!JSON_START.test(text)) return false;
   try {
     JSON.parse(text);
     return true;

@@ -56,6 +56,7 @@ describe('hostile clients', () => {
     ['a JSON number', '1'],
     ['JSON true', 'true'],
     ['a syntax tree', '{"kind":"Document","definitions":[]}'],
+    ['an empty JSON object', ' {}'],
     ['a number', 1],
     ['null', null],
     ['a list', ['{ allCities { id } }']],

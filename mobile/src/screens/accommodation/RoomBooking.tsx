@@ -25,7 +25,7 @@ import {
   toggleRoom,
   type MarkerState,
 } from './booking';
-import { DatePickerModal } from './DatePickerModal';
+import { DatePickerModal } from '../../ui/DatePickerModal';
 import { CHECK_OUT_PLACEHOLDER, EARLIEST_CHECK_IN, dayAfter, formatLongDate } from './stay';
 
 const TITLE = 'KVN';

@@ -6,7 +6,7 @@ import { CREATE_ACCOMODATION_RESERVATION } from '../../backend/operations';
 import { runMutation } from '../../backend/run';
 import { readProfile } from '../../context/profile';
 import type { ScreenProps } from '../../context/types';
-import { showAlert } from '../../platform/alert';
+import { showPlainAlert } from '../../platform/alert';
 import { randomInts } from '../../platform/random';
 import { showToast } from '../../platform/toast';
 import { AppText } from '../../ui/AppText';
@@ -24,9 +24,6 @@ import {
   twoDecimals,
   type RoomGroup,
 } from './booking';
-
-// A failed create gets the platform's plain alert, not one titled "KVN".
-const PLAIN_ALERT_TITLE = 'Alert';
 
 interface ProfileFields {
   name: string;
@@ -95,7 +92,7 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
       const text = `there was an error sending the query${errorText(error)}`;
       if (roomsTaken(error)) {
         // This screen has no way back: lead the attendee to a fresh search instead.
-        showAlert(PLAIN_ALERT_TITLE, text, [
+        showPlainAlert(text, [
           {
             text: 'OK',
             onPress: () =>
@@ -103,7 +100,7 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
           },
         ]);
       } else {
-        showAlert(PLAIN_ALERT_TITLE, text);
+        showPlainAlert(text);
       }
     }
   };

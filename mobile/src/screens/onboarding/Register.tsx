@@ -1,14 +1,6 @@
 import { CombinedGraphQLErrors } from '@apollo/client';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ImageBackground,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ImageBackground, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '../../app/settings';
 import { ALL_CITIES, CREATE_USER } from '../../backend/operations';
@@ -18,7 +10,7 @@ import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
 import { buildProfile, cityEntryFromCity, writeProfile } from '../../context/profile';
 import type { ScreenProps } from '../../context/types';
 import { images } from '../../images';
-import { showAlert } from '../../platform/alert';
+import { showAlert, showPlainAlert } from '../../platform/alert';
 import { osVersion } from '../../platform/device';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { registerForPush } from '../../platform/push';
@@ -47,9 +39,6 @@ const emptyForm: RegistrationForm = {
   place: '',
   contactNumber: '',
 };
-
-// A failed create shows a plain alert: phones title it as React Native's own alert() does.
-const PLAIN_ALERT_TITLE = Platform.OS === 'web' ? '' : 'Alert';
 
 export function Register({ navigation }: ScreenProps<'Register'>) {
   const client = useBackend();
@@ -121,7 +110,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
       navigation.navigate('Dashboard', { cityDataArray, location: user.location });
     } catch (error) {
       setSpinner(false);
-      showAlert(PLAIN_ALERT_TITLE, `there was an error sending the query${errorText(error)}`);
+      showPlainAlert(`there was an error sending the query${errorText(error)}`);
     }
   }
 

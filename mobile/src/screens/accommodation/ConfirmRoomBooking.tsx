@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBackend } from '../../backend/client';
+import { failedCreateText, refusedWith } from '../../backend/errors';
 import { CREATE_ACCOMODATION_RESERVATION } from '../../backend/operations';
 import { runMutation } from '../../backend/run';
 import { readProfile } from '../../context/profile';
@@ -15,11 +16,9 @@ import { OverlayLoading } from '../../ui/Loading';
 import { palette } from '../../ui/palette';
 import { useBackKey } from '../../ui/useBackKey';
 import {
-  errorText,
   groupRooms,
   makeid,
   reservationVariables,
-  roomsTaken,
   stayAmounts,
   twoDecimals,
   type RoomGroup,
@@ -89,8 +88,8 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
       });
     } catch (error) {
       setSpinner(false);
-      const text = `there was an error sending the query${errorText(error)}`;
-      if (roomsTaken(error)) {
+      const text = failedCreateText(error);
+      if (refusedWith(error, 'NOT_ENOUGH_ROOMS')) {
         // This screen has no way back: lead the attendee to a fresh search instead.
         showPlainAlert(text, [
           {

@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Organizer } from '../../backend/types';
 import { useBackend } from '../../backend/client';
+import { errorText } from '../../backend/errors';
 import { ALL_CITIES, ALL_ORGANIZERS } from '../../backend/operations';
 import { runQuery } from '../../backend/run';
 import { cityEntryFromCity } from '../../context/profile';
@@ -68,7 +69,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         allCities = result.data?.allCities;
         if (!allCities) throw result.error ?? new Error('no city list');
       } catch (error) {
-        showAlert('KVN', JSON.stringify(error instanceof Error ? error.message : String(error)));
+        showAlert('KVN', JSON.stringify(errorText(error)));
         return;
       }
       setStates(allCities.map(cityEntryFromCity));

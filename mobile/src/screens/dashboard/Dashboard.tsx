@@ -23,7 +23,7 @@ import {
   listOfOrganizersFunc,
   type DashboardTile,
   type TileParams,
-} from './dashboard';
+} from './hub';
 
 const tileSource = makeCellGridSource(dashboardTiles, 2);
 

@@ -1,6 +1,8 @@
 import expoConfig from 'eslint-config-expo/flat.js';
 import prettier from 'eslint-config-prettier';
 
+import { pathCase } from './scripts/eslint-path-case.mjs';
+
 // Files that run only in development: tests, test helpers, configs, scripts, benchmarks.
 const devFiles = [
   '**/*.test.ts',
@@ -19,7 +21,9 @@ export default [
   ...expoConfig,
   prettier,
   {
+    plugins: { 'path-case': pathCase },
     rules: {
+      'path-case/no-case-twins': ['error', { anchor: 'eslint.config.mjs' }],
       // Each package declares what it imports (the nearest package.json); dev tools only in dev files.
       'import/no-extraneous-dependencies': ['error', { devDependencies: devFiles }],
       // The store is below the schema: it never reaches up into it.

@@ -126,7 +126,7 @@ export const accomodationsResolvers = {
     }),
     accomodations: async (reservation, _, { services }) =>
       (await services.shared.get()).accomodationsById.get(
-        String(fullOnly('accomodationsId')(reservation)),
+        fullOnly('accomodationsId')(reservation),
       ) ?? null,
   },
 } satisfies Resolvers;

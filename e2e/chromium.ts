@@ -60,6 +60,8 @@ export async function findChromium(): Promise<string> {
  * A fontconfig file that adds Noto Sans Devanagari to the machine's fonts, so that Hindi labels
  * render in a browser without a Devanagari font of its own (the packaged one has none). Chromium
  * on Linux takes only TrueType or OpenType files from fontconfig, hence the Expo font package.
+ * The machine's own fonts stay first; the packaged browser's Latin fonts (unpacked beside it)
+ * serve a machine that has none.
  */
 export function fontconfigWithDevanagari(): string {
   const notoDir = dirname(require.resolve('@expo-google-fonts/noto-sans-devanagari/package.json'));

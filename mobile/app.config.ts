@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAppDelegate, withMainActivity, type ConfigPlugin } from 'expo/config-plugins';
 import { URL } from 'node:url';
 
 // Build settings, read from the environment once at build time. An empty text means
@@ -72,6 +73,34 @@ export function settingProblems(settings: BuildSettings): string[] {
 const problems = settingProblems(extra);
 if (problems.length > 0) throw new Error(problems.join('\n'));
 
+/** Replaces the one match of `pattern`, or fails the build: a silent miss would start "main". */
+function replaceOnce(text: string, pattern: RegExp, replacement: string, file: string): string {
+  if (!pattern.test(text)) throw new Error(`${file}: no ${pattern} to set the registered name in`);
+  return text.replace(pattern, replacement);
+}
+
+// The launcher starts the root that index.ts registers under this name; the template says "main".
+const withRegisteredName: ConfigPlugin<string> = (config, name) => {
+  config = withMainActivity(config, (activity) => {
+    activity.modResults.contents = replaceOnce(
+      activity.modResults.contents,
+      /getMainComponentName\(\): String = "[^"]*"/,
+      `getMainComponentName(): String = "${name}"`,
+      'MainActivity',
+    );
+    return activity;
+  });
+  return withAppDelegate(config, (delegate) => {
+    delegate.modResults.contents = replaceOnce(
+      delegate.modResults.contents,
+      /withModuleName: "[^"]*"/,
+      `withModuleName: "${name}"`,
+      'AppDelegate',
+    );
+    return delegate;
+  });
+};
+
 const config: ExpoConfig = {
   name: 'KVN',
   slug: 'kelvarin',
@@ -88,12 +117,39 @@ const config: ExpoConfig = {
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    permissions: ['android.permission.ACCESS_FINE_LOCATION'],
+    // READ_MEDIA_IMAGES takes the place of READ_EXTERNAL_STORAGE from Android 13 on.
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+    ],
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', name: 'KVN', bundler: 'metro', output: 'single' },
-  plugins: ['@react-native-community/datetimepicker'],
+  plugins: [
+    '@react-native-community/datetimepicker',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'KVN takes the Tapasvi photo for the identity form with the camera.',
+        photosPermission: 'KVN takes the Tapasvi photo for the identity form from your photos.',
+        microphonePermission: false,
+      },
+    ],
+    // Only the position while the app is open: no background or motion texts.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'KVN shows your position on the event map and hands it to the Ola app for a pick-up.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
+  ],
   extra,
 };
 
-export default config;
+export default withRegisteredName(config, 'kelvarin');

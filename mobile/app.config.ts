@@ -44,11 +44,27 @@ const config: ExpoConfig = {
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    permissions: ['android.permission.ACCESS_FINE_LOCATION'],
+    // READ_MEDIA_IMAGES takes the place of READ_EXTERNAL_STORAGE from Android 13 on.
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+    ],
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', name: 'KVN', bundler: 'metro', output: 'single' },
-  plugins: ['@react-native-community/datetimepicker'],
+  plugins: [
+    '@react-native-community/datetimepicker',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'KVN takes the Tapasvi photo for the identity form with the camera.',
+        photosPermission: 'KVN takes the Tapasvi photo for the identity form from your photos.',
+        microphonePermission: false,
+      },
+    ],
+  ],
   extra,
 };
 

@@ -5,8 +5,8 @@ import {
   CHECK_IN_MARKER,
   CHECK_OUT_MARKER,
   assignTapasviNo,
-  clearedTapasviForm,
-  emptyTapasviForm,
+  clearedTapasviFields,
+  emptyTapasviFields,
   tapasviRefusal,
   tapasviVariables,
   type TapasviFormState,
@@ -35,11 +35,11 @@ const filled: TapasviFormState = {
 
 describe('tapasviRefusal', () => {
   it.each<[string, Partial<TapasviFormState>, string]>([
-    ['an untouched form', emptyTapasviForm, 'Please upload image'],
-    ['only a photo', { ...emptyTapasviForm, profileImage: photo }, 'Please Enter Tapasvi No'],
+    ['an untouched form', { ...emptyTapasviFields, profileImage: '' }, 'Please upload image'],
+    ['only a photo', { ...emptyTapasviFields, profileImage: photo }, 'Please Enter Tapasvi No'],
     [
       'a photo and a number',
-      { ...emptyTapasviForm, profileImage: photo, TapsaviNo: 200001 },
+      { ...emptyTapasviFields, profileImage: photo, TapsaviNo: 200001 },
       'Please Enter Tapasvi Name',
     ],
     ['no gender', { Gender: '' }, 'Please select Gender'],
@@ -119,7 +119,8 @@ describe('tapasviVariables', () => {
 });
 
 it('clearing keeps the gender alone', () => {
-  expect(clearedTapasviForm(filled)).toEqual({ ...emptyTapasviForm, Gender: 'female' });
+  const { profileImage: _photo, ...fields } = filled;
+  expect(clearedTapasviFields(fields)).toEqual({ ...emptyTapasviFields, Gender: 'female' });
 });
 
 describe('assignTapasviNo', () => {

@@ -11,9 +11,8 @@ export const COUNT_CHOICES: readonly string[] = numberChoices(1, 100);
 
 export type Gender = '' | 'male' | 'female';
 
-/** The form as the screen holds it; null stands for "none". */
-export interface TapasviFormState {
-  profileImage: string;
+/** The form's fields as the screen holds them; null stands for "none". */
+export interface TapasviFields {
   TapsaviNo: number | null;
   TapsaviName: string;
   Gender: Gender;
@@ -31,8 +30,12 @@ export interface TapasviFormState {
   NoOfPeopleSangh: string | null;
 }
 
-export const emptyTapasviForm: TapasviFormState = {
-  profileImage: '',
+/** With the photo part's address: what SUBMIT checks and sends. */
+export interface TapasviFormState extends TapasviFields {
+  profileImage: string;
+}
+
+export const emptyTapasviFields: TapasviFields = {
   TapsaviNo: null,
   TapsaviName: '',
   Gender: '',
@@ -93,8 +96,8 @@ export function tapasviVariables(form: TapasviFormState): CreateTapasviIdentityV
 }
 
 /** After a success: everything empty again, the number gone, only the gender kept. */
-export function clearedTapasviForm(form: TapasviFormState): TapasviFormState {
-  return { ...emptyTapasviForm, Gender: form.Gender };
+export function clearedTapasviFields(fields: TapasviFields): TapasviFields {
+  return { ...emptyTapasviFields, Gender: fields.Gender };
 }
 
 // ---- The running number

@@ -149,6 +149,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
             <ActivityIndicator size="large" color={palette.black} />
           ) : (
             <Image
+              testID={profileImage ? 'tapasvi-photo' : undefined}
               source={profileImage ? { uri: profileImage } : images.user}
               style={styles.photoImage}
               resizeMode="cover"

@@ -224,6 +224,19 @@ it('counts on from the stored number; a failed submission keeps the form and sto
   expect(await AsyncStorage.getItem('@tapasviNo:key')).toBe('200006');
 });
 
+it('two quick presses of SUBMIT send one identity', async () => {
+  await openForm([{ ...identity(), delay: 30 }]);
+  await takePhoto();
+  await screen.findByTestId('tapasvi-photo');
+  await fillForm();
+  fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  await waitFor(() => expect(alerts()).toContainEqual(['Form Submitted Successfully', '']));
+  expect(alerts().filter(([title]) => title !== 'Change Profile')).toEqual([
+    ['Form Submitted Successfully', ''],
+  ]);
+});
+
 it.each([
   ['a store answer of 200', { ok: true as const, value: 200 }],
   ['a signer that refuses the name', { ok: false as const, message: 'the signer answered 409' }],

@@ -57,6 +57,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
   const cityName = locationArray[0].value;
   const [form, setForm] = useState<TapasviFields>(emptyTapasviFields);
   const [spinner1, setSpinner1] = useState(false);
+  const submitting = useRef(false);
   const [arrivalPickerShown, setArrivalPickerShown] = useState(false);
   const [departurePickerShown, setDeparturePickerShown] = useState(false);
   const { profileImage, spinner, onprofileImage, clearPhoto } = usePhotoArea();
@@ -110,16 +111,20 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
   };
 
   const onSubmit = async () => {
+    // The overlay takes every touch, but a native overlay appears a moment after the tap.
+    if (submitting.current) return;
     const sent: TapasviFormState = { ...form, profileImage };
     const refusal = tapasviRefusal(sent);
     if (refusal) {
       showAlert('KVN', refusal);
       return;
     }
+    submitting.current = true;
     setSpinner1(true);
     try {
       await runMutation(client, CREATE_TAPASVI_IDENTITY, tapasviVariables(sent));
     } catch (error) {
+      submitting.current = false;
       setSpinner1(false);
       showPlainAlert(failedCreateText(error));
       return;
@@ -127,6 +132,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
     setSpinner1(false);
     // A failed write only means the next form gets this number again.
     await writeItem(TAPASVI_NO_KEY, String(sent.TapsaviNo));
+    submitting.current = false;
     showAlert('Form Submitted Successfully', '', [{ text: 'OK', onPress: clearText }]);
   };
 

@@ -26,6 +26,7 @@ import { DatePickerModal } from '../../ui/DatePickerModal';
 import { GradientButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
 import { palette } from '../../ui/palette';
+import { selectedState } from '../../ui/selectedState';
 import { windowSize } from '../../ui/window';
 import { formatLongDate } from '../accommodation/stay';
 import { OptionField } from './OptionField';
@@ -378,7 +379,7 @@ function GenderChoice({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      aria-selected={selected}
+      {...selectedState(selected)}
       onPress={onPress}
       style={styles.gender}
     >

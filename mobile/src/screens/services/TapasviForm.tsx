@@ -351,7 +351,6 @@ function Field({ label, ...rest }: TextInputProps & { label: string; ref?: Ref<T
     <AppTextInput
       {...rest}
       accessibilityLabel={label}
-      autoCapitalize="none"
       submitBehavior={rest.returnKeyType === 'next' && rest.onSubmitEditing ? 'submit' : undefined}
       style={styles.input}
     />

@@ -14,11 +14,11 @@ import { AppText } from '../../ui/AppText';
 import { BoxedInput, boxedInputStyle } from '../../ui/BoxedInput';
 import { DatePickerModal } from '../../ui/DatePickerModal';
 import { GradientButton } from '../../ui/GradientButton';
+import { formatLongDate } from '../../ui/longDate';
 import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
 import { windowSize } from '../../ui/window';
-import { formatLongDate } from '../accommodation/stay';
 import {
   DATE_MARKER,
   PLATE_CHOICES,

@@ -16,7 +16,7 @@ import { pickPhoto } from '../../platform/photoPicker';
 import { uploadPhoto } from '../../platform/upload';
 import { testCityEntry } from '../../testing/cities';
 import { DatePickerModal } from '../../ui/DatePickerModal';
-import { backendDateTime, formatLongDate } from '../accommodation/stay';
+import { backendDateTime, formatLongDate } from '../../ui/longDate';
 
 // Camera, photo library and the object store are not on this machine.
 jest.mock('@react-native-community/datetimepicker', () => ({

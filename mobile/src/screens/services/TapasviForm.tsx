@@ -25,10 +25,10 @@ import { AppText, AppTextInput } from '../../ui/AppText';
 import { DatePickerModal } from '../../ui/DatePickerModal';
 import { GradientButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
+import { formatLongDate } from '../../ui/longDate';
 import { palette } from '../../ui/palette';
 import { selectedState } from '../../ui/selectedState';
 import { windowSize } from '../../ui/window';
-import { formatLongDate } from '../accommodation/stay';
 import { OptionField } from './OptionField';
 import {
   AGE_CHOICES,

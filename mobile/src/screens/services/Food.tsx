@@ -13,7 +13,7 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { AppText } from '../../ui/AppText';
 import { BoxedInput, boxedInputStyle } from '../../ui/BoxedInput';
 import { DatePickerModal } from '../../ui/DatePickerModal';
-import { GradientButton } from '../../ui/GradientButton';
+import { SubmitButton } from '../../ui/GradientButton';
 import { formatLongDate } from '../../ui/longDate';
 import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
@@ -153,7 +153,7 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
           onPick={setPlates}
           style={[boxedInputStyle, styles.field]}
         />
-        <GradientButton title="SUBMIT" onPress={submit} style={styles.button} />
+        <SubmitButton onPress={submit} style={styles.button} />
       </ScrollView>
       <DatePickerModal
         isVisible={datePickerShown}

@@ -5,7 +5,15 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { GraphQLError } from 'graphql';
-import { Alert, Keyboard, Linking, PermissionsAndroid, Platform, TextInput } from 'react-native';
+import {
+  Alert,
+  Keyboard,
+  Linking,
+  PermissionsAndroid,
+  Platform,
+  StyleSheet,
+  TextInput,
+} from 'react-native';
 
 import { RootNavigator } from '../../app/RootNavigator';
 import { settings } from '../../app/settings';
@@ -16,6 +24,7 @@ import { pickPhoto } from '../../platform/photoPicker';
 import { uploadPhoto } from '../../platform/upload';
 import { testCityEntry } from '../../testing/cities';
 import { DatePickerModal } from '../../ui/DatePickerModal';
+import { palette } from '../../ui/palette';
 import { backendDateTime, formatLongDate } from '../../ui/longDate';
 
 // Camera, photo library and the object store are not on this machine.
@@ -202,6 +211,8 @@ describe('the text fields', () => {
 
 it('sends the filled form, stores its number, and refuses a second one from the same form', async () => {
   await openForm([identity()]);
+  const label = StyleSheet.flatten(screen.getByText('SUBMIT').props.style);
+  expect(label.backgroundColor).toBe(palette.orangeButtons);
   expect(await submit()).toEqual(['KVN', 'Please upload image']);
 
   await takePhoto();

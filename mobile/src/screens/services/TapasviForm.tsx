@@ -23,7 +23,7 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { readItem, writeItem } from '../../platform/storage';
 import { AppText, AppTextInput } from '../../ui/AppText';
 import { DatePickerModal } from '../../ui/DatePickerModal';
-import { GradientButton } from '../../ui/GradientButton';
+import { SubmitButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
 import { formatLongDate } from '../../ui/longDate';
 import { palette } from '../../ui/palette';
@@ -309,7 +309,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
           style={styles.input}
         />
 
-        <GradientButton title="SUBMIT" onPress={onSubmit} style={styles.button} />
+        <SubmitButton onPress={onSubmit} style={styles.button} />
 
         <View style={styles.notes}>
           <AppText style={styles.note}>NOTE:</AppText>

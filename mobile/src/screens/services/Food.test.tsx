@@ -2,9 +2,9 @@ import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
 import { MockLink } from '@apollo/client/testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { GraphQLError } from 'graphql';
-import { Alert, StyleSheet, Text } from 'react-native';
+import { Alert, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { RootNavigator } from '../../app/RootNavigator';
 import { BackendProvider } from '../../backend/client';
@@ -171,8 +171,11 @@ it('refuses an order without a day before anything is sent, and reports only tha
   expect(sent).toBe(0);
 });
 
-it('draws the SUBMIT label on the orange of the SUBMIT buttons', async () => {
+it('draws SUBMIT below the scrolling fields, its label on the orange of the SUBMIT buttons', async () => {
   await openFood([]);
   const label = StyleSheet.flatten(screen.getByText('SUBMIT').props.style);
   expect(label).toMatchObject({ color: palette.snow, backgroundColor: palette.orangeButtons });
+  const fields = screen.UNSAFE_getByType(ScrollView);
+  expect(within(fields).getByLabelText('Phone Number')).toBeTruthy();
+  expect(within(fields).queryByRole('button', { name: 'SUBMIT' })).toBeNull();
 });

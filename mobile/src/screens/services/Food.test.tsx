@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { GraphQLError } from 'graphql';
-import { Alert, ScrollView, StyleSheet, Text } from 'react-native';
+import { Alert, ScrollView, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { RootNavigator } from '../../app/RootNavigator';
 import { BackendProvider } from '../../backend/client';
@@ -171,10 +171,15 @@ it('refuses an order without a day before anything is sent, and reports only tha
   expect(sent).toBe(0);
 });
 
-it('draws SUBMIT below the scrolling fields, its label on the orange of the SUBMIT buttons', async () => {
+it('draws typed and chosen texts alike, and SUBMIT below the fields on its orange', async () => {
   await openFood([]);
   const label = StyleSheet.flatten(screen.getByText('SUBMIT').props.style);
   expect(label).toMatchObject({ color: palette.snow, backgroundColor: palette.orangeButtons });
+  // Typed and chosen texts alike.
+  const size = (node: { props: { style?: StyleProp<TextStyle> } }) =>
+    StyleSheet.flatten(node.props.style).fontSize;
+  expect(size(screen.getByLabelText('Name'))).toBe(size(screen.getByText('Date')));
+  expect(size(screen.getByLabelText('Phone Number'))).toBe(size(screen.getByText('Time')));
   const fields = screen.UNSAFE_getByType(ScrollView);
   expect(within(fields).getByLabelText('Phone Number')).toBeTruthy();
   expect(within(fields).queryByRole('button', { name: 'SUBMIT' })).toBeNull();

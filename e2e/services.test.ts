@@ -159,6 +159,14 @@ async function uploadPhoto(page: Page, choice: 'Take Photo' | 'Choose from Libra
     'Choose from Library',
     'Cancel',
   ]);
+  // One under another, each on a single line.
+  const boxes = await Promise.all(
+    (await dialog.getByRole('button').all()).map((b) => b.boundingBox()),
+  );
+  boxes
+    .slice(1)
+    .forEach((box, i) => expect(box!.y).toBeGreaterThanOrEqual(boxes[i]!.y + boxes[i]!.height));
+  expect(new Set(boxes.map((box) => box!.height)).size).toBe(1);
   const chooser = page.waitForEvent('filechooser');
   const stored = page.waitForResponse(
     (response) =>

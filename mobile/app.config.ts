@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings, read from the environment once at build time. An empty text means
 // "use the default", which app/settings.ts works out for the platform (see the README).
@@ -10,6 +11,9 @@ const extra = {
   projectId: env('EXPO_PUBLIC_PROJECT_ID', 'kvngathering2026demo00001'),
   pushSenderId: env('EXPO_PUBLIC_PUSH_SENDER_ID', '000000000000'),
   directionsBaseUrl: env('EXPO_PUBLIC_DIRECTIONS_BASE_URL'),
+  // The web map's tiles ({z}/{x}/{y} address); empty: no tiles, the routes and markers still show.
+  mapTilesUrl: env('EXPO_PUBLIC_MAP_TILES_URL'),
+  mapTilesAttribution: env('EXPO_PUBLIC_MAP_TILES_ATTRIBUTION'),
   olaScheme: env('EXPO_PUBLIC_OLA_SCHEME', 'olacabs'),
   appStoreBaseUrl: env('EXPO_PUBLIC_APP_STORE_BASE_URL', 'https://itunes.apple.com'),
   googlePlayBaseUrl: env('EXPO_PUBLIC_GOOGLE_PLAY_BASE_URL', 'https://play.google.com'),
@@ -28,6 +32,33 @@ if (!/^\d{12}$/.test(extra.pushSenderId)) {
 
 export type BuildSettings = typeof extra;
 
+// The taxi links the transportation screen asks the system about (the city's Uber link and
+// the Ola app's scheme); each system answers only for schemes the app declares.
+const taxiSchemes = ['uber', extra.olaScheme];
+
+/**
+ * Android 11 and later answer "cannot open" for every app the manifest does not name in
+ * `<queries>`; iOS the same for schemes missing from LSApplicationQueriesSchemes.
+ */
+const withTaxiQueries: ConfigPlugin<{ schemes: string[] }> = (config, { schemes }) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
+      queries?: { intent?: unknown[] }[];
+    };
+    const intents = schemes.map((scheme) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    }));
+    manifest.queries = [...(manifest.queries ?? []), { intent: intents }];
+    return mod;
+  });
+
+// The Google map on phones; keys are restricted to the app by Google, not kept secret.
+const googleMaps = {
+  androidGoogleMapsApiKey: env('GOOGLE_MAPS_ANDROID_API_KEY'),
+  iosGoogleMapsApiKey: env('GOOGLE_MAPS_IOS_API_KEY'),
+};
+
 const config: ExpoConfig = {
   name: 'KVN',
   slug: 'kelvarin',
@@ -35,7 +66,11 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  ios: { supportsTablet: true, bundleIdentifier: 'org.kelvarin.kvn' },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'org.kelvarin.kvn',
+    infoPlist: { LSApplicationQueriesSchemes: taxiSchemes },
+  },
   android: {
     package: 'org.kelvarin.kvn',
     adaptiveIcon: {
@@ -48,8 +83,18 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', name: 'KVN', bundler: 'metro', output: 'single' },
-  plugins: ['@react-native-community/datetimepicker'],
+  plugins: [
+    '@react-native-community/datetimepicker',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'KVN shows your position on the event map and hands it to the taxi apps.',
+      },
+    ],
+    ['react-native-maps', googleMaps],
+  ],
   extra,
 };
 
-export default config;
+export default withTaxiQueries(config, { schemes: taxiSchemes });

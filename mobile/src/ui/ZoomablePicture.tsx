@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   PanResponder,
@@ -30,44 +30,41 @@ export function ZoomablePicture({
   const [view, setView] = useState<ZoomState>(() =>
     bounded({ scale: limits.min, x: 0, y: 0 }, width, height, limits),
   );
-  const current = useRef(view);
-  current.current = view;
-  const gesture = useRef<{ start: ZoomState; startSpread: number | null }>({
-    start: view,
-    startSpread: null,
-  });
-
-  const responder = useMemo(() => {
-    const touchesOf = (event: GestureResponderEvent) => event.nativeEvent.touches ?? [];
-    const begin = () => {
-      gesture.current = { start: current.current, startSpread: null };
+  // Each move applies only what changed since the last one, so no gesture keeps a stale view.
+  const [responder] = useState(() => {
+    const last = { dx: 0, dy: 0, spread: null as number | null };
+    const reset = () => {
+      last.dx = 0;
+      last.dy = 0;
+      last.spread = null;
     };
+    const touchesOf = (event: GestureResponderEvent) => event.nativeEvent.touches ?? [];
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
-      onPanResponderGrant: begin,
+      onPanResponderGrant: reset,
       onPanResponderMove: (event, moved) => {
         const touches = touchesOf(event);
-        const { start } = gesture.current;
         if (touches.length >= 2) {
-          gesture.current.startSpread ??= spread(touches);
-          const ratio = spread(touches) / Math.max(gesture.current.startSpread, 1);
-          setView(bounded({ ...start, scale: start.scale * ratio }, width, height, limits));
+          const now = spread(touches);
+          const ratio = last.spread ? now / last.spread : 1;
+          last.spread = now;
+          setView((was) => bounded({ ...was, scale: was.scale * ratio }, width, height, limits));
         } else {
-          setView(
-            bounded(
-              { ...start, x: start.x + moved.dx, y: start.y + moved.dy },
-              width,
-              height,
-              limits,
-            ),
+          const dx = moved.dx - last.dx;
+          const dy = moved.dy - last.dy;
+          last.spread = null;
+          setView((was) =>
+            bounded({ ...was, x: was.x + dx, y: was.y + dy }, width, height, limits),
           );
         }
+        last.dx = moved.dx;
+        last.dy = moved.dy;
       },
-      onPanResponderRelease: begin,
+      onPanResponderRelease: reset,
       onPanResponderTerminationRequest: () => false,
     });
-  }, [width, height, limits]);
+  });
 
   // A browser has no pinch on a desktop: the wheel zooms there.
   const box = useRef<View>(null);

@@ -1,5 +1,6 @@
 import polyline from '@mapbox/polyline';
 
+import { errorText } from '../../backend/errors';
 import type { GuruLocation } from '../../backend/types';
 import type { CityEntry } from '../../context/types';
 import type { PositionFailureCode } from '../../platform/location.types';
@@ -133,8 +134,6 @@ export interface ChainSink {
   endLoading(): void;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The route to the venue, then, once it is stored, the guru's. */
 export async function getDirections(
   origin: Coordinate,
@@ -172,7 +171,7 @@ export async function getAnotherRoute(
   } catch (error) {
     if (!sink.alive()) return;
     sink.endLoading();
-    steps.alert(JSON.stringify(messageOf(error)));
+    steps.alert(JSON.stringify(errorText(error)));
     return;
   }
   if (!sink.alive()) return;

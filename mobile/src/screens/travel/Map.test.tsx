@@ -1,18 +1,15 @@
-import { ApolloClient, InMemoryCache } from '@apollo/client';
-import { MockLink } from '@apollo/client/testing';
+import type { MockLink } from '@apollo/client/testing';
 import polyline from '@mapbox/polyline';
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoLocation from 'expo-location';
-import { Alert, DeviceEventEmitter, Platform, Text } from 'react-native';
+import { Alert, DeviceEventEmitter, Platform } from 'react-native';
 import { Polyline } from 'react-native-maps';
 
-import { RootNavigator } from '../../app/RootNavigator';
 import { settings } from '../../app/settings';
-import { BackendProvider } from '../../backend/client';
 import { ALL_GURU_LOCATIONS } from '../../backend/operations';
-import type { CityEntry, RootStackParamList, ScreenProps } from '../../context/types';
+import type { CityEntry } from '../../context/types';
 import { testCityEntry } from '../../testing/cities';
+import { renderStack } from '../../testing/stack';
 
 const ahmedabad = testCityEntry('c1', 'Ahmedabad', {
   eventLatitude: '23.0395',
@@ -85,30 +82,12 @@ function grantFix() {
   jest.mocked(ExpoLocation.getCurrentPositionAsync).mockResolvedValue(fix);
 }
 
-function DashboardProbe({ route }: ScreenProps<'Dashboard'>) {
-  return <Text testID="dashboard">{route.params.cityDataArray[0].value}</Text>;
-}
-
 function renderMap(city: CityEntry) {
-  const client = new ApolloClient({
-    link: new MockLink([guruAnswer]),
-    cache: new InMemoryCache(),
-    devtools: { enabled: false },
-  });
-  const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <BackendProvider client={client}>
-      <RootNavigator
-        navigationRef={navigationRef}
-        screens={{ Home: () => null, Dashboard: DashboardProbe }}
-      />
-    </BackendProvider>,
+  return renderStack(
+    [guruAnswer],
+    ['Dashboard', { cityDataArray: [city] }],
+    ['Map', { locationArray: [city] }],
   );
-  act(() => {
-    navigationRef.navigate('Dashboard', { cityDataArray: [city] });
-    navigationRef.navigate('Map', { locationArray: [city] });
-  });
-  return navigationRef;
 }
 
 describe('Map', () => {

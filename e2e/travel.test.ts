@@ -123,6 +123,7 @@ test.describe('with a granted position', () => {
     const callout = map.locator('.leaflet-popup');
     await expect(callout.locator('b')).toHaveText('Event Location');
     await expect(callout).toContainText(withVenue.eventAddress);
+    await expect(callout).toHaveCSS('opacity', '1');
     await shot(page, 'map');
 
     await visible(page, 'Details').click();
@@ -232,7 +233,8 @@ test("the hospitals' rows dial the hospital", async ({ page }) => {
   await register(page, withVenue.name);
   await openTile(page, 'Hospital');
   const hospitals = data.hospitals.filter((h) => h.cityId === withVenue.id);
-  for (const hospital of hospitals) await expect(visible(page, hospital.hospitalName)).toBeVisible();
+  for (const hospital of hospitals)
+    await expect(visible(page, hospital.hospitalName)).toBeVisible();
   await shot(page, 'hospitals');
   await visible(page, hospitals[1].hospitalName).click();
   await expect.poll(() => dialled).toEqual([`tel:${hospitals[1].phone}`]);

@@ -1,4 +1,4 @@
-import type { Coordinate, Region } from './eventMap';
+import type { Coordinate, Region } from './mapChain';
 
 /** The drawn map of the `Map` screen: the region, both routes and the three markers. */
 export interface EventMapProps {

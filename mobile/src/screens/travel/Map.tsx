@@ -25,7 +25,7 @@ import {
   type ChainSteps,
   type Coordinate,
   type Region,
-} from './eventMap';
+} from './mapChain';
 import { LocationServicesPrompt } from './LocationServicesPrompt';
 
 const getJson = async (url: string): Promise<unknown> => (await fetch(url)).json();

@@ -13,7 +13,7 @@ import {
   type ChainSink,
   type ChainSteps,
   type Coordinate,
-} from './eventMap';
+} from './mapChain';
 
 const at = (latitude: number, longitude: number): Coordinate => ({ latitude, longitude });
 const answerFor = (...points: [number, number][]) => ({

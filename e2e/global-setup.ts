@@ -2,7 +2,9 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+
+import { findChromium, fontconfigWithDevanagari, NoChromium } from './chromium';
 
 const repoRoot = resolve(__dirname, '..');
 
@@ -18,8 +20,22 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts `npm start` on a free port with a fresh store, as a newcomer would run it. */
+/**
+ * Finds the browser, then starts `npm start` on a free port with a fresh store, as a newcomer
+ * would run it. The workers read the addresses and the browser from the environment.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  try {
+    process.env.E2E_CHROMIUM_PATH = await findChromium();
+  } catch (error) {
+    if (!(error instanceof NoChromium)) throw error;
+    // One line that says what to install, rather than a stack trace.
+    console.error(`e2e: ${error.message}`);
+    process.exit(1);
+  }
+  const fontconfig = fontconfigWithDevanagari();
+  process.env.E2E_FONTCONFIG_FILE = fontconfig;
+
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kvn-e2e-'));
   const server = spawn('npm', ['start'], {
@@ -63,5 +79,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       await Promise.race([exited, new Promise((done) => setTimeout(done, 10_000))]);
     }
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(dirname(fontconfig), { recursive: true, force: true });
   };
 }

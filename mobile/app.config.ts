@@ -1,5 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  withAndroidManifest,
+  withAppDelegate,
+  withMainActivity,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 import { URL } from 'node:url';
 
 // Build settings, read from the environment once at build time. An empty text means
@@ -105,6 +110,34 @@ const googleMaps = {
   iosGoogleMapsApiKey: env('GOOGLE_MAPS_IOS_API_KEY'),
 };
 
+/** Replaces the one match of `pattern`, or fails the build: a silent miss would start "main". */
+function replaceOnce(text: string, pattern: RegExp, replacement: string, file: string): string {
+  if (!pattern.test(text)) throw new Error(`${file}: no ${pattern} to set the registered name in`);
+  return text.replace(pattern, replacement);
+}
+
+// The launcher starts the root that index.ts registers under this name; the template says "main".
+const withRegisteredName: ConfigPlugin<string> = (config, name) => {
+  config = withMainActivity(config, (activity) => {
+    activity.modResults.contents = replaceOnce(
+      activity.modResults.contents,
+      /getMainComponentName\(\): String = "[^"]*"/,
+      `getMainComponentName(): String = "${name}"`,
+      'MainActivity',
+    );
+    return activity;
+  });
+  return withAppDelegate(config, (delegate) => {
+    delegate.modResults.contents = replaceOnce(
+      delegate.modResults.contents,
+      /withModuleName: "[^"]*"/,
+      `withModuleName: "${name}"`,
+      'AppDelegate',
+    );
+    return delegate;
+  });
+};
+
 const config: ExpoConfig = {
   name: 'KVN',
   slug: 'kelvarin',
@@ -125,17 +158,35 @@ const config: ExpoConfig = {
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    permissions: ['android.permission.ACCESS_FINE_LOCATION'],
+    // READ_MEDIA_IMAGES takes the place of READ_EXTERNAL_STORAGE from Android 13 on.
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+    ],
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', name: 'KVN', bundler: 'metro', output: 'single' },
   plugins: [
     '@react-native-community/datetimepicker',
     [
+      'expo-image-picker',
+      {
+        cameraPermission: 'KVN takes the Tapasvi photo for the identity form with the camera.',
+        photosPermission: 'KVN takes the Tapasvi photo for the identity form from your photos.',
+        microphonePermission: false,
+      },
+    ],
+    // Only the position while the app is open: no background or motion texts.
+    [
       'expo-location',
       {
         locationWhenInUsePermission:
-          'KVN shows your position on the event map and hands it to the taxi apps.',
+          'KVN shows your position on the event map and hands it to the Ola app for a pick-up.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
       },
     ],
     ['react-native-maps', googleMaps],
@@ -143,4 +194,4 @@ const config: ExpoConfig = {
   extra,
 };
 
-export default withTaxiQueries(config, { schemes: taxiSchemes });
+export default withTaxiQueries(withRegisteredName(config, 'kelvarin'), { schemes: taxiSchemes });

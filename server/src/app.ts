@@ -15,7 +15,6 @@ import { registerUploads } from './uploads/index.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const PHOTOS_DIR = resolve(repoRoot, 'server/seed/photos');
-export const WEB_ROOT = resolve(repoRoot, 'mobile/dist');
 
 export interface AppOptions {
   config: Config;

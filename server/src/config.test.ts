@@ -24,6 +24,11 @@ describe('settings', () => {
     assert.equal(config.s3.region, 'us-east-1');
     assert.equal(config.s3.endpoint, undefined);
     assert.equal(config.production, false);
+    assert.equal(config.webRoot, undefined);
+  });
+
+  it('takes WEB_ROOT from the repository root', () => {
+    assert.equal(loadConfig({ WEB_ROOT: 'mobile/dist' }).webRoot, resolve(repoRoot, 'mobile/dist'));
   });
 
   it('takes an empty SEED_FILE as "start empty"', () => {
@@ -45,7 +50,6 @@ describe('settings', () => {
     [{ OBJECTS_PUBLIC_BASE: 'cdn.example.org' }, 'OBJECTS_PUBLIC_BASE'],
     [{ ALLOWED_ORIGINS: 'example.org' }, 'ALLOWED_ORIGINS'],
     [{ S3_BUCKET: 'Bad_Bucket' }, 'S3_BUCKET'],
-    [{ SKIP_WEB_BUILD: 'yes' }, 'SKIP_WEB_BUILD'],
   ];
   for (const [env, name] of wrong) {
     it(`stops on ${JSON.stringify(env)} with a line naming ${name}`, () => {

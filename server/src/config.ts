@@ -28,7 +28,8 @@ export interface Config {
   /** Web origins allowed to call the backend from another origin; '*' allows any. */
   allowedOrigins: string[];
   production: boolean;
-  skipWebBuild: boolean;
+  /** The built web app, served at `/`; undefined: no web app is served. */
+  webRoot: string | undefined;
 }
 
 /** A wrong setting: main prints its message as the one line that stops the start. */
@@ -123,10 +124,7 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const nodeEnv = text(env, 'NODE_ENV');
-  const skip = text(env, 'SKIP_WEB_BUILD');
-  if (skip !== undefined && skip !== '0' && skip !== '1') {
-    throw new ConfigError(`SKIP_WEB_BUILD must be 0 or 1, got "${skip}"`);
-  }
+  const webRoot = text(env, 'WEB_ROOT');
 
   return {
     port: Number(portText),
@@ -146,6 +144,6 @@ export function loadConfig(env: Env = process.env): Config {
     googleMapsKey: text(env, 'GOOGLE_MAPS_KEY'),
     allowedOrigins,
     production: nodeEnv === 'production',
-    skipWebBuild: skip === '1',
+    webRoot: webRoot === undefined ? undefined : fromRoot(webRoot),
   };
 }

@@ -129,6 +129,21 @@ test.describe('with a granted position', () => {
     await visible(page, 'Details').click();
     const aerial = page.getByRole('img', { name: 'Aerial map' }).filter({ visible: true }).first();
     await expect(aerial).toBeVisible();
+    // The web starts at Android's smallest zoom, 1.5; the wheel zooms in and a drag pans.
+    const scaleAndShift = () =>
+      aerial.evaluate((img) => {
+        const m = new DOMMatrix(getComputedStyle(img).transform);
+        return { scale: Math.round(m.a * 100) / 100, x: Math.round(m.e) };
+      });
+    expect(await scaleAndShift()).toEqual({ scale: 1.5, x: 0 });
+    const box = (await aerial.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(async () => (await scaleAndShift()).scale).toBeGreaterThan(1.5);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => (await scaleAndShift()).x).toBeGreaterThan(0);
     await shot(page, 'aerial');
     await back(page);
     await expect(map.getByRole('button', { name: 'Guru Location' })).toBeVisible();

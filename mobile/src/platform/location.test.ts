@@ -1,6 +1,8 @@
 import * as ExpoLocation from 'expo-location';
 
-import { getPosition } from './location';
+import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
+
+import { getPosition, openLocationSettings } from './location';
 
 const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' };
 const refused = { granted: false, status: 'denied', canAskAgain: false, expires: 'never' };
@@ -77,5 +79,30 @@ describe('getPosition', () => {
     });
     expect(ExpoLocation.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 1000 });
     expect(ExpoLocation.getCurrentPositionAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('openLocationSettings', () => {
+  it('on Android opens the location settings and answers, once the user is back, whether location is on; elsewhere false', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: jest.fn() } as never;
+    });
+    jest.spyOn(Linking, 'sendIntent').mockResolvedValue(undefined);
+    jest.mocked(ExpoLocation.hasServicesEnabledAsync).mockResolvedValueOnce(true);
+    const answer = openLocationSettings();
+    if (Platform.OS !== 'android') {
+      await expect(answer).resolves.toBe(false);
+      return;
+    }
+    await Promise.resolve();
+    expect(Linking.sendIntent).toHaveBeenCalledWith('android.settings.LOCATION_SOURCE_SETTINGS');
+    // Coming back counts only after the app was left for the settings.
+    listeners.forEach((listener) => listener('active'));
+    listeners.forEach((listener) => listener('background'));
+    expect(ExpoLocation.hasServicesEnabledAsync).not.toHaveBeenCalled();
+    listeners.forEach((listener) => listener('active'));
+    await expect(answer).resolves.toBe(true);
   });
 });

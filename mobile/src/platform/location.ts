@@ -52,8 +52,10 @@ async function currentPosition(
   }
 }
 
-function nextReturnToApp(): Promise<void> {
-  return new Promise((resolve) => {
+/** Resolves when the app is active again after having been left; `stop` drops the watch. */
+function nextReturnToApp(): { back: Promise<void>; stop: () => void } {
+  let stop = () => undefined as void;
+  const back = new Promise<void>((resolve) => {
     let left = false;
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') left = true;
@@ -62,7 +64,9 @@ function nextReturnToApp(): Promise<void> {
         resolve();
       }
     });
+    stop = () => subscription.remove();
   });
+  return { back, stop };
 }
 
 export const { getPosition, openLocationSettings } = {
@@ -73,8 +77,13 @@ export const { getPosition, openLocationSettings } = {
   },
   async openLocationSettings() {
     if (Platform.OS !== 'android') return false;
-    const back = nextReturnToApp();
-    await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
+    const { back, stop } = nextReturnToApp();
+    try {
+      await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
+    } catch (error) {
+      stop();
+      throw error;
+    }
     await back;
     return ExpoLocation.hasServicesEnabledAsync();
   },

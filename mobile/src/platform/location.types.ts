@@ -21,7 +21,8 @@ export interface Location {
   getPosition(request: PositionRequest): Promise<PositionOutcome>;
   /**
    * Android: opens the system's location settings and, once the user is back in the app,
-   * answers whether location is on. Elsewhere there is no such page: false.
+   * answers whether location is on (rejects when the settings cannot be opened). Elsewhere
+   * there is no such page: false.
    */
   openLocationSettings(): Promise<boolean>;
 }

@@ -106,6 +106,8 @@ test.describe('with a granted position', () => {
     const guruRoute = map.locator('path.leaflet-interactive[stroke="red"][stroke-width="3"]');
     await expect(venueRoute).toHaveCount(1);
     await expect(guruRoute).toHaveCount(1);
+    // The demo build sets no tile address: no tiles, the layers all the same.
+    await expect(map.locator('.leaflet-tile')).toHaveCount(0);
     for (const name of ['Event Location', 'My Location', 'Guru Location']) {
       await expect(map.getByRole('button', { name })).toBeVisible();
     }

@@ -118,27 +118,27 @@ export function Map({ navigation, route }: ScreenProps<'Map'>) {
     try {
       on = await openLocationSettings();
     } catch (error) {
-      debugLog('errormessage', errorText(error));
+      debugLog(`errormessage${errorText(error)}`);
       return;
     }
     if (!on) {
-      debugLog('errormessage', 'disabled');
+      debugLog('errormessagedisabled');
       return;
     }
     const second = getPosition({ enableHighAccuracy: false, timeout: 60000 });
-    debugLog('successsuccesssuccess', JSON.stringify({ status: 'enabled' }));
+    debugLog(`successsuccesssuccess${JSON.stringify({ status: 'enabled' })}`);
     const answer = await second;
     if (answer.ok) {
-      debugLog('dkfo;dafo;jfo;', JSON.stringify(answer.value));
+      debugLog(`dkfo;dafo;jfo;${JSON.stringify(answer.value)}`);
       onFix(answer.value);
     } else {
-      debugLog(answer.code, answer.message);
+      debugLog(JSON.stringify(answer));
     }
   }
 
   function onPromptNo() {
     setPrompt(false);
-    debugLog('errormessage', 'disabled');
+    debugLog('errormessagedisabled');
   }
 
   function onPromptBackKey() {

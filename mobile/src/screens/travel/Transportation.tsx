@@ -40,7 +40,7 @@ export function Transportation({ navigation, route }: ScreenProps<'Transportatio
       (answer) => {
         if (!open.current) return;
         if (answer.ok) setPosition(answer.value);
-        else debugLog('###error', JSON.stringify(answer));
+        else debugLog(`###error${JSON.stringify(answer)}`);
       },
     );
     return () => {
@@ -54,7 +54,7 @@ export function Transportation({ navigation, route }: ScreenProps<'Transportatio
       setNoData(true);
       return;
     }
-    debugLog('uberAppUrl', JSON.stringify(link));
+    debugLog(`uberAppUrl${JSON.stringify(link)}`);
     const outcome = await openOrStore(link, storePage('uber', Platform.OS, settings), links);
     if (!outcome.ok) showPlainAlert(`An error occurred${outcome.message}`);
   }
@@ -62,7 +62,7 @@ export function Transportation({ navigation, route }: ScreenProps<'Transportatio
   async function onOla() {
     const link = olaLink(settings.olaScheme, position, city.olaAppUrl ?? '');
     const outcome = await openOrStore(link, storePage('ola', Platform.OS, settings), links);
-    if (!outcome.ok) debugLog('An error occurred', outcome.message);
+    if (!outcome.ok) debugLog(`An error occurred${outcome.message}`);
   }
 
   const phone = transportationDetails.phone;

@@ -141,7 +141,7 @@ export async function getDirections(
   steps: ChainSteps,
   sink: ChainSink,
 ): Promise<void> {
-  steps.log('origin', pointText(origin), 'destination', pointText(venue));
+  steps.log(`origin${pointText(origin)}destination${pointText(venue)}`);
   let route: Coordinate[];
   try {
     route = await fetchRoute(steps.fetchJson, steps.directionsBase, origin, venue);
@@ -163,7 +163,7 @@ export async function getAnotherRoute(
   let guru: GuruLocation;
   try {
     const result = await steps.loadGuruLocations();
-    steps.log('ALL_GURUJILOCATIONS', JSON.stringify(result));
+    steps.log(`ALL_GURUJILOCATIONS${JSON.stringify(result)}`);
     const list = result.data?.allGuruLocations;
     if (!list) throw new Error(result.error?.message ?? 'The guru locations did not arrive');
     if (list.length === 0) throw new Error('No guru location is known');

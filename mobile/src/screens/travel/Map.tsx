@@ -46,12 +46,12 @@ export function Map({ navigation, route }: ScreenProps<'Map'>) {
 
   // Results that arrive after the screen was left are dropped.
   const open = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    open.current = true;
+    return () => {
       open.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const goToDashboard = useBackKeyToDashboard(navigation, locationArray);
 

@@ -35,6 +35,7 @@ export function Transportation({ navigation, route }: ScreenProps<'Transportatio
 
   const open = useRef(true);
   useEffect(() => {
+    open.current = true;
     // Asked once the screen has been drawn; a failure is only logged, the Ola link then goes without a fix.
     void getPosition({ enableHighAccuracy: false, timeout: 50000, maximumAge: 1000 }).then(
       (answer) => {

@@ -29,6 +29,8 @@ export interface Config {
   allowedOrigins: string[];
   production: boolean;
   skipWebBuild: boolean;
+  /** Hours a room booking stays pending before it is released. */
+  reservationHoldHours: number;
 }
 
 /** A wrong setting: main prints its message as the one line that stops the start. */
@@ -128,6 +130,18 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError(`SKIP_WEB_BUILD must be 0 or 1, got "${skip}"`);
   }
 
+  const holdText = text(env, 'RESERVATION_HOLD_HOURS') ?? '24';
+  const reservationHoldHours = Number(holdText);
+  if (
+    !/^\d+(\.\d+)?$/.test(holdText) ||
+    !(reservationHoldHours > 0) ||
+    reservationHoldHours > 8760
+  ) {
+    throw new ConfigError(
+      `RESERVATION_HOLD_HOURS must be a number of hours above 0 and at most 8760, got "${holdText}"`,
+    );
+  }
+
   return {
     port: Number(portText),
     host,
@@ -147,5 +161,6 @@ export function loadConfig(env: Env = process.env): Config {
     allowedOrigins,
     production: nodeEnv === 'production',
     skipWebBuild: skip === '1',
+    reservationHoldHours,
   };
 }

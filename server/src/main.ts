@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 
 import { buildApp, WEB_ROOT } from './app.ts';
 import { ConfigError, loadConfig, repoRoot, type Config } from './config.ts';
+import { startReleaseTimer } from './console/release.ts';
 import { checkDataFile, DataFileError, importData, type DataFile } from './store/datafile.ts';
 import { openStore, type Store } from './store/index.ts';
 import { DataDirInUseError, lockDataDir } from './store/lock.ts';
@@ -93,12 +94,14 @@ async function main(): Promise<void> {
     webRoot: WEB_ROOT,
   });
 
+  let stopReleases = async () => undefined as void;
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
     try {
+      await stopReleases();
       await app.close();
       await store.close();
       await releaseLock();
@@ -118,6 +121,12 @@ async function main(): Promise<void> {
     await releaseLock();
     stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`);
   }
+  // Unpaid room bookings give their rooms back after the hold time.
+  stopReleases = startReleaseTimer({
+    store,
+    holdHours: config.reservationHoldHours,
+    log: app.log,
+  });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   selfBase = `http://${hostPort(config.host, port)}`;

@@ -360,12 +360,10 @@ export async function registerConsole(
         '/api/bookings/:bookingId/paid',
         async (request, reply) => {
           const outcome = await payByHand(request);
-          return reply
-            .code(outcome === 'notFound' ? 404 : outcome === 'paid' ? 200 : 409)
-            .send({
-              outcome,
-              message: `Booking ${request.params.bookingId} ${PAID_TEXT[outcome]}`,
-            });
+          return reply.code(outcome === 'notFound' ? 404 : outcome === 'paid' ? 200 : 409).send({
+            outcome,
+            message: `Booking ${request.params.bookingId} ${PAID_TEXT[outcome]}`,
+          });
         },
       );
 

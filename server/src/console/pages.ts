@@ -3,6 +3,7 @@
 import type { Organizer } from './accounts.ts';
 import type { LineResult } from './bank.ts';
 import {
+  dayKey,
   localDay,
   localTime,
   type AccomodationRooms,
@@ -188,7 +189,9 @@ export function kitchenPage(context: PageContext, groups: KitchenGroup[]): strin
                   html`<section class="group">
                     <h2>
                       ${group.reservedDate} · ${group.reservedTime}:
-                      <span class="total">${group.plates} plates</span>
+                      <span class="total"
+                        >${group.plates} ${group.plates === 1 ? 'plate' : 'plates'}</span
+                      >
                     </h2>
                     ${table(
                       ['Name', 'Phone', 'Plates', 'Ordered at'],

@@ -42,7 +42,7 @@ export interface KitchenGroup {
 }
 
 // "February 18, 2018" (the app's long date form) sorts by its date; other texts after them.
-function dayKey(text: string): string {
+export function dayKey(text: string): string {
   const time = Date.parse(`${text} 00:00 UTC`);
   return Number.isNaN(time) ? `~${text}` : new Date(time).toISOString();
 }

@@ -134,7 +134,8 @@ export async function registerConsole(
           "default-src 'none'; style-src 'self'; script-src 'self'; img-src 'self' http: https:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
         );
         reply.header('x-content-type-options', 'nosniff');
-        reply.header('referrer-policy', 'no-referrer');
+        // same-origin, not no-referrer: with no-referrer browsers send "Origin: null" on form posts.
+        reply.header('referrer-policy', 'same-origin');
         if (!request.url.startsWith('/console/assets/')) reply.header('cache-control', 'no-store');
       });
 

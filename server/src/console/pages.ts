@@ -177,7 +177,7 @@ export function kitchenPage(context: PageContext, groups: KitchenGroup[]): strin
                 groups.map(
                   (group) =>
                     html`<tr>
-                      <td>${group.reservedDate}</td>
+                      <td data-sort="${dayKey(group.reservedDate)}">${group.reservedDate}</td>
                       <td>${group.reservedTime}</td>
                       <td class="num">${group.orders.length}</td>
                       <td class="num">${group.plates}</td>

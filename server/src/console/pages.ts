@@ -1,7 +1,7 @@
 // The console's pages, rendered on the server. Every value goes through `html`, which escapes
 // it unless it is already rendered markup.
 import type { Organizer } from './accounts.ts';
-import type { LineResult } from './bank.ts';
+import type { Columns, LineResult } from './bank.ts';
 import {
   dayKey,
   localDay,
@@ -336,9 +336,10 @@ function bookingOf(result: LineResult): string {
 
 export function bankPage(
   context: PageContext,
-  options: { results?: LineResult[]; error?: string } = {},
+  options: { results?: LineResult[]; error?: string; columns?: Columns } = {},
 ): string {
   const { results, error } = options;
+  const columns = options.columns ?? { date: 'Date', amount: 'Amount', reference: 'Reference' };
   const matched =
     results?.filter((r) => r.outcome.kind === 'paid' || r.outcome.kind === 'alreadyImported') ?? [];
   const toDecide = results?.filter((r) => !matched.includes(r)) ?? [];
@@ -373,15 +374,27 @@ export function bankPage(
           <input id="statement" name="statement" type="file" accept=".csv,text/csv" required />
           <datalist id="columns"></datalist>
           <label for="dateColumn">Date column</label>
-          <input id="dateColumn" name="dateColumn" list="columns" value="Date" required />
+          <input
+            id="dateColumn"
+            name="dateColumn"
+            list="columns"
+            value="${columns.date}"
+            required
+          />
           <label for="amountColumn">Amount column</label>
-          <input id="amountColumn" name="amountColumn" list="columns" value="Amount" required />
+          <input
+            id="amountColumn"
+            name="amountColumn"
+            list="columns"
+            value="${columns.amount}"
+            required
+          />
           <label for="referenceColumn">Reference column</label>
           <input
             id="referenceColumn"
             name="referenceColumn"
             list="columns"
-            value="Reference"
+            value="${columns.reference}"
             required
           />
           <button type="submit">Import</button>

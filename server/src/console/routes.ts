@@ -21,7 +21,13 @@ import {
   SESSION_HOURS,
   type Organizer,
 } from './accounts.ts';
-import { importStatement, readStatement, StatementError, type LineResult } from './bank.ts';
+import {
+  importStatement,
+  readStatement,
+  StatementError,
+  type Columns,
+  type LineResult,
+} from './bank.ts';
 import { toCsv } from './csv.ts';
 import {
   attendeesPage,
@@ -369,17 +375,18 @@ export async function registerConsole(
       );
 
       // Bank statements.
+      const chosenColumns = (body: FormBody): Columns => ({
+        date: field(body, 'dateColumn') ?? 'Date',
+        amount: field(body, 'amountColumn') ?? 'Amount',
+        reference: field(body, 'referenceColumn') ?? 'Reference',
+      });
       const runImport = async (request: FastifyRequest): Promise<LineResult[] | string> => {
         const session = request.consoleSession!;
         const body = request.body as FormBody;
         const file = body?.statement;
         if (!Buffer.isBuffer(file) || file.length === 0) return 'Choose a statement file (CSV).';
         try {
-          const lines = readStatement(file, {
-            date: field(body, 'dateColumn') ?? 'Date',
-            amount: field(body, 'amountColumn') ?? 'Amount',
-            reference: field(body, 'referenceColumn') ?? 'Reference',
-          });
+          const lines = readStatement(file, chosenColumns(body));
           const results = await importStatement(store.db, {
             lines,
             cityId: session.organizer.cityId,
@@ -392,9 +399,9 @@ export async function registerConsole(
             paid: count('paid'),
             importedBefore: count('alreadyImported'),
             toDecide: results.length - count('paid') - count('alreadyImported'),
-            bookingIds: results
-              .filter((r) => r.outcome.kind === 'paid')
-              .map((r) => 'bookingId' in r.outcome && r.outcome.bookingId),
+            bookingIds: results.flatMap((r) =>
+              r.outcome.kind === 'paid' ? [r.outcome.bookingId] : [],
+            ),
           });
           return results;
         } catch (error) {
@@ -410,10 +417,11 @@ export async function registerConsole(
       scope.post('/bank', async (request, reply) => {
         const context = (await signedIn(request, reply))!;
         const results = await runImport(request);
+        const columns = chosenColumns(request.body as FormBody);
         if (typeof results === 'string') {
-          return html(reply.code(400), bankPage(context, { error: results }));
+          return html(reply.code(400), bankPage(context, { error: results, columns }));
         }
-        return html(reply, bankPage(context, { results }));
+        return html(reply, bankPage(context, { results, columns }));
       });
       scope.post('/api/statements', async (request, reply) => {
         const results = await runImport(request);

@@ -53,7 +53,8 @@ import {
 
 export const SESSION_COOKIE = 'kvn_console';
 export const SIGN_IN_LIMIT = { max: 10, timeWindow: 60_000 } as const;
-const STATEMENT_MAX_BYTES = 2 * 1024 * 1024;
+// The app answers 413 as "larger than 1 MB": a statement has the same limit.
+const STATEMENT_MAX_BYTES = 1024 * 1024;
 const BOOKING_ID = /^[A-Za-z0-9]{10}$/;
 
 const assetsDir = join(dirname(fileURLToPath(import.meta.url)), 'assets');

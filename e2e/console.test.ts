@@ -24,7 +24,7 @@ const CREATE_USER = `
     createUser(firstName: $firstName, lastName: $lastName, phone: $phone, location: $location) { id }
   }
 `;
-// The food screen's document (M2), as the app sends it.
+// The food screen's document, as the app sends it.
 const CREATE_FOOD_RESERVATION = `
   mutation createFoodReservation($name: String!, $numberOfPlates: Int!, $reservedDate: String!, $phone: String!, $reservedTime: String!, $cityId: ID) {
     createFoodReservation(name: $name, numberOfPlates: $numberOfPlates, reservedDate: $reservedDate, phone: $phone, reservedTime: $reservedTime, cityId: $cityId) {

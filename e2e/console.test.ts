@@ -165,7 +165,7 @@ test('an organizer runs the day from the console', async ({ page }, testInfo) =>
   await expect(page.getByRole('heading', { name: 'Paid by this statement (1)' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'For a person to decide (1)' })).toBeVisible();
   await expect(page.getByRole('row').filter({ hasText: 'UPI unknown payer' })).toContainText(
-    'no booking id of this city',
+    'no known booking id',
   );
   await page.screenshot({ path: testInfo.outputPath('bank.png'), fullPage: true });
   await page.getByRole('link', { name: 'Rooms' }).click();

@@ -316,7 +316,7 @@ export function roomsPage(
 const OUTCOME_TEXT: Record<string, (result: LineResult) => string> = {
   paid: () => 'paid',
   alreadyImported: () => 'imported before: nothing changed',
-  noBooking: () => 'no booking id of this city in the reference',
+  noBooking: () => 'no known booking id in the reference',
   severalBookings: (r) =>
     `names several bookings: ${r.outcome.kind === 'severalBookings' ? r.outcome.bookingIds.join(', ') : ''}`,
   tooLittle: (r) =>

@@ -179,9 +179,8 @@ test('an organizer runs the day from the console', async ({ page }, testInfo) =>
 test('the registrar prints one identity per page', async ({ page }, testInfo) => {
   const stamp = Date.now().toString(36);
   const name = `Journey Tapasvi ${stamp}`;
-  const { createTapasviIdentity } = await created<{ createTapasviIdentity: { tapasviNo: number } }>(
-    CREATE_IDENTITY,
-    {
+  const identity = (tapasviName: string, picture: string) =>
+    created<{ createTapasviIdentity: { tapasviNo: number } }>(CREATE_IDENTITY, {
       age: 42,
       doa: '2026-04-17T00:00:00+05:30',
       dod: '2026-04-21T00:00:00+05:30',
@@ -193,11 +192,12 @@ test('the registrar prints one identity per page', async ({ page }, testInfo) =>
       residentPhone: '-',
       otherTapsaya: 'Navkarsi',
       resident: 'Ahmedabad',
-      tapasviName: name,
-      tapasviPic: `${appUrl()}photos/amber-fort.png`,
+      tapasviName,
+      tapasviPic: `${appUrl()}photos/${picture}.png`,
       totalVarshitap: '3',
-    },
-  );
+    });
+  const { createTapasviIdentity } = await identity(name, 'amber-fort');
+  await identity(`Second Tapasvi ${stamp}`, 'jal-mahal');
 
   await signIn(page, consoleSettings().allToken);
   await page.getByRole('link', { name: 'Identities' }).click();
@@ -215,6 +215,13 @@ test('the registrar prints one identity per page', async ({ page }, testInfo) =>
   await page.emulateMedia({ media: 'print' });
   await expect(page.getByRole('button', { name: 'Print' })).toBeHidden();
   await page.screenshot({ path: testInfo.outputPath('identity-print.png'), fullPage: true });
-  const pdf = await page.pdf({ format: 'A4' });
-  expect(pdf.toString('latin1').match(/\/Type\s*\/Page\b/g)).toHaveLength(1);
+  const pages = async () =>
+    (await page.pdf({ format: 'A4' })).toString('latin1').match(/\/Type\s*\/Page\b/g)?.length;
+  expect(await pages()).toBe(1);
+
+  // The whole register: one page per identity.
+  await page.goto(`${appUrl()}console/identities`);
+  const identities = await page.locator('article.identity').count();
+  expect(identities).toBeGreaterThanOrEqual(2);
+  expect(await pages()).toBe(identities);
 });

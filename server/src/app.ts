@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { repoRoot, type Config } from './config.ts';
+import { registerConsole } from './console/routes.ts';
 import { registerDirections } from './directions/index.ts';
 import { registerGraphQL, sendErrors } from './graphql.ts';
 import type { Store } from './store/index.ts';
@@ -28,7 +29,7 @@ export interface AppOptions {
 
 /** Paths that belong to the API: never answered with the web app. */
 function isApiPath(path: string, bucket: string): boolean {
-  return ['/simple/', '/uploads/', '/maps/', '/photos/', `/${bucket}/`].some(
+  return ['/simple/', '/uploads/', '/maps/', '/photos/', '/console/', `/${bucket}/`].some(
     (prefix) => path.startsWith(prefix) || `${path}/` === prefix,
   );
 }
@@ -117,6 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dataDir: config.dataDir,
   });
   await registerDirections(app, { googleMapsKey: config.googleMapsKey });
+  await registerConsole(app, { store });
 
   await app.register(fastifyStatic, {
     root: PHOTOS_DIR,

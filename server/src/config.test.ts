@@ -25,6 +25,7 @@ describe('settings', () => {
     assert.equal(config.s3.endpoint, undefined);
     assert.equal(config.production, false);
     assert.equal(config.webRoot, undefined);
+    assert.equal(config.reservationHoldHours, 24);
   });
 
   it('takes WEB_ROOT from the repository root', () => {
@@ -50,6 +51,9 @@ describe('settings', () => {
     [{ OBJECTS_PUBLIC_BASE: 'cdn.example.org' }, 'OBJECTS_PUBLIC_BASE'],
     [{ ALLOWED_ORIGINS: 'example.org' }, 'ALLOWED_ORIGINS'],
     [{ S3_BUCKET: 'Bad_Bucket' }, 'S3_BUCKET'],
+    [{ RESERVATION_HOLD_HOURS: '0' }, 'RESERVATION_HOLD_HOURS'],
+    [{ RESERVATION_HOLD_HOURS: '-1' }, 'RESERVATION_HOLD_HOURS'],
+    [{ RESERVATION_HOLD_HOURS: '24h' }, 'RESERVATION_HOLD_HOURS'],
   ];
   for (const [env, name] of wrong) {
     it(`stops on ${JSON.stringify(env)} with a line naming ${name}`, () => {

@@ -30,6 +30,8 @@ export interface Config {
   production: boolean;
   /** The built web app, served at `/`; undefined: no web app is served. */
   webRoot: string | undefined;
+  /** Hours a room booking stays pending before it is released. */
+  reservationHoldHours: number;
 }
 
 /** A wrong setting: main prints its message as the one line that stops the start. */
@@ -126,6 +128,18 @@ export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = text(env, 'NODE_ENV');
   const webRoot = text(env, 'WEB_ROOT');
 
+  const holdText = text(env, 'RESERVATION_HOLD_HOURS') ?? '24';
+  const reservationHoldHours = Number(holdText);
+  if (
+    !/^\d+(\.\d+)?$/.test(holdText) ||
+    !(reservationHoldHours > 0) ||
+    reservationHoldHours > 8760
+  ) {
+    throw new ConfigError(
+      `RESERVATION_HOLD_HOURS must be a number of hours above 0 and at most 8760, got "${holdText}"`,
+    );
+  }
+
   return {
     port: Number(portText),
     host,
@@ -145,5 +159,6 @@ export function loadConfig(env: Env = process.env): Config {
     allowedOrigins,
     production: nodeEnv === 'production',
     webRoot: webRoot === undefined ? undefined : fromRoot(webRoot),
+    reservationHoldHours,
   };
 }

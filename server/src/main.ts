@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
+import { startReleaseTimer } from './console/release.ts';
 import { checkDataFile, DataFileError, importData, type DataFile } from './store/datafile.ts';
 import { openStore, type Store } from './store/index.ts';
 import { DataDirInUseError, lockDataDir } from './store/lock.ts';
@@ -89,12 +90,14 @@ async function main(): Promise<void> {
     webRoot: config.webRoot,
   });
 
+  let stopReleases = async () => undefined as void;
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
     try {
+      await stopReleases();
       await app.close();
       await store.close();
       await releaseLock();
@@ -114,6 +117,12 @@ async function main(): Promise<void> {
     await releaseLock();
     stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`);
   }
+  // Unpaid room bookings give their rooms back after the hold time.
+  stopReleases = startReleaseTimer({
+    store,
+    holdHours: config.reservationHoldHours,
+    log: app.log,
+  });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   selfBase = `http://${hostPort(config.host, port)}`;

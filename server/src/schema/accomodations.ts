@@ -92,6 +92,11 @@ export const accomodationsResolvers = {
           );
         case 'noUser':
           throw new Refusal('NOT_FOUND', `userId "${input.userId}" names no user.`);
+        case 'released':
+          throw new Refusal(
+            'BOOKING_RELEASED',
+            `Booking ${input.bookingId} was released because it was not paid in time; make a new booking.`,
+          );
         case 'bookingIdTaken':
           throw new Refusal(
             'BOOKING_ID_TAKEN',

@@ -120,6 +120,10 @@ describe('Map', () => {
     grantFix();
     const navigation = renderMap(ahmedabad);
     await screen.findByLabelText('Guru Location');
+    // Android draws the system button (its caption in capitals); iOS the text alone.
+    expect(screen.getByRole('button', { name: 'Details' })).toHaveTextContent(
+      Platform.OS === 'android' ? 'DETAILS' : 'Details',
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Details' }));
     expect(await screen.findByLabelText('Aerial map')).toBeOnTheScreen();
     act(() => navigation.goBack());

@@ -141,7 +141,6 @@ async function main(): Promise<void> {
         HOST: '127.0.0.1',
         DATA_DIR: join(dataDir, 'store'),
         SEED_FILE: seedFile,
-        SKIP_WEB_BUILD: '1',
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });

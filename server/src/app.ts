@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { repoRoot, type Config } from './config.ts';
+import { registerConsole } from './console/routes.ts';
 import { registerDirections } from './directions/index.ts';
 import { registerGraphQL, sendErrors } from './graphql.ts';
 import type { Store } from './store/index.ts';
@@ -16,7 +17,6 @@ import { registerUploads } from './uploads/index.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const PHOTOS_DIR = resolve(repoRoot, 'server/seed/photos');
-export const WEB_ROOT = resolve(repoRoot, 'mobile/dist');
 
 /**
  * How long a client may hold a socket, in milliseconds: a stalled or trickling request is cut
@@ -49,7 +49,7 @@ export interface AppOptions {
 
 /** Paths that belong to the API: never answered with the web app. */
 function isApiPath(path: string, bucket: string): boolean {
-  return ['/simple/', '/uploads/', '/maps/', '/photos/', `/${bucket}/`].some(
+  return ['/simple/', '/uploads/', '/maps/', '/photos/', '/console/', `/${bucket}/`].some(
     (prefix) => path.startsWith(prefix) || `${path}/` === prefix,
   );
 }
@@ -150,6 +150,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dataDir: config.dataDir,
   });
   await registerDirections(app, { googleMapsKey: config.googleMapsKey });
+  await registerConsole(app, { store });
 
   await app.register(fastifyStatic, {
     root: PHOTOS_DIR,

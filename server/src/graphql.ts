@@ -27,8 +27,9 @@ export const LIMITS = {
   cachedAnswerBytes: 16 * 1024 * 1024,
   /** Requests with a longer key (query, name and variables) are answered but not cached. */
   cachedKeyLength: 8 * 1024,
-  // Parsed and validated documents, kept by mercurius by count only. A document within the
-  // limits above holds at most about 1 MB with its errors, so this bounds each of its caches.
+  // Parsed and validated documents, which mercurius keeps by count only. Within the limits
+  // above a document holds up to about a megabyte with its compiled code or its errors, so
+  // this count bounds each of its two caches to some 64 MB (the app sends twelve documents).
   cachedDocuments: 64,
   /** Characters of an operation name written to the log. */
   loggedNameLength: 100,
@@ -237,45 +238,42 @@ export async function registerGraphQL(
   const answers = new AnswerCache(LIMITS.cachedAnswers, LIMITS.cachedAnswerBytes);
   const path = `/simple/v1/${options.projectId}`;
 
+  // The query and its variables fit well within this; the app-wide limit is for uploads.
   const route = { bodyLimit: LIMITS.bodyBytes };
-  app.post<{ Params: { projectId: string } }>(
-    '/simple/v1/:projectId',
-    route,
-    async (request, reply) => {
-      if (request.url.split('?')[0] !== path) {
-        return sendErrors(reply, 404, [wire('No such project.', 'NOT_FOUND')]);
-      }
-      const body = readBody(request.body);
-      if ('status' in body) return sendErrors(reply, body.status, [wire(body.message, body.code)]);
-      request.operationName = loggedName(body.operationName ?? '');
+  app.post('/simple/v1/:projectId', route, async (request, reply) => {
+    if (request.url.split('?')[0] !== path) {
+      return sendErrors(reply, 404, [wire('No such project.', 'NOT_FOUND')]);
+    }
+    const body = readBody(request.body);
+    if ('status' in body) return sendErrors(reply, body.status, [wire(body.message, body.code)]);
+    request.operationName = loggedName(body.operationName ?? '');
 
-      const origin = `${request.protocol}://${request.host}`;
-      const key = `${origin}\n${body.operationName ?? ''}\n${body.query}\n${JSON.stringify(body.variables ?? {})}`;
-      const cacheable = key.length <= LIMITS.cachedKeyLength;
-      const stamp = `${services.shared.version}:${services.reservations.generation}`;
-      const cached = cacheable ? answers.get(key, stamp) : undefined;
-      if (cached !== undefined) return reply.type('application/json').send(cached);
+    const origin = `${request.protocol}://${request.host}`;
+    const key = `${origin}\n${body.operationName ?? ''}\n${body.query}\n${JSON.stringify(body.variables ?? {})}`;
+    const cacheable = key.length <= LIMITS.cachedKeyLength;
+    const stamp = `${services.shared.version}:${services.reservations.generation}`;
+    const cached = cacheable ? answers.get(key, stamp) : undefined;
+    if (cached !== undefined) return reply.type('application/json').send(cached);
 
-      const context: GraphContext = { services, origin };
-      let result: ExecutionResult;
-      try {
-        result = await reply.graphql(
-          body.query,
-          context,
-          body.variables ?? undefined,
-          body.operationName ?? undefined,
-        );
-      } catch (error) {
-        const refused = (error as { errors?: unknown }).errors;
-        if (Array.isArray(refused))
-          return sendErrors(reply, 400, refusedDocument(refused as Error[], options.production));
-        throw error;
-      }
-      const text = JSON.stringify(result);
-      if (cacheable && !result.errors && !context.uncacheable) answers.set(key, stamp, text);
-      return reply.type('application/json').send(text);
-    },
-  );
+    const context: GraphContext = { services, origin };
+    let result: ExecutionResult;
+    try {
+      result = await reply.graphql(
+        body.query,
+        context,
+        body.variables ?? undefined,
+        body.operationName ?? undefined,
+      );
+    } catch (error) {
+      const refused = (error as { errors?: unknown }).errors;
+      if (Array.isArray(refused))
+        return sendErrors(reply, 400, refusedDocument(refused as Error[], options.production));
+      throw error;
+    }
+    const text = JSON.stringify(result);
+    if (cacheable && !result.errors && !context.uncacheable) answers.set(key, stamp, text);
+    return reply.type('application/json').send(text);
+  });
 }
 
 function withMutationsUncacheable<T extends { Mutation: Record<string, unknown> }>(map: T): T {

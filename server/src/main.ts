@@ -1,14 +1,14 @@
 // Reads the settings, opens the store, loads the demo data into an empty store, listens.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { buildApp, WEB_ROOT } from './app.ts';
-import { ConfigError, loadConfig, repoRoot, type Config } from './config.ts';
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { startReleaseTimer } from './console/release.ts';
 import { checkDataFile, DataFileError, importData, type DataFile } from './store/datafile.ts';
 import { openStore, type Store } from './store/index.ts';
 import { DataDirInUseError, lockDataDir } from './store/lock.ts';
 import { describeUploads } from './uploads/index.ts';
-import { ensureWebBuild } from './web.ts';
 
 /** Stops the start with one line that says what is wrong. */
 function stop(message: string): never {
@@ -53,12 +53,9 @@ async function main(): Promise<void> {
   }
   const seed = config.seedFile ? readSeed(config.seedFile) : undefined;
 
-  if (!config.skipWebBuild) {
-    try {
-      await ensureWebBuild(resolve(repoRoot, 'mobile'), (line) => console.log(line));
-    } catch (error) {
-      stop((error as Error).message);
-    }
+  // The root `npm start` builds the web app and hands its folder over.
+  if (config.webRoot !== undefined && !existsSync(join(config.webRoot, 'index.html'))) {
+    stop(`WEB_ROOT ${config.webRoot} holds no index.html`);
   }
 
   let releaseLock = async () => undefined as void;
@@ -90,15 +87,17 @@ async function main(): Promise<void> {
     store,
     objectsPublicBase: objectsBase ?? (() => selfBase),
     logger: { level: 'info' },
-    webRoot: WEB_ROOT,
+    webRoot: config.webRoot,
   });
 
+  let stopReleases = async () => undefined as void;
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
     try {
+      await stopReleases();
       await app.close();
       await store.close();
       await releaseLock();
@@ -118,11 +117,17 @@ async function main(): Promise<void> {
     await releaseLock();
     stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`);
   }
+  // Unpaid room bookings give their rooms back after the hold time.
+  stopReleases = startReleaseTimer({
+    store,
+    holdHours: config.reservationHoldHours,
+    log: app.log,
+  });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   selfBase = `http://${hostPort(config.host, port)}`;
   console.log(`backend: ${selfBase}/simple/v1/${config.projectId}`);
-  console.log(`app: ${selfBase}/`);
+  console.log(config.webRoot ? `app: ${selfBase}/` : 'app: not served (WEB_ROOT is unset)');
   console.log(`objects: ${describeUploads({ publicBase: objectsBase ?? selfBase })}`);
 }
 

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { palette } from '../ui/palette';
-import type { AlertHostComponent, ShowAlert } from './alert.types';
+import type { AlertHostComponent, ShowAlert, ShowPlainAlert } from './alert.types';
 import { currentNotices, enqueueAlert, pressAlertButton, subscribe } from './webNotices';
 
 export type { AlertButton } from './alert.types';
@@ -11,6 +11,12 @@ export type { AlertButton } from './alert.types';
 // React Native Web's Alert does nothing, so the web build draws its own.
 export const showAlert: ShowAlert = (title, message, buttons) =>
   enqueueAlert(title, message, buttons);
+
+// The browser's own alert has no title of its own to borrow: the web box wears the phones' one.
+export const PLAIN_ALERT_TITLE = 'Alert';
+
+export const showPlainAlert: ShowPlainAlert = (text, buttons) =>
+  showAlert(PLAIN_ALERT_TITLE, text, buttons);
 
 function useNotices() {
   return useSyncExternalStore(subscribe, currentNotices, currentNotices);
@@ -41,14 +47,15 @@ export const AlertHost: AlertHostComponent = () => {
                   {alert.message}
                 </AppText>
               ) : null}
-              <View style={styles.buttons}>
+              {/* Two buttons share a row; more stand one under another, as on the phones. */}
+              <View style={alert.buttons.length > 2 ? styles.stacked : styles.buttons}>
                 {alert.buttons.map((button, i) => (
                   <Pressable
                     key={`${i}-${button.text}`}
                     role="button"
                     aria-label={button.text}
                     onPress={() => pressAlertButton(alert.id, button)}
-                    style={styles.button}
+                    style={alert.buttons.length > 2 ? styles.stackedButton : styles.button}
                   >
                     <AppText
                       style={[styles.buttonText, button.style === 'destructive' && styles.danger]}
@@ -112,6 +119,13 @@ const styles = StyleSheet.create({
     borderTopColor: palette.whitishGrey,
   },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  stacked: { marginTop: 20 },
+  stackedButton: {
+    paddingVertical: 12,
+    alignItems: 'center',
+    borderTopWidth: 1,
+    borderTopColor: palette.whitishGrey,
+  },
   buttonText: { fontSize: 17, color: palette.blue, fontWeight: '600' },
   danger: { color: palette.navbarColor },
   toastLayer: {

@@ -1,4 +1,5 @@
-import { StyleSheet, type TextInputProps } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, type TextInput, type TextInputProps } from 'react-native';
 
 import { AppTextInput } from './AppText';
 import { palette } from './palette';
@@ -15,13 +16,21 @@ export const boxedInputStyle = StyleSheet.create({
   },
 }).box;
 
-export function BoxedInput({ style, accessibilityLabel, placeholder, ...rest }: TextInputProps) {
+// Typed text as large as the text of the boxed picker fields beside it.
+const textStyle = StyleSheet.create({ text: { fontSize: 16, color: palette.black } }).text;
+
+export function BoxedInput({
+  style,
+  accessibilityLabel,
+  placeholder,
+  ...rest
+}: TextInputProps & { ref?: Ref<TextInput> }) {
   return (
     <AppTextInput
       {...rest}
       placeholder={placeholder}
       accessibilityLabel={accessibilityLabel ?? placeholder}
-      style={[boxedInputStyle, style]}
+      style={[boxedInputStyle, textStyle, style]}
     />
   );
 }

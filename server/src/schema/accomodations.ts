@@ -2,30 +2,20 @@
 import type { GraphQLResolveInfo } from 'graphql';
 
 import type { ReservationRef } from '../store/cache.ts';
+import { daysBetween } from '../isoDateTime.ts';
 import { bookRooms, type BookingRecord } from '../store/records.ts';
 import type { Accomodations } from '../store/shared.ts';
 import { checkText, MAX, requireId } from './checks.ts';
-import { byCity, type CityFilterArgs, type GraphContext } from './context.ts';
-import { daysBetween } from './dateTime.ts';
+import { byCity } from './context.ts';
 import { Refusal } from './errors.ts';
+import type { Resolvers } from './resolvers.generated.ts';
 import { USER_ID_ONLY } from './users.ts';
 
-type AccomodationsAnswer = Accomodations & { accomodationReservations?: ReservationRef[] };
+export type AccomodationsAnswer = Accomodations & { accomodationReservations?: ReservationRef[] };
 
 /** Marks the reservation that a booking answers; the others show id and numberOfRooms only. */
 const FULL_RESERVATION = Symbol('full reservation');
-type ReservationAnswer = (ReservationRef | BookingRecord) & { [FULL_RESERVATION]?: true };
-
-interface BookingArgs {
-  amountDue: number;
-  bookingId: string;
-  checkinDate: Date;
-  checkoutDate: Date;
-  mobilePhone: string;
-  numberOfRooms: number;
-  accomodationsId?: string | null;
-  userId?: string | null;
-}
+export type ReservationAnswer = (ReservationRef | BookingRecord) & { [FULL_RESERVATION]?: true };
 
 const BOOKING_ID = /^[A-Za-z0-9]{10}$/;
 
@@ -38,8 +28,8 @@ function selectsReservations(info: GraphQLResolveInfo): boolean {
   );
 }
 
-function fullOnly(field: keyof BookingRecord) {
-  return (reservation: ReservationAnswer) => {
+function fullOnly<Field extends keyof BookingRecord>(field: Field) {
+  return (reservation: ReservationAnswer): BookingRecord[Field] => {
     if (!reservation[FULL_RESERVATION]) {
       throw new Refusal(
         'FORBIDDEN',
@@ -52,12 +42,7 @@ function fullOnly(field: keyof BookingRecord) {
 
 export const accomodationsResolvers = {
   Query: {
-    allAccomodationses: async (
-      _: unknown,
-      args: CityFilterArgs,
-      context: GraphContext,
-      info: GraphQLResolveInfo,
-    ): Promise<AccomodationsAnswer[]> => {
+    allAccomodationses: async (_, args, context, info): Promise<AccomodationsAnswer[]> => {
       const { services } = context;
       // Reservations read from a Postgres server may change under other processes.
       if (!services.reservations.keepsLists) context.uncacheable = true;
@@ -74,11 +59,7 @@ export const accomodationsResolvers = {
     },
   },
   Mutation: {
-    createAccomodationReservation: async (
-      _: unknown,
-      args: BookingArgs,
-      { services }: GraphContext,
-    ) => {
+    createAccomodationReservation: async (_, args, { services }) => {
       if (!BOOKING_ID.test(args.bookingId)) {
         throw new Refusal('BAD_USER_INPUT', 'bookingId must be ten letters (A-Z, a-z) or digits.');
       }
@@ -106,7 +87,7 @@ export const accomodationsResolvers = {
         accomodationsId: requireId('accomodationsId', args.accomodationsId, 'an accommodation'),
         userId: requireId('userId', args.userId, 'a user'),
       };
-      const outcome = await bookRooms(services.db, input, nights);
+      const outcome = await bookRooms(services.db, input, { nights });
       switch (outcome.kind) {
         case 'booked':
           services.reservations.booked(input.accomodationsId);
@@ -120,6 +101,11 @@ export const accomodationsResolvers = {
           );
         case 'noUser':
           throw new Refusal('NOT_FOUND', `userId "${input.userId}" names no user.`);
+        case 'released':
+          throw new Refusal(
+            'BOOKING_RELEASED',
+            `Booking ${input.bookingId} was released because it was not paid in time; make a new booking.`,
+          );
         case 'bookingIdTaken':
           throw new Refusal(
             'BOOKING_ID_TAKEN',
@@ -139,11 +125,7 @@ export const accomodationsResolvers = {
     },
   },
   Accomodations: {
-    accomodationReservations: async (
-      record: AccomodationsAnswer,
-      _: unknown,
-      context: GraphContext,
-    ) => {
+    accomodationReservations: async (record, _, context) => {
       if (record.accomodationReservations) return record.accomodationReservations;
       if (!context.services.reservations.keepsLists) context.uncacheable = true;
       return (
@@ -161,9 +143,9 @@ export const accomodationsResolvers = {
       id: fullOnly('userId')(reservation),
       [USER_ID_ONLY]: true,
     }),
-    accomodations: async (reservation: ReservationAnswer, _: unknown, { services }: GraphContext) =>
+    accomodations: async (reservation, _, { services }) =>
       (await services.shared.get()).accomodationsById.get(
-        String(fullOnly('accomodationsId')(reservation)),
+        fullOnly('accomodationsId')(reservation),
       ) ?? null,
   },
-};
+} satisfies Resolvers;

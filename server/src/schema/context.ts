@@ -1,6 +1,7 @@
 // What every resolver can reach.
 import type { SharedCache, ReservationIndex } from '../store/cache.ts';
 import type { Db } from '../store/db.ts';
+import type { CityFilter, InputMaybe } from './resolvers.generated.ts';
 
 export interface Services {
   db: Db;
@@ -16,8 +17,9 @@ export interface GraphContext {
   uncacheable?: boolean;
 }
 
+/** The arguments of every list that a city filters (the filter types differ only in name). */
 export interface CityFilterArgs {
-  filter?: { city?: { id?: string | null } | null } | null;
+  filter?: InputMaybe<{ city?: InputMaybe<CityFilter> }>;
 }
 
 /** The list, or its records in the filter's city when a city filter is given. */
@@ -28,9 +30,3 @@ export function byCity<T>(
   const city = args.filter?.city;
   return city ? list.inCity(city.id ?? null) : list.all;
 }
-
-export type Resolver<TArgs = Record<string, never>, TParent = unknown> = (
-  parent: TParent,
-  args: TArgs,
-  context: GraphContext,
-) => unknown;

@@ -1,10 +1,10 @@
-import { insertTapasviIdentity, type TapasviInput } from '../store/records.ts';
+import { insertTapasviIdentity } from '../store/records.ts';
 import { checkHttpAddress, checkIntRange, checkText, MAX } from './checks.ts';
-import type { GraphContext } from './context.ts';
+import type { Resolvers } from './resolvers.generated.ts';
 
 export const tapasviResolvers = {
   Mutation: {
-    createTapasviIdentity: (_: unknown, args: TapasviInput, { services }: GraphContext) =>
+    createTapasviIdentity: (_, args, { services }) =>
       insertTapasviIdentity(services.db, {
         // The app offers the ages 18 to 100.
         age: checkIntRange('age', args.age, 18, 100),
@@ -23,4 +23,4 @@ export const tapasviResolvers = {
         totalVarshitap: checkText('totalVarshitap', args.totalVarshitap, MAX.short),
       }),
   },
-};
+} satisfies Resolvers;

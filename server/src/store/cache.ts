@@ -61,7 +61,7 @@ export interface ReservationRef {
 }
 
 /**
- * Each accommodation's reservations, always fresh. On the embedded store every booking goes
+ * Each accommodation's held reservations (released ones no longer count), always fresh. On the embedded store every booking goes
  * through this process, which drops the accommodation's cached list when it books; on a
  * Postgres server other processes book too, so the lists are read each time.
  */
@@ -88,7 +88,8 @@ export class ReservationIndex {
     const generation = this.generation;
     const rows = await this.db.query<ReservationRef & { accomodationsId: string }>(
       `SELECT id, number_of_rooms AS "numberOfRooms", accomodations_id AS "accomodationsId"
-         FROM accomodation_reservations WHERE accomodations_id = ANY($1) ORDER BY ordinal`,
+         FROM accomodation_reservations
+        WHERE accomodations_id = ANY($1) AND status <> 'released' ORDER BY ordinal`,
       [missing],
     );
     for (const id of missing) found.set(id, []);

@@ -18,9 +18,9 @@ import { PROFILE_KEY } from '../../context/profile';
 import type { RootStackParamList, ScreenProps } from '../../context/types';
 import { BankDetails } from './BankDetails';
 import { ConfirmRoomBooking } from './ConfirmRoomBooking';
-import { DatePickerModal } from './DatePickerModal';
+import { DatePickerModal } from '../../ui/DatePickerModal';
 import { RoomBooking } from './RoomBooking';
-import { backendDateTime } from './stay';
+import { backendDateTime } from '../../ui/longDate';
 import { testCityEntry } from '../../testing/cities';
 
 const city = testCityEntry('c1', 'Indore', {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBackend } from '../../backend/client';
+import { errorText } from '../../backend/errors';
 import { ALL_ACCOMODATIONSES_SEARCH } from '../../backend/operations';
 import { runQuery } from '../../backend/run';
 import type { AccommodationAvailability, ScreenProps, SelectedRoom } from '../../context/types';
@@ -12,10 +13,10 @@ import { AppText } from '../../ui/AppText';
 import { BoxedInput, boxedInputStyle } from '../../ui/BoxedInput';
 import { GradientButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
+import { formatLongDate } from '../../ui/longDate';
 import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import {
-  errorText,
   hotelTitle,
   markAvailability,
   markerLabel,
@@ -25,8 +26,8 @@ import {
   toggleRoom,
   type MarkerState,
 } from './booking';
-import { DatePickerModal } from './DatePickerModal';
-import { CHECK_OUT_PLACEHOLDER, EARLIEST_CHECK_IN, dayAfter, formatLongDate } from './stay';
+import { DatePickerModal } from '../../ui/DatePickerModal';
+import { CHECK_OUT_PLACEHOLDER, EARLIEST_CHECK_IN, dayAfter } from './stay';
 
 const TITLE = 'KVN';
 

@@ -1,8 +1,6 @@
-import { ApolloClient, InMemoryCache } from '@apollo/client';
 import { MockLink } from '@apollo/client/testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { GraphQLError } from 'graphql';
 import {
@@ -15,14 +13,12 @@ import {
   TextInput,
 } from 'react-native';
 
-import { RootNavigator } from '../../app/RootNavigator';
 import { settings } from '../../app/settings';
-import { BackendProvider } from '../../backend/client';
 import { CREATE_TAPASVI_IDENTITY } from '../../backend/operations';
-import type { RootStackParamList } from '../../context/types';
 import { pickPhoto } from '../../platform/photoPicker';
 import { uploadPhoto } from '../../platform/upload';
 import { testCityEntry } from '../../testing/cities';
+import { renderApp } from '../../testing/stack';
 import { DatePickerModal } from '../../ui/DatePickerModal';
 import { palette } from '../../ui/palette';
 import { backendDateTime, formatLongDate } from '../../ui/longDate';
@@ -120,17 +116,7 @@ const identity = (): MockLink.MockedResponse => ({
 });
 
 async function openForm(mocks: MockLink.MockedResponse[] = []) {
-  const client = new ApolloClient({
-    link: new MockLink(mocks),
-    cache: new InMemoryCache(),
-    devtools: { enabled: false },
-  });
-  const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <BackendProvider client={client}>
-      <RootNavigator navigationRef={navigationRef} screens={{ Home: () => null }} />
-    </BackendProvider>,
-  );
+  const navigationRef = renderApp(mocks);
   await act(async () => navigationRef.navigate('TapasviForm', { locationArray: [city] }));
   await screen.findByRole('button', { name: 'SUBMIT' });
 }

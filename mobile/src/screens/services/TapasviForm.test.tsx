@@ -138,6 +138,12 @@ async function takePhoto(choice = 'Choose from Library') {
   await pressAlertButton(choice);
 }
 
+/** A tap on the photo area, and the permission answers it starts settled. */
+async function tapPhoto() {
+  fireEvent.press(screen.getByRole('button', { name: 'Tapasvi photo' }));
+  await act(async () => undefined);
+}
+
 async function fillForm() {
   fireEvent.changeText(screen.getByLabelText('Tapasvi Name'), 'Kusum Shah');
   fireEvent.press(screen.getByRole('button', { name: 'Female' }));
@@ -323,19 +329,15 @@ onAndroid(
     };
     const request = PermissionsAndroid.request as jest.Mock;
     await openForm();
-    const tap = async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Tapasvi photo' }));
-      await act(async () => undefined);
-    };
     await waitFor(async () => {
-      await tap();
+      await tapPhoto();
       expect(request).toHaveBeenCalledTimes(1);
     });
     expect(request.mock.calls[0][0]).toBe('android.permission.CAMERA');
-    await tap();
+    await tapPhoto();
     expect(request.mock.calls[1][0]).toMatch(/READ_(EXTERNAL_STORAGE|MEDIA_IMAGES)$/);
     expect(alert).not.toHaveBeenCalled();
-    await tap();
+    await tapPhoto();
     expect(lastAlert()[0]).toBe('Change Profile');
   },
 );
@@ -346,18 +348,14 @@ onAndroid(
     granted = {};
     grantOnRequest = {};
     await openForm();
-    const tap = async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Tapasvi photo' }));
-      await act(async () => undefined);
-    };
     await waitFor(async () => {
-      await tap();
+      await tapPhoto();
       expect(PermissionsAndroid.request).toHaveBeenCalledTimes(1);
     });
-    await tap();
+    await tapPhoto();
     expect(PermissionsAndroid.request).toHaveBeenCalledTimes(2);
     expect(alert).not.toHaveBeenCalled();
-    await tap();
+    await tapPhoto();
     expect(alerts()).toEqual([
       ['KVN', 'Open Settings,then tap Permissions and turn on Camera and Storage'],
     ]);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { demo, enterApp, expect, graphql, test } from './fixtures';
+import { demo, expect, graphql, register, test } from './fixtures';
 
 interface HeldAccomodation {
   id: string;
@@ -81,17 +81,6 @@ async function pickStay(): Promise<{ city: HeldCity; hotel: HeldAccomodation }> 
   throw new Error('the demo data has no accommodation with four free rooms');
 }
 
-async function register(page: Page, cityName: string, phone: string) {
-  await enterApp(page);
-  await page.getByLabel('First Name').fill('Asha');
-  await page.getByLabel('Last Name').fill('Jain');
-  await page.getByLabel('Contact Number').fill(phone);
-  await page.getByRole('button', { name: 'Select City' }).click();
-  await page.getByRole('menuitem', { name: cityName }).click();
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByText('Accommodation', { exact: true })).toBeVisible();
-}
-
 async function pickDay(page: Page, box: RegExp, isoDay: string) {
   await page.getByRole('button', { name: box }).click();
   await page.getByLabel('Date', { exact: true }).fill(isoDay);
@@ -159,7 +148,7 @@ test('a newcomer books two rooms and pays by transfer; rooms taken meanwhile lea
   baseURL,
 }) => {
   const { city, hotel } = await pickStay();
-  await register(page, city.name, '9876543210');
+  await register(page, city.name, { phone: '9876543210' });
 
   await search(page, 2);
   await expect(page.getByText(`${hotel.name} (Price: ₹${hotel.pricePerDay}/Night)`)).toBeVisible();
@@ -220,7 +209,7 @@ test('a newcomer books two rooms and pays by transfer; rooms taken meanwhile lea
   // Meanwhile a second attendee books every room still free.
   const left = afterFirst.rooms - bookedRooms(afterFirst);
   const other = await newPage(browser, baseURL);
-  await register(other, city.name, '9123456780');
+  await register(other, city.name, { phone: '9123456780' });
   await search(other, left);
   await selectAndReserve(other, afterFirst, left);
   await other.getByRole('button', { name: 'Confirm', exact: true }).click();
@@ -247,7 +236,7 @@ test('a newcomer books two rooms and pays by transfer; rooms taken meanwhile lea
 test('the web date picker offers no day before its earliest one, and Cancel keeps the day shown', async ({
   page,
 }) => {
-  await register(page, demo.cities[0].name, '9000000417');
+  await register(page, demo.cities[0].name, { phone: '9000000417' });
   await page.getByText('Accommodation', { exact: true }).click();
   await page.getByRole('button', { name: /^Check in Date/ }).click();
   const field = page.getByLabel('Date', { exact: true });

@@ -51,6 +51,34 @@ export async function enterApp(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'ENTER' }).click();
 }
 
+/** The web stack keeps covered screens in the page, hidden: only the shown one counts. */
+export const shown = (locator: Locator): Locator => locator.filter({ visible: true });
+
+/** Registers Asha Jain in the city and waits for the dashboard, which names the city. */
+export async function register(
+  page: Page,
+  cityName: string,
+  { phone = '9876543210' }: { phone?: string } = {},
+): Promise<void> {
+  await enterApp(page);
+  await page.getByLabel('First Name').fill('Asha');
+  await page.getByLabel('Last Name').fill('Jain');
+  await page.getByLabel('Contact Number').fill(phone);
+  await page.getByRole('button', { name: 'Select City' }).click();
+  await page.getByRole('menuitem', { name: cityName, exact: true }).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('button', { name: cityName, exact: true })).toBeVisible();
+}
+
+/** The shown button of exactly this name. */
+export const shownButton = (page: Page, name: string): Locator =>
+  shown(page.getByRole('button', { name, exact: true }));
+
+/** Opens a dashboard tile (or any shown button) by its exact name. */
+export async function openTile(page: Page, tile: string): Promise<void> {
+  await shownButton(page, tile).click();
+}
+
 /** The fonts Chromium drew an element's own text with: its answer, not the CSS font list. */
 export async function drawnWith(locator: Locator): Promise<string[]> {
   const page = locator.page();

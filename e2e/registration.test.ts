@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demo, drawnWith, enterApp, expect, test } from './fixtures';
+import { demo, drawnWith, enterApp, expect, register, test } from './fixtures';
 
 /** The demo cities in the backend's order, each with the last of its Secretaries. */
 const cities = demo.cities.map((city) => ({
@@ -44,16 +44,6 @@ async function secretaryLine(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('Do You Want to Call?')).toBeHidden();
   return text;
-}
-
-async function register(page: Page, cityName: string, phone: string) {
-  await enterApp(page);
-  await page.getByLabel('First Name').fill('Asha');
-  await page.getByLabel('Last Name').fill('Jain');
-  await page.getByLabel('Contact Number').fill(phone);
-  await chooseCity(page, cityName);
-  await submit(page);
-  await expect(page.getByRole('button', { name: cityName, exact: true })).toBeVisible();
 }
 
 test('first start: ENTER, each refusal in order, then registration lands on the dashboard', async ({
@@ -134,7 +124,7 @@ test('a reload and ENTER go straight to the dashboard of the registration city',
   page,
 }) => {
   const [first, second] = cities;
-  await register(page, second.name, '9000000002');
+  await register(page, second.name, { phone: '9000000002' });
   await page.reload();
   await page.getByRole('button', { name: 'ENTER' }).click();
   await expect(page.getByRole('button', { name: second.name, exact: true })).toBeVisible();
@@ -150,7 +140,7 @@ test('switching the city changes the title and the Secretary; a restart opens th
   expect(home.secretary, 'the demo data gives the first city a Secretary').toBeDefined();
   expect(other, 'the demo data has a second city with a Secretary').toBeDefined();
 
-  await register(page, home.name, '9000000003');
+  await register(page, home.name, { phone: '9000000003' });
   // The contacts arrive after the city list; the dialog then names the Secretary.
   await expect.poll(() => secretaryLine(page)).toBe(`Secretary: ${home.secretary}`);
 
@@ -168,7 +158,7 @@ const withoutSecretary = cities.find((c) => c.secretary === undefined);
 test('a city without a Secretary shows the label alone in the call dialog', async ({ page }) => {
   if (!withoutSecretary) throw new Error('the demo data needs a city without a Secretary');
   const [home] = cities;
-  await register(page, home.name, '9000000004');
+  await register(page, home.name, { phone: '9000000004' });
   await expect.poll(() => secretaryLine(page)).toBe(`Secretary: ${home.secretary}`);
   await switchCity(page, home.name, withoutSecretary!.name);
   expect(await secretaryLine(page)).toBe('Secretary: ');
@@ -179,7 +169,7 @@ test('back from a service screen shows the city chosen on the dashboard and its 
 }) => {
   const [home] = cities;
   const other = cities.find((c) => c !== home && c.secretary !== undefined)!;
-  await register(page, home.name, '9000000005');
+  await register(page, home.name, { phone: '9000000005' });
   await expect.poll(() => secretaryLine(page)).toBe(`Secretary: ${home.secretary}`);
   await switchCity(page, home.name, other.name);
 
@@ -193,7 +183,7 @@ test('back from a service screen shows the city chosen on the dashboard and its 
 test('the dashboard draws its Hindi labels in a font that has their letters, not as boxes', async ({
   page,
 }, testInfo) => {
-  await register(page, cities[0].name, '9000000006');
+  await register(page, cities[0].name, { phone: '9000000006' });
   const latin = await drawnWith(page.getByText('Help', { exact: true }).filter({ visible: true }));
   for (const hindi of [
     'कार्यक्रम',

@@ -1,31 +1,23 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { backendUrl, demo, enterApp, expect, graphql, test } from './fixtures';
+import {
+  backendUrl,
+  demo,
+  expect,
+  graphql,
+  openTile,
+  register,
+  shown,
+  shownButton,
+  test,
+} from './fixtures';
 
 // Day texts, local midnights and photo stamps are the device's local time: a fixed zone.
 test.use({ timezoneId: 'Asia/Kolkata' });
 
 const cityId = (name: string) => demo.cities.find((city) => city.name === name)!.id;
-
-/** The web stack keeps covered screens in the page, hidden: only the shown one counts. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-
-async function register(page: Page, cityName: string, phone = '9876543210') {
-  await enterApp(page);
-  await page.getByLabel('First Name').fill('Asha');
-  await page.getByLabel('Last Name').fill('Jain');
-  await page.getByLabel('Contact Number').fill(phone);
-  await page.getByRole('button', { name: 'Select City' }).click();
-  await page.getByRole('menuitem', { name: cityName, exact: true }).click();
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByRole('button', { name: cityName, exact: true })).toBeVisible();
-}
-
-async function openTile(page: Page, tile: string) {
-  await shown(page.getByRole('button', { name: tile, exact: true })).click();
-}
 
 /** The open alert: its title and text, then its only button. */
 async function answerAlert(page: Page, title: string, text: string | null, button = 'OK') {
@@ -43,7 +35,7 @@ async function pickDay(page: Page, box: string | RegExp, isoDay: string) {
 }
 
 async function pickOption(page: Page, field: string, option: string) {
-  await shown(page.getByRole('button', { name: field, exact: true })).click();
+  await shownButton(page, field).click();
   await page.getByRole('button', { name: option, exact: true }).click();
 }
 
@@ -65,7 +57,7 @@ test('a food order goes to the backend once, however often SUBMIT is pressed whi
 
   await pickDay(page, 'Date: Date', '2018-02-18');
   await expect(page.getByText('February 18, 2018')).toBeVisible();
-  await shown(page.getByRole('button', { name: 'Time', exact: true })).click();
+  await shownButton(page, 'Time').click();
   await expect(page.getByText('Select Timings')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Select Timings' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Afternoon (12:00 PM - 02:00 PM)' }).click();

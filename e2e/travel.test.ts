@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { demo, enterApp, expect, test } from './fixtures';
+import { demo, expect, openTile, register, shownButton, test } from './fixtures';
 
 interface DemoCity {
   id: string;
@@ -35,24 +35,6 @@ const shots = process.env.E2E_SHOTS;
 
 async function shot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-async function register(page: Page, cityName: string) {
-  await enterApp(page);
-  await page.getByLabel('First Name').fill('Asha');
-  await page.getByLabel('Last Name').fill('Jain');
-  await page.getByLabel('Contact Number').fill('9876543210');
-  await page.getByRole('button', { name: 'Select City' }).click();
-  await page.getByRole('menuitem', { name: cityName, exact: true }).click();
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByRole('button', { name: cityName, exact: true })).toBeVisible();
-}
-
-const visible = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-async function openTile(page: Page, tile: string) {
-  await visible(page, tile).click();
 }
 
 async function back(page: Page) {
@@ -128,7 +110,7 @@ test.describe('with a granted position', () => {
     await expect(callout).toHaveCSS('opacity', '1');
     await shot(page, 'map');
 
-    await visible(page, 'Details').click();
+    await shownButton(page, 'Details').click();
     const aerial = page.getByRole('img', { name: 'Aerial map' }).filter({ visible: true }).first();
     await expect(aerial).toBeVisible();
     // The web starts at Android's smallest zoom, 1.5; the wheel zooms in and a drag pans.
@@ -166,9 +148,9 @@ test.describe('with a granted position', () => {
     const organizer = data.organizers.find(
       (o) => o.role === 'Transportation' && o.cityId === withVenue.id,
     )!;
-    await visible(page, 'UBER').click();
-    await visible(page, 'OLA').click();
-    await visible(page, organizer.phone).click();
+    await shownButton(page, 'UBER').click();
+    await shownButton(page, 'OLA').click();
+    await shownButton(page, organizer.phone).click();
     await expect
       .poll(() => openedLinks(page))
       .toEqual([
@@ -228,11 +210,11 @@ test("the tour's video frame, the nearby places, a place's details and back to t
   await shot(page, 'tour');
 
   const places = data.nearByPlaces.filter((p) => p.cityId === withVenue.id);
-  await visible(page, 'Near By Places').click();
-  for (const place of places) await expect(visible(page, place.name)).toBeVisible();
+  await shownButton(page, 'Near By Places').click();
+  for (const place of places) await expect(shownButton(page, place.name)).toBeVisible();
   await shot(page, 'places');
 
-  await visible(page, places[0].name).click();
+  await shownButton(page, places[0].name).click();
   await expect(page.getByText(places[0].description).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Description:').filter({ visible: true })).toBeVisible();
   const picture = page.getByRole('img', { name: places[0].name }).filter({ visible: true }).first();
@@ -240,7 +222,7 @@ test("the tour's video frame, the nearby places, a place's details and back to t
   await shot(page, 'place');
 
   await back(page);
-  await expect(visible(page, places[1].name)).toBeVisible();
+  await expect(shownButton(page, places[1].name)).toBeVisible();
   await back(page);
   await expect(page.getByText('Sight Seeing Tours').filter({ visible: true })).toBeVisible();
 });
@@ -251,8 +233,8 @@ test("the hospitals' rows dial the hospital", async ({ page }) => {
   await openTile(page, 'Hospital');
   const hospitals = data.hospitals.filter((h) => h.cityId === withVenue.id);
   for (const hospital of hospitals)
-    await expect(visible(page, hospital.hospitalName)).toBeVisible();
+    await expect(shownButton(page, hospital.hospitalName)).toBeVisible();
   await shot(page, 'hospitals');
-  await visible(page, hospitals[1].hospitalName).click();
+  await shownButton(page, hospitals[1].hospitalName).click();
   await expect.poll(() => dialled).toEqual([`tel:${hospitals[1].phone}`]);
 });

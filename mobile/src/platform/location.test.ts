@@ -1,23 +1,10 @@
 import * as ExpoLocation from 'expo-location';
 
-import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
+import { catchAppState, granted, positionAt, refused } from '../testing/location';
 import { getPosition, openLocationSettings } from './location';
 
-const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' };
-const refused = { granted: false, status: 'denied', canAskAgain: false, expires: 'never' };
-const at = (latitude: number, longitude: number) => ({
-  coords: {
-    latitude,
-    longitude,
-    altitude: null,
-    accuracy: 5,
-    altitudeAccuracy: null,
-    heading: null,
-    speed: null,
-  },
-  timestamp: 0,
-});
 const coded = (code: string, message: string) => Object.assign(new Error(message), { code });
 const request = { enableHighAccuracy: false, timeout: 60000, maximumAge: 0 };
 
@@ -29,7 +16,9 @@ afterEach(() => jest.useRealTimers());
 
 describe('getPosition', () => {
   it('answers the fix', async () => {
-    jest.mocked(ExpoLocation.getCurrentPositionAsync).mockResolvedValueOnce(at(23.03, 72.54));
+    jest
+      .mocked(ExpoLocation.getCurrentPositionAsync)
+      .mockResolvedValueOnce(positionAt(23.03, 72.54));
     await expect(getPosition(request)).resolves.toEqual({
       ok: true,
       value: { latitude: 23.03, longitude: 72.54 },
@@ -75,7 +64,7 @@ describe('getPosition', () => {
   });
 
   it('takes a cached fix that is young enough instead of asking anew', async () => {
-    jest.mocked(ExpoLocation.getLastKnownPositionAsync).mockResolvedValueOnce(at(1, 2));
+    jest.mocked(ExpoLocation.getLastKnownPositionAsync).mockResolvedValueOnce(positionAt(1, 2));
     await expect(getPosition({ ...request, maximumAge: 1000 })).resolves.toEqual({
       ok: true,
       value: { latitude: 1, longitude: 2 },
@@ -87,11 +76,7 @@ describe('getPosition', () => {
 
 describe('openLocationSettings', () => {
   it('on Android opens the location settings and answers, once the user is back, whether location is on; elsewhere false', async () => {
-    const listeners: ((state: AppStateStatus) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-      listeners.push(listener as (state: AppStateStatus) => void);
-      return { remove: jest.fn() } as never;
-    });
+    const appStateTo = catchAppState();
     jest.spyOn(Linking, 'sendIntent').mockResolvedValue(undefined);
     jest.mocked(ExpoLocation.hasServicesEnabledAsync).mockResolvedValueOnce(true);
     const answer = openLocationSettings();
@@ -102,10 +87,10 @@ describe('openLocationSettings', () => {
     await Promise.resolve();
     expect(Linking.sendIntent).toHaveBeenCalledWith('android.settings.LOCATION_SOURCE_SETTINGS');
     // Coming back counts only after the app was left for the settings.
-    listeners.forEach((listener) => listener('active'));
-    listeners.forEach((listener) => listener('background'));
+    appStateTo('active');
+    appStateTo('background');
     expect(ExpoLocation.hasServicesEnabledAsync).not.toHaveBeenCalled();
-    listeners.forEach((listener) => listener('active'));
+    appStateTo('active');
     await expect(answer).resolves.toBe(true);
   });
 });

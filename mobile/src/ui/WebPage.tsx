@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { palette } from './palette';
 import type { WebPageProps } from './WebPage.types';
+import { WebPageFrame } from './WebPageFrame';
 
 export type { WebPageProps } from './WebPage.types';
 
@@ -11,7 +11,7 @@ export type { WebPageProps } from './WebPage.types';
 export function WebPage({ url, title, style }: WebPageProps) {
   const [loaded, setLoaded] = useState(false);
   return (
-    <View style={[styles.frame, style]}>
+    <WebPageFrame loaded={loaded} style={style}>
       <WebView
         source={{ uri: url }}
         accessibilityLabel={title}
@@ -20,25 +20,10 @@ export function WebPage({ url, title, style }: WebPageProps) {
         allowsInlineMediaPlayback
         onLoadEnd={() => setLoaded(true)}
       />
-      {loaded ? null : (
-        <View style={styles.loading} accessibilityLabel="Loading" pointerEvents="none">
-          <ActivityIndicator size="large" color={palette.black} />
-        </View>
-      )}
-    </View>
+    </WebPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
   page: { flex: 1 },
-  loading: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

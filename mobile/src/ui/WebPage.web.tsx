@@ -1,8 +1,7 @@
 import { createElement, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { palette } from './palette';
 import type { WebPageProps } from './WebPage.types';
+import { WebPageFrame } from './WebPageFrame';
 
 export type { WebPageProps } from './WebPage.types';
 
@@ -10,7 +9,7 @@ export type { WebPageProps } from './WebPage.types';
 export function WebPage({ url, title, style }: WebPageProps) {
   const [loaded, setLoaded] = useState(false);
   return (
-    <View style={[styles.frame, style]}>
+    <WebPageFrame loaded={loaded} style={style}>
       {createElement('iframe', {
         src: url,
         title,
@@ -19,24 +18,6 @@ export function WebPage({ url, title, style }: WebPageProps) {
         onLoad: () => setLoaded(true),
         style: { border: 0, width: '100%', height: '100%' },
       })}
-      {loaded ? null : (
-        <View style={styles.loading} accessibilityLabel="Loading" pointerEvents="none">
-          <ActivityIndicator size="large" color={palette.black} />
-        </View>
-      )}
-    </View>
+    </WebPageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-  loading: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

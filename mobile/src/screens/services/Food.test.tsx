@@ -1,17 +1,15 @@
-import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
+import { ApolloLink } from '@apollo/client';
 import { MockLink } from '@apollo/client/testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { GraphQLError } from 'graphql';
 import { Alert, ScrollView, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { RootNavigator } from '../../app/RootNavigator';
-import { BackendProvider } from '../../backend/client';
 import { CREATE_FOOD_RESERVATION } from '../../backend/operations';
 import { PROFILE_KEY } from '../../context/profile';
-import type { RootStackParamList, ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../context/types';
 import { testCityEntry } from '../../testing/cities';
+import { renderApp } from '../../testing/stack';
 import { DatePickerModal } from '../../ui/DatePickerModal';
 import { palette } from '../../ui/palette';
 
@@ -66,17 +64,7 @@ async function openFood(mocks: MockLink.MockedResponse[]) {
     sent += 1;
     return forward(operation);
   });
-  const client = new ApolloClient({
-    link: ApolloLink.from([counting, new MockLink(mocks)]),
-    cache: new InMemoryCache(),
-    devtools: { enabled: false },
-  });
-  const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <BackendProvider client={client}>
-      <RootNavigator navigationRef={navigationRef} screens={{ Home: () => null, Dashboard }} />
-    </BackendProvider>,
-  );
+  const navigationRef = renderApp(ApolloLink.from([counting, new MockLink(mocks)]), { Dashboard });
   await act(async () =>
     navigationRef.navigate('Food', { locationArray: [city], headDetails: secretary }),
   );

@@ -1,14 +1,10 @@
-import { ApolloClient, InMemoryCache } from '@apollo/client';
 import { MockLink } from '@apollo/client/testing';
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking, Platform, Text } from 'react-native';
 
-import { RootNavigator } from '../../app/RootNavigator';
-import { BackendProvider } from '../../backend/client';
 import { CITY_ORGANIZERS } from '../../backend/operations';
-import type { RootStackParamList } from '../../context/types';
 import { testCityEntry } from '../../testing/cities';
+import { renderApp } from '../../testing/stack';
 
 const city = testCityEntry('c1', 'Indore');
 const secretary = { id: 'o1', name: 'Mahesh', role: 'Secretary', phone: '9800000001', city: null };
@@ -40,17 +36,7 @@ function WebsiteLink() {
 }
 
 async function openHelp(mocks: MockLink.MockedResponse[]) {
-  const client = new ApolloClient({
-    link: new MockLink(mocks),
-    cache: new InMemoryCache(),
-    devtools: { enabled: false },
-  });
-  const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <BackendProvider client={client}>
-      <RootNavigator navigationRef={navigationRef} screens={{ Home: () => null, WebsiteLink }} />
-    </BackendProvider>,
-  );
+  const navigationRef = renderApp(mocks, { WebsiteLink });
   await act(async () =>
     navigationRef.navigate('HelpMain', { locationArray: [city], headDetails: secretary }),
   );

@@ -1,14 +1,11 @@
-import { ApolloClient, InMemoryCache } from '@apollo/client';
 import { MockLink } from '@apollo/client/testing';
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { RootNavigator } from '../../app/RootNavigator';
-import { BackendProvider } from '../../backend/client';
 import { CITY_PROGRAMS } from '../../backend/operations';
-import type { RootStackParamList, ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../context/types';
 import { testCityEntry } from '../../testing/cities';
+import { renderApp } from '../../testing/stack';
 import { dayText } from './programs';
 
 const city = testCityEntry('c1', 'Indore');
@@ -39,17 +36,7 @@ function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
 }
 
 async function openProgramme(mocks: MockLink.MockedResponse[]) {
-  const client = new ApolloClient({
-    link: new MockLink(mocks),
-    cache: new InMemoryCache(),
-    devtools: { enabled: false },
-  });
-  const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <BackendProvider client={client}>
-      <RootNavigator navigationRef={navigationRef} screens={{ Home: () => null, TapasviForm }} />
-    </BackendProvider>,
-  );
+  const navigationRef = renderApp(mocks, { TapasviForm });
   await act(async () =>
     navigationRef.navigate('Programs', { locationArray: [city], headDetails: secretary }),
   );

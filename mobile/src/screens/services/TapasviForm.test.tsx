@@ -1,8 +1,6 @@
-import { ApolloClient, InMemoryCache } from '@apollo/client';
 import { MockLink } from '@apollo/client/testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { GraphQLError } from 'graphql';
 import {
@@ -15,14 +13,12 @@ import {
   TextInput,
 } from 'react-native';
 
-import { RootNavigator } from '../../app/RootNavigator';
 import { settings } from '../../app/settings';
-import { BackendProvider } from '../../backend/client';
 import { CREATE_TAPASVI_IDENTITY } from '../../backend/operations';
-import type { RootStackParamList } from '../../context/types';
 import { pickPhoto } from '../../platform/photoPicker';
 import { uploadPhoto } from '../../platform/upload';
 import { testCityEntry } from '../../testing/cities';
+import { renderApp } from '../../testing/stack';
 import { DatePickerModal } from '../../ui/DatePickerModal';
 import { palette } from '../../ui/palette';
 import { backendDateTime, formatLongDate } from '../../ui/longDate';
@@ -120,17 +116,7 @@ const identity = (): MockLink.MockedResponse => ({
 });
 
 async function openForm(mocks: MockLink.MockedResponse[] = []) {
-  const client = new ApolloClient({
-    link: new MockLink(mocks),
-    cache: new InMemoryCache(),
-    devtools: { enabled: false },
-  });
-  const navigationRef = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <BackendProvider client={client}>
-      <RootNavigator navigationRef={navigationRef} screens={{ Home: () => null }} />
-    </BackendProvider>,
-  );
+  const navigationRef = renderApp(mocks);
   await act(async () => navigationRef.navigate('TapasviForm', { locationArray: [city] }));
   await screen.findByRole('button', { name: 'SUBMIT' });
 }
@@ -150,6 +136,12 @@ async function takePhoto(choice = 'Choose from Library') {
   fireEvent.press(screen.getByRole('button', { name: 'Tapasvi photo' }));
   await waitFor(() => expect(lastAlert()[0]).toBe('Change Profile'));
   await pressAlertButton(choice);
+}
+
+/** A tap on the photo area, and the permission answers it starts settled. */
+async function tapPhoto() {
+  fireEvent.press(screen.getByRole('button', { name: 'Tapasvi photo' }));
+  await act(async () => undefined);
 }
 
 async function fillForm() {
@@ -337,19 +329,15 @@ onAndroid(
     };
     const request = PermissionsAndroid.request as jest.Mock;
     await openForm();
-    const tap = async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Tapasvi photo' }));
-      await act(async () => undefined);
-    };
     await waitFor(async () => {
-      await tap();
+      await tapPhoto();
       expect(request).toHaveBeenCalledTimes(1);
     });
     expect(request.mock.calls[0][0]).toBe('android.permission.CAMERA');
-    await tap();
+    await tapPhoto();
     expect(request.mock.calls[1][0]).toMatch(/READ_(EXTERNAL_STORAGE|MEDIA_IMAGES)$/);
     expect(alert).not.toHaveBeenCalled();
-    await tap();
+    await tapPhoto();
     expect(lastAlert()[0]).toBe('Change Profile');
   },
 );
@@ -360,18 +348,14 @@ onAndroid(
     granted = {};
     grantOnRequest = {};
     await openForm();
-    const tap = async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Tapasvi photo' }));
-      await act(async () => undefined);
-    };
     await waitFor(async () => {
-      await tap();
+      await tapPhoto();
       expect(PermissionsAndroid.request).toHaveBeenCalledTimes(1);
     });
-    await tap();
+    await tapPhoto();
     expect(PermissionsAndroid.request).toHaveBeenCalledTimes(2);
     expect(alert).not.toHaveBeenCalled();
-    await tap();
+    await tapPhoto();
     expect(alerts()).toEqual([
       ['KVN', 'Open Settings,then tap Permissions and turn on Camera and Storage'],
     ]);

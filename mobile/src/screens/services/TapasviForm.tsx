@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -164,7 +164,6 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
           )}
         </Pressable>
 
-        <Label text="Tapasvi Name" />
         <Field
           label="Tapasvi Name"
           value={form.TapsaviName}
@@ -204,66 +203,55 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
           </View>
         </View>
 
-        <Label text="Native Place" />
         <Field
           label="Native Place"
           value={form.Resident}
           onChangeText={set('Resident')}
-          returnKeyType="next"
-          onSubmitEditing={() => husorfatField.current?.focus()}
+          next={husorfatField}
         />
-        <Label text="Husband/Father" />
         <Field
           ref={husorfatField}
           label="Husband/Father"
           value={form.husorfat}
           onChangeText={set('husorfat')}
-          returnKeyType="next"
-          onSubmitEditing={() => primaryField.current?.focus()}
+          next={primaryField}
         />
-        <Label text="Primary Mobile No" />
         <Field
           ref={primaryField}
           label="Primary Mobile No"
           value={form.PrimaryPhone ?? ''}
           onChangeText={set('PrimaryPhone')}
-          keyboardType={PHONE_KEYBOARD}
-          returnKeyType="next"
-          onSubmitEditing={() => stdField.current?.focus()}
+          phone
+          next={stdField}
         />
         <View style={styles.row}>
           <View style={styles.std}>
-            <Label text="STD Code" />
             <Field
               ref={stdField}
               label="STD Code"
               value={form.STDCode ?? ''}
               onChangeText={set('STDCode')}
-              keyboardType={PHONE_KEYBOARD}
-              returnKeyType="next"
-              onSubmitEditing={() => residentPhoneField.current?.focus()}
+              phone
+              next={residentPhoneField}
             />
           </View>
           <View style={styles.residence}>
-            <Label text="Phone Number (R)" />
             <Field
               ref={residentPhoneField}
               label="Phone Number (R)"
               value={form.ResidentPhone ?? ''}
               onChangeText={set('ResidentPhone')}
-              keyboardType={PHONE_KEYBOARD}
-              returnKeyType="next"
-              onSubmitEditing={() => officeField.current?.focus()}
+              phone
+              next={officeField}
             />
           </View>
         </View>
-        <Label text="Phone Number (O)" />
         <Field
           ref={officeField}
           label="Phone Number (O)"
           value={form.OfficePhone ?? ''}
           onChangeText={set('OfficePhone')}
-          keyboardType={PHONE_KEYBOARD}
+          phone
           onSubmitEditing={dismissKeyboard}
         />
 
@@ -276,7 +264,6 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
           onPick={set('TotalVarshitap')}
           style={styles.input}
         />
-        <Label text="Other Tapasya" />
         <Field
           label="Other Tapasya"
           value={form.OtherTapasya}
@@ -346,14 +333,32 @@ function Label({ text }: { text: string }) {
   return <AppText style={styles.label}>{text}</AppText>;
 }
 
-function Field({ label, ...rest }: TextInputProps & { label: string; ref?: Ref<TextInput> }) {
+interface FieldProps extends TextInputProps {
+  /** its title above it and its accessible name */
+  label: string;
+  ref?: Ref<TextInput>;
+  /** the field that Next on the keyboard moves to */
+  next?: RefObject<TextInput | null>;
+  phone?: boolean;
+}
+
+function Field({ label, next, phone, ...rest }: FieldProps) {
+  const props: TextInputProps = next
+    ? { ...rest, returnKeyType: 'next', onSubmitEditing: () => next.current?.focus() }
+    : rest;
   return (
-    <AppTextInput
-      {...rest}
-      accessibilityLabel={label}
-      submitBehavior={rest.returnKeyType === 'next' && rest.onSubmitEditing ? 'submit' : undefined}
-      style={styles.input}
-    />
+    <>
+      <Label text={label} />
+      <AppTextInput
+        {...props}
+        keyboardType={phone ? PHONE_KEYBOARD : props.keyboardType}
+        accessibilityLabel={label}
+        submitBehavior={
+          props.returnKeyType === 'next' && props.onSubmitEditing ? 'submit' : undefined
+        }
+        style={styles.input}
+      />
+    </>
   );
 }
 

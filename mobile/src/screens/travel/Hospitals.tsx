@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { CITY_HOSPITALS } from '../../backend/operations';
 import type { Hospital } from '../../backend/types';
@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../context/types';
 import { dial } from '../../platform/dialler';
 import { AppText } from '../../ui/AppText';
 import { ElevatedCard } from '../../ui/ElevatedCard';
-import { InPlaceLoading } from '../../ui/Loading';
+import { LoadedList } from '../../ui/LoadedList';
 import { palette } from '../../ui/palette';
 import { UnderConstructionView } from '../../ui/UnderConstructionView';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
@@ -46,22 +46,9 @@ export function Hospitals({ navigation, route }: ScreenProps<'Hospitals'>) {
     );
   }
 
-  let body;
-  if (!hospitals) body = <InPlaceLoading />;
-  else if (hospitals.length === 0) body = <UnderConstructionView />;
-  else
-    body = (
-      <FlatList
-        data={hospitals}
-        keyExtractor={(hospital) => hospital.id}
-        renderItem={dataRow}
-        contentContainerStyle={styles.list}
-      />
-    );
-
   return (
     <View style={styles.page}>
-      {body}
+      <LoadedList items={hospitals} empty={<UnderConstructionView />} renderItem={dataRow} />
       {callDialog}
     </View>
   );
@@ -69,7 +56,6 @@ export function Hospitals({ navigation, route }: ScreenProps<'Hospitals'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.smoke },
-  list: { paddingVertical: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

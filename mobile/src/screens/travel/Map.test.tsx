@@ -2,21 +2,14 @@ import type { MockLink } from '@apollo/client/testing';
 import polyline from '@mapbox/polyline';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoLocation from 'expo-location';
-import {
-  Alert,
-  AppState,
-  DeviceEventEmitter,
-  Linking,
-  Modal,
-  Platform,
-  type AppStateStatus,
-} from 'react-native';
+import { Alert, DeviceEventEmitter, Linking, Modal, Platform } from 'react-native';
 import { Polyline } from 'react-native-maps';
 
 import { settings } from '../../app/settings';
 import { ALL_GURU_LOCATIONS } from '../../backend/operations';
 import type { CityEntry } from '../../context/types';
 import { testCityEntry } from '../../testing/cities';
+import { catchAppState, granted, positionAt, refused } from '../../testing/location';
 import { renderStack } from '../../testing/stack';
 
 const ahmedabad = testCityEntry('c1', 'Ahmedabad', {
@@ -53,20 +46,7 @@ const routes: Record<string, [number, number][]> = {
   ],
 };
 
-const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' };
-const refused = { granted: false, status: 'denied', canAskAgain: false, expires: 'never' };
-const fix = {
-  coords: {
-    latitude: 23.0225,
-    longitude: 72.5714,
-    altitude: null,
-    accuracy: 20,
-    altitudeAccuracy: null,
-    heading: null,
-    speed: null,
-  },
-  timestamp: 0,
-};
+const fix = positionAt(23.0225, 72.5714, 20);
 
 let fetched: string[];
 beforeEach(() => {
@@ -187,11 +167,7 @@ describe('Map', () => {
 
   it('Android: after "YES" and location on, the second position request carries the chain on', async () => {
     if (Platform.OS !== 'android') return;
-    const listeners: ((state: AppStateStatus) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
-      listeners.push(listener as (state: AppStateStatus) => void);
-      return { remove: jest.fn() } as never;
-    });
+    const appStateTo = catchAppState();
     jest.spyOn(Linking, 'sendIntent').mockResolvedValue(undefined);
     jest.mocked(ExpoLocation.hasServicesEnabledAsync).mockResolvedValueOnce(true);
     jest
@@ -203,8 +179,8 @@ describe('Map', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'YES' }));
     await waitFor(() => expect(Linking.sendIntent).toHaveBeenCalled());
     // Away to the settings and back.
-    act(() => listeners.forEach((listener) => listener('background')));
-    act(() => listeners.forEach((listener) => listener('active')));
+    act(() => appStateTo('background'));
+    act(() => appStateTo('active'));
     expect(await screen.findByLabelText('Guru Location')).toBeOnTheScreen();
     expect(fetched).toEqual([venueUrl, guruUrl]);
     expect(Alert.alert).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CITY_NEAR_BY_PLACES } from '../../backend/operations';
 import type { NearByPlace } from '../../backend/types';
@@ -7,7 +7,7 @@ import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
 import type { ScreenProps } from '../../context/types';
 import { AppText } from '../../ui/AppText';
 import { ElevatedCard } from '../../ui/ElevatedCard';
-import { InPlaceLoading } from '../../ui/Loading';
+import { LoadedList } from '../../ui/LoadedList';
 import { palette } from '../../ui/palette';
 import { useBackKey } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
@@ -46,27 +46,15 @@ export function NearByPlacesPage({ navigation, route }: ScreenProps<'NearByPlace
     );
   }
 
-  let body;
-  if (!places) body = <InPlaceLoading />;
-  else if (places.length === 0)
-    body = (
-      <View style={styles.empty}>
-        <AppText style={styles.emptyText}>There is no Places in this city</AppText>
-      </View>
-    );
-  else
-    body = (
-      <FlatList
-        data={places}
-        keyExtractor={(place) => place.id}
-        renderItem={renderRow}
-        contentContainerStyle={styles.list}
-      />
-    );
+  const empty = (
+    <View style={styles.empty}>
+      <AppText style={styles.emptyText}>There is no Places in this city</AppText>
+    </View>
+  );
 
   return (
     <View style={styles.page}>
-      {body}
+      <LoadedList items={places} empty={empty} renderItem={renderRow} />
       {callDialog}
     </View>
   );
@@ -74,7 +62,6 @@ export function NearByPlacesPage({ navigation, route }: ScreenProps<'NearByPlace
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.viewBackgroundColor },
-  list: { paddingVertical: 8 },
   row: {
     backgroundColor: palette.snow,
     marginHorizontal: 10,

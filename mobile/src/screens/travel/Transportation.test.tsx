@@ -6,6 +6,7 @@ import { settings } from '../../app/settings';
 import type { City } from '../../backend/types';
 import type { OrganizerRecord } from '../../context/types';
 import { testCityEntry } from '../../testing/cities';
+import { positionAt } from '../../testing/location';
 import { renderStack } from '../../testing/stack';
 
 const uber = 'uber://?action=setPickup&pickup=my_location';
@@ -106,18 +107,7 @@ describe('Transportation', () => {
       canAskAgain: true,
       expires: 'never',
     } as never);
-    jest.mocked(ExpoLocation.getCurrentPositionAsync).mockResolvedValue({
-      coords: {
-        latitude: 23.0225,
-        longitude: 72.57,
-        altitude: null,
-        accuracy: 5,
-        altitudeAccuracy: null,
-        heading: null,
-        speed: null,
-      },
-      timestamp: 0,
-    });
+    jest.mocked(ExpoLocation.getCurrentPositionAsync).mockResolvedValue(positionAt(23.0225, 72.57));
     open({ uberAppUrl: uber, olaAppUrl: tail });
     // The fix arrives after the first drawing.
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

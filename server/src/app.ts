@@ -42,6 +42,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     requestIdHeader: false,
+    // Behind a proxy: the client's address (sign-in limits), scheme and host (secure cookies,
+    // same-origin writes) come from the named proxies only.
+    trustProxy: config.trustProxy,
   });
   app.decorateRequest('operationName', '');
 

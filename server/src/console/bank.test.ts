@@ -233,5 +233,36 @@ for (const kind of STORE_KINDS) {
       );
       assert.equal(count, 4);
     });
+
+    it('pays each booking once when the same statement is imported several times at once', async () => {
+      const db = server.store.db;
+      const guest = await makeUser(db, 'Guest', 'Ahmedabad');
+      const booked: string[] = [];
+      for (let i = 0; i < 6; i++)
+        booked.push(
+          await makeBooking(db, { accomodationsId: 'acc-ahm-riverside', userId: guest.id }),
+        );
+      const lines = booked.map((bookingId, index) => ({
+        line: index + 2,
+        date: '2026-04-18',
+        amount: '590',
+        reference: `NEFT ${bookingId}`,
+      }));
+      const imports = await Promise.all(
+        ['Asha', 'Mohan', 'Root', 'Asha'].map((by) =>
+          importStatement(db, { lines, cityId: 'city-ahmedabad', by, now: new Date() }),
+        ),
+      );
+      const paid = imports.flat().filter((result) => result.outcome.kind === 'paid');
+      assert.deepEqual(
+        paid.map((result) => (result.outcome as { bookingId: string }).bookingId).sort(),
+        [...booked].sort(),
+      );
+      const [{ count }] = await db.query<{ count: number }>(
+        'SELECT COUNT(*)::int AS count FROM bank_payments WHERE booking_id = ANY($1)',
+        [booked],
+      );
+      assert.equal(count, booked.length);
+    });
   });
 }

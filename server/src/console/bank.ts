@@ -86,7 +86,8 @@ export const duePaise = (amountDue: number) => Math.round(amountDue * 100);
 
 export type LineOutcome =
   | { kind: 'paid'; bookingId: string }
-  | { kind: 'alreadyImported'; bookingId: string }
+  /** No booking id when the line paid a booking outside the organizer's city. */
+  | { kind: 'alreadyImported'; bookingId?: string }
   | { kind: 'noBooking' }
   | { kind: 'severalBookings'; bookingIds: string[] }
   | { kind: 'tooLittle'; bookingId: string; duePaise: number }
@@ -144,7 +145,12 @@ async function matchLine(
     'SELECT booking_id AS "bookingId" FROM bank_payments WHERE fingerprint = $1',
     [print],
   );
-  if (known) return { kind: 'alreadyImported', bookingId: known.bookingId };
+  if (known) {
+    const own = bookings.some((booking) => booking.bookingId === known.bookingId);
+    return own
+      ? { kind: 'alreadyImported', bookingId: known.bookingId }
+      : { kind: 'alreadyImported' };
+  }
 
   const paise = amountInPaise(line.amount);
   if (paise === null || paise <= 0) return { kind: 'noAmount' };

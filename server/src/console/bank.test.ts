@@ -24,6 +24,10 @@ describe('statement amounts', () => {
     ['590', 59000],
     ['590.00', 59000],
     ['1,23,456.50', 12345650],
+    ['1,234,567', 123456700],
+    ['590,00', null],
+    ['5,90', null],
+    ['1,2,3', null],
     ['₹ 604.80', 60480],
     ['INR 1.125', 113],
     ['590.00 Cr', 59000],
@@ -70,6 +74,12 @@ describe('reading a statement', () => {
       /amount column 4 is not in the file/,
     ],
     ['an empty file', Buffer.from(''), { date: '1', amount: '2', reference: '3' }, /empty/],
+    [
+      'more lines than one import takes',
+      Buffer.from(`a,b,c\n${'1,2,3\n'.repeat(20_001)}`),
+      { date: '1', amount: '2', reference: '3' },
+      /20001 lines after its header; import at most 20000/,
+    ],
     [
       'a broken quote',
       Buffer.from('a,b,c\n"x,1,2\n'),

@@ -54,13 +54,18 @@ export function readStatement(file: Buffer, columns: Columns): StatementLine[] {
       relax_column_count: true,
       skip_empty_lines: true,
       trim: true,
-      to_line: MAX_LINES + 1,
     });
   } catch (error) {
     throw new StatementError(`The file is not a readable CSV: ${(error as Error).message}`);
   }
   const [header, ...lines] = rows;
   if (!header) throw new StatementError('The file is empty.');
+  // Lines past a limit would be neither matched nor listed: the whole file is refused instead.
+  if (lines.length > MAX_LINES) {
+    throw new StatementError(
+      `The file has ${lines.length} lines after its header; import at most ${MAX_LINES} at a time.`,
+    );
+  }
   const date = columnIndex(header, columns.date, 'date');
   const amount = columnIndex(header, columns.amount, 'amount');
   const reference = columnIndex(header, columns.reference, 'reference');
@@ -72,14 +77,18 @@ export function readStatement(file: Buffer, columns: Columns): StatementLine[] {
   }));
 }
 
+// Digits grouped in thousands (1,234,567) or the Indian way (12,34,567); a comma anywhere else
+// ("590,00") may be a decimal comma, and is no amount rather than a hundred times too much.
+const GROUPED = /^-?(?:\d+|\d{1,3}(?:,\d{3})+|\d{1,2}(?:,\d{2})*,\d{3})(?:\.\d+)?$/;
+
 /** "1,23,456.50", "₹590", "INR 590.00 Cr" in paise; null when it is no amount. */
 export function amountInPaise(text: string): number | null {
   const cleaned = text
     .replace(/₹|\b(?:rs\.?|inr|cr)(?=\s|$|\d)/gi, '')
-    .replace(/[,\s]/g, '')
+    .replace(/\s/g, '')
     .trim();
-  if (!/^-?\d+(\.\d+)?$/.test(cleaned)) return null;
-  return Math.round(Number(cleaned) * 100);
+  if (!GROUPED.test(cleaned)) return null;
+  return Math.round(Number(cleaned.replace(/,/g, '')) * 100);
 }
 
 export const duePaise = (amountDue: number) => Math.round(amountDue * 100);

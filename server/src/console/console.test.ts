@@ -124,6 +124,9 @@ for (const kind of STORE_KINDS) {
       ['GET', '/console/api/identities'],
       ['GET', '/console/api/attendees'],
       ['GET', '/console/api/session'],
+      // Nothing a request adds widens the city.
+      ['GET', '/console/kitchen.csv?city=city-ahmedabad&cityId=city-ahmedabad&sort=name'],
+      ['GET', '/console/api/rooms?cityId=city-ahmedabad&order=guest'],
     ];
 
     describe('refuses every route without a valid session', () => {

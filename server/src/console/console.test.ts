@@ -20,6 +20,7 @@ import {
   type StoreLocation,
   type TestServer,
 } from '../testing/harness.ts';
+import { appDocuments } from '../testing/documents.ts';
 import { checkToken, openSession, revokeOrganizer } from './accounts.ts';
 import { SESSION_COOKIE } from './routes.ts';
 import { insertTapasviIdentity } from '../store/records.ts';
@@ -327,6 +328,67 @@ for (const kind of STORE_KINDS) {
         kind: 'alreadyImported',
         bookingId: mumbaiOnly,
       });
+    });
+
+    it('shows what attendees typed as text on every page, never as markup', async () => {
+      // Breaks out of an element and out of a quoted attribute, if anything is left unescaped.
+      const attack = `<script>alert(1)</script>"'><img src=x onerror=alert(2)>`;
+      const shortAttack = `"'><s>1`;
+      const docs = await appDocuments();
+      const created = await Promise.all([
+        server.gql(docs.CREATE_FOOD_RESERVATION, {
+          name: attack,
+          numberOfPlates: 1,
+          reservedDate: `April 19, 2026${attack}`,
+          phone: '9876501234',
+          reservedTime: attack,
+          cityId: 'city-ahmedabad',
+        }),
+        server.gql(docs.CREATE_TAPASVI_IDENTITY, {
+          age: 30,
+          doa: '2026-04-17T00:00:00+05:30',
+          dod: '2026-04-19T00:00:00+05:30',
+          gender: attack,
+          hfName: attack,
+          membersForSangh: attack,
+          mobileNumber: '9876501234',
+          officePhone: shortAttack,
+          residentPhone: shortAttack,
+          otherTapsaya: attack,
+          resident: attack,
+          tapasviName: attack,
+          tapasviPic: `https://photos.example/a.png"onerror="alert(3)`,
+          totalVarshitap: attack,
+        }),
+        server.gql<{ createUser: { id: string } }>(docs.CREATE_USER, {
+          firstName: attack,
+          lastName: attack,
+          phone: '9876501234',
+          location: `Ahmedabad${attack}`,
+        }),
+      ]);
+      for (const answer of created) assert.equal(answer.errors, undefined);
+      const [, identity, user] = created as [
+        unknown,
+        { data: { createTapasviIdentity: { tapasviNo: number } } },
+        { data: { createUser: { id: string } } },
+      ];
+      await makeBooking(server.store.db, {
+        accomodationsId: 'acc-ahm-vastrapur',
+        userId: user.data.createUser.id,
+      });
+      for (const path of [
+        '/console',
+        '/console/kitchen',
+        '/console/rooms',
+        '/console/identities',
+        `/console/identities/${identity.data.createTapasviIdentity.tapasviNo}`,
+      ]) {
+        const page = await (await clients.allCities.get(path)).text();
+        assert.ok(page.includes('&lt;script&gt;alert(1)'), `${path} does not show the text`);
+        for (const markup of ['<script>alert', '<img src=x', '"onerror=', `'>`, '<s>'])
+          assert.ok(!page.includes(markup), `${path} holds ${markup}`);
+      }
     });
 
     it('logs every organizer action with the name, never a token, phone or e-mail', () => {

@@ -17,6 +17,8 @@ import {
   StatementError,
   type StatementLine,
 } from './bank.ts';
+import type { Queryable } from '../store/db.ts';
+import { markPaid } from './records.ts';
 import { releaseUnpaid } from './release.ts';
 
 describe('statement amounts', () => {
@@ -242,6 +244,50 @@ for (const kind of STORE_KINDS) {
         'SELECT COUNT(*)::int AS count FROM bank_payments',
       );
       assert.equal(count, 4);
+    });
+
+    it('tells a line whose booking was released during the import from one paid meanwhile', async () => {
+      const db = server.store.db;
+      const guest = await makeUser(db, 'Guest', 'Ahmedabad');
+      const late = await makeBooking(db, {
+        accomodationsId: 'acc-ahm-grand',
+        userId: guest.id,
+      });
+      const byHand = await makeBooking(db, {
+        accomodationsId: 'acc-ahm-grand',
+        userId: guest.id,
+      });
+      await db.query(
+        `UPDATE accomodation_reservations SET created_at = now() - interval '2 days' WHERE booking_id = $1`,
+        [late],
+      );
+      // Between reading the bookings and paying one, the timer releases and a person pays.
+      const meanwhile = {
+        ...db,
+        transaction: async <T>(fn: (tx: Queryable) => Promise<T>) => {
+          await releaseUnpaid(db, new Date(), 24);
+          await markPaid(db, { bookingId: byHand, cityId: null, by: 'Mohan', now: new Date() });
+          return db.transaction(fn);
+        },
+      };
+      const results = await importStatement(meanwhile, {
+        lines: [late, byHand].map((bookingId, index) => ({
+          line: index + 2,
+          date: '2026-04-19',
+          amount: '590',
+          reference: `NEFT ${bookingId}`,
+        })),
+        cityId: 'city-ahmedabad',
+        by: 'Asha',
+        now: new Date(),
+      });
+      assert.deepEqual(
+        results.map((result) => result.outcome),
+        [
+          { kind: 'released', bookingId: late },
+          { kind: 'alreadyPaid', bookingId: byHand },
+        ],
+      );
     });
 
     it('pays each booking once when the same statement is imported several times at once', async () => {

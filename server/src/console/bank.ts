@@ -188,8 +188,17 @@ async function matchLine(
     );
     return true;
   });
-  // Paid or released meanwhile by someone else: this line is for a person to look at.
-  if (!paid) return { kind: 'alreadyPaid', bookingId: booking.bookingId };
+  // Paid or released meanwhile (a long import, the release timer): a person looks at the line.
+  if (!paid) {
+    const [current] = await db.query<{ status: BookingStatus }>(
+      'SELECT status FROM accomodation_reservations WHERE booking_id = $1',
+      [booking.bookingId],
+    );
+    booking.status = current.status;
+    return booking.status === 'released'
+      ? { kind: 'released', bookingId: booking.bookingId }
+      : { kind: 'alreadyPaid', bookingId: booking.bookingId };
+  }
   booking.status = 'paid';
   return { kind: 'paid', bookingId: booking.bookingId };
 }

@@ -335,7 +335,7 @@ for (const kind of STORE_KINDS) {
       const attack = `<script>alert(1)</script>"'><img src=x onerror=alert(2)>`;
       const shortAttack = `"'><s>1`;
       const docs = await appDocuments();
-      const created = await Promise.all([
+      const [food, identity, user] = await Promise.all([
         server.gql(docs.CREATE_FOOD_RESERVATION, {
           name: attack,
           numberOfPlates: 1,
@@ -344,7 +344,7 @@ for (const kind of STORE_KINDS) {
           reservedTime: attack,
           cityId: 'city-ahmedabad',
         }),
-        server.gql(docs.CREATE_TAPASVI_IDENTITY, {
+        server.gql<{ createTapasviIdentity: { tapasviNo: number } }>(docs.CREATE_TAPASVI_IDENTITY, {
           age: 30,
           doa: '2026-04-17T00:00:00+05:30',
           dod: '2026-04-19T00:00:00+05:30',
@@ -367,22 +367,17 @@ for (const kind of STORE_KINDS) {
           location: `Ahmedabad${attack}`,
         }),
       ]);
-      for (const answer of created) assert.equal(answer.errors, undefined);
-      const [, identity, user] = created as [
-        unknown,
-        { data: { createTapasviIdentity: { tapasviNo: number } } },
-        { data: { createUser: { id: string } } },
-      ];
+      for (const answer of [food, identity, user]) assert.equal(answer.errors, undefined);
       await makeBooking(server.store.db, {
         accomodationsId: 'acc-ahm-vastrapur',
-        userId: user.data.createUser.id,
+        userId: user.data!.createUser.id,
       });
       for (const path of [
         '/console',
         '/console/kitchen',
         '/console/rooms',
         '/console/identities',
-        `/console/identities/${identity.data.createTapasviIdentity.tapasviNo}`,
+        `/console/identities/${identity.data!.createTapasviIdentity.tapasviNo}`,
       ]) {
         const page = await (await clients.allCities.get(path)).text();
         assert.ok(page.includes('&lt;script&gt;alert(1)'), `${path} does not show the text`);

@@ -70,6 +70,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       headersTimeout: timeouts.headers,
       connectionsCheckingInterval: timeouts.checkEvery,
     },
+    // Behind a proxy: the client's address (sign-in limits), scheme and host (secure cookies,
+    // same-origin writes) come from the named proxies only.
+    trustProxy: config.trustProxy,
   });
   registerStrictJson(app);
   app.decorateRequest('operationName', '');

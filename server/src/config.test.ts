@@ -26,7 +26,18 @@ describe('settings', () => {
     assert.equal(config.production, false);
     assert.equal(config.webRoot, undefined);
     assert.equal(config.reservationHoldHours, 24);
+    assert.equal(config.trustProxy, false);
   });
+
+  const proxies: [string, false | string[]][] = [
+    ['127.0.0.1, 10.0.0.0/8,::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
+    ['loopback', ['loopback']],
+  ];
+  for (const [value, trusted] of proxies) {
+    it(`trusts TRUST_PROXY "${value}" as ${JSON.stringify(trusted)}`, () => {
+      assert.deepEqual(loadConfig({ TRUST_PROXY: value }).trustProxy, trusted);
+    });
+  }
 
   it('takes WEB_ROOT from the repository root', () => {
     assert.equal(loadConfig({ WEB_ROOT: 'mobile/dist' }).webRoot, resolve(repoRoot, 'mobile/dist'));
@@ -54,6 +65,10 @@ describe('settings', () => {
     [{ RESERVATION_HOLD_HOURS: '0' }, 'RESERVATION_HOLD_HOURS'],
     [{ RESERVATION_HOLD_HOURS: '-1' }, 'RESERVATION_HOLD_HOURS'],
     [{ RESERVATION_HOLD_HOURS: '24h' }, 'RESERVATION_HOLD_HOURS'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '1' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: 'proxy.example.org' }, 'TRUST_PROXY'],
   ];
   for (const [env, name] of wrong) {
     it(`stops on ${JSON.stringify(env)} with a line naming ${name}`, () => {

@@ -1,5 +1,6 @@
 // Every setting of the server, read from the environment once, here and nowhere else.
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,6 +33,11 @@ export interface Config {
   webRoot: string | undefined;
   /** Hours a room booking stays pending before it is released. */
   reservationHoldHours: number;
+  /**
+   * The proxies in front of the server whose X-Forwarded-For, -Proto and -Host are believed, by
+   * address or range; false: those headers are ignored.
+   */
+  trustProxy: false | string[];
 }
 
 /** A wrong setting: main prints its message as the one line that stops the start. */
@@ -140,6 +146,8 @@ export function loadConfig(env: Env = process.env): Config {
     );
   }
 
+  const trustProxy = readTrustProxy(text(env, 'TRUST_PROXY'));
+
   return {
     port: Number(portText),
     host,
@@ -160,5 +168,34 @@ export function loadConfig(env: Env = process.env): Config {
     production: nodeEnv === 'production',
     webRoot: webRoot === undefined ? undefined : fromRoot(webRoot),
     reservationHoldHours,
+    trustProxy,
   };
+}
+
+// Trusting every sender ("true") would let any client pick its own address, so only named
+// proxies (a hop count cannot check who sent the request).
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function readTrustProxy(value: string | undefined): false | string[] {
+  if (value === undefined) return false;
+  const proxies = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const proxy of proxies) {
+    const [address, bits, ...rest] = proxy.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const ok =
+      PROXY_NAMES.includes(proxy) ||
+      (family !== 0 &&
+        rest.length === 0 &&
+        (bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits)));
+    if (!ok) {
+      throw new ConfigError(
+        `TRUST_PROXY must list the proxies' addresses or ranges, e.g. 10.0.0.0/8,127.0.0.1, got "${proxy}"`,
+      );
+    }
+  }
+  return proxies.length > 0 ? proxies : false;
 }

@@ -17,6 +17,8 @@ import {
   StatementError,
   type StatementLine,
 } from './bank.ts';
+import type { Queryable } from '../store/db.ts';
+import { markPaid } from './records.ts';
 import { releaseUnpaid } from './release.ts';
 
 describe('statement amounts', () => {
@@ -24,6 +26,10 @@ describe('statement amounts', () => {
     ['590', 59000],
     ['590.00', 59000],
     ['1,23,456.50', 12345650],
+    ['1,234,567', 123456700],
+    ['590,00', null],
+    ['5,90', null],
+    ['1,2,3', null],
     ['₹ 604.80', 60480],
     ['INR 1.125', 113],
     ['590.00 Cr', 59000],
@@ -70,6 +76,12 @@ describe('reading a statement', () => {
       /amount column 4 is not in the file/,
     ],
     ['an empty file', Buffer.from(''), { date: '1', amount: '2', reference: '3' }, /empty/],
+    [
+      'more lines than one import takes',
+      Buffer.from(`a,b,c\n${'1,2,3\n'.repeat(20_001)}`),
+      { date: '1', amount: '2', reference: '3' },
+      /20001 lines after its header; import at most 20000/,
+    ],
     [
       'a broken quote',
       Buffer.from('a,b,c\n"x,1,2\n'),
@@ -232,6 +244,81 @@ for (const kind of STORE_KINDS) {
         'SELECT COUNT(*)::int AS count FROM bank_payments',
       );
       assert.equal(count, 4);
+    });
+
+    it('tells a line whose booking was released during the import from one paid meanwhile', async () => {
+      const db = server.store.db;
+      const guest = await makeUser(db, 'Guest', 'Ahmedabad');
+      const late = await makeBooking(db, {
+        accomodationsId: 'acc-ahm-grand',
+        userId: guest.id,
+      });
+      const byHand = await makeBooking(db, {
+        accomodationsId: 'acc-ahm-grand',
+        userId: guest.id,
+      });
+      await db.query(
+        `UPDATE accomodation_reservations SET created_at = now() - interval '2 days' WHERE booking_id = $1`,
+        [late],
+      );
+      // Between reading the bookings and paying one, the timer releases and a person pays.
+      const meanwhile = {
+        ...db,
+        transaction: async <T>(fn: (tx: Queryable) => Promise<T>) => {
+          await releaseUnpaid(db, new Date(), 24);
+          await markPaid(db, { bookingId: byHand, cityId: null, by: 'Mohan', now: new Date() });
+          return db.transaction(fn);
+        },
+      };
+      const results = await importStatement(meanwhile, {
+        lines: [late, byHand].map((bookingId, index) => ({
+          line: index + 2,
+          date: '2026-04-19',
+          amount: '590',
+          reference: `NEFT ${bookingId}`,
+        })),
+        cityId: 'city-ahmedabad',
+        by: 'Asha',
+        now: new Date(),
+      });
+      assert.deepEqual(
+        results.map((result) => result.outcome),
+        [
+          { kind: 'released', bookingId: late },
+          { kind: 'alreadyPaid', bookingId: byHand },
+        ],
+      );
+    });
+
+    it('pays each booking once when the same statement is imported several times at once', async () => {
+      const db = server.store.db;
+      const guest = await makeUser(db, 'Guest', 'Ahmedabad');
+      const booked: string[] = [];
+      for (let i = 0; i < 6; i++)
+        booked.push(
+          await makeBooking(db, { accomodationsId: 'acc-ahm-riverside', userId: guest.id }),
+        );
+      const lines = booked.map((bookingId, index) => ({
+        line: index + 2,
+        date: '2026-04-18',
+        amount: '590',
+        reference: `NEFT ${bookingId}`,
+      }));
+      const imports = await Promise.all(
+        ['Asha', 'Mohan', 'Root', 'Asha'].map((by) =>
+          importStatement(db, { lines, cityId: 'city-ahmedabad', by, now: new Date() }),
+        ),
+      );
+      const paid = imports.flat().filter((result) => result.outcome.kind === 'paid');
+      assert.deepEqual(
+        paid.map((result) => (result.outcome as { bookingId: string }).bookingId).sort(),
+        [...booked].sort(),
+      );
+      const [{ count }] = await db.query<{ count: number }>(
+        'SELECT COUNT(*)::int AS count FROM bank_payments WHERE booking_id = ANY($1)',
+        [booked],
+      );
+      assert.equal(count, booked.length);
     });
   });
 }

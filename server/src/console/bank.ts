@@ -54,13 +54,18 @@ export function readStatement(file: Buffer, columns: Columns): StatementLine[] {
       relax_column_count: true,
       skip_empty_lines: true,
       trim: true,
-      to_line: MAX_LINES + 1,
     });
   } catch (error) {
     throw new StatementError(`The file is not a readable CSV: ${(error as Error).message}`);
   }
   const [header, ...lines] = rows;
   if (!header) throw new StatementError('The file is empty.');
+  // Lines past a limit would be neither matched nor listed: the whole file is refused instead.
+  if (lines.length > MAX_LINES) {
+    throw new StatementError(
+      `The file has ${lines.length} lines after its header; import at most ${MAX_LINES} at a time.`,
+    );
+  }
   const date = columnIndex(header, columns.date, 'date');
   const amount = columnIndex(header, columns.amount, 'amount');
   const reference = columnIndex(header, columns.reference, 'reference');
@@ -72,21 +77,26 @@ export function readStatement(file: Buffer, columns: Columns): StatementLine[] {
   }));
 }
 
+// Digits grouped in thousands (1,234,567) or the Indian way (12,34,567); a comma anywhere else
+// ("590,00") may be a decimal comma, and is no amount rather than a hundred times too much.
+const GROUPED = /^-?(?:\d+|\d{1,3}(?:,\d{3})+|\d{1,2}(?:,\d{2})*,\d{3})(?:\.\d+)?$/;
+
 /** "1,23,456.50", "₹590", "INR 590.00 Cr" in paise; null when it is no amount. */
 export function amountInPaise(text: string): number | null {
   const cleaned = text
     .replace(/₹|\b(?:rs\.?|inr|cr)(?=\s|$|\d)/gi, '')
-    .replace(/[,\s]/g, '')
+    .replace(/\s/g, '')
     .trim();
-  if (!/^-?\d+(\.\d+)?$/.test(cleaned)) return null;
-  return Math.round(Number(cleaned) * 100);
+  if (!GROUPED.test(cleaned)) return null;
+  return Math.round(Number(cleaned.replace(/,/g, '')) * 100);
 }
 
 export const duePaise = (amountDue: number) => Math.round(amountDue * 100);
 
 export type LineOutcome =
   | { kind: 'paid'; bookingId: string }
-  | { kind: 'alreadyImported'; bookingId: string }
+  /** No booking id when the line paid a booking outside the organizer's city. */
+  | { kind: 'alreadyImported'; bookingId?: string }
   | { kind: 'noBooking' }
   | { kind: 'severalBookings'; bookingIds: string[] }
   | { kind: 'tooLittle'; bookingId: string; duePaise: number }
@@ -144,7 +154,12 @@ async function matchLine(
     'SELECT booking_id AS "bookingId" FROM bank_payments WHERE fingerprint = $1',
     [print],
   );
-  if (known) return { kind: 'alreadyImported', bookingId: known.bookingId };
+  if (known) {
+    const own = bookings.some((booking) => booking.bookingId === known.bookingId);
+    return own
+      ? { kind: 'alreadyImported', bookingId: known.bookingId }
+      : { kind: 'alreadyImported' };
+  }
 
   const paise = amountInPaise(line.amount);
   if (paise === null || paise <= 0) return { kind: 'noAmount' };
@@ -173,8 +188,17 @@ async function matchLine(
     );
     return true;
   });
-  // Paid or released meanwhile by someone else: this line is for a person to look at.
-  if (!paid) return { kind: 'alreadyPaid', bookingId: booking.bookingId };
+  // Paid or released meanwhile (a long import, the release timer): a person looks at the line.
+  if (!paid) {
+    const [current] = await db.query<{ status: BookingStatus }>(
+      'SELECT status FROM accomodation_reservations WHERE booking_id = $1',
+      [booking.bookingId],
+    );
+    booking.status = current.status;
+    return booking.status === 'released'
+      ? { kind: 'released', bookingId: booking.bookingId }
+      : { kind: 'alreadyPaid', bookingId: booking.bookingId };
+  }
   booking.status = 'paid';
   return { kind: 'paid', bookingId: booking.bookingId };
 }

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   anonymous,
   bookingStatus,
+  client,
   makeBooking,
   makeFoodOrder,
   makeToken,
@@ -19,7 +20,9 @@ import {
   type StoreLocation,
   type TestServer,
 } from '../testing/harness.ts';
-import { revokeOrganizer } from './accounts.ts';
+import { appDocuments } from '../testing/documents.ts';
+import { checkToken, openSession, revokeOrganizer } from './accounts.ts';
+import { SESSION_COOKIE } from './routes.ts';
 import { insertTapasviIdentity } from '../store/records.ts';
 
 // Each city's records carry a marker that must never show in another city's answers.
@@ -122,6 +125,9 @@ for (const kind of STORE_KINDS) {
       ['GET', '/console/api/identities'],
       ['GET', '/console/api/attendees'],
       ['GET', '/console/api/session'],
+      // Nothing a request adds widens the city.
+      ['GET', '/console/kitchen.csv?city=city-ahmedabad&cityId=city-ahmedabad&sort=name'],
+      ['GET', '/console/api/rooms?cityId=city-ahmedabad&order=guest'],
     ];
 
     describe('refuses every route without a valid session', () => {
@@ -153,6 +159,37 @@ for (const kind of STORE_KINDS) {
         assert.ok(!(await page.text()).includes(AHMEDABAD_GUEST));
         await assert.rejects(signIn(server.base, tokens.revoked), /401/);
         await assert.rejects(signIn(server.base, `${tokens.ahmedabad.slice(0, -2)}xx`), /401/);
+      });
+      it('refuses a session past its hours, and one signed out', async () => {
+        const organizer = (await checkToken(server.store.db, tokens.ahmedabad))!;
+        const session = async (at: Date) => {
+          const { sessionId, csrfToken } = await openSession(server.store.db, organizer, at);
+          return client(server.base, `${SESSION_COOKIE}=${sessionId}`, csrfToken);
+        };
+        const expired = await session(new Date(Date.now() - 13 * 3_600_000));
+        const signedOut = await session(new Date());
+        assert.equal((await signedOut.get('/console/api/session')).status, 200);
+        assert.equal((await signedOut.post('/console/sign-out')).status, 303);
+        for (const stale of [expired, signedOut]) {
+          assert.equal((await stale.get('/console/api/kitchen')).status, 401);
+          const paid = await stale.post(
+            `/console/api/bookings/${ahmedabadBooking}/paid`,
+            {},
+            {
+              'x-csrf-token': stale.csrfToken,
+            },
+          );
+          assert.equal(paid.status, 401);
+        }
+      });
+      it('refuses an upload without a session before reading it', async () => {
+        const form = new FormData();
+        // Past the statement limit: read, it would be refused as too large (413).
+        form.set('statement', new Blob(['x'.repeat(2 * 1024 * 1024)]), 'statement.csv');
+        for (const who of ['none', 'revoked'] as const) {
+          const response = await clients[who].post('/console/api/statements', form);
+          assert.equal(response.status, 401);
+        }
       });
       it('the marking stays undone', async () => {
         assert.equal(await bookingStatus(server.store.db, ahmedabadBooking), 'pending');
@@ -266,6 +303,89 @@ for (const kind of STORE_KINDS) {
       });
     });
 
+    it("a statement imported for every city tells another city nothing of that city's bookings", async () => {
+      const user = await makeUser(server.store.db, MUMBAI_GUEST, 'Mumbai');
+      const mumbaiOnly = await makeBooking(server.store.db, {
+        accomodationsId: 'acc-mum-goregaon',
+        userId: user.id,
+      });
+      const upload = async (who: ConsoleClient) => {
+        const form = new FormData();
+        form.set(
+          'statement',
+          new Blob([`Date,Amount,Reference\n2026-04-17,590,NEFT ${mumbaiOnly}\n`]),
+          'statement.csv',
+        );
+        const response = await who.post('/console/api/statements', form, {
+          'x-csrf-token': who.csrfToken,
+        });
+        assert.equal(response.status, 200);
+        return ((await response.json()) as { lines: { outcome: object }[] }).lines[0].outcome;
+      };
+      assert.deepEqual(await upload(clients.allCities), { kind: 'paid', bookingId: mumbaiOnly });
+      assert.deepEqual(await upload(clients.ownCity), { kind: 'alreadyImported' });
+      assert.deepEqual(await upload(clients.otherCity), {
+        kind: 'alreadyImported',
+        bookingId: mumbaiOnly,
+      });
+    });
+
+    it('shows what attendees typed as text on every page, never as markup', async () => {
+      // Breaks out of an element and out of a quoted attribute, if anything is left unescaped.
+      const attack = `<script>alert(1)</script>"'><img src=x onerror=alert(2)>`;
+      const shortAttack = `"'><s>1`;
+      const docs = await appDocuments();
+      const [food, identity, user] = await Promise.all([
+        server.gql(docs.CREATE_FOOD_RESERVATION, {
+          name: attack,
+          numberOfPlates: 1,
+          reservedDate: `April 19, 2026${attack}`,
+          phone: '9876501234',
+          reservedTime: attack,
+          cityId: 'city-ahmedabad',
+        }),
+        server.gql<{ createTapasviIdentity: { tapasviNo: number } }>(docs.CREATE_TAPASVI_IDENTITY, {
+          age: 30,
+          doa: '2026-04-17T00:00:00+05:30',
+          dod: '2026-04-19T00:00:00+05:30',
+          gender: attack,
+          hfName: attack,
+          membersForSangh: attack,
+          mobileNumber: '9876501234',
+          officePhone: shortAttack,
+          residentPhone: shortAttack,
+          otherTapsaya: attack,
+          resident: attack,
+          tapasviName: attack,
+          tapasviPic: `https://photos.example/a.png"onerror="alert(3)`,
+          totalVarshitap: attack,
+        }),
+        server.gql<{ createUser: { id: string } }>(docs.CREATE_USER, {
+          firstName: attack,
+          lastName: attack,
+          phone: '9876501234',
+          location: `Ahmedabad${attack}`,
+        }),
+      ]);
+      for (const answer of [food, identity, user]) assert.equal(answer.errors, undefined);
+      await makeBooking(server.store.db, {
+        accomodationsId: 'acc-ahm-vastrapur',
+        userId: user.data!.createUser.id,
+      });
+      for (const path of [
+        '/console',
+        '/console/kitchen',
+        '/console/rooms',
+        '/console/identities',
+        `/console/identities/${identity.data!.createTapasviIdentity.tapasviNo}`,
+      ]) {
+        const page = await (await clients.allCities.get(path)).text();
+        assert.ok(page.includes('&lt;script&gt;alert(1)'), `${path} does not show the text`);
+        for (const markup of ['<script>alert', '<img src=x', '"onerror=', `'>`, '<s>'])
+          assert.ok(!page.includes(markup), `${path} holds ${markup}`);
+      }
+    });
+
     it('logs every organizer action with the name, never a token, phone or e-mail', () => {
       const actions = server.logLines.filter((line) => line.msg === 'console');
       const names = new Set(actions.map((line) => line.organizer));
@@ -293,10 +413,13 @@ for (const kind of STORE_KINDS) {
       assert.match(cookie, /HttpOnly/);
       assert.match(cookie, /SameSite=Strict/);
       assert.match(cookie, /Path=\/console/);
+      assert.doesNotMatch(cookie, /Secure/);
+      // No proxy is trusted here: a forwarded address is anybody's to make up.
       const statuses: number[] = [];
       for (let attempt = 0; attempt < 12; attempt++) {
         const wrong = await fetch(`${server.base}/console/sign-in`, {
           method: 'POST',
+          headers: { 'x-forwarded-for': `203.0.113.${attempt}` },
           body: new URLSearchParams({ token: 'kvn_000000000000.guess' }),
           redirect: 'manual',
         });
@@ -307,3 +430,64 @@ for (const kind of STORE_KINDS) {
     });
   });
 }
+
+describe('the console behind a trusted proxy', () => {
+  let location: StoreLocation;
+  let server: TestServer;
+  let token: string;
+
+  before(async () => {
+    location = await freshLocation('embedded');
+    server = await startServer(location, { seed: demoData(), env: { TRUST_PROXY: '127.0.0.1' } });
+    token = await makeToken(server.store.db, 'Asha (Ahmedabad)', 'city-ahmedabad');
+  });
+
+  after(async () => {
+    await server?.stop();
+    await location?.dispose();
+  });
+
+  const host = () => new URL(server.base).host;
+  const signInAs = (client: string, proto: string, body = token) =>
+    fetch(`${server.base}/console/sign-in`, {
+      method: 'POST',
+      headers: { 'x-forwarded-for': client, 'x-forwarded-proto': proto },
+      body: new URLSearchParams({ token: body }),
+      redirect: 'manual',
+    });
+
+  it('marks the cookie Secure when the browser spoke https to the proxy', async () => {
+    const https = await signInAs('203.0.113.1', 'https');
+    const http = await signInAs('203.0.113.1', 'http');
+    assert.match(https.headers.getSetCookie()[0], /; Secure/);
+    assert.doesNotMatch(http.headers.getSetCookie()[0], /Secure/);
+  });
+
+  it('takes writes from the https page the proxy serves, and still none from other sites', async () => {
+    const organizer = (await checkToken(server.store.db, token))!;
+    const { sessionId, csrfToken } = await openSession(server.store.db, organizer, new Date());
+    const post = (origin: string) =>
+      fetch(`${server.base}/console/api/bookings/NOSUCHBOOK/paid`, {
+        method: 'POST',
+        headers: {
+          cookie: `${SESSION_COOKIE}=${sessionId}`,
+          'x-csrf-token': csrfToken,
+          'x-forwarded-proto': 'https',
+          origin,
+        },
+      });
+    assert.equal((await post(`https://${host()}`)).status, 404);
+    assert.equal((await post('https://evil.example')).status, 403);
+  });
+
+  it('limits sign-in attempts per client address that the proxy forwards', async () => {
+    const statuses = async (client: string, count: number) => {
+      const seen: number[] = [];
+      for (let attempt = 0; attempt < count; attempt++)
+        seen.push((await signInAs(client, 'https', 'kvn_000000000000.guess')).status);
+      return seen;
+    };
+    assert.deepEqual(await statuses('198.51.100.7', 11), [...Array(10).fill(401), 429]);
+    assert.deepEqual(await statuses('198.51.100.8', 1), [401]);
+  });
+});

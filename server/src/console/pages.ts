@@ -331,7 +331,7 @@ export function outcomeText(result: LineResult): string {
 }
 
 function bookingOf(result: LineResult): string {
-  return 'bookingId' in result.outcome ? result.outcome.bookingId : '';
+  return 'bookingId' in result.outcome ? (result.outcome.bookingId ?? '') : '';
 }
 
 export function bankPage(

@@ -146,8 +146,10 @@ export async function registerConsole(
         if (!request.url.startsWith('/console/assets/')) reply.header('cache-control', 'no-store');
       });
 
-      // Every request: who is signed in. Every write: same origin and the session's CSRF token.
-      scope.addHook('preHandler', async (request, reply) => {
+      // Every request: who is signed in. Every write: same origin and a session, checked before
+      // the body is read (no one without a session has an upload parsed), then the CSRF token.
+      const SIGN_IN = '/console/sign-in';
+      scope.addHook('onRequest', async (request, reply) => {
         const sessionId = request.cookies[SESSION_COOKIE];
         if (sessionId) {
           const found = await findSession(store.db, sessionId, now());
@@ -158,9 +160,12 @@ export async function registerConsole(
         if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) {
           return refuse(request, reply, 403, 'Requests from other sites are refused.');
         }
-        if (request.url === '/console/sign-in') return;
+        if (request.routeOptions.url === SIGN_IN) return;
+        if (!request.consoleSession) return refuse(request, reply, 401, 'Sign in first.');
+      });
+      scope.addHook('preHandler', async (request, reply) => {
         const session = request.consoleSession;
-        if (!session) return refuse(request, reply, 401, 'Sign in first.');
+        if (request.method !== 'POST' || request.routeOptions.url === SIGN_IN || !session) return;
         const sent =
           (request.headers['x-csrf-token'] as string | undefined) ??
           field(request.body as FormBody, '_csrf');

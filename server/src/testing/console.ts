@@ -25,7 +25,8 @@ export async function makeToken(db: Db, name: string, cityId: string | null): Pr
   return (await addOrganizer(db, { name, cityId })).token;
 }
 
-function client(base: string, cookie: string, csrfToken: string): ConsoleClient {
+/** A client that sends this cookie (`name=value`) and CSRF token. */
+export function client(base: string, cookie: string, csrfToken: string): ConsoleClient {
   return {
     cookie,
     csrfToken,

@@ -32,7 +32,6 @@ describe('memory under distinct large documents', () => {
           HOST: '127.0.0.1',
           PORT: '0',
           DATA_DIR: dataDir,
-          SKIP_WEB_BUILD: '1',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -51,21 +50,28 @@ describe('memory under distinct large documents', () => {
       assert.ok(endpoint.endsWith(DEFAULT_PROJECT_ID));
 
       const statuses = new Map<number, number>();
-      const send = async (query: string) => {
+      const count = (status: number) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      // A body over the limit is answered 413 and its connection closed; a client still sending
+      // may see the close before the answer. That is an answer too (counted as 0), not a crash.
+      const send = async (query: string, { oversized = false } = {}) => {
         const response = await fetch(endpoint, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ query }),
         }).catch((error: Error) => {
+          if (oversized && child.exitCode === null) return undefined;
           throw new Error(`${error.message}; the server wrote:\n${stderr.slice(-2000)}`);
         });
+        if (!response) return count(0);
         await response.arrayBuffer();
-        statuses.set(response.status, (statuses.get(response.status) ?? 0) + 1);
+        count(response.status);
       };
       // A comment costs no token: 1 MB documents, and documents just under the query cap,
       // some of them as many tokens as the limit allows; each small one twice, so it compiles.
       const megabyte = 'x'.repeat(1024 * 1024);
-      for (let n = 0; n < 200; n++) await send(`# ${n} ${megabyte}\n{ allCities { id } }`);
+      for (let n = 0; n < 200; n++) {
+        await send(`# ${n} ${megabyte}\n{ allCities { id } }`, { oversized: true });
+      }
       for (let n = 0; n < 3000; n++) {
         // Dense documents: one that passes validation, one that is refused.
         const dense = n % 10 === 0 ? 650 : n % 10 === 5 ? 990 : 0;

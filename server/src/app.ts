@@ -1,6 +1,5 @@
 // Builds the HTTP app (no listen): the GraphQL endpoint, photo uploads, directions, the demo
 // photos and the web app. Tests build it in-process on a fresh store.
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import cors from '@fastify/cors';
@@ -12,6 +11,7 @@ import { registerDirections } from './directions/index.ts';
 import { registerGraphQL, sendErrors } from './graphql.ts';
 import type { Store } from './store/index.ts';
 import { registerUploads } from './uploads/index.ts';
+import { registerWebApp } from './web.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const PHOTOS_DIR = resolve(repoRoot, 'server/seed/photos');
@@ -126,26 +126,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     index: false,
   });
 
-  const webRoot = options.webRoot;
-  const hasWeb = webRoot !== undefined && existsSync(resolve(webRoot, 'index.html'));
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      wildcard: true,
-      index: 'index.html',
-    });
-  }
+  const sendWebApp = await registerWebApp(app, options.webRoot);
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     // The web app routes on the client: an unknown page is the app's to show.
     if (
-      hasWeb &&
+      sendWebApp &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !isApiPath(path, config.s3.bucket)
     ) {
-      return reply.type('text/html').sendFile('index.html', webRoot!);
+      return sendWebApp(reply);
     }
     if (path.startsWith('/simple/'))
       return sendErrors(reply, 404, [

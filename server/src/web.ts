@@ -1,9 +1,21 @@
-// The web app's build: made again when it is missing or older than the app's sources.
+// The web app: its build (made again when missing or older than the app's sources) and how it
+// is served. Hashed files are sent precompressed and cached for good; index.html is revalidated.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js'];
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+const SOURCES = [
+  'src',
+  'assets',
+  'scripts',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -29,9 +41,10 @@ export async function ensureWebBuild(
   log: (line: string) => void,
 ): Promise<void> {
   if (webBuildIsCurrent(mobileDir)) return;
-  log('web app: building (npx expo export --platform web) ...');
+  log('web app: building (npm run export:web) ...');
   await new Promise<void>((done, fail) => {
-    const build = spawn('npx', ['expo', 'export', '--platform', 'web'], {
+    // The app's own build script: the export, tree-shaken and split, then its compressed copies.
+    const build = spawn('npm', ['run', 'export:web'], {
       cwd: mobileDir,
       stdio: ['ignore', 'inherit', 'inherit'],
     });
@@ -39,8 +52,42 @@ export async function ensureWebBuild(
     build.once('exit', (code) =>
       code === 0
         ? done()
-        : fail(new Error(`the web app's build failed (npx expo export exited with ${code})`)),
+        : fail(new Error(`the web app's build failed (npm run export:web exited with ${code})`)),
     );
   });
   log('web app: built');
+}
+
+// Names under these folders carry a hash of their content: a changed file gets a new name.
+const HASHED = [`_expo${sep}`, `assets${sep}`];
+const FOREVER = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/**
+ * Serves the built web app at `/` (nothing when `webRoot` holds no index.html). Answers with the
+ * .br or .gz copy the build wrote beside a file when the browser accepts it. Returns the reply
+ * for client-side routes (the app's index.html), or undefined when there is no web app.
+ */
+export async function registerWebApp(
+  app: FastifyInstance,
+  webRoot: string | undefined,
+): Promise<((reply: FastifyReply) => FastifyReply) | undefined> {
+  if (webRoot === undefined || !existsSync(join(webRoot, 'index.html'))) return undefined;
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    wildcard: true,
+    index: 'index.html',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      const inside = relative(webRoot, path);
+      reply.header(
+        'cache-control',
+        HASHED.some((folder) => inside.startsWith(folder)) ? FOREVER : REVALIDATE,
+      );
+    },
+  });
+  return (reply) =>
+    reply.type('text/html').header('cache-control', REVALIDATE).sendFile('index.html', webRoot);
 }

@@ -243,3 +243,26 @@ test('a newcomer books two rooms and pays by transfer; rooms taken meanwhile lea
   const afterRace = (await heldAccomodations(city.id)).find((h) => h.id === hotel.id)!;
   expect(bookedRooms(afterRace)).toBe(hotel.rooms);
 });
+
+test('the web date picker offers no day before its earliest one, and Cancel keeps the day shown', async ({
+  page,
+}) => {
+  await register(page, demo.cities[0].name, '9000000417');
+  await page.getByText('Accommodation', { exact: true }).click();
+  await page.getByRole('button', { name: /^Check in Date/ }).click();
+  const field = page.getByLabel('Date', { exact: true });
+  await expect(field).toHaveValue('2018-04-16');
+  await expect(field).toHaveAttribute('min', '2018-04-16');
+
+  // A day before the earliest one, typed past the browser's own limit, is not taken.
+  await field.fill('2018-04-15');
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(field).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(field).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Check in Date: April 16, 2018' })).toBeVisible();
+
+  // The check-out picker starts the day after the check-in.
+  await page.getByRole('button', { name: /^Check-Out Date/ }).click();
+  await expect(page.getByLabel('Date', { exact: true })).toHaveAttribute('min', '2018-04-17');
+});

@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { URL } from 'node:url';
 
 // Build settings, read from the environment once at build time. An empty text means
 // "use the default", which app/settings.ts works out for the platform (see the README).
@@ -18,15 +19,58 @@ const extra = {
   makerHomePage: env('EXPO_PUBLIC_MAKER_HOME_PAGE', 'https://quillmere.example/'),
 };
 
-// A wrong value fails the build with a clear message rather than a broken app.
-if (!/^[a-z0-9]{25}$/.test(extra.projectId)) {
-  throw new Error('EXPO_PUBLIC_PROJECT_ID must be 25 lower-case letters and digits');
-}
-if (!/^\d{12}$/.test(extra.pushSenderId)) {
-  throw new Error('EXPO_PUBLIC_PUSH_SENDER_ID must be twelve digits');
+export type BuildSettings = typeof extra;
+
+type Check = (value: string) => boolean;
+
+function parsedUrl(value: string): URL | null {
+  try {
+    return /\s/.test(value) ? null : new URL(value);
+  } catch {
+    return null;
+  }
 }
 
-export type BuildSettings = typeof extra;
+/** http or https with a host, no user or password, no fragment; `base` also takes no query. */
+const webAddress =
+  (kind: 'address' | 'base' | 'origin'): Check =>
+  (value) => {
+    const url = parsedUrl(value);
+    if (!url || !['http:', 'https:'].includes(url.protocol) || url.hostname === '') return false;
+    if (url.username || url.password || url.hash || value.includes('#')) return false;
+    if (kind !== 'address' && (url.search || value.includes('?'))) return false;
+    return kind !== 'origin' || url.pathname === '/';
+  };
+
+const rules: { [K in keyof BuildSettings]: [Check, string] } = {
+  backendUrl: [webAddress('address'), 'an http(s) address'],
+  backendOrigin: [webAddress('origin'), 'an http(s) scheme and host, with no path'],
+  projectId: [(v) => /^[a-z0-9]{25}$/.test(v), '25 lower-case letters and digits'],
+  pushSenderId: [(v) => /^\d{12}$/.test(v), 'twelve digits'],
+  directionsBaseUrl: [webAddress('base'), 'an http(s) base address, with no query'],
+  olaScheme: [(v) => /^[a-z][a-z0-9+.-]*$/i.test(v), 'a link scheme such as olacabs'],
+  appStoreBaseUrl: [webAddress('base'), 'an http(s) base address, with no query'],
+  googlePlayBaseUrl: [webAddress('base'), 'an http(s) base address, with no query'],
+  objectsPublicBaseUrl: [webAddress('base'), 'an http(s) base address, with no query'],
+  uploadSignUrl: [webAddress('address'), 'an http(s) address'],
+  makerHomePage: [webAddress('address'), 'an http(s) address'],
+};
+
+const envName = (key: string) =>
+  `EXPO_PUBLIC_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
+
+/** What is wrong with the settings, one line per setting; an empty text keeps the default. */
+export function settingProblems(settings: BuildSettings): string[] {
+  return (Object.keys(rules) as (keyof BuildSettings)[]).flatMap((key) => {
+    const [valid, form] = rules[key];
+    const value = settings[key];
+    return value === '' || valid(value) ? [] : [`${envName(key)} must be ${form}, got "${value}"`];
+  });
+}
+
+// A wrong value fails the build with a clear message rather than a blank screen at start.
+const problems = settingProblems(extra);
+if (problems.length > 0) throw new Error(problems.join('\n'));
 
 const config: ExpoConfig = {
   name: 'KVN',

@@ -1,4 +1,3 @@
-import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import type {
   ApolloClient,
   ErrorLike,
@@ -7,6 +6,7 @@ import type {
 } from '@apollo/client';
 
 import type { BackendClient } from './client';
+import { backendFailure } from './errors';
 
 export interface QueryOutcome<TData> {
   /** whatever data arrived, also beside errors */
@@ -33,7 +33,7 @@ export async function runQuery<TData, TVariables extends OperationVariables>(
     // Apollo's variables typing cannot be resolved for a generic TVariables.
   } as ApolloClient.QueryOptions<TData, TVariables>);
   const error = result.error;
-  if (error && !CombinedGraphQLErrors.is(error)) {
+  if (error && backendFailure(error).kind === 'unreachable') {
     throw error instanceof Error ? error : new Error(String(error.message));
   }
   return { data: result.data as TData | undefined, error };

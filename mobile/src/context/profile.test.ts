@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { City, User } from '../backend/types';
-import { buildProfile, cityEntryFromCity, readProfileGate, writeProfile } from './profile';
+import {
+  buildProfile,
+  cityEntryFromCity,
+  parseProfile,
+  readProfile,
+  readProfileGate,
+  writeProfile,
+} from './profile';
 
 const indore: City = {
   id: 'city-indore',
@@ -161,5 +168,46 @@ describe('readProfileGate', () => {
       cityDataArray: [city],
       location: null,
     });
+  });
+});
+
+describe('parseProfile', () => {
+  const city = cityEntryFromCity(indore);
+
+  it('reads back what registration wrote', () => {
+    const written = buildProfile(user, [city]);
+    expect(parseProfile(JSON.stringify(written))).toEqual({ ...written, hasGateKey: true });
+  });
+
+  it('counts a field of another type as absent, so no reader meets a number for a text', () => {
+    const stored = JSON.stringify({
+      Name: 42,
+      ContactNumber: 9876543210,
+      Email: { address: 'a@b.c' },
+      Location: 'Indore',
+      CityDataArray: 'Indore',
+      Id: ['user-7'],
+      deviceToken: null,
+    });
+    expect(parseProfile(stored)).toMatchObject({
+      Name: null,
+      ContactNumber: null,
+      Email: null,
+      Location: 'Indore',
+      CityDataArray: null,
+      Id: null,
+      deviceToken: null,
+      hasGateKey: true,
+    });
+  });
+
+  it.each(['{"Name":', '"Asha Jain"', 'null', '[]'])('reads %j as nothing stored', (stored) => {
+    expect(parseProfile(stored)).toBeNull();
+  });
+
+  it('is what the screens read, and null without a record', async () => {
+    expect(await readProfile()).toBeNull();
+    await AsyncStorage.setItem('@deviceToken:key', JSON.stringify({ Name: 'Asha Jain', Id: 7 }));
+    expect(await readProfile()).toMatchObject({ Name: 'Asha Jain', Id: null, hasGateKey: true });
   });
 });

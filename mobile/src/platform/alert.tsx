@@ -1,7 +1,7 @@
 // .tsx like its web twin: the bundler tries every platform file of one extension before the next extension.
 import { Alert } from 'react-native';
 
-import type { AlertHostComponent, ShowAlert } from './alert.types';
+import type { AlertHostComponent, ShowAlert, ShowPlainAlert } from './alert.types';
 
 export type { AlertButton } from './alert.types';
 
@@ -9,6 +9,12 @@ export type { AlertButton } from './alert.types';
 export const showAlert: ShowAlert = (title, message, buttons) => {
   Alert.alert(title, message, buttons, { cancelable: false });
 };
+
+// React Native's own alert() titles its box so.
+export const PLAIN_ALERT_TITLE = 'Alert';
+
+export const showPlainAlert: ShowPlainAlert = (text, buttons) =>
+  showAlert(PLAIN_ALERT_TITLE, text, buttons);
 
 /** Phones draw their own alerts. */
 export const AlertHost: AlertHostComponent = () => null;

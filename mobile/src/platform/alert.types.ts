@@ -8,5 +8,8 @@ export interface AlertButton {
 
 export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
 
+/** The plain failure alert: `text` under the platform's default title. */
+export type ShowPlainAlert = (text: string, buttons?: AlertButton[]) => void;
+
 /** Mounted once by the root; draws the alerts where the system has none. */
 export type AlertHostComponent = ComponentType;

@@ -1,7 +1,7 @@
 // The web build's own alert, drawn here with the phone renderer (the browser test covers the DOM).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AlertHost, showAlert } from './alert.web';
+import { AlertHost, showAlert, showPlainAlert } from './alert.web';
 import { currentNotices, pressAlertButton } from './webNotices';
 
 const dialog = () => screen.queryByRole('alertdialog');
@@ -64,6 +64,21 @@ describe('web alert', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Next' }));
     expect(screen.getByText('follow-up')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(dialog()).toBeNull();
+  });
+
+  it('titles the plain failure alert as the phones do, and keeps its buttons', () => {
+    render(<AlertHost />);
+    const again = jest.fn();
+    act(() => showPlainAlert('there was an error sending the queryNetwork request failed'));
+    act(() => showPlainAlert('second', [{ text: 'OK', onPress: again }]));
+    expect(screen.getByRole('alertdialog', { name: 'Alert' })).toBeOnTheScreen();
+    expect(
+      screen.getByText('there was an error sending the queryNetwork request failed'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(again).toHaveBeenCalledTimes(1);
     expect(dialog()).toBeNull();
   });
 });

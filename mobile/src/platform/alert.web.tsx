@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui/AppText';
 import { palette } from '../ui/palette';
-import type { AlertHostComponent, ShowAlert } from './alert.types';
+import type { AlertHostComponent, ShowAlert, ShowPlainAlert } from './alert.types';
 import { currentNotices, enqueueAlert, pressAlertButton, subscribe } from './webNotices';
 
 export type { AlertButton } from './alert.types';
@@ -11,6 +11,12 @@ export type { AlertButton } from './alert.types';
 // React Native Web's Alert does nothing, so the web build draws its own.
 export const showAlert: ShowAlert = (title, message, buttons) =>
   enqueueAlert(title, message, buttons);
+
+// The browser's own alert has no title of its own to borrow: the web box wears the phones' one.
+export const PLAIN_ALERT_TITLE = 'Alert';
+
+export const showPlainAlert: ShowPlainAlert = (text, buttons) =>
+  showAlert(PLAIN_ALERT_TITLE, text, buttons);
 
 function useNotices() {
   return useSyncExternalStore(subscribe, currentNotices, currentNotices);

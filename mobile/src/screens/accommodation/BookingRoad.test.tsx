@@ -18,7 +18,7 @@ import { PROFILE_KEY } from '../../context/profile';
 import type { RootStackParamList, ScreenProps } from '../../context/types';
 import { BankDetails } from './BankDetails';
 import { ConfirmRoomBooking } from './ConfirmRoomBooking';
-import { DatePickerModal } from './DatePickerModal';
+import { DatePickerModal } from '../../ui/DatePickerModal';
 import { RoomBooking } from './RoomBooking';
 import { backendDateTime } from './stay';
 import { testCityEntry } from '../../testing/cities';

@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBackend } from '../../backend/client';
+import { failedCreateText, refusedWith } from '../../backend/errors';
 import { CREATE_ACCOMODATION_RESERVATION } from '../../backend/operations';
 import { runMutation } from '../../backend/run';
 import { readProfile } from '../../context/profile';
 import type { ScreenProps } from '../../context/types';
-import { showAlert } from '../../platform/alert';
+import { showPlainAlert } from '../../platform/alert';
 import { randomInts } from '../../platform/random';
 import { showToast } from '../../platform/toast';
 import { AppText } from '../../ui/AppText';
@@ -15,18 +16,13 @@ import { OverlayLoading } from '../../ui/Loading';
 import { palette } from '../../ui/palette';
 import { useBackKey } from '../../ui/useBackKey';
 import {
-  errorText,
   groupRooms,
   makeid,
   reservationVariables,
-  roomsTaken,
   stayAmounts,
   twoDecimals,
   type RoomGroup,
 } from './booking';
-
-// A failed create gets the platform's plain alert, not one titled "KVN".
-const PLAIN_ALERT_TITLE = 'Alert';
 
 interface ProfileFields {
   name: string;
@@ -92,10 +88,10 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
       });
     } catch (error) {
       setSpinner(false);
-      const text = `there was an error sending the query${errorText(error)}`;
-      if (roomsTaken(error)) {
+      const text = failedCreateText(error);
+      if (refusedWith(error, 'NOT_ENOUGH_ROOMS')) {
         // This screen has no way back: lead the attendee to a fresh search instead.
-        showAlert(PLAIN_ALERT_TITLE, text, [
+        showPlainAlert(text, [
           {
             text: 'OK',
             onPress: () =>
@@ -103,7 +99,7 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
           },
         ]);
       } else {
-        showAlert(PLAIN_ALERT_TITLE, text);
+        showPlainAlert(text);
       }
     }
   };

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBackend } from '../../backend/client';
+import { errorText } from '../../backend/errors';
 import { ALL_ACCOMODATIONSES_SEARCH } from '../../backend/operations';
 import { runQuery } from '../../backend/run';
 import type { AccommodationAvailability, ScreenProps, SelectedRoom } from '../../context/types';
@@ -15,7 +16,6 @@ import { OverlayLoading } from '../../ui/Loading';
 import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import {
-  errorText,
   hotelTitle,
   markAvailability,
   markerLabel,
@@ -25,7 +25,7 @@ import {
   toggleRoom,
   type MarkerState,
 } from './booking';
-import { DatePickerModal } from './DatePickerModal';
+import { DatePickerModal } from '../../ui/DatePickerModal';
 import { CHECK_OUT_PLACEHOLDER, EARLIEST_CHECK_IN, dayAfter, formatLongDate } from './stay';
 
 const TITLE = 'KVN';

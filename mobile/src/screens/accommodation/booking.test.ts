@@ -1,4 +1,3 @@
-import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { randomInt } from 'node:crypto';
 
 import type { Accomodations } from '../../backend/types';
@@ -10,7 +9,6 @@ import {
   markerState,
   reservationVariables,
   reserveOutcome,
-  roomsTaken,
   searchRefusal,
   stayAmounts,
   toggleRoom,
@@ -296,36 +294,5 @@ describe('reservationVariables', () => {
     });
     expect(variables.checkinDate).toMatch(/^2018-04-16T00:00:00[+-]\d\d:\d\d$/);
     expect(variables.checkoutDate).toMatch(/^2018-04-17T00:00:00[+-]\d\d:\d\d$/);
-  });
-});
-
-describe('roomsTaken', () => {
-  const refused = (...errors: { message: string; extensions?: Record<string, unknown> }[]) =>
-    new CombinedGraphQLErrors({ errors });
-
-  it.each([
-    ['the backend code', refused({ message: 'x', extensions: { code: 'NOT_ENOUGH_ROOMS' } }), true],
-    [
-      'the code among others',
-      refused(
-        { message: 'a', extensions: { code: 'BAD_USER_INPUT' } },
-        { message: 'b', extensions: { code: 'NOT_ENOUGH_ROOMS' } },
-      ),
-      true,
-    ],
-    ['the wording without a code', refused({ message: 'The rooms are no longer available' }), true],
-    [
-      'another code',
-      refused({ message: 'no longer available', extensions: { code: 'BAD_USER_INPUT' } }),
-      false,
-    ],
-    [
-      'another refusal',
-      refused({ message: 'bookingId is taken', extensions: { code: 'BOOKING_ID_TAKEN' } }),
-      false,
-    ],
-    ['a network failure', new Error('Failed to fetch'), false],
-  ])('%s', (_, error, taken) => {
-    expect(roomsTaken(error)).toBe(taken);
   });
 });

@@ -1,5 +1,3 @@
-import { CombinedGraphQLErrors } from '@apollo/client/errors';
-
 import type { Accomodations } from '../../backend/types';
 import type { AccommodationAvailability, RoomSlot, SelectedRoom } from '../../context/types';
 import { CHECK_OUT_PLACEHOLDER, backendDateTime, countNights } from './stay';
@@ -208,22 +206,4 @@ export function reservationVariables(input: ReservationInput) {
     accomodationsId: input.selection[0]?.hotelId,
     userId: input.userId,
   };
-}
-
-/**
- * Whether the backend refused the booking because its rooms were taken meanwhile. The code is
- * the backend's; the wording is a fallback for an answer without one.
- */
-export function roomsTaken(error: unknown): boolean {
-  if (!CombinedGraphQLErrors.is(error)) return false;
-  return error.errors.some((e) =>
-    e.extensions?.code !== undefined
-      ? e.extensions.code === 'NOT_ENOUGH_ROOMS'
-      : /no longer available|not enough (free )?rooms/i.test(e.message),
-  );
-}
-
-/** The error's own message: quoted in a failed search's alert, appended in a failed booking's. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

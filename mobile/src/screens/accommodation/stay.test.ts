@@ -1,14 +1,6 @@
 import { execFileSync } from 'node:child_process';
 
-import {
-  EARLIEST_CHECK_IN,
-  countNights,
-  dayAfter,
-  fromInputDate,
-  formatLongDate,
-  parseLongDate,
-  toInputDate,
-} from './stay';
+import { EARLIEST_CHECK_IN, countNights, dayAfter, formatLongDate, parseLongDate } from './stay';
 
 describe('long dates', () => {
   it.each([
@@ -77,25 +69,5 @@ describe('in the device time zone', () => {
     expect(inZone('America/New_York', `stay.countNights('March 10, 2018', 'March 12, 2018')`)).toBe(
       '2',
     );
-  });
-});
-
-describe('the web date field', () => {
-  const earliest = new Date(2018, 3, 17);
-
-  it.each([
-    ['2018-04-17', 'April 17, 2018'],
-    ['2019-01-05', 'January 5, 2019'],
-    ['2018-04-16', null],
-    ['', null],
-    ['2018-02-30', null],
-  ])('%j after the earliest day 2018-04-17 gives %s', (value, text) => {
-    const day = fromInputDate(value, earliest);
-    expect(day && formatLongDate(day)).toBe(text);
-    if (day) expect(day.getHours()).toBe(0);
-  });
-
-  it('starts at the earliest day', () => {
-    expect(toInputDate(earliest)).toBe('2018-04-17');
   });
 });

@@ -35,17 +35,3 @@ export function countNights(checkInDate: string, checkOutDate: string): number {
 export function backendDateTime(text: string): string {
   return parseLongDate(text).format('YYYY-MM-DDTHH:mm:ssZ');
 }
-
-// The browser's date field speaks YYYY-MM-DD.
-const INPUT_DATE = 'YYYY-MM-DD';
-
-export function toInputDate(date: Date): string {
-  return dayjs(date).format(INPUT_DATE);
-}
-
-/** The day of a date field's value at local midnight, or null when it is no day on or after `earliest`. */
-export function fromInputDate(value: string, earliest: Date): Date | null {
-  const day = dayjs(value, INPUT_DATE, true);
-  if (!day.isValid() || day.isBefore(dayjs(earliest).startOf('day'))) return null;
-  return day.startOf('day').toDate();
-}

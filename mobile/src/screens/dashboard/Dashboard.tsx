@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Organizer } from '../../backend/types';
 import { useBackend } from '../../backend/client';
+import { errorText } from '../../backend/errors';
 import { ALL_CITIES, ALL_ORGANIZERS } from '../../backend/operations';
 import { runQuery } from '../../backend/run';
 import { cityEntryFromCity } from '../../context/profile';
@@ -12,8 +13,8 @@ import { AppText } from '../../ui/AppText';
 import { CellGrid, makeCellGridSource } from '../../ui/CellGrid';
 import { GridTile } from '../../ui/GridTile';
 import { palette } from '../../ui/palette';
-import { SecretaryCallDialog } from '../../ui/SecretaryCallDialog';
 import { useBackKeyExitsApp } from '../../ui/useBackKey';
+import { useSecretaryCall } from '../../ui/useSecretaryCall';
 import { windowSize } from '../../ui/window';
 import {
   adoptLocationTitle,
@@ -22,7 +23,7 @@ import {
   listOfOrganizersFunc,
   type DashboardTile,
   type TileParams,
-} from './dashboard';
+} from './hub';
 
 const tileSource = makeCellGridSource(dashboardTiles, 2);
 
@@ -31,7 +32,6 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   const [locationArray, setLocationArray] = useState<CityList>(() => route.params.cityDataArray);
   const [states, setStates] = useState<CityEntry[]>([]);
   const [organizersArray, setOrganizersArray] = useState<Organizer[]>([]);
-  const [isModalVisible, setIsModalVisible] = useState(false);
   const [isModal, setIsModal] = useState(false);
   const [citiesLoaded, setCitiesLoaded] = useState(false);
   const title = useSyncExternalStore(
@@ -47,8 +47,8 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   );
 
   useBackKeyExitsApp();
+  const callDialog = useSecretaryCall(navigation, secretaryDetails, { blankAfterLabel: true });
 
-  const callPhone = useCallback(() => setIsModalVisible(true), []);
   const selectCity = useCallback(() => setIsModal(true), []);
 
   // On creation: the handed title, then Q1 and, once it has succeeded, Q2.
@@ -68,7 +68,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         allCities = result.data?.allCities;
         if (!allCities) throw result.error ?? new Error('no city list');
       } catch (error) {
-        showAlert('KVN', JSON.stringify(error instanceof Error ? error.message : String(error)));
+        showAlert('KVN', JSON.stringify(errorText(error)));
         return;
       }
       setStates(allCities.map(cityEntryFromCity));
@@ -83,8 +83,8 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
 
   // A screen reads its params once, but coming back from a service screen may bring back this
   // dashboard (not a new one) with the city handed back: adopt that city, and the handed
-  // `location` as the title. The params also carry the header's title and functions, which
-  // are put back whenever they are missing or stale.
+  // `location` as the title. The params also carry the header's title and city-list function,
+  // which are put back whenever they are missing or stale (the phone's `call` is the hook's).
   const handed = useRef({
     cityDataArray: route.params.cityDataArray,
     location: route.params.location,
@@ -98,14 +98,10 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
       setLocationArray(cityDataArray);
     }
     const select = citiesLoaded ? selectCity : undefined;
-    if (
-      route.params.title !== title ||
-      route.params.call !== callPhone ||
-      route.params.select !== select
-    ) {
-      navigation.setParams({ title, call: callPhone, select });
+    if (route.params.title !== title || route.params.select !== select) {
+      navigation.setParams({ title, select });
     }
-  }, [route.params, title, citiesLoaded, navigation, callPhone, selectCity]);
+  }, [route.params, title, citiesLoaded, navigation, selectCity]);
 
   function modalClose(city: CityEntry) {
     setIsModal(false);
@@ -156,12 +152,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         style={styles.grid}
         contentContainerStyle={styles.gridContent}
       />
-      <SecretaryCallDialog
-        visible={isModalVisible}
-        details={secretaryDetails}
-        label="Secretary: "
-        onCancel={() => setIsModalVisible(false)}
-      />
+      {callDialog}
       {/* No cancel control and no back key: the list closes only on a choice. */}
       <Modal visible={isModal} transparent animationType="fade" onRequestClose={() => {}}>
         <View style={styles.dim}>

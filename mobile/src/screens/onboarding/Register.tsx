@@ -1,16 +1,8 @@
-import { CombinedGraphQLErrors } from '@apollo/client';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ImageBackground,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ImageBackground, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '../../app/settings';
+import { backendFailure, failedCreateText } from '../../backend/errors';
 import { ALL_CITIES, CREATE_USER } from '../../backend/operations';
 import { useBackend } from '../../backend/client';
 import { runMutation } from '../../backend/run';
@@ -18,7 +10,7 @@ import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
 import { buildProfile, cityEntryFromCity, writeProfile } from '../../context/profile';
 import type { ScreenProps } from '../../context/types';
 import { images } from '../../images';
-import { showAlert } from '../../platform/alert';
+import { showAlert, showPlainAlert } from '../../platform/alert';
 import { osVersion } from '../../platform/device';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { registerForPush } from '../../platform/push';
@@ -47,9 +39,6 @@ const emptyForm: RegistrationForm = {
   place: '',
   contactNumber: '',
 };
-
-// A failed create shows a plain alert: phones title it as React Native's own alert() does.
-const PLAIN_ALERT_TITLE = Platform.OS === 'web' ? '' : 'Alert';
 
 export function Register({ navigation }: ScreenProps<'Register'>) {
   const client = useBackend();
@@ -80,8 +69,9 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
     const error = cities.error;
     if (!error) return;
     // An error the backend answered is shown as it is; anything else means it was not reached.
-    if (CombinedGraphQLErrors.is(error)) showAlert('KVN', error.message);
-    else showAlert('KVN', `${error.message} Please check you internet connection`);
+    const failure = backendFailure(error);
+    if (failure.kind === 'refused') showAlert('KVN', failure.text);
+    else showAlert('KVN', `${failure.text} Please check you internet connection`);
   }, [cities.error]);
 
   function setField(name: FieldName) {
@@ -121,7 +111,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
       navigation.navigate('Dashboard', { cityDataArray, location: user.location });
     } catch (error) {
       setSpinner(false);
-      showAlert(PLAIN_ALERT_TITLE, `there was an error sending the query${errorText(error)}`);
+      showPlainAlert(failedCreateText(error));
     }
   }
 
@@ -212,10 +202,6 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
       <OverlayLoading visible={spinner} color={palette.snow} />
     </ImageBackground>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const styles = StyleSheet.create({

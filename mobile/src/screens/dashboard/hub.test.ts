@@ -1,6 +1,6 @@
 import type { Organizer } from '../../backend/types';
 import type { CityEntry } from '../../context/types';
-import { adoptLocationTitle, dashboardTitle, listOfOrganizersFunc } from './dashboard';
+import { adoptLocationTitle, dashboardTitle, listOfOrganizersFunc } from './hub';
 
 const indore = { id: 'c1', name: 'Indore' };
 const surat = { id: 'c2', name: 'Surat' };

@@ -1,14 +1,15 @@
 import { createElement, useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../ui/AppText';
-import { palette } from '../../ui/palette';
+import { AppText } from './AppText';
+import type { DatePickerModal as PhoneDatePickerModal } from './DatePickerModal';
 import type { DatePickerModalProps } from './DatePickerModal.types';
-import { fromInputDate, toInputDate } from './stay';
+import { fromInputDate, toInputDate } from './inputDate';
+import { palette } from './palette';
 
 // The phone library has no web form: the browser's own date field in a modal box, with the
 // phone picker's "Confirm" and "Cancel".
-export function DatePickerModal(props: DatePickerModalProps) {
+export const DatePickerModal = ((props: DatePickerModalProps) => {
   return (
     <Modal
       visible={props.isVisible}
@@ -16,15 +17,15 @@ export function DatePickerModal(props: DatePickerModalProps) {
       animationType="fade"
       onRequestClose={props.onCancel}
     >
-      {/* mounted on each opening, so it starts on the earliest day like the phone picker */}
+      {/* mounted on each opening, so it starts afresh: on the earliest day, or today without one */}
       {props.isVisible ? <PickerBox {...props} /> : null}
     </Modal>
   );
-}
+}) satisfies typeof PhoneDatePickerModal;
 
 function PickerBox({ minimumDate, onConfirm, onCancel }: DatePickerModalProps) {
-  const earliest = toInputDate(minimumDate);
-  const [value, setValue] = useState(earliest);
+  const earliest = minimumDate ? toInputDate(minimumDate) : undefined;
+  const [value, setValue] = useState(() => earliest ?? toInputDate(new Date()));
   const chosen = fromInputDate(value, minimumDate);
 
   const confirm = () => {

@@ -1,6 +1,9 @@
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
 import type { DatePickerModalProps } from './DatePickerModal.types';
+import { localMidnight } from './inputDate';
+
+export type { DatePickerModalProps } from './DatePickerModal.types';
 
 /** The system's modal date picker (Android dialog, iOS sheet with "Confirm" and "Cancel"). */
 export function DatePickerModal({
@@ -14,7 +17,7 @@ export function DatePickerModal({
       mode="date"
       isVisible={isVisible}
       minimumDate={minimumDate}
-      onConfirm={onConfirm}
+      onConfirm={(date: Date) => onConfirm(localMidnight(date))}
       onCancel={onCancel}
     />
   );

@@ -1,0 +1,46 @@
+import { CombinedGraphQLErrors } from '@apollo/client/errors';
+
+/** The codes the backend's refusals carry (a GraphQL error's `extensions.code`). */
+export type RefusalCode =
+  'BAD_USER_INPUT' | 'NOT_FOUND' | 'NOT_ENOUGH_ROOMS' | 'BOOKING_ID_TAKEN' | 'FORBIDDEN';
+
+/**
+ * A failed backend operation in the app's words: the backend answered and refused, or it was
+ * not reached (no network, no endpoint, an answer that is not GraphQL). `text` is the
+ * failure's text as the alerts quote it.
+ */
+export type BackendFailure =
+  | { kind: 'refused'; text: string; codes: readonly string[] }
+  | { kind: 'unreachable'; text: string };
+
+/** The only place that knows the client library's error classes. */
+export function backendFailure(error: unknown): BackendFailure {
+  if (CombinedGraphQLErrors.is(error)) {
+    const codes = error.errors.flatMap((e) => {
+      const code = e.extensions?.code;
+      return typeof code === 'string' ? [code] : [];
+    });
+    return { kind: 'refused', text: error.message, codes };
+  }
+  return { kind: 'unreachable', text: errorText(error) };
+}
+
+/** The failure's own message, as an alert quotes or appends it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return String(error.message);
+  }
+  return String(error);
+}
+
+/** The text of a failed create's plain alert: the fixed sentence, then the error's text directly. */
+export function failedCreateText(error: unknown): string {
+  return `there was an error sending the query${errorText(error)}`;
+}
+
+/** Whether the backend refused with `code` (among its errors). */
+export function refusedWith(error: unknown, code: RefusalCode): boolean {
+  const failure = backendFailure(error);
+  return failure.kind === 'refused' && failure.codes.includes(code);
+}

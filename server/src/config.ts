@@ -1,5 +1,6 @@
 // Every setting of the server, read from the environment once, here and nowhere else.
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,6 +30,8 @@ export interface Config {
   allowedOrigins: string[];
   production: boolean;
   skipWebBuild: boolean;
+  /** Server processes sharing the port, each with its own connections. */
+  workers: number;
 }
 
 /** A wrong setting: main prints its message as the one line that stops the start. */
@@ -128,6 +131,22 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError(`SKIP_WEB_BUILD must be 0 or 1, got "${skip}"`);
   }
 
+  const workersText = text(env, 'WORKERS');
+  if (workersText !== undefined && !/^[1-9]\d{0,2}$/.test(workersText)) {
+    throw new ConfigError(`WORKERS must be a whole number from 1 to 999, got "${workersText}"`);
+  }
+  // The embedded store lives inside one process.
+  const workers = workersText
+    ? Number(workersText)
+    : databaseUrl === undefined
+      ? 1
+      : availableParallelism();
+  if (workers > 1 && databaseUrl === undefined) {
+    throw new ConfigError(
+      `WORKERS=${workers} needs DATABASE_URL: the embedded store serves one process`,
+    );
+  }
+
   return {
     port: Number(portText),
     host,
@@ -147,5 +166,6 @@ export function loadConfig(env: Env = process.env): Config {
     allowedOrigins,
     production: nodeEnv === 'production',
     skipWebBuild: skip === '1',
+    workers,
   };
 }

@@ -1,4 +1,5 @@
 // Reads the settings, opens the store, loads the demo data into an empty store, listens.
+import cluster from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -7,6 +8,7 @@ import { ConfigError, loadConfig, repoRoot, type Config } from './config.ts';
 import { checkDataFile, DataFileError, importData, type DataFile } from './store/datafile.ts';
 import { openStore, type Store } from './store/index.ts';
 import { DataDirInUseError, lockDataDir } from './store/lock.ts';
+import { claimEmbeddedObjectStore, ObjectStoreClaimedError } from './uploads/claim.ts';
 import { describeUploads } from './uploads/index.ts';
 import { ensureWebBuild } from './web.ts';
 
@@ -43,45 +45,17 @@ async function loadSeed(store: Store, seedFile: string, file: DataFile): Promise
   }
 }
 
-async function main(): Promise<void> {
-  let config: Config;
+function readConfig(): Config {
   try {
-    config = loadConfig();
+    return loadConfig();
   } catch (error) {
     if (error instanceof ConfigError) stop(error.message);
     throw error;
   }
-  const seed = config.seedFile ? readSeed(config.seedFile) : undefined;
+}
 
-  if (!config.skipWebBuild) {
-    try {
-      await ensureWebBuild(resolve(repoRoot, 'mobile'), (line) => console.log(line));
-    } catch (error) {
-      stop((error as Error).message);
-    }
-  }
-
-  let releaseLock = async () => undefined as void;
-  if (usesDataDir(config)) {
-    try {
-      releaseLock = await lockDataDir(config.dataDir, () =>
-        stop(`lost the lock on ${config.dataDir}; stopping`),
-      );
-    } catch (error) {
-      if (error instanceof DataDirInUseError) stop(error.message);
-      throw error;
-    }
-  }
-
-  let store: Store;
-  try {
-    store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  } catch (error) {
-    await releaseLock();
-    stop(`cannot open the store: ${(error as Error).message}`);
-  }
-  if (config.seedFile && seed) await loadSeed(store, config.seedFile, seed);
-
+/** The HTTP app of one process on an open store, listening; answers the port it got. */
+async function listen(config: Config, store: Store) {
   // This server's own address is known once it listens (PORT=0 takes any free port).
   let selfBase = `http://${hostPort(config.host, config.port)}`;
   const objectsBase = config.s3.publicBase ?? config.s3.endpoint;
@@ -92,16 +66,30 @@ async function main(): Promise<void> {
     logger: { level: 'info' },
     webRoot: WEB_ROOT,
   });
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  selfBase = `http://${hostPort(config.host, port)}`;
+  return { app, port };
+}
 
+function printAddresses(config: Config, port: number): void {
+  const selfBase = `http://${hostPort(config.host, port)}`;
+  const objectsBase = config.s3.publicBase ?? config.s3.endpoint;
+  console.log(`backend: ${selfBase}/simple/v1/${config.projectId}`);
+  console.log(`app: ${selfBase}/`);
+  console.log(`objects: ${describeUploads({ publicBase: objectsBase ?? selfBase })}`);
+}
+
+/** Runs `steps` once on SIGINT or SIGTERM, then exits 0 (1 when a step fails). */
+function onStop(log: (signal: string) => void, steps: () => Promise<void>): void {
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
+    log(signal);
     try {
-      await app.close();
-      await store.close();
-      await releaseLock();
+      await steps();
     } catch (error) {
       console.error(`kvn: shutdown failed: ${(error as Error).message}`);
       process.exit(1);
@@ -110,20 +98,157 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => void shutdown('SIGINT'));
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
+}
 
+/** A worker process: its own store connections and its own app on the shared port. */
+async function worker(config: Config): Promise<void> {
+  let store: Store;
   try {
-    await app.listen({ port: config.port, host: config.host });
+    store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  } catch (error) {
+    stop(`cannot open the store: ${(error as Error).message}`);
+  }
+  let app: Awaited<ReturnType<typeof listen>>['app'] | undefined;
+  onStop(
+    () => undefined,
+    async () => {
+      await app?.close();
+      await store.close();
+    },
+  );
+  try {
+    ({ app } = await listen(config, store));
   } catch (error) {
     await store.close();
-    await releaseLock();
     stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`);
   }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  selfBase = `http://${hostPort(config.host, port)}`;
-  console.log(`backend: ${selfBase}/simple/v1/${config.projectId}`);
-  console.log(`app: ${selfBase}/`);
-  console.log(`objects: ${describeUploads({ publicBase: objectsBase ?? selfBase })}`);
+}
+
+/** Forks the workers and keeps them running; prints the addresses once the first listens. */
+function forkWorkers(config: Config, releases: (() => Promise<void>)[]): void {
+  // Every worker signs and checks uploads of the embedded object store with the same key.
+  const env = {
+    S3_ACCESS_KEY_ID: config.s3.accessKeyId,
+    S3_SECRET_ACCESS_KEY: config.s3.secretAccessKey,
+  };
+  let closing = false;
+  let printed = false;
+  const listening = new Set<number>();
+  const fork = () => cluster.fork(env);
+  cluster.on('listening', (child, address) => {
+    listening.add(child.id);
+    if (!printed) {
+      printed = true;
+      printAddresses(config, address.port);
+    }
+  });
+  cluster.on('exit', (child, code, signal) => {
+    if (closing) return;
+    if (!listening.has(child.id)) {
+      closing = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
+      void Promise.all(releases.map((release) => release())).finally(() =>
+        stop(`a worker stopped before it listened (code ${code ?? signal})`),
+      );
+      return;
+    }
+    console.error(`kvn: worker ${child.process.pid} exited (${code ?? signal}); starting another`);
+    fork();
+  });
+  for (let i = 0; i < config.workers; i++) fork();
+  onStop(
+    (signal) => console.log(`kvn: ${signal}: stopping ${config.workers} workers`),
+    async () => {
+      closing = true;
+      const children = Object.values(cluster.workers ?? {}).filter((child) => child !== undefined);
+      await Promise.all(
+        children.map(
+          (child) =>
+            new Promise<void>((done) => {
+              if (child.isDead()) return done();
+              child.once('exit', () => done());
+              child.kill('SIGTERM');
+            }),
+        ),
+      );
+      for (const release of releases) await release();
+    },
+  );
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  if (cluster.isWorker) return worker(config);
+
+  const seed = config.seedFile ? readSeed(config.seedFile) : undefined;
+  if (!config.skipWebBuild) {
+    try {
+      await ensureWebBuild(resolve(repoRoot, 'mobile'), (line) => console.log(line));
+    } catch (error) {
+      stop((error as Error).message);
+    }
+  }
+
+  const releases: (() => Promise<void>)[] = [];
+  const releaseAll = async () => {
+    for (const release of releases.splice(0).reverse()) await release();
+  };
+  if (usesDataDir(config)) {
+    try {
+      releases.push(
+        await lockDataDir(config.dataDir, () =>
+          stop(`lost the lock on ${config.dataDir}; stopping`),
+        ),
+      );
+    } catch (error) {
+      if (error instanceof DataDirInUseError) stop(error.message);
+      throw error;
+    }
+  }
+  if (config.databaseUrl !== undefined && config.s3.endpoint === undefined) {
+    try {
+      releases.push(await claimEmbeddedObjectStore(config.databaseUrl));
+    } catch (error) {
+      await releaseAll();
+      if (error instanceof ObjectStoreClaimedError) stop(error.message);
+      stop(`cannot open the store: ${(error as Error).message}`);
+    }
+  }
+
+  let store: Store;
+  try {
+    store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  } catch (error) {
+    await releaseAll();
+    stop(`cannot open the store: ${(error as Error).message}`);
+  }
+  if (config.seedFile && seed) await loadSeed(store, config.seedFile, seed);
+
+  if (config.workers > 1) {
+    // The primary only migrates and seeds; each worker opens its own connections.
+    await store.close();
+    forkWorkers(config, [releaseAll]);
+    return;
+  }
+
+  let app: Awaited<ReturnType<typeof listen>>['app'] | undefined;
+  onStop(
+    (signal) => app?.log.info({ signal }, 'shutting down'),
+    async () => {
+      await app?.close();
+      await store.close();
+      await releaseAll();
+    },
+  );
+  try {
+    const listened = await listen(config, store);
+    app = listened.app;
+    printAddresses(config, listened.port);
+  } catch (error) {
+    await store.close();
+    await releaseAll();
+    stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -5,6 +5,8 @@ import {
   GraphQLError,
   NoSchemaIntrospectionCustomRule,
   type ExecutionResult,
+  type GraphQLResolveInfo,
+  type OperationDefinitionNode,
   type ValidationRule,
 } from 'graphql';
 import mercurius from 'mercurius';
@@ -13,11 +15,20 @@ import type { GraphContext, Services } from './schema/context.ts';
 import { Refusal } from './schema/errors.ts';
 import { resolvers, typeDefs } from './schema/index.ts';
 
-export const LIMITS = { aliases: 15, depth: 6, tokens: 1000, cachedAnswers: 500 } as const;
+export const LIMITS = {
+  aliases: 15,
+  depth: 6,
+  tokens: 1000,
+  cachedAnswerBytes: 32 * 1024 * 1024,
+  cachedKeyBytes: 16 * 1024,
+} as const;
 
 declare module 'fastify' {
   interface FastifyRequest {
     operationName: string;
+    /** The endpoint's JSON body as it came, the key of its cached answer. */
+    bodyText: string;
+    cachedAnswer: CachedAnswer | null;
   }
 }
 
@@ -101,21 +112,83 @@ function readBody(body: unknown): GraphQLBody | string {
   };
 }
 
-/** Whole answers to read-only documents, valid while the data they were made from is current. */
+/** The root fields whose whole answers are kept: the shared reads, nothing that writes. */
+export const CACHED_FIELDS: ReadonlySet<string> = new Set([
+  'allCities',
+  'allOrganizers',
+  'allAccomodationses',
+  'allPrograms',
+  'allGuruLocations',
+  'allNearByPlaces',
+  'allHospitals',
+]);
+
+/** Whether every root field of the operation is one of the cached shared reads. */
+function onlyCachedFields(operation: OperationDefinitionNode): boolean {
+  return (
+    operation.operation === 'query' &&
+    operation.selectionSet.selections.every(
+      (selection) =>
+        selection.kind === 'Field' &&
+        (CACHED_FIELDS.has(selection.name.value) || selection.name.value === '__typename'),
+    )
+  );
+}
+
+interface CachedAnswer {
+  body: Buffer;
+  operationName: string;
+  sharedVersion: number;
+  /** The reservations counter the answer was read at; undefined: it shows no reservations. */
+  reservationsVersion: number | undefined;
+  bytes: number;
+}
+
+/**
+ * Whole answers to the shared reads, keyed by the request's origin and its exact body text, so
+ * a repeated request is answered before its body is even parsed. Valid while the shared data
+ * (and, for answers that show reservations, the reservations counter) has not moved. Bounded
+ * in bytes, oldest out first.
+ */
 class AnswerCache {
-  private readonly answers = new Map<string, { stamp: string; body: string }>();
+  private readonly answers = new Map<string, CachedAnswer>();
+  private bytes = 0;
 
-  constructor(private readonly size: number) {}
+  constructor(
+    private readonly services: Services,
+    private readonly maxBytes: number,
+    private readonly maxKeyBytes: number,
+  ) {}
 
-  get(key: string, stamp: string): string | undefined {
+  async get(key: string): Promise<CachedAnswer | undefined> {
     const hit = this.answers.get(key);
-    return hit && hit.stamp === stamp ? hit.body : undefined;
+    if (!hit || hit.sharedVersion !== this.services.shared.version) return undefined;
+    if (
+      hit.reservationsVersion !== undefined &&
+      hit.reservationsVersion !== (await this.services.reservations.version())
+    ) {
+      return undefined;
+    }
+    return hit;
   }
 
-  set(key: string, stamp: string, body: string): void {
+  set(key: string, answer: Omit<CachedAnswer, 'bytes'>): void {
+    if (key.length > this.maxKeyBytes) return;
+    this.drop(key);
+    const entry = { ...answer, bytes: key.length * 2 + answer.body.length };
+    this.answers.set(key, entry);
+    this.bytes += entry.bytes;
+    for (const oldest of this.answers.keys()) {
+      if (this.bytes <= this.maxBytes) break;
+      this.drop(oldest);
+    }
+  }
+
+  private drop(key: string): void {
+    const entry = this.answers.get(key);
+    if (!entry) return;
     this.answers.delete(key);
-    this.answers.set(key, { stamp, body });
-    if (this.answers.size > this.size) this.answers.delete(this.answers.keys().next().value!);
+    this.bytes -= entry.bytes;
   }
 }
 
@@ -130,9 +203,11 @@ export async function registerGraphQL(
   options: GraphQLOptions,
 ): Promise<void> {
   const { services } = options;
+  app.decorateRequest('bodyText', '');
+  app.decorateRequest('cachedAnswer', null);
   await app.register(mercurius, {
     schema: typeDefs,
-    resolvers: withMutationsUncacheable(resolvers),
+    resolvers: withCacheMarks(resolvers),
     routes: false,
     graphiql: false,
     jit: 1,
@@ -154,23 +229,46 @@ export async function registerGraphQL(
     },
   });
 
-  const answers = new AnswerCache(LIMITS.cachedAnswers);
+  const answers = new AnswerCache(services, LIMITS.cachedAnswerBytes, LIMITS.cachedKeyBytes);
   const path = `/simple/v1/${options.projectId}`;
+  const keyOf = (request: FastifyRequest, text: string) =>
+    `${request.protocol}://${request.host}\n${text}`;
+
+  // The endpoint's JSON bodies are looked up as text first: a hit skips parsing altogether.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    (request: FastifyRequest, text: string | Buffer, done) => {
+      if (request.url !== path) return parseJson(request, text as string, done);
+      request.bodyText = text as string;
+      answers.get(keyOf(request, text as string)).then(
+        (hit) => {
+          if (!hit) return parseJson(request, text as string, done);
+          request.cachedAnswer = hit;
+          request.bodyText = '';
+          done(null, null);
+        },
+        (error: Error) => done(error, undefined),
+      );
+    },
+  );
 
   app.post<{ Params: { projectId: string } }>('/simple/v1/:projectId', async (request, reply) => {
     if (request.url.split('?')[0] !== path) {
       return sendErrors(reply, 404, [wire('No such project.', 'NOT_FOUND')]);
+    }
+    const hit = request.cachedAnswer;
+    if (hit) {
+      request.operationName = hit.operationName;
+      return reply.type(JSON_TYPE).send(hit.body);
     }
     const body = readBody(request.body);
     if (typeof body === 'string') return sendErrors(reply, 400, [wire(body, 'BAD_REQUEST')]);
     request.operationName = body.operationName ?? '';
 
     const origin = `${request.protocol}://${request.host}`;
-    const key = `${origin}\n${body.operationName ?? ''}\n${body.query}\n${JSON.stringify(body.variables ?? {})}`;
-    const stamp = `${services.shared.version}:${services.reservations.generation}`;
-    const cached = answers.get(key, stamp);
-    if (cached !== undefined) return reply.type('application/json').send(cached);
-
+    const sharedVersion = services.shared.version;
     const context: GraphContext = { services, origin };
     let result: ExecutionResult;
     try {
@@ -186,23 +284,36 @@ export async function registerGraphQL(
         return sendErrors(reply, 400, refusedDocument(refused as Error[]));
       throw error;
     }
-    const text = JSON.stringify(result);
-    if (!result.errors && !context.uncacheable) answers.set(key, stamp, text);
-    return reply.type('application/json').send(text);
+    const answer = Buffer.from(JSON.stringify(result));
+    // Only bodies that came as JSON text are looked up by their text.
+    if (!result.errors && context.cacheable && request.bodyText) {
+      answers.set(keyOf(request, request.bodyText), {
+        body: answer,
+        operationName: request.operationName,
+        sharedVersion,
+        reservationsVersion: context.reservationsVersion,
+      });
+    }
+    return reply.type(JSON_TYPE).send(answer);
   });
 }
 
-function withMutationsUncacheable<T extends { Mutation: Record<string, unknown> }>(map: T): T {
-  const mutation = Object.fromEntries(
-    Object.entries(map.Mutation).map(([name, resolve]) => [
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The cached shared reads note, when they run, whether the whole operation may be kept. */
+function withCacheMarks<T extends { Query: Record<string, unknown> }>(map: T): T {
+  const query = Object.fromEntries(
+    Object.entries(map.Query).map(([name, resolve]) => [
       name,
-      (parent: unknown, args: unknown, context: GraphContext, info: unknown) => {
-        context.uncacheable = true;
-        return (resolve as (...args: unknown[]) => unknown)(parent, args, context, info);
-      },
+      CACHED_FIELDS.has(name)
+        ? (parent: unknown, args: unknown, context: GraphContext, info: GraphQLResolveInfo) => {
+            context.cacheable ??= onlyCachedFields(info.operation);
+            return (resolve as (...args: unknown[]) => unknown)(parent, args, context, info);
+          }
+        : resolve,
     ]),
   );
-  return { ...map, Mutation: mutation };
+  return { ...map, Query: query };
 }
 
 // graphql-jit words its refusal of a variable "...; Expected type Int; Int cannot represent

@@ -12,8 +12,10 @@ export interface GraphContext {
   services: Services;
   /** Scheme and host the request came to, for addresses the server itself serves. */
   origin: string;
-  /** Set by whatever makes this answer unfit for the cache of whole answers. */
-  uncacheable?: boolean;
+  /** Set by the cached shared reads: whether every root field of the operation is one. */
+  cacheable?: boolean;
+  /** The oldest reservations counter that the answer's reservation lists were read at. */
+  reservationsVersion?: number;
 }
 
 export interface CityFilterArgs {
@@ -34,3 +36,8 @@ export type Resolver<TArgs = Record<string, never>, TParent = unknown> = (
   args: TArgs,
   context: GraphContext,
 ) => unknown;
+
+/** Notes that the answer shows reservations read at `version`. */
+export function readReservationsAt(context: GraphContext, version: number): void {
+  context.reservationsVersion = Math.min(context.reservationsVersion ?? version, version);
+}

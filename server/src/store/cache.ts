@@ -61,52 +61,69 @@ export interface ReservationRef {
 }
 
 /**
- * Each accommodation's reservations, always fresh. On the embedded store every booking goes
- * through this process, which drops the accommodation's cached list when it books; on a
- * Postgres server other processes book too, so the lists are read each time.
+ * Each accommodation's reservations, never older than the request that asks. Every change to
+ * the reservations moves one counter in the database (a trigger, so no writer can forget it,
+ * in this process or another); a list read at the counter's current value is still current.
+ * Requests that arrive together share one read of the counter.
  */
 export class ReservationIndex {
-  /** Changes with every booking this process makes. */
-  generation = 0;
-  private readonly cached = new Map<string, ReservationRef[]>();
+  private readonly lists = new Map<string, { version: number; list: ReservationRef[] }>();
+  private reading: Promise<number> | undefined;
+  private nextRead: Promise<number> | undefined;
 
-  constructor(
-    private readonly db: Db,
-    readonly keepsLists: boolean,
-  ) {}
+  constructor(private readonly db: Db) {}
 
-  async forAccomodations(ids: string[]): Promise<Map<string, ReservationRef[]>> {
-    const found = new Map<string, ReservationRef[]>();
+  /** The counter as of a read that started after this call. */
+  version(): Promise<number> {
+    if (this.reading === undefined) return this.readVersion();
+    // The read on its way began before this request and may predate a change it must see.
+    this.nextRead ??= this.reading
+      .catch(() => undefined)
+      .then(() => {
+        this.nextRead = undefined;
+        return this.readVersion();
+      });
+    return this.nextRead;
+  }
+
+  private readVersion(): Promise<number> {
+    const reading = this.db
+      .query<{ version: string }>('SELECT version FROM reservations_version')
+      .then(([row]) => Number(row.version));
+    this.reading = reading;
+    const done = () => {
+      if (this.reading === reading) this.reading = undefined;
+    };
+    reading.then(done, done);
+    return reading;
+  }
+
+  /** The lists and the counter they are current at (read before them). */
+  async forAccomodations(
+    ids: string[],
+  ): Promise<{ version: number; lists: Map<string, ReservationRef[]> }> {
+    const version = await this.version();
+    const lists = new Map<string, ReservationRef[]>();
     const missing: string[] = [];
     for (const id of ids) {
-      const list = this.keepsLists ? this.cached.get(id) : undefined;
-      if (list) found.set(id, list);
+      const kept = this.lists.get(id);
+      if (kept && kept.version === version) lists.set(id, kept.list);
       else missing.push(id);
     }
-    if (missing.length === 0) return found;
+    if (missing.length === 0) return { version, lists };
 
-    const generation = this.generation;
     const rows = await this.db.query<ReservationRef & { accomodationsId: string }>(
       `SELECT id, number_of_rooms AS "numberOfRooms", accomodations_id AS "accomodationsId"
          FROM accomodation_reservations WHERE accomodations_id = ANY($1) ORDER BY ordinal`,
       [missing],
     );
-    for (const id of missing) found.set(id, []);
-    for (const { accomodationsId, ...ref } of rows) found.get(accomodationsId)!.push(ref);
-    // A booking during the read may be missing from it: keep only what no booking overtook.
-    if (this.keepsLists && generation === this.generation) {
-      for (const id of missing) this.cached.set(id, found.get(id)!);
+    for (const id of missing) lists.set(id, []);
+    for (const { accomodationsId, ...ref } of rows) lists.get(accomodationsId)!.push(ref);
+    // Read after the counter: at least as new as `version`, so safe to keep under it.
+    for (const id of missing) {
+      const kept = this.lists.get(id);
+      if (!kept || kept.version <= version) this.lists.set(id, { version, list: lists.get(id)! });
     }
-    return found;
-  }
-
-  booked(accomodationsId: string): void {
-    this.generation++;
-    this.cached.delete(accomodationsId);
-  }
-
-  clear(): void {
-    this.generation++;
-    this.cached.clear();
+    return { version, lists };
   }
 }

@@ -8,9 +8,7 @@ export class ObjectStoreClaimedError extends Error {}
 // Held for the life of the server on a connection of its own.
 const OBJECT_STORE_LOCK_KEY = 7_260_002;
 
-export async function claimEmbeddedObjectStore(
-  databaseUrl: string,
-): Promise<() => Promise<void>> {
+export async function claimEmbeddedObjectStore(databaseUrl: string): Promise<() => Promise<void>> {
   const client = new pg.Client({ connectionString: databaseUrl });
   // A lost connection drops the claim; the server keeps running on what it has.
   client.on('error', () => undefined);

@@ -96,7 +96,10 @@ for (const kind of STORE_KINDS) {
     });
 
     it('answers a repeated read with the same bytes, and a changed body anew', async () => {
-      const body = JSON.stringify({ query: docs.CITY_ORGANIZERS, variables: { id: 'city-pune' } });
+      const body = JSON.stringify({
+        query: docs.CITY_ORGANIZERS,
+        variables: { id: 'city-mumbai' },
+      });
       const first = await (await server.post(body)).text();
       assert.equal(await (await server.post(body)).text(), first);
       const other = JSON.stringify({

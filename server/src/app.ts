@@ -1,10 +1,17 @@
 // Builds the HTTP app (no listen): the GraphQL endpoint, photo uploads, directions, the demo
 // photos and the web app. Tests build it in-process on a fresh store.
+import { hostname } from 'node:os';
 import { resolve } from 'node:path';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { repoRoot, type Config } from './config.ts';
 import { registerDirections } from './directions/index.ts';
@@ -34,6 +41,29 @@ function isApiPath(path: string, bucket: string): boolean {
   );
 }
 
+type LoggerOption = FastifyServerOptions['logger'];
+
+function requestLineWriter(
+  logger: LoggerOption,
+): ((request: FastifyRequest, reply: FastifyReply) => void) | undefined {
+  if (!logger) return undefined;
+  const level = typeof logger === 'object' && 'level' in logger ? logger.level : 'info';
+  if (level && !['trace', 'debug', 'info'].includes(level)) return undefined;
+  const out: { write(line: string): unknown } =
+    (typeof logger === 'object' && 'stream' in logger && logger.stream) || process.stdout;
+  const prefix = `{"level":30,"time":`;
+  const host = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"reqId":`;
+  return (request, reply) => {
+    const path = request.url.split('?')[0];
+    const operation = request.operationName
+      ? `,"operationName":${JSON.stringify(request.operationName)}`
+      : '';
+    out.write(
+      `${prefix}${Date.now()}${host}${JSON.stringify(request.id)},"method":"${request.method}","path":${JSON.stringify(path)}${operation},"status":${reply.statusCode},"durationMs":${Math.round(reply.elapsedTime * 10) / 10},"msg":"request"}\n`,
+    );
+  };
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, store } = options;
   const app = Fastify({
@@ -45,18 +75,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorateRequest('operationName', '');
 
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        path: request.url.split('?')[0],
-        operationName: request.operationName || undefined,
-        status: reply.statusCode,
-        durationMs: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
-  });
+  // One line per request with pino's fields, written directly: the logger's per-call object
+  // work cost about a fifth of a cached answer's time.
+  const requestLine = requestLineWriter(options.logger);
+  if (requestLine) {
+    app.addHook('onResponse', (request, reply, done) => {
+      requestLine(request, reply);
+      done();
+    });
+  }
 
   app.setErrorHandler(
     async (error: Error & { statusCode?: number; code?: string }, request, reply) => {

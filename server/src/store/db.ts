@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
-export type Param = string | number | boolean | Date | null | string[];
+export type Param = string | number | boolean | Date | null | (string | null)[] | number[];
 
 export interface Queryable {
   query<T extends object>(text: string, params?: Param[]): Promise<T[]>;

@@ -2,7 +2,7 @@
 // warm-up before the measured run.
 import autocannon from 'autocannon';
 
-export const LOAD = { connections: 100, threads: 4, seconds: 6, warmupSeconds: 1 } as const;
+export const LOAD = { connections: 100, threads: 4, seconds: 3, warmupSeconds: 1 } as const;
 
 export interface Load {
   name: string;

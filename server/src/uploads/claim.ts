@@ -5,8 +5,8 @@ import pg from 'pg';
 
 export class ObjectStoreClaimedError extends Error {}
 
-// Held for the life of the server on a connection of its own.
-const OBJECT_STORE_LOCK_KEY = 7_260_002;
+// Held for the life of the server on a connection of its own (the other keys: migrate.ts, datafile.ts).
+const OBJECT_STORE_LOCK_KEY = 7_260_010;
 
 export async function claimEmbeddedObjectStore(databaseUrl: string): Promise<() => Promise<void>> {
   const client = new pg.Client({ connectionString: databaseUrl });

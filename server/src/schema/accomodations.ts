@@ -99,6 +99,8 @@ export const accomodationsResolvers = {
       const outcome = await bookRooms(services.db, input);
       switch (outcome.kind) {
         case 'booked':
+          services.reservations.changed();
+          return { ...outcome.reservation, [FULL_RESERVATION]: true };
         case 'replayed':
           return { ...outcome.reservation, [FULL_RESERVATION]: true };
         case 'noAccomodations':

@@ -61,20 +61,32 @@ export interface ReservationRef {
 }
 
 /**
- * Each accommodation's reservations, never older than the request that asks. Every change to
- * the reservations moves one counter in the database (a trigger, so no writer can forget it,
- * in this process or another); a list read at the counter's current value is still current.
- * Requests that arrive together share one read of the counter.
+ * Each accommodation's reservations, never older than the request that asks, kept under a
+ * counter of changes. On a Postgres server other processes book too: every change to the
+ * reservations moves one counter in the database (a trigger, so no writer can forget it), and
+ * requests that arrive together share one read of it. On the embedded store this process is
+ * the only writer (it holds the data directory), so the counter is kept here, moved by
+ * `changed()`, which every write to the reservations made in this process calls after it commits.
  */
 export class ReservationIndex {
   private readonly lists = new Map<string, { version: number; list: ReservationRef[] }>();
   private reading: Promise<number> | undefined;
   private nextRead: Promise<number> | undefined;
+  private localVersion = 0;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly otherWriters: boolean,
+  ) {}
+
+  /** The one entry point for this process's writes to the reservations (after they commit). */
+  changed(): void {
+    this.localVersion++;
+  }
 
   /** The counter as of a read that started after this call. */
   version(): Promise<number> {
+    if (!this.otherWriters) return Promise.resolve(this.localVersion);
     if (this.reading === undefined) return this.readVersion();
     // The read on its way began before this request and may predate a change it must see.
     this.nextRead ??= this.reading

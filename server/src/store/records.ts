@@ -130,6 +130,9 @@ class FoodBatcher {
   private async run(): Promise<void> {
     this.running = true;
     while (this.queue.length > 0) {
+      // Let the requests already read reach the queue first: the embedded engine holds this
+      // thread while it writes, so they pile up unparsed behind each statement.
+      await new Promise((next) => setImmediate(next));
       const batch = this.queue.splice(0, FOOD_BATCH);
       try {
         const records = await this.insert(batch.map((pending) => pending.input));

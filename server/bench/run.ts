@@ -141,21 +141,22 @@ async function book1000(endpoint: string): Promise<void> {
 
 type Figures = Record<string, Measured>;
 
-/** Each load against the server, then against a raw server replaying the server's answers. */
+/** Each load against a raw server replaying the server's answers, then against the server. */
 async function measureStore(server: Running, workDir: string, withRaw: boolean) {
   const answers = await Promise.all(loads.map((load) => post(server.url, load.bodies[0])));
+  const raw = withRaw ? await startRawServer(answers, workDir) : undefined;
   const figures: Figures = {};
-  for (const load of loads) figures[load.name] = await drive(server.url, load);
-  if (!withRaw) return { figures };
-  const raw = await startRawServer(answers, workDir);
   const rawFigures: Figures = {};
   try {
-    for (const [i, load] of loads.entries())
-      rawFigures[load.name] = await drive(`${raw.url}${i}`, load);
+    // Side by side, load by load, so a busier moment of the machine weighs on both alike.
+    for (const [i, load] of loads.entries()) {
+      if (raw) rawFigures[load.name] = await drive(`${raw.url}${i}`, load);
+      figures[load.name] = await drive(server.url, load);
+    }
   } finally {
-    await raw.stop();
+    await raw?.stop();
   }
-  return { figures, rawFigures };
+  return { figures, rawFigures: raw ? rawFigures : undefined };
 }
 
 async function freshDatabase(adminUrl: string, name: string): Promise<string> {

@@ -45,7 +45,7 @@ type LoggerOption = FastifyServerOptions['logger'];
 
 function requestLineWriter(
   logger: LoggerOption,
-): ((request: FastifyRequest, reply: FastifyReply) => void) | undefined {
+): { line: (request: FastifyRequest, reply: FastifyReply) => void; flush: () => void } | undefined {
   if (!logger) return undefined;
   const level = typeof logger === 'object' && 'level' in logger ? logger.level : 'info';
   if (level && !['trace', 'debug', 'info'].includes(level)) return undefined;
@@ -53,15 +53,25 @@ function requestLineWriter(
     (typeof logger === 'object' && 'stream' in logger && logger.stream) || process.stdout;
   const prefix = `{"level":30,"time":`;
   const host = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"reqId":`;
-  return (request, reply) => {
+  // The lines of one turn of the event loop go out in one write.
+  let pending: string[] = [];
+  const flush = () => {
+    if (pending.length === 0) return;
+    const lines = pending.join('');
+    pending = [];
+    out.write(lines);
+  };
+  const line = (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
     const operation = request.operationName
       ? `,"operationName":${JSON.stringify(request.operationName)}`
       : '';
-    out.write(
+    if (pending.length === 0) setImmediate(flush);
+    pending.push(
       `${prefix}${Date.now()}${host}${JSON.stringify(request.id)},"method":"${request.method}","path":${JSON.stringify(path)}${operation},"status":${reply.statusCode},"durationMs":${Math.round(reply.elapsedTime * 10) / 10},"msg":"request"}\n`,
     );
   };
+  return { line, flush };
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -80,7 +90,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const requestLine = requestLineWriter(options.logger);
   if (requestLine) {
     app.addHook('onResponse', (request, reply, done) => {
-      requestLine(request, reply);
+      requestLine.line(request, reply);
+      done();
+    });
+    app.addHook('onClose', (_, done) => {
+      requestLine.flush();
       done();
     });
   }

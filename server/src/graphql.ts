@@ -160,16 +160,14 @@ class AnswerCache {
     private readonly maxKeyBytes: number,
   ) {}
 
-  async get(key: string): Promise<CachedAnswer | undefined> {
+  /** The kept answer if still current; a promise only when it must ask the reservations. */
+  get(key: string): CachedAnswer | undefined | Promise<CachedAnswer | undefined> {
     const hit = this.answers.get(key);
     if (!hit || hit.sharedVersion !== this.services.shared.version) return undefined;
-    if (
-      hit.reservationsVersion !== undefined &&
-      hit.reservationsVersion !== (await this.services.reservations.version())
-    ) {
-      return undefined;
-    }
-    return hit;
+    if (hit.reservationsVersion === undefined) return hit;
+    return this.services.reservations
+      .version()
+      .then((version) => (version === hit.reservationsVersion ? hit : undefined));
   }
 
   set(key: string, answer: Omit<CachedAnswer, 'bytes'>): void {
@@ -242,15 +240,15 @@ export async function registerGraphQL(
     (request: FastifyRequest, text: string | Buffer, done) => {
       if (request.url !== path) return parseJson(request, text as string, done);
       request.bodyText = text as string;
-      answers.get(keyOf(request, text as string)).then(
-        (hit) => {
-          if (!hit) return parseJson(request, text as string, done);
-          request.cachedAnswer = hit;
-          request.bodyText = '';
-          done(null, null);
-        },
-        (error: Error) => done(error, undefined),
-      );
+      const answered = (hit: CachedAnswer | undefined) => {
+        if (!hit) return parseJson(request, text as string, done);
+        request.cachedAnswer = hit;
+        request.bodyText = '';
+        done(null, null);
+      };
+      const found = answers.get(keyOf(request, text as string));
+      if (found instanceof Promise) found.then(answered, (error: Error) => done(error, undefined));
+      else answered(found);
     },
   );
 

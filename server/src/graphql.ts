@@ -208,7 +208,6 @@ export async function registerGraphQL(
     resolvers: withCacheMarks(resolvers),
     routes: false,
     graphiql: false,
-    jit: 1,
     cache: 1024,
     queryDepth: LIMITS.depth,
     graphql: { parseOptions: { maxTokens: LIMITS.tokens } },
@@ -218,11 +217,6 @@ export async function registerGraphQL(
     ],
     errorFormatter: (execution, context) => {
       const errors = maskErrors(execution.errors, context.reply.request);
-      // Refused before execution (the variables): answered as the other refused documents are.
-      // graphql-js throws these, but the request that compiles a document reaches this way.
-      if (execution.data == null && errors.every((error) => error.path === undefined)) {
-        return { statusCode: 400, response: { errors } };
-      }
       return { statusCode: 200, response: { data: execution.data ?? null, errors } };
     },
   });
@@ -314,21 +308,13 @@ function withCacheMarks<T extends { Query: Record<string, unknown> }>(map: T): T
   return { ...map, Query: query };
 }
 
-// graphql-jit words its refusal of a variable "...; Expected type Int; Int cannot represent
-// ..." or, for our own scalars, "...; Expected type DateTime."; graphql-js, which answers the
-// other requests, says "...; Int cannot represent ..." or gives the scalar's own sentence.
-function scalarSentence(error: GraphQLError, original: GraphQLError | undefined): string {
-  const message = error.message.replace(/; Expected type \w+; /, '; ');
-  return original ? message.replace(/; Expected type \w+\.$/, `; ${original.message}`) : message;
-}
-
 /** Refusals keep their sentence and code; anything unexpected becomes "Unexpected error". */
 function maskErrors(errors: readonly GraphQLError[], request: FastifyRequest): WireError[] {
   return errors.map((error) => {
     const original = error.originalError;
     if (original instanceof Refusal) return wire(original.message, original.code, error);
     if (original === undefined || original instanceof GraphQLError)
-      return wire(scalarSentence(error, original), 'BAD_USER_INPUT', error);
+      return wire(error.message, 'BAD_USER_INPUT', error);
     request.log.error(
       {
         err: { type: original.name, message: original.message, stack: original.stack },

@@ -2,7 +2,7 @@
 // warm-up before the measured run.
 import autocannon from 'autocannon';
 
-export const LOAD = { connections: 100, threads: 4, seconds: 3, warmupSeconds: 1 } as const;
+export const LOAD = { connections: 100, threads: 4, seconds: 6, warmupSeconds: 1 } as const;
 
 export interface Load {
   name: string;
@@ -33,6 +33,11 @@ async function run(url: string, load: Load, seconds: number): Promise<Measured> 
     );
   }
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+/** A short run whose figures are dropped: the server's code warmed before anything counts. */
+export async function warmUp(url: string, load: Load): Promise<void> {
+  await run(url, load, LOAD.warmupSeconds);
 }
 
 export async function drive(url: string, load: Load): Promise<Measured> {

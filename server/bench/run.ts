@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { appDocuments } from '../src/testing/documents.ts';
-import { drive, LOAD, type Load, type Measured } from './load.ts';
+import { drive, LOAD, warmUp, type Load, type Measured } from './load.ts';
 import {
   peakMb,
   serverDir,
@@ -148,6 +148,7 @@ async function measureStore(server: Running, workDir: string, withRaw: boolean) 
   const figures: Figures = {};
   const rawFigures: Figures = {};
   try {
+    for (const load of loads) await warmUp(server.url, load);
     // Side by side, load by load, so a busier moment of the machine weighs on both alike.
     for (const [i, load] of loads.entries()) {
       if (raw) rawFigures[load.name] = await drive(`${raw.url}${i}`, load);

@@ -1,21 +1,17 @@
 // Builds the HTTP app (no listen): the GraphQL endpoint, photo uploads, directions, the demo
 // photos and the web app. Tests build it in-process on a fresh store.
-import { hostname } from 'node:os';
 import { resolve } from 'node:path';
+import { Readable } from 'node:stream';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  LogController,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { repoRoot, type Config } from './config.ts';
 import { registerDirections } from './directions/index.ts';
-import { registerGraphQL, sendErrors } from './graphql.ts';
+import { EarlyAnswers } from './answers.ts';
+import { LIMITS, registerGraphQL, sendErrors } from './graphql.ts';
+import { requestLineWriter } from './requestLog.ts';
 import type { Store } from './store/index.ts';
 import { registerUploads } from './uploads/index.ts';
 import { registerWebApp } from './web.ts';
@@ -41,56 +37,39 @@ function isApiPath(path: string, bucket: string): boolean {
   );
 }
 
-type LoggerOption = FastifyServerOptions['logger'];
-
-function requestLineWriter(
-  logger: LoggerOption,
-): { line: (request: FastifyRequest, reply: FastifyReply) => void; flush: () => void } | undefined {
-  if (!logger) return undefined;
-  const level = typeof logger === 'object' && 'level' in logger ? logger.level : 'info';
-  if (level && !['trace', 'debug', 'info'].includes(level)) return undefined;
-  const out: { write(line: string): unknown } =
-    (typeof logger === 'object' && 'stream' in logger && logger.stream) || process.stdout;
-  const prefix = `{"level":30,"time":`;
-  const host = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"reqId":`;
-  // The lines of one turn of the event loop go out in one write.
-  let pending: string[] = [];
-  const flush = () => {
-    if (pending.length === 0) return;
-    const lines = pending.join('');
-    pending = [];
-    out.write(lines);
-  };
-  const line = (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0];
-    const operation = request.operationName
-      ? `,"operationName":${JSON.stringify(request.operationName)}`
-      : '';
-    if (pending.length === 0) setImmediate(flush);
-    pending.push(
-      `${prefix}${Date.now()}${host}${JSON.stringify(request.id)},"method":"${request.method}","path":${JSON.stringify(path)}${operation},"status":${reply.statusCode},"durationMs":${Math.round(reply.elapsedTime * 10) / 10},"msg":"request"}\n`,
-    );
-  };
-  return { line, flush };
-}
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, store } = options;
+  const early = new EarlyAnswers(`/simple/v1/${config.projectId}`, LIMITS.cachedKeyBytes);
   const app = Fastify({
     logger: options.logger ?? false,
     // One line per request, written by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     requestIdHeader: false,
+    genReqId: early.genReqId,
+    serverFactory: early.serverFactory,
   });
   app.decorateRequest('operationName', '');
+  // A body the early path read already (and found no kept answer for) is parsed from here.
+  app.addHook('preParsing', (request, _reply, payload, done) => {
+    const read = EarlyAnswers.bodyAlreadyRead(request.raw);
+    done(null, read ? Readable.from([read], { objectMode: false }) : payload);
+  });
 
   // One line per request with pino's fields, written directly: the logger's per-call object
   // work cost about a fifth of a cached answer's time.
   const requestLine = requestLineWriter(options.logger);
   if (requestLine) {
+    early.log = requestLine.line;
     app.addHook('onResponse', (request, reply, done) => {
-      requestLine.line(request, reply);
+      requestLine.line({
+        id: request.id,
+        method: request.method,
+        path: request.url.split('?')[0],
+        operationName: request.operationName,
+        status: reply.statusCode,
+        durationMs: Math.round(reply.elapsedTime * 10) / 10,
+      });
       done();
     });
     app.addHook('onClose', (_, done) => {
@@ -147,6 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     projectId: config.projectId,
     services: { db: store.db, shared: store.shared, reservations: store.reservations },
     production: config.production,
+    early,
   });
 
   await registerUploads(app, {

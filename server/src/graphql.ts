@@ -6,12 +6,20 @@ import {
   NoSchemaIntrospectionCustomRule,
   type ExecutionResult,
   type GraphQLResolveInfo,
-  type OperationDefinitionNode,
   type ValidationRule,
 } from 'graphql';
 import mercurius from 'mercurius';
 
 import type { GraphContext, Services } from './schema/context.ts';
+import {
+  AnswerCache,
+  answerKey,
+  CACHED_FIELDS,
+  JSON_TYPE,
+  onlyCachedFields,
+  type CachedAnswer,
+  type EarlyAnswers,
+} from './answers.ts';
 import { Refusal } from './schema/errors.ts';
 import { resolvers, typeDefs } from './schema/index.ts';
 
@@ -112,88 +120,12 @@ function readBody(body: unknown): GraphQLBody | string {
   };
 }
 
-/** The root fields whose whole answers are kept: the shared reads, nothing that writes. */
-export const CACHED_FIELDS: ReadonlySet<string> = new Set([
-  'allCities',
-  'allOrganizers',
-  'allAccomodationses',
-  'allPrograms',
-  'allGuruLocations',
-  'allNearByPlaces',
-  'allHospitals',
-]);
-
-/** Whether every root field of the operation is one of the cached shared reads. */
-function onlyCachedFields(operation: OperationDefinitionNode): boolean {
-  return (
-    operation.operation === 'query' &&
-    operation.selectionSet.selections.every(
-      (selection) =>
-        selection.kind === 'Field' &&
-        (CACHED_FIELDS.has(selection.name.value) || selection.name.value === '__typename'),
-    )
-  );
-}
-
-interface CachedAnswer {
-  body: Buffer;
-  operationName: string;
-  sharedVersion: number;
-  /** The reservations counter the answer was read at; undefined: it shows no reservations. */
-  reservationsVersion: number | undefined;
-  bytes: number;
-}
-
-/**
- * Whole answers to the shared reads, keyed by the request's origin and its exact body text, so
- * a repeated request is answered before its body is even parsed. Valid while the shared data
- * (and, for answers that show reservations, the reservations counter) has not moved. Bounded
- * in bytes, oldest out first.
- */
-class AnswerCache {
-  private readonly answers = new Map<string, CachedAnswer>();
-  private bytes = 0;
-
-  constructor(
-    private readonly services: Services,
-    private readonly maxBytes: number,
-    private readonly maxKeyBytes: number,
-  ) {}
-
-  /** The kept answer if still current; a promise only when it must ask the reservations. */
-  get(key: string): CachedAnswer | undefined | Promise<CachedAnswer | undefined> {
-    const hit = this.answers.get(key);
-    if (!hit || hit.sharedVersion !== this.services.shared.version) return undefined;
-    if (hit.reservationsVersion === undefined) return hit;
-    return this.services.reservations
-      .version()
-      .then((version) => (version === hit.reservationsVersion ? hit : undefined));
-  }
-
-  set(key: string, answer: Omit<CachedAnswer, 'bytes'>): void {
-    if (key.length > this.maxKeyBytes) return;
-    this.drop(key);
-    const entry = { ...answer, bytes: key.length * 2 + answer.body.length };
-    this.answers.set(key, entry);
-    this.bytes += entry.bytes;
-    for (const oldest of this.answers.keys()) {
-      if (this.bytes <= this.maxBytes) break;
-      this.drop(oldest);
-    }
-  }
-
-  private drop(key: string): void {
-    const entry = this.answers.get(key);
-    if (!entry) return;
-    this.answers.delete(key);
-    this.bytes -= entry.bytes;
-  }
-}
-
 export interface GraphQLOptions {
   projectId: string;
   services: Services;
   production: boolean;
+  /** Handed the kept answers, to send them before the app sees the request. */
+  early?: EarlyAnswers;
 }
 
 export async function registerGraphQL(
@@ -224,7 +156,17 @@ export async function registerGraphQL(
   const answers = new AnswerCache(services, LIMITS.cachedAnswerBytes, LIMITS.cachedKeyBytes);
   const path = `/simple/v1/${options.projectId}`;
   const keyOf = (request: FastifyRequest, text: string) =>
-    `${request.protocol}://${request.host}\n${text}`;
+    answerKey(request.protocol, request.host, text);
+  if (options.early) {
+    options.early.lookup = (request, text) =>
+      answers.get(
+        answerKey(
+          (request.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http',
+          request.headers.host ?? '',
+          text,
+        ),
+      );
+  }
 
   // The endpoint's JSON bodies are looked up as text first: a hit skips parsing altogether.
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
@@ -289,8 +231,6 @@ export async function registerGraphQL(
     return reply.type(JSON_TYPE).send(answer);
   });
 }
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The cached shared reads note, when they run, whether the whole operation may be kept. */
 function withCacheMarks<T extends { Query: Record<string, unknown> }>(map: T): T {

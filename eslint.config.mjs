@@ -3,12 +3,35 @@ import prettier from 'eslint-config-prettier';
 
 import { pathCase } from './scripts/eslint-path-case.mjs';
 
+// Files that run only in development: tests, test helpers, configs, scripts, benchmarks.
+const devFiles = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/testing/**',
+  '**/jest.setup.ts',
+  '**/*.config.{js,ts,mjs}',
+  'scripts/**',
+  'e2e/**',
+  'server/bench/**',
+  'server/scripts/**',
+  'mobile/scripts/**',
+];
+
 export default [
   ...expoConfig,
   prettier,
   {
     plugins: { 'path-case': pathCase },
-    rules: { 'path-case/no-case-twins': ['error', { anchor: 'eslint.config.mjs' }] },
+    rules: {
+      'path-case/no-case-twins': ['error', { anchor: 'eslint.config.mjs' }],
+      // Each package declares what it imports (the nearest package.json); dev tools only in dev files.
+      'import/no-extraneous-dependencies': ['error', { devDependencies: devFiles }],
+      // The store is below the schema: it never reaches up into it.
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './server/src/store', from: './server/src/schema' }] },
+      ],
+    },
   },
   {
     // Playwright fixtures take `use` and an empty pattern by design; they are not React hooks.
@@ -16,10 +39,17 @@ export default [
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
+    // jest.mock factories are hoisted above the imports, so they require what they use.
+    files: ['mobile/jest.setup.ts', 'mobile/**/*.test.ts', 'mobile/**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
       '**/.expo/**',
+      // Written by `npm run codegen`; `npm run lint` checks they are current.
+      '**/*.generated.ts',
       'data/**',
       'test-results/**',
       'playwright-report/**',

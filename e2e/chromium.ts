@@ -1,19 +1,85 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
 
-/** The system's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never a download. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH ${configured} does not exist`);
-    return configured;
+// Names and places where a Chromium or Chrome is usually found, PATH first.
+const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+const knownPlaces = [
+  '/Applications/Chromium.app/Contents/MacOS/Chromium',
+  '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+  'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
+  'C:\\Program Files (x86)\\Google\\Chrome\\Application\\chrome.exe',
+];
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
   }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
+}
+
+function onMachine(): string | undefined {
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of namesOnPath) {
+    for (const dir of dirs) {
+      const path = join(dir, name);
+      if (executable(path)) return path;
     }
   }
-  throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH');
+  return knownPlaces.find(executable);
+}
+
+/** No browser can be had: its message says what to install or set. */
+export class NoChromium extends Error {}
+
+/**
+ * The browser the journeys drive: CHROMIUM_PATH, else a Chromium or Chrome on the machine, else
+ * the headless build inside @sparticuz/chromium (Linux x64 only), unpacked to the temp folder.
+ * Never a download.
+ */
+export async function findChromium(): Promise<string> {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new NoChromium(`CHROMIUM_PATH ${configured} does not exist`);
+    return configured;
+  }
+  const installed = onMachine();
+  if (installed) return installed;
+  if (process.platform === 'linux' && process.arch === 'x64') {
+    const { default: packaged } = await import('@sparticuz/chromium');
+    return packaged.executablePath();
+  }
+  throw new NoChromium(
+    `No Chromium for ${process.platform}-${process.arch}: install Chromium or Chrome, or set CHROMIUM_PATH to one`,
+  );
+}
+
+/**
+ * A fontconfig file that adds Noto Sans Devanagari to the machine's fonts, so that Hindi labels
+ * render in a browser without a Devanagari font of its own (the packaged one has none). Chromium
+ * on Linux takes only TrueType or OpenType files from fontconfig, hence the Expo font package.
+ * The machine's own fonts stay first; the packaged browser's Latin fonts (unpacked beside it)
+ * serve a machine that has none.
+ */
+export function fontconfigWithDevanagari(): string {
+  const notoDir = dirname(require.resolve('@expo-google-fonts/noto-sans-devanagari/package.json'));
+  const dir = mkdtempSync(join(tmpdir(), 'kvn-e2e-fonts-'));
+  const file = join(dir, 'fonts.conf');
+  const xml = (text: string) =>
+    text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  writeFileSync(
+    file,
+    `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
+  <dir>${xml(join(tmpdir(), 'fonts'))}</dir>
+  <dir>${xml(notoDir)}</dir>
+  <cachedir>${xml(join(dir, 'cache'))}</cachedir>
+</fontconfig>
+`,
+  );
+  return file;
 }

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -49,6 +49,27 @@ export const test = base.extend({
 export async function enterApp(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'ENTER' }).click();
+}
+
+/** The fonts Chromium drew an element's own text with: its answer, not the CSS font list. */
+export async function drawnWith(locator: Locator): Promise<string[]> {
+  const page = locator.page();
+  await locator.evaluate((element) => element.setAttribute('data-font-probe', ''));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '[data-font-probe]',
+    });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((font) => font.familyName);
+  } finally {
+    await cdp.detach();
+    await locator.evaluate((element) => element.removeAttribute('data-font-probe'));
+  }
 }
 
 export { expect };

@@ -1,7 +1,5 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath } from './chromium';
-
 export default defineConfig({
   testDir: '.',
   testMatch: '*.test.ts',
@@ -15,8 +13,10 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     viewport: { width: 412, height: 860 },
+    // Global setup finds the browser and its fonts before the workers start and read this.
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: process.env.E2E_CHROMIUM_PATH,
+      env: { ...process.env, FONTCONFIG_FILE: process.env.E2E_FONTCONFIG_FILE },
       args: [
         '--disable-gpu',
         '--disable-quic',

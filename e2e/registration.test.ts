@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demo, enterApp, expect, test } from './fixtures';
+import { demo, drawnWith, enterApp, expect, test } from './fixtures';
 
 /** The demo cities in the backend's order, each with the last of its Secretaries. */
 const cities = demo.cities.map((city) => ({
@@ -188,4 +188,31 @@ test('back from a service screen shows the city chosen on the dashboard and its 
   await page.getByRole('link', { name: /back/ }).click();
   await expect(page.getByRole('button', { name: other.name, exact: true })).toBeVisible();
   expect(await secretaryLine(page)).toBe(`Secretary: ${other.secretary}`);
+});
+
+test('the dashboard draws its Hindi labels in a font that has their letters, not as boxes', async ({
+  page,
+}, testInfo) => {
+  await register(page, cities[0].name, '9000000006');
+  const latin = await drawnWith(page.getByText('Help', { exact: true }).filter({ visible: true }));
+  for (const hindi of [
+    'कार्यक्रम',
+    'नक्शा',
+    'परिवहन',
+    'रस्ते का भोजन',
+    'आवास',
+    'यात्रा',
+    'अस्पताल',
+    'मदद',
+  ]) {
+    const label = page.getByText(hindi, { exact: true }).filter({ visible: true });
+    // A font without Devanagari draws boxes in the Latin font; a fitting one is another font.
+    const fonts = await drawnWith(label);
+    expect(
+      fonts.filter((font) => !latin.includes(font)),
+      `${hindi} drawn with ${fonts}`,
+    ).not.toEqual([]);
+  }
+  // Kept under test-results/ for a person to look at.
+  await page.screenshot({ path: testInfo.outputPath('dashboard-tiles.png') });
 });

@@ -1,4 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
+import {
+  withAndroidManifest,
+  withAppDelegate,
+  withMainActivity,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 import { URL } from 'node:url';
 
 // Build settings, read from the environment once at build time. An empty text means
@@ -11,6 +17,9 @@ const extra = {
   projectId: env('EXPO_PUBLIC_PROJECT_ID', 'kvngathering2026demo00001'),
   pushSenderId: env('EXPO_PUBLIC_PUSH_SENDER_ID', '000000000000'),
   directionsBaseUrl: env('EXPO_PUBLIC_DIRECTIONS_BASE_URL'),
+  // The web map's tiles ({z}/{x}/{y} address); empty: no tiles, the routes and markers still show.
+  mapTilesUrl: env('EXPO_PUBLIC_MAP_TILES_URL'),
+  mapTilesAttribution: env('EXPO_PUBLIC_MAP_TILES_ATTRIBUTION'),
   olaScheme: env('EXPO_PUBLIC_OLA_SCHEME', 'olacabs'),
   appStoreBaseUrl: env('EXPO_PUBLIC_APP_STORE_BASE_URL', 'https://itunes.apple.com'),
   googlePlayBaseUrl: env('EXPO_PUBLIC_GOOGLE_PLAY_BASE_URL', 'https://play.google.com'),
@@ -48,6 +57,8 @@ const rules: { [K in keyof BuildSettings]: [Check, string] } = {
   projectId: [(v) => /^[a-z0-9]{25}$/.test(v), '25 lower-case letters and digits'],
   pushSenderId: [(v) => /^\d{12}$/.test(v), 'twelve digits'],
   directionsBaseUrl: [webAddress('base'), 'an http(s) base address, with no query'],
+  mapTilesUrl: [webAddress('address'), 'an http(s) tile address with {z}, {x} and {y}'],
+  mapTilesAttribution: [() => true, 'any text'],
   olaScheme: [(v) => /^[a-z][a-z0-9+.-]*$/i.test(v), 'a link scheme such as olacabs'],
   appStoreBaseUrl: [webAddress('base'), 'an http(s) base address, with no query'],
   googlePlayBaseUrl: [webAddress('base'), 'an http(s) base address, with no query'],
@@ -72,6 +83,61 @@ export function settingProblems(settings: BuildSettings): string[] {
 const problems = settingProblems(extra);
 if (problems.length > 0) throw new Error(problems.join('\n'));
 
+// The taxi links the transportation screen asks the system about (the city's Uber link and
+// the Ola app's scheme); each system answers only for schemes the app declares.
+const taxiSchemes = ['uber', extra.olaScheme];
+
+/**
+ * Android 11 and later answer "cannot open" for every app the manifest does not name in
+ * `<queries>`; iOS the same for schemes missing from LSApplicationQueriesSchemes.
+ */
+const withTaxiQueries: ConfigPlugin<{ schemes: string[] }> = (config, { schemes }) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
+      queries?: { intent?: unknown[] }[];
+    };
+    const intents = schemes.map((scheme) => ({
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    }));
+    manifest.queries = [...(manifest.queries ?? []), { intent: intents }];
+    return mod;
+  });
+
+// The Google map on phones; keys are restricted to the app by Google, not kept secret.
+const googleMaps = {
+  androidGoogleMapsApiKey: env('GOOGLE_MAPS_ANDROID_API_KEY'),
+  iosGoogleMapsApiKey: env('GOOGLE_MAPS_IOS_API_KEY'),
+};
+
+/** Replaces the one match of `pattern`, or fails the build: a silent miss would start "main". */
+function replaceOnce(text: string, pattern: RegExp, replacement: string, file: string): string {
+  if (!pattern.test(text)) throw new Error(`${file}: no ${pattern} to set the registered name in`);
+  return text.replace(pattern, replacement);
+}
+
+// The launcher starts the root that index.ts registers under this name; the template says "main".
+const withRegisteredName: ConfigPlugin<string> = (config, name) => {
+  config = withMainActivity(config, (activity) => {
+    activity.modResults.contents = replaceOnce(
+      activity.modResults.contents,
+      /getMainComponentName\(\): String = "[^"]*"/,
+      `getMainComponentName(): String = "${name}"`,
+      'MainActivity',
+    );
+    return activity;
+  });
+  return withAppDelegate(config, (delegate) => {
+    delegate.modResults.contents = replaceOnce(
+      delegate.modResults.contents,
+      /withModuleName: "[^"]*"/,
+      `withModuleName: "${name}"`,
+      'AppDelegate',
+    );
+    return delegate;
+  });
+};
+
 const config: ExpoConfig = {
   name: 'KVN',
   slug: 'kelvarin',
@@ -79,7 +145,11 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  ios: { supportsTablet: true, bundleIdentifier: 'org.kelvarin.kvn' },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'org.kelvarin.kvn',
+    infoPlist: { LSApplicationQueriesSchemes: taxiSchemes },
+  },
   android: {
     package: 'org.kelvarin.kvn',
     adaptiveIcon: {
@@ -88,12 +158,40 @@ const config: ExpoConfig = {
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    permissions: ['android.permission.ACCESS_FINE_LOCATION'],
+    // READ_MEDIA_IMAGES takes the place of READ_EXTERNAL_STORAGE from Android 13 on.
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+    ],
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', name: 'KVN', bundler: 'metro', output: 'single' },
-  plugins: ['@react-native-community/datetimepicker'],
+  plugins: [
+    '@react-native-community/datetimepicker',
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'KVN takes the Tapasvi photo for the identity form with the camera.',
+        photosPermission: 'KVN takes the Tapasvi photo for the identity form from your photos.',
+        microphonePermission: false,
+      },
+    ],
+    // Only the position while the app is open: no background or motion texts.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'KVN shows your position on the event map and hands it to the Ola app for a pick-up.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
+    ['react-native-maps', googleMaps],
+  ],
   extra,
 };
 
-export default config;
+export default withTaxiQueries(withRegisteredName(config, 'kelvarin'), { schemes: taxiSchemes });

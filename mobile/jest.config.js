@@ -1,4 +1,5 @@
-// One project per phone platform: platform files (.ios/.android/.native) resolve per project.
+// One project per phone platform: platform files (.ios/.android/.native) resolve per project;
+// the native projects that the build config makes are checked once, in plain Node.
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
@@ -10,5 +11,6 @@ module.exports = {
   projects: [
     { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },
     { ...shared, preset: 'jest-expo/android', displayName: 'android' },
+    { displayName: 'native projects', testEnvironment: 'node', testMatch: ['<rootDir>/*.test.ts'] },
   ],
 };

@@ -21,6 +21,7 @@ jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied' })),
   hasServicesEnabledAsync: jest.fn(async () => false),
   enableNetworkProviderAsync: jest.fn(async () => undefined),
+  getLastKnownPositionAsync: jest.fn(async () => null),
   getCurrentPositionAsync: jest.fn(async () => {
     throw Object.assign(new Error('no position under test'), { code: 'E_LOCATION_UNAVAILABLE' });
   }),

@@ -1,58 +1,91 @@
 // Runs every test runner in turn, even after a failure, and ends with one line that sums them.
+// Each runner shows its usual output and writes a machine report to a file, which is read here.
 import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const reports = mkdtempSync(join(tmpdir(), 'kvn-test-reports-'));
+const report = (name) => join(reports, name);
 
 const runners = [
-  { name: 'app', cmd: 'npm', args: ['run', 'test', '-w', 'mobile', '--', '--ci'], parse: jest },
-  // With TEST_DATABASE_URL set, the server suite runs each store test on that Postgres too.
-  { name: 'server', cmd: 'npm', args: ['run', 'test', '-w', 'server'], parse: nodeTest },
-  { name: 'end to end', cmd: 'npm', args: ['run', 'e2e'], parse: playwright },
+  {
+    name: 'app',
+    args: [
+      'run',
+      'test',
+      '-w',
+      'mobile',
+      '--',
+      '--ci',
+      '--json',
+      `--outputFile=${report('app.json')}`,
+    ],
+    file: report('app.json'),
+    // Suites that could not run (a file that does not compile) count as failures too.
+    read: (jest) => ({
+      passed: jest.numPassedTests,
+      failed: jest.numFailedTests + jest.numRuntimeErrorTestSuites,
+    }),
+  },
+  {
+    // With TEST_DATABASE_URL set, the server suite runs each store test on that Postgres too.
+    name: 'server',
+    args: [
+      'run',
+      'test',
+      '-w',
+      'server',
+      '--',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      `--test-reporter=${join(root, 'scripts/node-test-summary.mjs')}`,
+      `--test-reporter-destination=${report('server.json')}`,
+    ],
+    file: report('server.json'),
+    read: (summary) => ({ passed: summary.passed, failed: summary.failed }),
+  },
+  {
+    name: 'end to end',
+    args: ['run', 'e2e', '--', '--reporter=list,json'],
+    env: { PLAYWRIGHT_JSON_OUTPUT_FILE: report('e2e.json') },
+    file: report('e2e.json'),
+    // A test that passed only on a retry is a failure here.
+    read: ({ stats }) => ({ passed: stats.expected, failed: stats.unexpected + stats.flaky }),
+  },
 ];
 
-function jest(out) {
-  const line = /^Tests:\s+(.*)$/m.exec(out);
-  if (!line) return null;
-  return { passed: count(line[1], /(\d+) passed/), failed: count(line[1], /(\d+) failed/) };
-}
-
-function nodeTest(out) {
-  const passed = /^[#ℹ] pass (\d+)$/m.exec(out);
-  const failed = /^[#ℹ] fail (\d+)$/m.exec(out);
-  if (!passed || !failed) return null;
-  return { passed: Number(passed[1]), failed: Number(failed[1]) };
-}
-
-function playwright(out) {
-  const passed = count(out, /^\s+(\d+) passed/m);
-  const failed = count(out, /^\s+(\d+) failed/m) + count(out, /^\s+(\d+) flaky/m);
-  if (!/^\s+\d+ (passed|failed)/m.test(out)) return null;
-  return { passed, failed };
-}
-
-function count(text, pattern) {
-  const match = pattern.exec(text);
-  return match ? Number(match[1]) : 0;
-}
-
-function run({ cmd, args, env }) {
+function run({ args, env }) {
   return new Promise((done) => {
-    const child = spawn(cmd, args, { env: { ...process.env, ...env, FORCE_COLOR: '0' } });
-    let out = '';
-    const keep = (stream) => (chunk) => {
-      out += chunk.toString();
-      stream.write(chunk);
-    };
-    child.stdout.on('data', keep(process.stdout));
-    child.stderr.on('data', keep(process.stderr));
-    child.on('close', (code) => done({ code, out }));
+    const child = spawn('npm', args, {
+      cwd: root,
+      env: { ...process.env, ...env, FORCE_COLOR: '0' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.once('error', () => done(1));
+    child.once('exit', (code) => done(code ?? 1));
   });
+}
+
+/** The runner's counts from its report; null when it wrote none or one that cannot be read. */
+function results(runner) {
+  if (!existsSync(runner.file)) return null;
+  try {
+    const counts = runner.read(JSON.parse(readFileSync(runner.file, 'utf8')));
+    return Number.isInteger(counts.passed) && Number.isInteger(counts.failed) ? counts : null;
+  } catch {
+    return null;
+  }
 }
 
 let passed = 0;
 let failed = 0;
 for (const runner of runners) {
   console.log(`\n=== ${runner.name} ===`);
-  const { code, out } = await run(runner);
-  const result = runner.parse(out);
+  const code = await run(runner);
+  const result = results(runner);
   if (!result) {
     // A runner that crashed before reporting counts as one failure, so it cannot pass unseen.
     console.log(`${runner.name}: no test results (exit code ${code})`);
@@ -64,5 +97,6 @@ for (const runner of runners) {
   passed += result.passed;
   failed += result.failed;
 }
+rmSync(reports, { recursive: true, force: true });
 console.log(`all runners: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -69,7 +69,6 @@ export async function startServer(env: Record<string, string>): Promise<Running>
       NODE_ENV: 'production',
       PORT: String(port),
       HOST: '127.0.0.1',
-      SKIP_WEB_BUILD: '1',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -9,9 +9,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import Fastify from 'fastify';
 
-import { chromiumPath } from '../../e2e/chromium.ts';
+import { findChromium } from '../../e2e/chromium.ts';
 import { repoRoot } from '../src/config.ts';
-import { ensureWebBuild, registerWebApp } from '../src/web.ts';
+import { registerWebApp } from '../src/web.ts';
 
 const TRIALS = Number(process.env.TRIALS ?? 5);
 // Chrome DevTools' "Fast 3G" profile and its 4x CPU slowdown.
@@ -120,7 +120,8 @@ export interface WebFigures {
 }
 
 export async function measureWeb(workDir: string): Promise<WebFigures> {
-  await ensureWebBuild(resolve(repoRoot, 'mobile'), (line) => console.log(line));
+  // Built anew, so the figures are those of the sources as they are.
+  await run('npm', ['run', '-s', 'export:web', '-w', 'mobile'], repoRoot);
   const minimal = await buildMinimalApp(workDir);
   const roots = {
     kvn: resolve(repoRoot, 'mobile/dist'),
@@ -129,7 +130,7 @@ export async function measureWeb(workDir: string): Promise<WebFigures> {
   };
   const names = Object.keys(roots) as (keyof WebFigures)[];
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await findChromium(),
     args: ['--disable-gpu'],
   });
   const servers = await Promise.all(names.map((name) => serve(roots[name])));

@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { repoRoot, type Config } from './config.ts';
+import { registerConsole } from './console/routes.ts';
 import { registerDirections } from './directions/index.ts';
 import { EarlyAnswers } from './answers.ts';
 import { LIMITS, registerGraphQL, sendErrors } from './graphql.ts';
@@ -18,7 +19,6 @@ import { registerWebApp } from './web.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const PHOTOS_DIR = resolve(repoRoot, 'server/seed/photos');
-export const WEB_ROOT = resolve(repoRoot, 'mobile/dist');
 
 export interface AppOptions {
   config: Config;
@@ -32,7 +32,7 @@ export interface AppOptions {
 
 /** Paths that belong to the API: never answered with the web app. */
 function isApiPath(path: string, bucket: string): boolean {
-  return ['/simple/', '/uploads/', '/maps/', '/photos/', `/${bucket}/`].some(
+  return ['/simple/', '/uploads/', '/maps/', '/photos/', '/console/', `/${bucket}/`].some(
     (prefix) => path.startsWith(prefix) || `${path}/` === prefix,
   );
 }
@@ -139,6 +139,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dataDir: config.dataDir,
   });
   await registerDirections(app, { googleMapsKey: config.googleMapsKey });
+  await registerConsole(app, { store });
 
   await app.register(fastifyStatic, {
     root: PHOTOS_DIR,

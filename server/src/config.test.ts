@@ -25,6 +25,12 @@ describe('settings', () => {
     assert.equal(config.s3.region, 'us-east-1');
     assert.equal(config.s3.endpoint, undefined);
     assert.equal(config.production, false);
+    assert.equal(config.webRoot, undefined);
+    assert.equal(config.reservationHoldHours, 24);
+  });
+
+  it('takes WEB_ROOT from the repository root', () => {
+    assert.equal(loadConfig({ WEB_ROOT: 'mobile/dist' }).webRoot, resolve(repoRoot, 'mobile/dist'));
   });
 
   it('takes an empty SEED_FILE as "start empty"', () => {
@@ -58,7 +64,9 @@ describe('settings', () => {
     [{ OBJECTS_PUBLIC_BASE: 'cdn.example.org' }, 'OBJECTS_PUBLIC_BASE'],
     [{ ALLOWED_ORIGINS: 'example.org' }, 'ALLOWED_ORIGINS'],
     [{ S3_BUCKET: 'Bad_Bucket' }, 'S3_BUCKET'],
-    [{ SKIP_WEB_BUILD: 'yes' }, 'SKIP_WEB_BUILD'],
+    [{ RESERVATION_HOLD_HOURS: '0' }, 'RESERVATION_HOLD_HOURS'],
+    [{ RESERVATION_HOLD_HOURS: '-1' }, 'RESERVATION_HOLD_HOURS'],
+    [{ RESERVATION_HOLD_HOURS: '24h' }, 'RESERVATION_HOLD_HOURS'],
     [{ WORKERS: '0' }, 'WORKERS'],
     [{ WORKERS: 'all' }, 'WORKERS'],
     [{ WORKERS: '2' }, 'WORKERS=2 needs DATABASE_URL'],

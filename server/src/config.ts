@@ -29,7 +29,10 @@ export interface Config {
   /** Web origins allowed to call the backend from another origin; '*' allows any. */
   allowedOrigins: string[];
   production: boolean;
-  skipWebBuild: boolean;
+  /** The built web app, served at `/`; undefined: no web app is served. */
+  webRoot: string | undefined;
+  /** Hours a room booking stays pending before it is released. */
+  reservationHoldHours: number;
   /** Server processes sharing the port, each with its own connections. */
   workers: number;
 }
@@ -126,9 +129,18 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const nodeEnv = text(env, 'NODE_ENV');
-  const skip = text(env, 'SKIP_WEB_BUILD');
-  if (skip !== undefined && skip !== '0' && skip !== '1') {
-    throw new ConfigError(`SKIP_WEB_BUILD must be 0 or 1, got "${skip}"`);
+  const webRoot = text(env, 'WEB_ROOT');
+
+  const holdText = text(env, 'RESERVATION_HOLD_HOURS') ?? '24';
+  const reservationHoldHours = Number(holdText);
+  if (
+    !/^\d+(\.\d+)?$/.test(holdText) ||
+    !(reservationHoldHours > 0) ||
+    reservationHoldHours > 8760
+  ) {
+    throw new ConfigError(
+      `RESERVATION_HOLD_HOURS must be a number of hours above 0 and at most 8760, got "${holdText}"`,
+    );
   }
 
   const workersText = text(env, 'WORKERS');
@@ -165,7 +177,8 @@ export function loadConfig(env: Env = process.env): Config {
     googleMapsKey: text(env, 'GOOGLE_MAPS_KEY'),
     allowedOrigins,
     production: nodeEnv === 'production',
-    skipWebBuild: skip === '1',
+    webRoot: webRoot === undefined ? undefined : fromRoot(webRoot),
+    reservationHoldHours,
     workers,
   };
 }

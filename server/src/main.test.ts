@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +24,7 @@ function freshDataDir(): string {
 function startMain(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repoRoot, 'server'),
-    env: { PATH: process.env.PATH, HOST: '127.0.0.1', SKIP_WEB_BUILD: '1', ...env },
+    env: { PATH: process.env.PATH, HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
@@ -51,15 +51,18 @@ function startMain(env: Record<string, string>) {
 }
 
 describe('the server process', () => {
-  it('prints where it listens on any free port, serves uploads there, and stops cleanly on SIGTERM', async () => {
+  it('prints where it listens on any free port, serves the web app and uploads there, and stops cleanly on SIGTERM', async () => {
     const dataDir = freshDataDir();
-    const server = startMain({ PORT: '0', DATA_DIR: dataDir, SEED_FILE: '' });
+    const webRoot = freshDataDir();
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>KVN web</title>');
+    const server = startMain({ PORT: '0', DATA_DIR: dataDir, SEED_FILE: '', WEB_ROOT: webRoot });
     try {
       const backend = await server.line('backend');
       const [, base] = /^(http:\/\/127\.0\.0\.1:[1-9]\d*)\/simple\/v1\/(\w+)$/.exec(backend) ?? [];
       assert.ok(base, backend);
       assert.equal(backend, `${base}/simple/v1/${DEFAULT_PROJECT_ID}`);
       assert.equal(await server.line('app'), `${base}/`);
+      assert.match(await (await fetch(`${base}/`)).text(), /KVN web/);
       assert.equal(await server.line('objects'), base);
 
       const signed = (await (
@@ -82,6 +85,13 @@ describe('the server process', () => {
     }
     assert.equal(await server.exited, 0, server.output().stderr);
     assert.equal(existsSync(join(dataDir, 'kvn.lock')), false, 'the lock is released');
+  });
+
+  it('stops on a WEB_ROOT without a web app with one line naming it', async () => {
+    const dataDir = freshDataDir();
+    const server = startMain({ PORT: '0', DATA_DIR: dataDir, SEED_FILE: '', WEB_ROOT: dataDir });
+    assert.equal(await server.exited, 1);
+    assert.match(server.output().stderr, /^kvn: WEB_ROOT .* holds no index\.html$/m);
   });
 
   it('stops on a bad seed file with one line naming it, before it makes a store', async () => {

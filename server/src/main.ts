@@ -1,16 +1,16 @@
 // Reads the settings, opens the store, loads the demo data into an empty store, listens.
 import cluster from 'node:cluster';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { buildApp, WEB_ROOT } from './app.ts';
-import { ConfigError, loadConfig, repoRoot, type Config } from './config.ts';
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { startReleaseTimer } from './console/release.ts';
 import { checkDataFile, DataFileError, importData, type DataFile } from './store/datafile.ts';
 import { openStore, type Store } from './store/index.ts';
 import { DataDirInUseError, lockDataDir } from './store/lock.ts';
 import { claimEmbeddedObjectStore, ObjectStoreClaimedError } from './uploads/claim.ts';
 import { describeUploads } from './uploads/index.ts';
-import { ensureWebBuild } from './web.ts';
 
 /** Stops the start with one line that says what is wrong. */
 function stop(message: string): never {
@@ -64,20 +64,27 @@ async function listen(config: Config, store: Store) {
     store,
     objectsPublicBase: objectsBase ?? (() => selfBase),
     logger: { level: 'info' },
-    webRoot: WEB_ROOT,
+    webRoot: config.webRoot,
   });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   selfBase = `http://${hostPort(config.host, port)}`;
-  return { app, port };
+  // Unpaid room bookings give their rooms back after the hold time (one UPDATE decides, so
+  // every process may run it).
+  const stopReleases = startReleaseTimer({
+    store,
+    holdHours: config.reservationHoldHours,
+    log: app.log,
+  });
+  return { app, port, stopReleases };
 }
 
 function printAddresses(config: Config, port: number): void {
   const selfBase = `http://${hostPort(config.host, port)}`;
   const objectsBase = config.s3.publicBase ?? config.s3.endpoint;
   console.log(`backend: ${selfBase}/simple/v1/${config.projectId}`);
-  console.log(`app: ${selfBase}/`);
+  console.log(config.webRoot ? `app: ${selfBase}/` : 'app: not served (WEB_ROOT is unset)');
   console.log(`objects: ${describeUploads({ publicBase: objectsBase ?? selfBase })}`);
 }
 
@@ -108,16 +115,17 @@ async function worker(config: Config): Promise<void> {
   } catch (error) {
     stop(`cannot open the store: ${(error as Error).message}`);
   }
-  let app: Awaited<ReturnType<typeof listen>>['app'] | undefined;
+  let served: Awaited<ReturnType<typeof listen>> | undefined;
   onStop(
     () => undefined,
     async () => {
-      await app?.close();
+      await served?.stopReleases();
+      await served?.app.close();
       await store.close();
     },
   );
   try {
-    ({ app } = await listen(config, store));
+    served = await listen(config, store);
   } catch (error) {
     await store.close();
     stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`);
@@ -181,12 +189,9 @@ async function main(): Promise<void> {
   if (cluster.isWorker) return worker(config);
 
   const seed = config.seedFile ? readSeed(config.seedFile) : undefined;
-  if (!config.skipWebBuild) {
-    try {
-      await ensureWebBuild(resolve(repoRoot, 'mobile'), (line) => console.log(line));
-    } catch (error) {
-      stop((error as Error).message);
-    }
+  // The root `npm start` builds the web app and hands its folder over.
+  if (config.webRoot !== undefined && !existsSync(join(config.webRoot, 'index.html'))) {
+    stop(`WEB_ROOT ${config.webRoot} holds no index.html`);
   }
 
   const releases: (() => Promise<void>)[] = [];
@@ -231,19 +236,19 @@ async function main(): Promise<void> {
     return;
   }
 
-  let app: Awaited<ReturnType<typeof listen>>['app'] | undefined;
+  let served: Awaited<ReturnType<typeof listen>> | undefined;
   onStop(
-    (signal) => app?.log.info({ signal }, 'shutting down'),
+    (signal) => served?.app.log.info({ signal }, 'shutting down'),
     async () => {
-      await app?.close();
+      await served?.stopReleases();
+      await served?.app.close();
       await store.close();
       await releaseAll();
     },
   );
   try {
-    const listened = await listen(config, store);
-    app = listened.app;
-    printAddresses(config, listened.port);
+    served = await listen(config, store);
+    printAddresses(config, served.port);
   } catch (error) {
     await store.close();
     await releaseAll();

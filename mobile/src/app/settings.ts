@@ -11,6 +11,9 @@ export interface Settings {
   pushSenderId: string;
   /** scheme and host; the map appends "/maps/api/directions/json" */
   directionsBaseUrl: string;
+  /** the web map's tile address with {z}, {x}, {y}; '' draws no tiles */
+  mapTilesUrl: string;
+  mapTilesAttribution: string;
   olaScheme: string;
   appStoreBaseUrl: string;
   googlePlayBaseUrl: string;
@@ -57,6 +60,8 @@ export function resolveSettings(extra: Partial<BuildSettings>, where: Where): Se
     backendOrigin,
     pushSenderId: extra.pushSenderId || '000000000000',
     directionsBaseUrl: trimSlash(extra.directionsBaseUrl || backendOrigin),
+    mapTilesUrl: extra.mapTilesUrl ?? '',
+    mapTilesAttribution: extra.mapTilesAttribution ?? '',
     olaScheme: extra.olaScheme || 'olacabs',
     appStoreBaseUrl: trimSlash(extra.appStoreBaseUrl || 'https://itunes.apple.com'),
     googlePlayBaseUrl: trimSlash(extra.googlePlayBaseUrl || 'https://play.google.com'),

@@ -129,6 +129,11 @@ describe('runMutation', () => {
       'phone is required',
     ],
     ['no network', new TypeError('Network request failed'), 'Network request failed'],
+    [
+      'an answer without the created record',
+      { data: { createFoodReservation: null } },
+      'The backend answered without data',
+    ],
   ])('rejects on %s', async (_case, answer, message) => {
     const { client } = backend(answer);
     await expect(runMutation(client, CREATE_FOOD_RESERVATION, order)).rejects.toThrow(message);

@@ -39,6 +39,12 @@ export async function runQuery<TData, TVariables extends OperationVariables>(
   return { data: result.data as TData | undefined, error };
 }
 
+/**
+ * A mutation's answer with its created record. The schema lets the backend answer a create with
+ * null (it does so only beside an error), so an answer without the record is taken as a failure.
+ */
+export type Created<TData> = { [Field in keyof TData]: NonNullable<TData[Field]> };
+
 export interface MutationOutcome<TData> {
   /** the created record's selected fields */
   data: TData;
@@ -54,14 +60,15 @@ export async function runMutation<TData, TVariables extends OperationVariables>(
   client: BackendClient,
   doc: TypedDocumentNode<TData, TVariables>,
   variables: TVariables,
-): Promise<MutationOutcome<TData>> {
+): Promise<MutationOutcome<Created<TData>>> {
   const result = await client.mutate<TData, TVariables>({
     mutation: doc,
     variables,
     errorPolicy: 'none',
   } as ApolloClient.MutateOptions<TData, TVariables>);
-  if (result.data === undefined || result.data === null) {
+  const data = result.data as TData | null | undefined;
+  if (data === undefined || data === null || Object.values(data).some((field) => field == null)) {
     throw new Error('The backend answered without data');
   }
-  return { data: result.data as TData };
+  return { data: data as Created<TData> };
 }

@@ -134,7 +134,7 @@ export type RootStackParamList = {
     NoOfDays: number;
   };
   BankDetails: { locationArray: CityList; bookingId: string; amountDue: number };
-  TapasviForm: { locationArray: CityList };
+  TapasviForm: { locationArray: CityList; headDetails?: OrganizerRecord };
 };
 
 export type RouteName = keyof RootStackParamList;

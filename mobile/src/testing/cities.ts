@@ -3,7 +3,7 @@ import type { City } from '../backend/types';
 import { cityEntryFromCity } from '../context/profile';
 import type { CityEntry } from '../context/types';
 
-export function testCity(id: string, name: string, fields: Partial<City> = {}): City {
+export function testCity(id: string, name: string | null, fields: Partial<City> = {}): City {
   return {
     id,
     name,
@@ -26,6 +26,10 @@ export function testCity(id: string, name: string, fields: Partial<City> = {}): 
   };
 }
 
-export function testCityEntry(id: string, name: string, fields: Partial<City> = {}): CityEntry {
+export function testCityEntry(
+  id: string,
+  name: string | null,
+  fields: Partial<City> = {},
+): CityEntry {
   return cityEntryFromCity(testCity(id, name, fields));
 }

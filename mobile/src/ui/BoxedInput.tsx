@@ -1,4 +1,5 @@
-import { StyleSheet, type TextInputProps } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, type TextInput, type TextInputProps } from 'react-native';
 
 import { AppTextInput } from './AppText';
 import { palette } from './palette';
@@ -15,7 +16,12 @@ export const boxedInputStyle = StyleSheet.create({
   },
 }).box;
 
-export function BoxedInput({ style, accessibilityLabel, placeholder, ...rest }: TextInputProps) {
+export function BoxedInput({
+  style,
+  accessibilityLabel,
+  placeholder,
+  ...rest
+}: TextInputProps & { ref?: Ref<TextInput> }) {
   return (
     <AppTextInput
       {...rest}

@@ -28,10 +28,24 @@ export function OverlayLoading({ visible, color, size }: OverlayLoadingProps) {
   );
 }
 
+/**
+ * A transparent layer over the screen's content (not its header) that takes every tap while a
+ * list loads; the back arrow and the back key still leave, even when the list never comes.
+ */
+export function ContentOverlayLoading({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <View style={styles.cover} accessibilityLabel="Loading" onStartShouldSetResponder={() => true}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
 // The back key must not lift the overlay while the work runs.
 function ignoreBackKey() {}
 
 const styles = StyleSheet.create({
   inPlace: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

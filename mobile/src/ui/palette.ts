@@ -27,6 +27,9 @@ export const palette = {
   black: 'black',
   grey: '#b5b5b5',
   blue: '#0F7FC8',
+  // the map's routes: to the venue and to the guru
+  venueRoute: 'blue',
+  guruRoute: 'red',
   // the dimmed screen behind modal boxes, and the web toast
   dimmer: 'rgba(0, 0, 0, 0.5)',
   toastBackground: 'rgba(0, 0, 0, 0.8)',

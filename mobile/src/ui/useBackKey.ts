@@ -37,10 +37,12 @@ type AnyScreenNavigation = NativeStackNavigationProp<RootStackParamList, RouteNa
 export function useBackKeyToDashboard(
   navigation: Pick<AnyScreenNavigation, 'popTo'>,
   locationArray: CityList,
-): void {
-  useBackKey(() =>
-    navigation.popTo('Dashboard', { cityDataArray: locationArray }, { merge: true }),
-  );
+): () => void {
+  const toDashboard = () =>
+    navigation.popTo('Dashboard', { cityDataArray: locationArray }, { merge: true });
+  useBackKey(toDashboard);
+  // for a screen's own dialogs that pass the back key on
+  return toDashboard;
 }
 
 /**

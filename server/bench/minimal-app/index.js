@@ -1,13 +1,12 @@
-// The benchmark's yardstick: an Expo app with one button, built from the same packages as KVN.
+// The benchmark's yardstick: an Expo app with one button, built from the same packages as KVN
+// (their versions in package.json are KVN's; they resolve from the repository's node_modules).
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { Button, StyleSheet, View } from 'react-native';
 
 function App() {
   return (
     <View style={styles.container}>
       <Button title="ENTER" onPress={() => undefined} />
-      <StatusBar style="auto" />
     </View>
   );
 }

@@ -1,14 +1,17 @@
 // `npm run data -- import FILE` and `npm run data -- export [FILE]`: the shared data in and out
-// of the store that DATA_DIR or DATABASE_URL names.
+// of the store that DATA_DIR or DATABASE_URL names; `npm run data -- organizer ...`: the
+// console's accounts in the same store.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { ConfigError, loadConfig } from '../config.ts';
+import { AccountError } from '../console/accounts.ts';
 import { checkDataFile, DataFileError, exportData, importData } from '../store/datafile.ts';
 import { openStore } from '../store/index.ts';
 import { DataDirInUseError, lockDataDir } from '../store/lock.ts';
+import { ORGANIZER_USAGE, organizerCommand, UsageError } from './organizers.ts';
 
-const USAGE = 'usage: npm run data -- import FILE | npm run data -- export [FILE]';
+const USAGE = `usage: npm run data -- import FILE | npm run data -- export [FILE] | ${ORGANIZER_USAGE}`;
 
 function fail(message: string): never {
   console.error(`data: ${message}`);
@@ -22,6 +25,7 @@ function fromCaller(path: string): string {
 
 async function main(args: string[]): Promise<void> {
   const [command, path, ...rest] = args;
+  if (command === 'organizer') return organizers(args.slice(1));
   if (
     (command !== 'import' && command !== 'export') ||
     rest.length > 0 ||
@@ -66,11 +70,27 @@ async function main(args: string[]): Promise<void> {
   }
 }
 
+async function organizers(args: string[]): Promise<void> {
+  const config = loadConfig();
+  const release = config.databaseUrl
+    ? async () => undefined
+    : await lockDataDir(config.dataDir, () => fail(`lost the lock on ${config.dataDir}`));
+  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  try {
+    for (const line of await organizerCommand(store.db, args)) console.log(line);
+  } finally {
+    await store.close();
+    await release();
+  }
+}
+
 main(process.argv.slice(2)).catch((error: unknown) => {
   if (
     error instanceof ConfigError ||
     error instanceof DataFileError ||
-    error instanceof DataDirInUseError
+    error instanceof DataDirInUseError ||
+    error instanceof UsageError ||
+    error instanceof AccountError
   ) {
     fail(error.message);
   }

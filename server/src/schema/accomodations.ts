@@ -5,26 +5,16 @@ import type { ReservationRef } from '../store/cache.ts';
 import { bookRooms, type BookingRecord } from '../store/records.ts';
 import type { Accomodations } from '../store/shared.ts';
 import { checkText, MAX, requireId } from './checks.ts';
-import { byCity, readReservationsAt, type CityFilterArgs, type GraphContext } from './context.ts';
+import { byCity, readReservationsAt } from './context.ts';
 import { Refusal } from './errors.ts';
+import type { Resolvers } from './resolvers.generated.ts';
 import { USER_ID_ONLY } from './users.ts';
 
-type AccomodationsAnswer = Accomodations & { accomodationReservations?: ReservationRef[] };
+export type AccomodationsAnswer = Accomodations & { accomodationReservations?: ReservationRef[] };
 
 /** Marks the reservation that a booking answers; the others show id and numberOfRooms only. */
 const FULL_RESERVATION = Symbol('full reservation');
-type ReservationAnswer = (ReservationRef | BookingRecord) & { [FULL_RESERVATION]?: true };
-
-interface BookingArgs {
-  amountDue: number;
-  bookingId: string;
-  checkinDate: Date;
-  checkoutDate: Date;
-  mobilePhone: string;
-  numberOfRooms: number;
-  accomodationsId?: string | null;
-  userId?: string | null;
-}
+export type ReservationAnswer = (ReservationRef | BookingRecord) & { [FULL_RESERVATION]?: true };
 
 const BOOKING_ID = /^[A-Za-z0-9]{10}$/;
 
@@ -37,8 +27,8 @@ function selectsReservations(info: GraphQLResolveInfo): boolean {
   );
 }
 
-function fullOnly(field: keyof BookingRecord) {
-  return (reservation: ReservationAnswer) => {
+function fullOnly<Field extends keyof BookingRecord>(field: Field) {
+  return (reservation: ReservationAnswer): BookingRecord[Field] => {
     if (!reservation[FULL_RESERVATION]) {
       throw new Refusal(
         'FORBIDDEN',
@@ -51,12 +41,7 @@ function fullOnly(field: keyof BookingRecord) {
 
 export const accomodationsResolvers = {
   Query: {
-    allAccomodationses: async (
-      _: unknown,
-      args: CityFilterArgs,
-      context: GraphContext,
-      info: GraphQLResolveInfo,
-    ): Promise<AccomodationsAnswer[]> => {
+    allAccomodationses: async (_, args, context, info): Promise<AccomodationsAnswer[]> => {
       const { services } = context;
       const list = byCity((await services.shared.get()).accomodations, args);
       if (!selectsReservations(info) || list.length === 0) return list;
@@ -72,11 +57,7 @@ export const accomodationsResolvers = {
     },
   },
   Mutation: {
-    createAccomodationReservation: async (
-      _: unknown,
-      args: BookingArgs,
-      { services }: GraphContext,
-    ) => {
+    createAccomodationReservation: async (_, args, { services }) => {
       if (!BOOKING_ID.test(args.bookingId)) {
         throw new Refusal('BAD_USER_INPUT', 'bookingId must be ten letters (A-Z, a-z) or digits.');
       }
@@ -110,6 +91,11 @@ export const accomodationsResolvers = {
           );
         case 'noUser':
           throw new Refusal('NOT_FOUND', `userId "${input.userId}" names no user.`);
+        case 'released':
+          throw new Refusal(
+            'BOOKING_RELEASED',
+            `Booking ${input.bookingId} was released because it was not paid in time; make a new booking.`,
+          );
         case 'bookingIdTaken':
           throw new Refusal(
             'BOOKING_ID_TAKEN',
@@ -124,11 +110,7 @@ export const accomodationsResolvers = {
     },
   },
   Accomodations: {
-    accomodationReservations: async (
-      record: AccomodationsAnswer,
-      _: unknown,
-      context: GraphContext,
-    ) => {
+    accomodationReservations: async (record, _, context) => {
       if (record.accomodationReservations) return record.accomodationReservations;
       const { version, lists } = await context.services.reservations.forAccomodations([record.id]);
       readReservationsAt(context, version);
@@ -145,9 +127,9 @@ export const accomodationsResolvers = {
       id: fullOnly('userId')(reservation),
       [USER_ID_ONLY]: true,
     }),
-    accomodations: async (reservation: ReservationAnswer, _: unknown, { services }: GraphContext) =>
+    accomodations: async (reservation, _, { services }) =>
       (await services.shared.get()).accomodationsById.get(
-        String(fullOnly('accomodationsId')(reservation)),
+        fullOnly('accomodationsId')(reservation),
       ) ?? null,
   },
-};
+} satisfies Resolvers;

@@ -1,8 +1,7 @@
-import type { GraphContext } from './context.ts';
+import type { Resolvers } from './resolvers.generated.ts';
 
 export const citiesResolvers = {
   Query: {
-    allCities: async (_: unknown, __: unknown, { services }: GraphContext) =>
-      (await services.shared.get()).cities,
+    allCities: async (_, __, { services }) => (await services.shared.get()).cities,
   },
-};
+} satisfies Resolvers;

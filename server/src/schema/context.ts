@@ -1,6 +1,7 @@
 // What every resolver can reach.
 import type { SharedCache, ReservationIndex } from '../store/cache.ts';
 import type { Db } from '../store/db.ts';
+import type { CityFilter, InputMaybe } from './resolvers.generated.ts';
 
 export interface Services {
   db: Db;
@@ -18,8 +19,9 @@ export interface GraphContext {
   reservationsVersion?: number;
 }
 
+/** The arguments of every list that a city filters (the filter types differ only in name). */
 export interface CityFilterArgs {
-  filter?: { city?: { id?: string | null } | null } | null;
+  filter?: InputMaybe<{ city?: InputMaybe<CityFilter> }>;
 }
 
 /** The list, or its records in the filter's city when a city filter is given. */
@@ -30,12 +32,6 @@ export function byCity<T>(
   const city = args.filter?.city;
   return city ? list.inCity(city.id ?? null) : list.all;
 }
-
-export type Resolver<TArgs = Record<string, never>, TParent = unknown> = (
-  parent: TParent,
-  args: TArgs,
-  context: GraphContext,
-) => unknown;
 
 /** Notes that the answer shows reservations read at `version`. */
 export function readReservationsAt(context: GraphContext, version: number): void {

@@ -1,6 +1,11 @@
 // A refusal: the request was wrong, nothing was written, and the message says what to fix.
 export type RefusalCode =
-  'BAD_USER_INPUT' | 'NOT_FOUND' | 'NOT_ENOUGH_ROOMS' | 'BOOKING_ID_TAKEN' | 'FORBIDDEN';
+  | 'BAD_USER_INPUT'
+  | 'NOT_FOUND'
+  | 'NOT_ENOUGH_ROOMS'
+  | 'BOOKING_ID_TAKEN'
+  | 'BOOKING_RELEASED'
+  | 'FORBIDDEN';
 
 export class Refusal extends Error {
   constructor(

@@ -1,24 +1,11 @@
 import { insertFoodReservation } from '../store/records.ts';
 import { checkIntRange, checkText, MAX } from './checks.ts';
-import type { GraphContext } from './context.ts';
 import { Refusal } from './errors.ts';
-
-interface CreateFoodReservationArgs {
-  name: string;
-  numberOfPlates: number;
-  reservedDate: string;
-  phone: string;
-  reservedTime: string;
-  cityId?: string | null;
-}
+import type { Resolvers } from './resolvers.generated.ts';
 
 export const foodResolvers = {
   Mutation: {
-    createFoodReservation: async (
-      _: unknown,
-      args: CreateFoodReservationArgs,
-      { services }: GraphContext,
-    ) => {
+    createFoodReservation: async (_, args, { services }) => {
       const created = await insertFoodReservation(services.db, {
         name: checkText('name', args.name, MAX.name),
         numberOfPlates: checkIntRange('numberOfPlates', args.numberOfPlates, 1, 100),
@@ -32,10 +19,10 @@ export const foodResolvers = {
     },
   },
   FoodReservation: {
-    city: async (reservation: { cityId: string | null }, _: unknown, { services }: GraphContext) =>
+    city: async (reservation, _, { services }) =>
       reservation.cityId === null
         ? null
         : ((await services.shared.get()).cities.find((city) => city.id === reservation.cityId) ??
           null),
   },
-};
+} satisfies Resolvers;

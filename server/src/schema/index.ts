@@ -6,6 +6,7 @@ import { foodResolvers } from './food.ts';
 import { organizersResolvers } from './organizers.ts';
 import { placesResolvers } from './places.ts';
 import { programsResolvers } from './programs.ts';
+import type { Resolvers } from './resolvers.generated.ts';
 import { tapasviResolvers } from './tapasvi.ts';
 import { usersResolvers } from './users.ts';
 
@@ -31,4 +32,4 @@ export const resolvers = {
   User: usersResolvers.User,
   FoodReservation: foodResolvers.FoodReservation,
   NearByPlace: placesResolvers.NearByPlace,
-};
+} satisfies Resolvers;

@@ -1,8 +1,9 @@
-import { byCity, type CityFilterArgs, type GraphContext } from './context.ts';
+import { byCity } from './context.ts';
+import type { Resolvers } from './resolvers.generated.ts';
 
 export const organizersResolvers = {
   Query: {
-    allOrganizers: async (_: unknown, args: CityFilterArgs, { services }: GraphContext) =>
+    allOrganizers: async (_, args, { services }) =>
       byCity((await services.shared.get()).organizers, args),
   },
-};
+} satisfies Resolvers;

@@ -1,10 +1,10 @@
-import { insertTapasviIdentity, type TapasviInput } from '../store/records.ts';
+import { insertTapasviIdentity } from '../store/records.ts';
 import { checkHttpAddress, checkText, MAX } from './checks.ts';
-import type { GraphContext } from './context.ts';
+import type { Resolvers } from './resolvers.generated.ts';
 
 export const tapasviResolvers = {
   Mutation: {
-    createTapasviIdentity: (_: unknown, args: TapasviInput, { services }: GraphContext) =>
+    createTapasviIdentity: (_, args, { services }) =>
       insertTapasviIdentity(services.db, {
         age: args.age,
         doa: args.doa,
@@ -22,4 +22,4 @@ export const tapasviResolvers = {
         totalVarshitap: checkText('totalVarshitap', args.totalVarshitap, MAX.short),
       }),
   },
-};
+} satisfies Resolvers;

@@ -1,26 +1,18 @@
-import { insertUser } from '../store/records.ts';
+import { insertUser, type UserRecord } from '../store/records.ts';
 import { checkText, MAX } from './checks.ts';
-import type { GraphContext } from './context.ts';
 import { Refusal } from './errors.ts';
-
-interface CreateUserArgs {
-  deviceOSVersion?: string | null;
-  deviceToken?: string | null;
-  deviceType?: string | null;
-  email?: string | null;
-  firstName: string;
-  lastName: string;
-  phone: string;
-  location?: string | null;
-  place?: string | null;
-}
+import type { Resolvers, UserResolvers } from './resolvers.generated.ts';
 
 /** A user reached from a reservation shows its id only. */
 export const USER_ID_ONLY = Symbol('user id only');
 
-function readable(field: string) {
-  return (user: Record<string, unknown> & { [USER_ID_ONLY]?: true }) => {
-    if (user[USER_ID_ONLY])
+export type UserAnswer = UserRecord | { id: string; [USER_ID_ONLY]: true };
+
+type UserField = (typeof USER_FIELDS)[number];
+
+function readable(field: UserField) {
+  return (user: UserAnswer) => {
+    if (USER_ID_ONLY in user)
       throw new Refusal('FORBIDDEN', `A reservation's user shows its id only, not ${field}.`);
     return user[field] ?? null;
   };
@@ -40,7 +32,7 @@ const USER_FIELDS = [
 
 export const usersResolvers = {
   Mutation: {
-    createUser: (_: unknown, args: CreateUserArgs, { services }: GraphContext) =>
+    createUser: (_, args, { services }) =>
       insertUser(services.db, {
         firstName: checkText('firstName', args.firstName, MAX.name),
         lastName: checkText('lastName', args.lastName, MAX.name),
@@ -53,5 +45,8 @@ export const usersResolvers = {
         deviceType: checkText('deviceType', args.deviceType ?? null, MAX.short),
       }),
   },
-  User: Object.fromEntries(USER_FIELDS.map((field) => [field, readable(field)])),
-};
+  User: Object.fromEntries(USER_FIELDS.map((field) => [field, readable(field)])) as Record<
+    UserField,
+    ReturnType<typeof readable>
+  > satisfies UserResolvers,
+} satisfies Resolvers;

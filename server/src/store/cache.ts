@@ -61,12 +61,13 @@ export interface ReservationRef {
 }
 
 /**
- * Each accommodation's reservations, never older than the request that asks, kept under a
- * counter of changes. On a Postgres server other processes book too: every change to the
- * reservations moves one counter in the database (a trigger, so no writer can forget it), and
- * requests that arrive together share one read of it. On the embedded store this process is
- * the only writer (it holds the data directory), so the counter is kept here, moved by
- * `changed()`, which every write to the reservations made in this process calls after it commits.
+ * Each accommodation's held reservations (released ones no longer count), never older than the
+ * request that asks, kept under a counter of changes. On a Postgres server other processes
+ * write too: every change to the reservations moves one counter in the database (a trigger, so
+ * no writer can forget it), and requests that arrive together share one read of it. On the
+ * embedded store this process is the only writer (it holds the data directory), so the counter
+ * is kept here, moved by `changed()`, which every write to the reservations made in this
+ * process calls after it commits (a booking, a release).
  */
 export class ReservationIndex {
   private readonly lists = new Map<string, { version: number; list: ReservationRef[] }>();
@@ -126,7 +127,8 @@ export class ReservationIndex {
 
     const rows = await this.db.query<ReservationRef & { accomodationsId: string }>(
       `SELECT id, number_of_rooms AS "numberOfRooms", accomodations_id AS "accomodationsId"
-         FROM accomodation_reservations WHERE accomodations_id = ANY($1) ORDER BY ordinal`,
+         FROM accomodation_reservations
+        WHERE accomodations_id = ANY($1) AND status <> 'released' ORDER BY ordinal`,
       [missing],
     );
     for (const id of missing) lists.set(id, []);

@@ -236,17 +236,24 @@ export interface BookingInput {
 
 export type BookingRecord = BookingInput & { id: string };
 
+/** `pending` and `paid` bookings hold their rooms; `released` ones gave them back. */
+export type BookingStatus = 'pending' | 'paid' | 'released';
+
 export type BookingOutcome =
   | { kind: 'booked'; reservation: BookingRecord }
   | { kind: 'replayed'; reservation: BookingRecord }
+  | { kind: 'released' }
   | { kind: 'bookingIdTaken' }
   | { kind: 'noAccomodations' }
   | { kind: 'noUser' }
   | { kind: 'notEnoughRooms'; roomsLeft: number; name: string | null };
 
-async function findBooking(db: Queryable, bookingId: string): Promise<BookingRecord | undefined> {
-  const [row] = await db.query<BookingRecord>(
-    `SELECT id, booking_id AS "bookingId", amount_due AS "amountDue", checkin_date AS "checkinDate",
+async function findBooking(
+  db: Queryable,
+  bookingId: string,
+): Promise<(BookingRecord & { status: BookingStatus }) | undefined> {
+  const [row] = await db.query<BookingRecord & { status: BookingStatus }>(
+    `SELECT id, status, booking_id AS "bookingId", amount_due AS "amountDue", checkin_date AS "checkinDate",
             checkout_date AS "checkoutDate", mobile_phone AS "mobilePhone",
             number_of_rooms AS "numberOfRooms", accomodations_id AS "accomodationsId", user_id AS "userId"
        FROM accomodation_reservations WHERE booking_id = $1`,
@@ -267,15 +274,18 @@ function sameBooking(a: BookingInput, b: BookingInput): boolean {
   );
 }
 
-function replayOrRefuse(existing: BookingRecord, input: BookingInput): BookingOutcome {
-  return sameBooking(existing, input)
-    ? { kind: 'replayed', reservation: existing }
-    : { kind: 'bookingIdTaken' };
+function replayOrRefuse(
+  { status, ...existing }: BookingRecord & { status: BookingStatus },
+  input: BookingInput,
+): BookingOutcome {
+  if (!sameBooking(existing, input)) return { kind: 'bookingIdTaken' };
+  // A released booking stays released: its rooms may already be someone else's.
+  return status === 'released' ? { kind: 'released' } : { kind: 'replayed', reservation: existing };
 }
 
 /**
  * Books the rooms if they fit what is left (the accommodation's rooms less the rooms of all
- * its reservations). The accommodation's row is locked for the check and the write, so two
+ * its reservations that were not released). The accommodation's row is locked for the check and the write, so two
  * bookings of one accommodation run one after the other and never oversell.
  */
 export async function bookRooms(db: Db, input: BookingInput): Promise<BookingOutcome> {
@@ -294,7 +304,8 @@ export async function bookRooms(db: Db, input: BookingInput): Promise<BookingOut
       if (!user) return { kind: 'noUser' };
 
       const [{ booked }] = await tx.query<{ booked: number }>(
-        'SELECT COALESCE(SUM(number_of_rooms), 0)::int AS booked FROM accomodation_reservations WHERE accomodations_id = $1',
+        `SELECT COALESCE(SUM(number_of_rooms), 0)::int AS booked FROM accomodation_reservations
+          WHERE accomodations_id = $1 AND status <> 'released'`,
         [input.accomodationsId],
       );
       const roomsLeft = Math.max(0, (accomodations.rooms ?? 0) - booked);

@@ -26,7 +26,7 @@ async function runCommand(args: string[], env: Record<string, string>) {
   try {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', ...args], {
       cwd: serverDir,
-      env: { PATH: process.env.PATH, SKIP_WEB_BUILD: '1', SEED_FILE: '', ...env },
+      env: { PATH: process.env.PATH, SEED_FILE: '', ...env },
       timeout: 60_000,
     });
     return { code: 0, stdout, stderr };

@@ -104,7 +104,6 @@ export async function startServer(
     PROJECT_ID,
     DATA_DIR: location.dataDir,
     SEED_FILE: '',
-    SKIP_WEB_BUILD: '1',
     ...(location.databaseUrl ? { DATABASE_URL: location.databaseUrl } : {}),
     ...options.env,
   });

@@ -107,7 +107,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
     setIsModal(false);
     const chosen = [city];
     setLocationArray(chosen);
-    dashboardTitle.set(city.value);
+    dashboardTitle.set(city.value ?? '');
   }
 
   function openTile(tile: DashboardTile) {
@@ -134,7 +134,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
     return (
       <Pressable
         accessibilityRole="menuitem"
-        accessibilityLabel={item.value}
+        accessibilityLabel={item.value ?? undefined}
         style={styles.cityRow}
         onPress={() => modalClose(item)}
       >

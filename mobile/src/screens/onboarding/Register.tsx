@@ -24,6 +24,7 @@ import { FloatingLabelInput, type TextInputHandle } from './FloatingLabelInput';
 import {
   CONTACT_NUMBER_LENGTH,
   chosenCityList,
+  cityNames,
   contactNumberCounter,
   createUserVariables,
   firstRefusal,
@@ -184,7 +185,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
         />
         <CityDropDown
           label="Select City"
-          items={states.map((city) => city.value)}
+          items={cityNames(states)}
           selected={location}
           onSelect={selectedName}
         />

@@ -1,6 +1,7 @@
 import { testCityEntry } from '../../testing/cities';
 import {
   chosenCityList,
+  cityNames,
   contactNumberCounter,
   createUserVariables,
   firstRefusal,
@@ -74,6 +75,14 @@ describe('chosenCityList', () => {
     const list = chosenCityList(states, 'Indore');
     expect(list).toHaveLength(1);
     expect(list[0]).toBe(states[0]);
+  });
+});
+
+describe('cityNames', () => {
+  it('offers the named cities in their order and leaves out a city without a name', () => {
+    expect(
+      cityNames([city('c1', 'Indore'), testCityEntry('c2', null), city('c3', 'Surat')]),
+    ).toEqual(['Indore', 'Surat']);
   });
 });
 

@@ -32,6 +32,11 @@ export function firstRefusal(form: RegistrationForm, location: string): Registra
   return null;
 }
 
+/** The drop-down's items: the cities' names; a city without a name cannot be chosen by it. */
+export function cityNames(states: readonly CityEntry[]): string[] {
+  return states.flatMap((city) => (city.value === null ? [] : [city.value]));
+}
+
 /** The one-element list of the chosen city; empty while none is chosen. */
 export function chosenCityList(states: readonly CityEntry[], location: string): CityList {
   const chosen = states.find((city) => city.value === location);

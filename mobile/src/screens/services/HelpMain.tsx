@@ -1,7 +1,64 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../context/types';
+import { CITY_ORGANIZERS } from '../../backend/operations';
+import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
+import type { HelpCell, ScreenProps } from '../../context/types';
+import { CellGrid, makeCellGridSource } from '../../ui/CellGrid';
+import { GridTile } from '../../ui/GridTile';
+import { ContentOverlayLoading } from '../../ui/Loading';
+import { palette } from '../../ui/palette';
+import { useBackKeyToDashboard } from '../../ui/useBackKey';
+import { useSecretaryCall } from '../../ui/useSecretaryCall';
+import { HELP_CATEGORIES } from './help';
 
-export function HelpMain(props: ScreenProps<'HelpMain'>) {
-  return <View style={{ flex: 1 }} />;
+const categorySource = makeCellGridSource(HELP_CATEGORIES, 2);
+
+export function HelpMain({ navigation, route }: ScreenProps<'HelpMain'>) {
+  const [locationArray] = useState(() => route.params.locationArray);
+  const [headDetails] = useState(() => route.params.headDetails);
+  const callDialog = useSecretaryCall(navigation, headDetails, { blankAfterLabel: true });
+  const { data } = useDeclaredQuery(CITY_ORGANIZERS, { id: locationArray[0].id });
+  // Once a list has arrived (an empty one too) the overlay is gone for good.
+  const allOrganizers = data?.allOrganizers;
+  const spinner = allOrganizers === undefined;
+
+  useBackKeyToDashboard(navigation, locationArray);
+
+  const onHelpCategory = (cellData: HelpCell) =>
+    navigation.push('Help', {
+      locationArray,
+      cellData,
+      headDetails,
+      allOrganizers: allOrganizers ?? [],
+    });
+
+  const renderCell = (cell: HelpCell) => (
+    <GridTile
+      icon={cell.imageGrid}
+      text={cell.text}
+      hindiText={cell.hindiText}
+      onPress={() => onHelpCategory(cell)}
+    />
+  );
+
+  return (
+    <View style={styles.page}>
+      <CellGrid
+        source={categorySource}
+        renderCell={renderCell}
+        spacing={8}
+        style={styles.grid}
+        contentContainerStyle={styles.gridContent}
+      />
+      <ContentOverlayLoading visible={spinner} />
+      {callDialog}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.lightgrey },
+  grid: { flex: 1 },
+  gridContent: { padding: 16 },
+});

@@ -1,7 +1,72 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { CITY_PROGRAMS } from '../../backend/operations';
+import type { Program } from '../../backend/types';
+import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
 import type { ScreenProps } from '../../context/types';
+import { AppText } from '../../ui/AppText';
+import { ElevatedCard } from '../../ui/ElevatedCard';
+import { GradientButton } from '../../ui/GradientButton';
+import { InPlaceLoading } from '../../ui/Loading';
+import { palette } from '../../ui/palette';
+import { UnderConstructionView } from '../../ui/UnderConstructionView';
+import { useBackKeyToDashboard } from '../../ui/useBackKey';
+import { useSecretaryCall } from '../../ui/useSecretaryCall';
+import { carriesFormButton, dayText, programsView } from './programs';
 
-export function Programs(props: ScreenProps<'Programs'>) {
-  return <View style={{ flex: 1 }} />;
+export function Programs({ navigation, route }: ScreenProps<'Programs'>) {
+  const [locationArray] = useState(() => route.params.locationArray);
+  const [headDetails] = useState(() => route.params.headDetails);
+  // This screen's dialog reads "Secretary:" with the name straight after it.
+  const callDialog = useSecretaryCall(navigation, headDetails, { blankAfterLabel: false });
+  const { data } = useDeclaredQuery(CITY_PROGRAMS, { id: locationArray[0].id });
+  const view = programsView(data?.allPrograms);
+
+  useBackKeyToDashboard(navigation, locationArray);
+
+  const openForm = () => navigation.push('TapasviForm', { locationArray, headDetails });
+
+  const dataRow = ({ item, index }: { item: Program; index: number }) => (
+    <View style={styles.entry}>
+      <ElevatedCard elevation={5} elevationColor={palette.whitishGrey} style={styles.dayCard}>
+        <AppText style={styles.day}>{item.programDate ? dayText(item.programDate) : ''}</AppText>
+      </ElevatedCard>
+      <AppText style={styles.title}>{item.programTitle}</AppText>
+      {view.kind === 'list' && carriesFormButton(index, view.allProgramslength) ? (
+        <GradientButton title="Tapasvi Identity Form" onPress={openForm} style={styles.button} />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      {view.kind === 'loading' ? <InPlaceLoading /> : null}
+      {view.kind === 'empty' ? <UnderConstructionView /> : null}
+      {view.kind === 'list' ? (
+        <FlatList
+          data={view.programs}
+          keyExtractor={(program) => program.id}
+          renderItem={dataRow}
+          contentContainerStyle={styles.list}
+        />
+      ) : null}
+      {callDialog}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.lightgrey },
+  list: { paddingVertical: 12 },
+  entry: { marginHorizontal: 16, marginVertical: 8 },
+  dayCard: {
+    backgroundColor: palette.snow,
+    borderRadius: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+  day: { fontSize: 16, fontWeight: 'bold', color: palette.black },
+  title: { fontSize: 15, color: palette.programsTextColor, marginTop: 8, marginHorizontal: 4 },
+  button: { height: 50, marginTop: 24, marginBottom: 16 },
+});

@@ -1,7 +1,12 @@
-import { View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { settings } from '../../app/settings';
 import type { ScreenProps } from '../../context/types';
+import { WebPage } from '../../ui/WebPage';
 
-export function WebsiteLink(props: ScreenProps<'WebsiteLink'>) {
-  return <View style={{ flex: 1 }} />;
+/** The maker's home page, below the header; the back key goes back one step as usual. */
+export function WebsiteLink(_props: ScreenProps<'WebsiteLink'>) {
+  return <WebPage url={settings.makerHomePage} title="Quillmere" style={styles.page} />;
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

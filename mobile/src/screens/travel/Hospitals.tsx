@@ -1,7 +1,87 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { CITY_HOSPITALS } from '../../backend/operations';
+import type { Hospital } from '../../backend/types';
+import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
 import type { ScreenProps } from '../../context/types';
+import { dial } from '../../platform/dialler';
+import { AppText } from '../../ui/AppText';
+import { ElevatedCard } from '../../ui/ElevatedCard';
+import { InPlaceLoading } from '../../ui/Loading';
+import { palette } from '../../ui/palette';
+import { UnderConstructionView } from '../../ui/UnderConstructionView';
+import { useBackKeyToDashboard } from '../../ui/useBackKey';
+import { useSecretaryCall } from '../../ui/useSecretaryCall';
+import { travelPictures } from './pictures';
 
-export function Hospitals(props: ScreenProps<'Hospitals'>) {
-  return <View style={{ flex: 1 }} />;
+export function Hospitals({ navigation, route }: ScreenProps<'Hospitals'>) {
+  const [locationArray] = useState(() => route.params.locationArray);
+  const [headDetails] = useState(() => route.params.headDetails);
+  // A failed query leaves the indicator until the attendee goes back.
+  const { data } = useDeclaredQuery(CITY_HOSPITALS, { id: locationArray[0].id });
+  const hospitals = data?.allHospitals;
+
+  const callDialog = useSecretaryCall(navigation, headDetails, { blankAfterLabel: true });
+  useBackKeyToDashboard(navigation, locationArray);
+
+  function dataRow({ item }: { item: Hospital }) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.hospitalName ?? ''}
+        onPress={() => void dial(item.phone)}
+      >
+        <ElevatedCard elevation={4} style={styles.row}>
+          <Image source={travelPictures.listHospitals} style={styles.icon} />
+          <View style={styles.lines}>
+            <AppText style={styles.name} numberOfLines={1}>
+              {item.hospitalName}
+            </AppText>
+            <AppText style={styles.address}>{item.address}</AppText>
+            <AppText style={styles.phone}>{item.phone}</AppText>
+          </View>
+        </ElevatedCard>
+      </Pressable>
+    );
+  }
+
+  let body;
+  if (!hospitals) body = <InPlaceLoading />;
+  else if (hospitals.length === 0) body = <UnderConstructionView />;
+  else
+    body = (
+      <FlatList
+        data={hospitals}
+        keyExtractor={(hospital) => hospital.id}
+        renderItem={dataRow}
+        contentContainerStyle={styles.list}
+      />
+    );
+
+  return (
+    <View style={styles.page}>
+      {body}
+      {callDialog}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.smoke },
+  list: { paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.snow,
+    marginHorizontal: 10,
+    marginVertical: 6,
+    padding: 12,
+    borderRadius: 4,
+  },
+  icon: { width: 50, height: 50, marginRight: 12 },
+  lines: { flex: 1 },
+  name: { fontSize: 17, fontWeight: 'bold', color: palette.listviewtextColor },
+  address: { fontSize: 13, color: palette.addressColor, marginTop: 3 },
+  phone: { fontSize: 15, color: palette.black, marginTop: 3 },
+});

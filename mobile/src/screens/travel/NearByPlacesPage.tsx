@@ -1,7 +1,89 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { CITY_NEAR_BY_PLACES } from '../../backend/operations';
+import type { NearByPlace } from '../../backend/types';
+import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
 import type { ScreenProps } from '../../context/types';
+import { AppText } from '../../ui/AppText';
+import { ElevatedCard } from '../../ui/ElevatedCard';
+import { InPlaceLoading } from '../../ui/Loading';
+import { palette } from '../../ui/palette';
+import { useBackKey } from '../../ui/useBackKey';
+import { useSecretaryCall } from '../../ui/useSecretaryCall';
 
-export function NearByPlacesPage(props: ScreenProps<'NearByPlacesPage'>) {
-  return <View style={{ flex: 1 }} />;
+export function NearByPlacesPage({ navigation, route }: ScreenProps<'NearByPlacesPage'>) {
+  const [locationArray] = useState(() => route.params.locationArray);
+  const [headDetails] = useState(() => route.params.headDetails);
+  // A failed query leaves the indicator: nothing arrives to replace it.
+  const { data } = useDeclaredQuery(CITY_NEAR_BY_PLACES, { id: locationArray[0].id });
+  const places = data?.allNearByPlaces;
+
+  // This screen's dialog writes "Secretary:" with no blank before the name.
+  const callDialog = useSecretaryCall(navigation, headDetails, { blankAfterLabel: false });
+  useBackKey(() => navigation.goBack());
+
+  function selectedRow(place: NearByPlace) {
+    navigation.navigate('PlaceDetails', {
+      headDetails,
+      title: place.name ?? '',
+      description: place.description,
+      image: place.photoUrl,
+    });
+  }
+
+  function renderRow({ item }: { item: NearByPlace }) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.name ?? ''}
+        onPress={() => selectedRow(item)}
+      >
+        <ElevatedCard elevation={4} style={styles.row}>
+          <AppText style={styles.name}>{item.name}</AppText>
+        </ElevatedCard>
+      </Pressable>
+    );
+  }
+
+  let body;
+  if (!places) body = <InPlaceLoading />;
+  else if (places.length === 0)
+    body = (
+      <View style={styles.empty}>
+        <AppText style={styles.emptyText}>There is no Places in this city</AppText>
+      </View>
+    );
+  else
+    body = (
+      <FlatList
+        data={places}
+        keyExtractor={(place) => place.id}
+        renderItem={renderRow}
+        contentContainerStyle={styles.list}
+      />
+    );
+
+  return (
+    <View style={styles.page}>
+      {body}
+      {callDialog}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.viewBackgroundColor },
+  list: { paddingVertical: 8 },
+  row: {
+    backgroundColor: palette.snow,
+    marginHorizontal: 10,
+    marginVertical: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 18,
+    borderRadius: 4,
+  },
+  name: { fontSize: 17, color: palette.navbarColor },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, color: palette.darkgrey },
+});

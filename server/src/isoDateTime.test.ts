@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { parseIsoDateTime } from './dateTime.ts';
+import { parseIsoDateTime } from './isoDateTime.ts';
 
 describe('DateTime texts', () => {
   const instants: [string, string][] = [

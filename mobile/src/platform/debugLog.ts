@@ -1,0 +1,4 @@
+/** A line for the developer's debug log; never shown to the attendee, silent in release builds and tests. */
+export function debugLog(...parts: unknown[]): void {
+  if (__DEV__ && process.env.NODE_ENV !== 'test') console.log(...parts);
+}

@@ -1,0 +1,90 @@
+import * as ExpoLocation from 'expo-location';
+import { AppState, Linking, Platform } from 'react-native';
+
+import type { Fix, Location, PositionFailureCode, PositionOutcome } from './location.types';
+
+const fixOf = (position: ExpoLocation.LocationObject): Fix => ({
+  latitude: position.coords.latitude,
+  longitude: position.coords.longitude,
+});
+
+/** expo-location's refusals by their code: a missing permission is 1, anything else 2. */
+export function failureCode(error: unknown): PositionFailureCode {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  return /UNAUTHORIZED|PERMISSION/.test(code) ? 1 : 2;
+}
+
+const failed = (code: PositionFailureCode, message: string): PositionOutcome => ({
+  ok: false,
+  code,
+  message,
+});
+
+function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: () => T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(onTimeout()), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+async function currentPosition(
+  enableHighAccuracy: boolean,
+  maximumAge: number | undefined,
+): Promise<PositionOutcome> {
+  try {
+    // Like a browser, the position service asks for the permission where it is not yet given.
+    let permission = await ExpoLocation.getForegroundPermissionsAsync();
+    if (!permission.granted && permission.canAskAgain) {
+      permission = await ExpoLocation.requestForegroundPermissionsAsync();
+    }
+    if (!permission.granted) return failed(1, 'Not authorized to use location services');
+    if (maximumAge && maximumAge > 0) {
+      const cached = await ExpoLocation.getLastKnownPositionAsync({ maxAge: maximumAge });
+      if (cached) return { ok: true, value: fixOf(cached) };
+    }
+    const position = await ExpoLocation.getCurrentPositionAsync({
+      accuracy: enableHighAccuracy ? ExpoLocation.Accuracy.High : ExpoLocation.Accuracy.Balanced,
+    });
+    return { ok: true, value: fixOf(position) };
+  } catch (error) {
+    return failed(failureCode(error), error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** Resolves when the app is active again after having been left; `stop` drops the watch. */
+function nextReturnToApp(): { back: Promise<void>; stop: () => void } {
+  let stop = () => undefined as void;
+  const back = new Promise<void>((resolve) => {
+    let left = false;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') left = true;
+      else if (left) {
+        subscription.remove();
+        resolve();
+      }
+    });
+    stop = () => subscription.remove();
+  });
+  return { back, stop };
+}
+
+export const { getPosition, openLocationSettings } = {
+  getPosition({ enableHighAccuracy, timeout, maximumAge }) {
+    return withTimeout(currentPosition(enableHighAccuracy, maximumAge), timeout, () =>
+      failed(3, 'Location request timed out'),
+    );
+  },
+  async openLocationSettings() {
+    if (Platform.OS !== 'android') return false;
+    const { back, stop } = nextReturnToApp();
+    try {
+      await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
+    } catch (error) {
+      stop();
+      throw error;
+    }
+    await back;
+    return ExpoLocation.hasServicesEnabledAsync();
+  },
+} satisfies Location;

@@ -1,0 +1,28 @@
+export interface Fix {
+  latitude: number;
+  longitude: number;
+}
+
+/** The W3C Geolocation failure codes: 1 permission denied, 2 position unavailable, 3 timed out. */
+export type PositionFailureCode = 1 | 2 | 3;
+
+export type PositionOutcome =
+  { ok: true; value: Fix } | { ok: false; code: PositionFailureCode; message: string };
+
+export interface PositionRequest {
+  enableHighAccuracy: boolean;
+  /** ms until the request fails with code 3 */
+  timeout: number;
+  /** ms a cached fix may be old; absent or 0: a fresh fix */
+  maximumAge?: number;
+}
+
+export interface Location {
+  getPosition(request: PositionRequest): Promise<PositionOutcome>;
+  /**
+   * Android: opens the system's location settings and, once the user is back in the app,
+   * answers whether location is on (rejects when the settings cannot be opened). Elsewhere
+   * there is no such page: false.
+   */
+  openLocationSettings(): Promise<boolean>;
+}

@@ -1,0 +1,19 @@
+import { iosStatusText, storagePermission } from './photoPermissionNames';
+
+it.each([
+  [28, 'android.permission.READ_EXTERNAL_STORAGE'],
+  [32, 'android.permission.READ_EXTERNAL_STORAGE'],
+  [33, 'android.permission.READ_MEDIA_IMAGES'],
+  [35, 'android.permission.READ_MEDIA_IMAGES'],
+])('Android API %i reads pictures with %s', (apiLevel, permission) => {
+  expect(storagePermission(apiLevel)).toBe(permission);
+});
+
+it.each([
+  ['granted', 'authorized'],
+  ['denied', 'denied'],
+  ['undetermined', 'undetermined'],
+  ['restricted', 'restricted'],
+])('the iOS status %s reads %s', (status, text) => {
+  expect(iosStatusText(status)).toBe(text);
+});

@@ -1,0 +1,171 @@
+import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
+import { MockLink } from '@apollo/client/testing';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { GraphQLError } from 'graphql';
+import { Alert, Text } from 'react-native';
+
+import { RootNavigator } from '../../app/RootNavigator';
+import { BackendProvider } from '../../backend/client';
+import { CREATE_FOOD_RESERVATION } from '../../backend/operations';
+import { PROFILE_KEY } from '../../context/profile';
+import type { RootStackParamList, ScreenProps } from '../../context/types';
+import { testCityEntry } from '../../testing/cities';
+import { DatePickerModal } from '../../ui/DatePickerModal';
+
+// The system date picker is a native widget; the test confirms days through the modal's props.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+
+const city = testCityEntry('c1', 'Indore');
+const secretary = { id: 'o1', name: 'Mahesh', role: 'Secretary', phone: '9800000001', city: null };
+
+const order = {
+  name: 'Asha Jain',
+  numberOfPlates: 7,
+  reservedDate: 'February 18, 2018',
+  phone: '9876543210',
+  reservedTime: 'Afternoon (12:00 PM - 02:00 PM)',
+  cityId: 'c1',
+};
+
+const created = (delay = 0): MockLink.MockedResponse => ({
+  request: { query: CREATE_FOOD_RESERVATION, variables: order },
+  delay,
+  result: {
+    data: {
+      createFoodReservation: {
+        __typename: 'FoodReservation',
+        id: 'f1',
+        ...order,
+        cityId: undefined,
+      },
+    },
+  },
+});
+
+function Dashboard({ route }: ScreenProps<'Dashboard'>) {
+  return <Text testID="dashboard">{JSON.stringify(route.params.cityDataArray)}</Text>;
+}
+
+let sent: number;
+let alert: jest.SpyInstance;
+beforeEach(async () => {
+  sent = 0;
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+});
+afterEach(() => alert.mockRestore());
+
+async function openFood(mocks: MockLink.MockedResponse[]) {
+  const counting = new ApolloLink((operation, forward) => {
+    sent += 1;
+    return forward(operation);
+  });
+  const client = new ApolloClient({
+    link: ApolloLink.from([counting, new MockLink(mocks)]),
+    cache: new InMemoryCache(),
+    devtools: { enabled: false },
+  });
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <BackendProvider client={client}>
+      <RootNavigator navigationRef={navigationRef} screens={{ Home: () => null, Dashboard }} />
+    </BackendProvider>,
+  );
+  await act(async () =>
+    navigationRef.navigate('Food', { locationArray: [city], headDetails: secretary }),
+  );
+  await screen.findByRole('button', { name: 'SUBMIT' });
+}
+
+async function fillOrder() {
+  const picker = screen.UNSAFE_getByType(DatePickerModal);
+  await act(async () => picker.props.onConfirm(new Date(2018, 1, 18)));
+  fireEvent.press(screen.getByRole('button', { name: 'Time' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Afternoon (12:00 PM - 02:00 PM)' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Plates' }));
+  fireEvent.press(await screen.findByRole('button', { name: '7' }));
+}
+
+const alerts = () => alert.mock.calls.map((call) => [call[0], call[1]]);
+
+it('the stored name and number replace what was typed before they arrived', async () => {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  const getItem = AsyncStorage.getItem as jest.Mock;
+  getItem.mockImplementationOnce(async () => {
+    await held;
+    return JSON.stringify({ Name: 'Asha Jain', ContactNumber: '9876543210' });
+  });
+  await openFood([]);
+  fireEvent.changeText(screen.getByLabelText('Name'), 'typed early');
+  await act(async () => release());
+  await waitFor(() => expect(screen.getByLabelText('Name').props.value).toBe('Asha Jain'));
+  expect(screen.getByLabelText('Phone Number').props.value).toBe('9876543210');
+  expect(getItem).toHaveBeenCalledWith(PROFILE_KEY);
+});
+
+it('sends one order while one is on its way, then leaves for the dashboard with its city', async () => {
+  await AsyncStorage.setItem(
+    PROFILE_KEY,
+    JSON.stringify({ Name: 'Asha Jain', ContactNumber: '9876543210' }),
+  );
+  await openFood([created(30)]);
+  await waitFor(() => expect(screen.getByLabelText('Name').props.value).toBe('Asha Jain'));
+  await fillOrder();
+
+  fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  await waitFor(() => expect(alert).toHaveBeenCalled());
+  expect(sent).toBe(1);
+  expect(alerts()).toEqual([['Order Successfully Completed', '']]);
+  const [{ text, onPress }, ...more] = alert.mock.calls[0][2];
+  expect([text, more]).toEqual(['OK', []]);
+
+  await act(async () => onPress());
+  expect(JSON.parse((await screen.findByTestId('dashboard')).props.children)).toEqual([city]);
+});
+
+it('a failed order keeps the form, and SUBMIT sends again', async () => {
+  await AsyncStorage.setItem(
+    PROFILE_KEY,
+    JSON.stringify({ Name: 'Asha Jain', ContactNumber: '9876543210' }),
+  );
+  await openFood([
+    {
+      request: { query: CREATE_FOOD_RESERVATION, variables: order },
+      result: { errors: [new GraphQLError('cityId: no such city')] },
+    },
+    created(),
+  ]);
+  await waitFor(() => expect(screen.getByLabelText('Name').props.value).toBe('Asha Jain'));
+  await fillOrder();
+
+  fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+  expect(alerts()).toEqual([['Alert', 'there was an error sending the querycityId: no such city']]);
+  expect(screen.getByText('February 18, 2018')).toBeTruthy();
+  expect(screen.getByText('7')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+  expect(alerts()[1]).toEqual(['Order Successfully Completed', '']);
+  expect(sent).toBe(2);
+});
+
+it('refuses an order without a day before anything is sent, and reports only that', async () => {
+  await AsyncStorage.setItem(
+    PROFILE_KEY,
+    JSON.stringify({ Name: 'Asha Jain', ContactNumber: '9876543210' }),
+  );
+  await openFood([]);
+  await waitFor(() => expect(screen.getByLabelText('Name').props.value).toBe('Asha Jain'));
+  fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  expect(alerts()).toEqual([['Date', 'Please select the date']]);
+  expect(sent).toBe(0);
+});

@@ -1,0 +1,101 @@
+import { ApolloClient, InMemoryCache } from '@apollo/client';
+import { MockLink } from '@apollo/client/testing';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { RootNavigator } from '../../app/RootNavigator';
+import { BackendProvider } from '../../backend/client';
+import { CITY_PROGRAMS } from '../../backend/operations';
+import type { RootStackParamList, ScreenProps } from '../../context/types';
+import { testCityEntry } from '../../testing/cities';
+import { dayText } from './programs';
+
+const city = testCityEntry('c1', 'Indore');
+const secretary = { id: 'o1', name: 'Mahesh', role: 'Secretary', phone: '9800000001', city: null };
+
+const program = (id: string, programDate: string, programTitle: string) => ({
+  __typename: 'Program',
+  id,
+  programDate,
+  programTitle,
+  city: { __typename: 'City', id: 'c1', name: 'Indore' },
+});
+
+// Not in date order: the screen keeps the backend's order.
+const programs = [
+  program('p2', '2018-02-19T04:30:00Z', 'Pravachan'),
+  program('p1', '2018-02-18T04:30:00Z', 'Opening ceremony'),
+  program('p3', '2018-02-21T04:30:00Z', 'Closing prayers'),
+];
+
+const answer = (list: object[]): MockLink.MockedResponse => ({
+  request: { query: CITY_PROGRAMS, variables: { id: 'c1' } },
+  result: { data: { allPrograms: list } },
+});
+
+function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
+  return <Text testID="form-params">{JSON.stringify(route.params)}</Text>;
+}
+
+async function openProgramme(mocks: MockLink.MockedResponse[]) {
+  const client = new ApolloClient({
+    link: new MockLink(mocks),
+    cache: new InMemoryCache(),
+    devtools: { enabled: false },
+  });
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <BackendProvider client={client}>
+      <RootNavigator navigationRef={navigationRef} screens={{ Home: () => null, TapasviForm }} />
+    </BackendProvider>,
+  );
+  await act(async () =>
+    navigationRef.navigate('Programs', { locationArray: [city], headDetails: secretary }),
+  );
+}
+
+it('lists the programmes in the backend order with the form button once, after the last', async () => {
+  await openProgramme([answer(programs)]);
+  await screen.findByText('Closing prayers');
+  const texts = screen
+    .getAllByText(/./)
+    .map((node) => node.props.children)
+    .filter((text) => typeof text === 'string');
+  const order = [
+    dayText(programs[0].programDate),
+    'Pravachan',
+    dayText(programs[1].programDate),
+    'Opening ceremony',
+    dayText(programs[2].programDate),
+    'Closing prayers',
+    'Tapasvi Identity Form',
+  ];
+  expect(texts.filter((text) => order.includes(text))).toEqual(order);
+  expect(screen.getAllByRole('button', { name: 'Tapasvi Identity Form' })).toHaveLength(1);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Tapasvi Identity Form' }));
+  expect(JSON.parse((await screen.findByTestId('form-params')).props.children)).toEqual({
+    locationArray: [city],
+    headDetails: secretary,
+  });
+});
+
+it('shows the under-construction view and no form button for a city without programmes', async () => {
+  await openProgramme([answer([])]);
+  await screen.findByLabelText('Under construction');
+  expect(screen.queryByRole('button', { name: 'Tapasvi Identity Form' })).toBeNull();
+});
+
+it('keeps loading when the query fails, and the call dialog still works', async () => {
+  await openProgramme([
+    { request: { query: CITY_PROGRAMS, variables: { id: 'c1' } }, error: new Error('offline') },
+  ]);
+  await act(async () => new Promise((done) => setTimeout(done, 20)));
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByLabelText('Under construction')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Call Secretary' }));
+  // No blank after the label on this screen.
+  expect(await screen.findByText('Secretary:Mahesh')).toBeTruthy();
+});

@@ -1,0 +1,166 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { settings } from '../../app/settings';
+import { showAlert } from '../../platform/alert';
+import { openAppSettings } from '../../platform/links';
+import { pickPhoto, type PhotoSource } from '../../platform/photoPicker';
+import { photoPermissions, type AndroidPhotoPermission } from '../../platform/photoPermissions';
+import { uploadPhoto } from '../../platform/upload';
+import {
+  ANDROID_SETTINGS_ALERT,
+  IOS_SETTINGS_ALERT,
+  UPLOAD_SUCCESS_STATUS,
+  androidTapAction,
+  iosTapAction,
+  photoName,
+  photoStamp,
+  publicAddress,
+  type AndroidPermissionState,
+} from './photo';
+
+const UPLOAD_FAILED = 'Failed to upload image to S3';
+
+interface Permissions {
+  // iOS and the web build
+  cameraPermission: string;
+  photoPermission: string;
+  // Android
+  camera: AndroidPermissionState;
+  storage: AndroidPermissionState;
+}
+
+const unknown: Permissions = { cameraPermission: '', photoPermission: '', camera: '', storage: '' };
+
+export interface PhotoArea {
+  /** the public address of the last photo uploaded, or empty */
+  profileImage: string;
+  /** an upload is running */
+  spinner: boolean;
+  /** a tap on the photo area */
+  onprofileImage: () => void;
+  /** the form was sent: the placeholder returns */
+  clearPhoto: () => void;
+}
+
+/**
+ * The photo part of the Tapasvi form: permission states read once at opening, the tap table of
+ * the phone's system, the picker, and the upload under a name made from the time.
+ */
+export function usePhotoArea(now: () => Date = () => new Date()): PhotoArea {
+  const [permissions, setPermissions] = useState<Permissions>(unknown);
+  const [profileImage, setProfileImage] = useState('');
+  const [spinner, setSpinner] = useState(false);
+  const uploading = useRef(false);
+  const clock = useRef(now);
+
+  useEffect(() => {
+    let open = true;
+    const apply = (change: Partial<Permissions>) => {
+      if (open) setPermissions((current) => ({ ...current, ...change }));
+    };
+    if (photoPermissions.system === 'ios') {
+      void photoPermissions.statuses().then(apply);
+    } else {
+      // The two checks run independently.
+      const { check } = photoPermissions;
+      const checkOne = async (permission: AndroidPhotoPermission) => {
+        const held = await check(permission);
+        if (!held) console.log('Not Granted!');
+        apply({ [permission]: held ? 'Granted' : 'Not Granted' });
+      };
+      void checkOne('camera');
+      void checkOne('storage');
+    }
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const upload = useCallback(async (fileUri: string) => {
+    uploading.current = true;
+    setSpinner(true);
+    const stamp = photoStamp(clock.current());
+    const answer = await uploadPhoto({
+      signUrl: settings.uploadSignUrl,
+      name: photoName(stamp),
+      fileUri,
+      contentType: 'image/png',
+    });
+    uploading.current = false;
+    if (answer.ok && answer.value === UPLOAD_SUCCESS_STATUS) {
+      setProfileImage(publicAddress(settings.objectsPublicBaseUrl, settings.objectStore, stamp));
+      setSpinner(false);
+    } else {
+      setSpinner(false);
+      showAlert('KVN', UPLOAD_FAILED);
+    }
+  }, []);
+
+  const pick = useCallback(
+    async (source: PhotoSource) => {
+      const picked = await pickPhoto(source);
+      if (picked.kind === 'cancelled') console.log('User cancelled photo picker');
+      else if (picked.kind === 'error') console.log('ImagePickerManager Error: ', picked.error);
+      else await upload(picked.uri);
+    },
+    [upload],
+  );
+
+  const imageselect = useCallback(() => {
+    showAlert('Change Profile', undefined, [
+      { text: 'Take Photo', onPress: () => void pick('camera') },
+      { text: 'Choose from Library', onPress: () => void pick('library') },
+      {
+        text: 'Cancel',
+        style: 'cancel',
+        onPress: () => console.log('User cancelled photo picker'),
+      },
+    ]);
+  }, [pick]);
+
+  const requestAndroid = useCallback(async (permission: AndroidPhotoPermission) => {
+    if (photoPermissions.system !== 'android') return;
+    const granted = await photoPermissions.request(permission);
+    if (!granted) console.log('Not Granted!');
+    setPermissions((current) => ({ ...current, [permission]: granted ? 'Granted' : 'denied' }));
+  }, []);
+
+  const onprofileImage = useCallback(() => {
+    if (uploading.current) return;
+    if (photoPermissions.system === 'ios') {
+      switch (iosTapAction(permissions.cameraPermission, permissions.photoPermission)) {
+        case 'imageselect':
+          imageselect();
+          return;
+        case 'settingsAlert':
+          showAlert(IOS_SETTINGS_ALERT.title, IOS_SETTINGS_ALERT.message, [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'Open Settings', onPress: () => void openAppSettings() },
+          ]);
+          return;
+        case 'nothing':
+          return;
+      }
+    }
+    switch (androidTapAction(permissions.camera, permissions.storage)) {
+      case 'imageselect':
+        imageselect();
+        return;
+      case 'requestCamera':
+        void requestAndroid('camera');
+        return;
+      case 'requestStorage':
+        void requestAndroid('storage');
+        return;
+      case 'settingsAlert':
+        showAlert(ANDROID_SETTINGS_ALERT.title, ANDROID_SETTINGS_ALERT.message);
+        return;
+      case 'nothing':
+        return;
+    }
+  }, [permissions, imageselect, requestAndroid]);
+
+  const clearPhoto = useCallback(() => setProfileImage(''), []);
+
+  return { profileImage, spinner, onprofileImage, clearPhoto };
+}

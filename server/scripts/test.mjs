@@ -1,0 +1,20 @@
+// `npm test -w server`: every *.test.ts under src, one file at a time. Arguments go to node's
+// test runner ahead of the files (a runner's options must come first), e.g. its reporters.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const files = readdirSync(join(serverDir, 'src'), { recursive: true })
+  .filter((path) => path.endsWith('.test.ts'))
+  .map((path) => join('src', path))
+  .sort();
+
+const child = spawn(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
+  { cwd: serverDir, stdio: 'inherit' },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

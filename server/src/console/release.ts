@@ -1,0 +1,59 @@
+// Room bookings still unpaid after the hold time are released, giving their rooms back to the
+// room search. One UPDATE decides: a second process running it at the same moment waits for
+// the first one's rows and then finds them no longer pending, so each booking is released once.
+import type { Db } from '../store/db.ts';
+import type { Store } from '../store/index.ts';
+
+export interface Released {
+  bookingId: string;
+  accomodationsId: string;
+}
+
+export async function releaseUnpaid(db: Db, now: Date, holdHours: number): Promise<Released[]> {
+  return db.query<Released>(
+    `UPDATE accomodation_reservations SET status = 'released', released_at = $1
+      WHERE status = 'pending' AND created_at <= $1::timestamptz - make_interval(secs => $2)
+      RETURNING booking_id AS "bookingId", accomodations_id AS "accomodationsId"`,
+    [now, holdHours * 3600],
+  );
+}
+
+export interface ReleaseTimerOptions {
+  store: Store;
+  holdHours: number;
+  everyMs?: number;
+  now?: () => Date;
+  log: {
+    info(object: object, message: string): void;
+    error(object: object, message: string): void;
+  };
+}
+
+/** Runs the release now and then every minute; answers a stop function. */
+export function startReleaseTimer(options: ReleaseTimerOptions): () => Promise<void> {
+  const { store, holdHours, log } = options;
+  const now = options.now ?? (() => new Date());
+  let running: Promise<void> | undefined;
+  const run = () => {
+    if (running) return;
+    running = releaseUnpaid(store.db, now(), holdHours)
+      .then((released) => {
+        if (released.length === 0) return;
+        store.reservations.changed();
+        for (const booking of released) {
+          log.info({ bookingId: booking.bookingId, holdHours }, 'booking released');
+        }
+      })
+      .catch((error: Error) => log.error({ err: { message: error.message } }, 'release failed'))
+      .finally(() => {
+        running = undefined;
+      });
+  };
+  run();
+  const timer = setInterval(run, options.everyMs ?? 60_000);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}

@@ -1,0 +1,128 @@
+// Console test helpers: organizer accounts made as the CLI makes them, a signed-in browser-like
+// client (cookie and CSRF token), and records made the way the app makes them.
+import { addOrganizer } from '../console/accounts.ts';
+import type { Db } from '../store/db.ts';
+import {
+  bookRooms,
+  insertFoodReservation,
+  insertUser,
+  type BookingInput,
+} from '../store/records.ts';
+
+export interface ConsoleClient {
+  cookie: string;
+  csrfToken: string;
+  get(path: string): Promise<Response>;
+  /** A form post (urlencoded), or multipart when given FormData; the CSRF token is added. */
+  post(
+    path: string,
+    body?: Record<string, string> | FormData,
+    headers?: Record<string, string>,
+  ): Promise<Response>;
+}
+
+export async function makeToken(db: Db, name: string, cityId: string | null): Promise<string> {
+  return (await addOrganizer(db, { name, cityId })).token;
+}
+
+function client(base: string, cookie: string, csrfToken: string): ConsoleClient {
+  return {
+    cookie,
+    csrfToken,
+    get: (path) =>
+      fetch(`${base}${path}`, { headers: cookie ? { cookie } : {}, redirect: 'manual' }),
+    post(path, body = {}, headers = {}) {
+      let payload: FormData | URLSearchParams;
+      if (body instanceof FormData) {
+        payload = body;
+        if (!payload.has('_csrf')) payload.set('_csrf', csrfToken);
+      } else {
+        payload = new URLSearchParams({ _csrf: csrfToken, ...body });
+      }
+      return fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { ...(cookie ? { cookie } : {}), ...headers },
+        body: payload,
+        redirect: 'manual',
+      });
+    },
+  };
+}
+
+/** A client without a session. */
+export const anonymous = (base: string) => client(base, '', '');
+
+/** Signs in with the token; throws when the console refuses it. */
+export async function signIn(base: string, token: string): Promise<ConsoleClient> {
+  const response = await fetch(`${base}/console/sign-in`, {
+    method: 'POST',
+    body: new URLSearchParams({ token }),
+    redirect: 'manual',
+  });
+  if (response.status !== 303) throw new Error(`sign-in refused: ${response.status}`);
+  const cookie = response.headers.getSetCookie()[0].split(';')[0];
+  const session = await fetch(`${base}/console/api/session`, { headers: { cookie } });
+  const { csrfToken } = (await session.json()) as { csrfToken: string };
+  return client(base, cookie, csrfToken);
+}
+
+let bookingCounter = 0;
+/** Ten letters and digits, unique within the test run. */
+export const newBookingId = () =>
+  `CB${process.pid.toString(36).slice(-3).padStart(3, '0')}${String(++bookingCounter).padStart(5, '0')}`;
+
+export async function makeUser(db: Db, firstName: string, location: string | null) {
+  return insertUser(db, {
+    firstName,
+    lastName: 'Test',
+    email: 'guest@example.org',
+    phone: '9876501234',
+    location,
+    place: 'Vadodara',
+    deviceOSVersion: null,
+    deviceToken: null,
+    deviceType: null,
+  });
+}
+
+export async function makeBooking(
+  db: Db,
+  input: Partial<BookingInput> & { accomodationsId: string; userId: string },
+): Promise<string> {
+  const bookingId = input.bookingId ?? newBookingId();
+  const outcome = await bookRooms(db, {
+    amountDue: 590,
+    checkinDate: new Date('2026-04-16T00:00:00+05:30'),
+    checkoutDate: new Date('2026-04-18T00:00:00+05:30'),
+    mobilePhone: '9876501234',
+    numberOfRooms: 1,
+    ...input,
+    bookingId,
+  });
+  if (outcome.kind !== 'booked') throw new Error(`booking refused: ${outcome.kind}`);
+  return bookingId;
+}
+
+export async function makeFoodOrder(
+  db: Db,
+  input: { name?: string; plates: number; day: string; slot: string; cityId: string | null },
+) {
+  const created = await insertFoodReservation(db, {
+    name: input.name ?? 'Asha Mehta',
+    numberOfPlates: input.plates,
+    reservedDate: input.day,
+    phone: '9876501234',
+    reservedTime: input.slot,
+    cityId: input.cityId,
+  });
+  if (!created) throw new Error('no such city');
+  return created;
+}
+
+export async function bookingStatus(db: Db, bookingId: string): Promise<string | undefined> {
+  const [row] = await db.query<{ status: string }>(
+    'SELECT status FROM accomodation_reservations WHERE booking_id = $1',
+    [bookingId],
+  );
+  return row?.status;
+}

@@ -159,6 +159,14 @@ async function uploadPhoto(page: Page, choice: 'Take Photo' | 'Choose from Libra
     'Choose from Library',
     'Cancel',
   ]);
+  // One under another, each on a single line.
+  const boxes = await Promise.all(
+    (await dialog.getByRole('button').all()).map((b) => b.boundingBox()),
+  );
+  boxes
+    .slice(1)
+    .forEach((box, i) => expect(box!.y).toBeGreaterThanOrEqual(boxes[i]!.y + boxes[i]!.height));
+  expect(new Set(boxes.map((box) => box!.height)).size).toBe(1);
   const chooser = page.waitForEvent('filechooser');
   const stored = page.waitForResponse(
     (response) =>
@@ -171,6 +179,10 @@ async function uploadPhoto(page: Page, choice: 'Take Photo' | 'Choose from Libra
   if (signing.status() !== 200) return signing.status();
   return (await stored).status();
 }
+
+/** The gender button whose accessible state says it is the chosen one. */
+const chosenGender = (page: Page, gender: 'Male' | 'Female') =>
+  page.getByRole('button', { name: gender, exact: true, pressed: true });
 
 const photoAt = (stamp: string) =>
   `${new URL(backendUrl()).origin}/objects/kvn/tapasvipictures/${stamp}.png`;
@@ -200,10 +212,9 @@ test('a Tapasvi registers with a photo uploaded to the store; the same form cann
 
   await page.getByLabel('Tapasvi Name', { exact: true }).fill('Kusum Shah');
   await page.getByRole('button', { name: 'Female', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Female', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  // The choice is stated to assistive technology, not only drawn.
+  await expect(chosenGender(page, 'Female')).toBeVisible();
+  await expect(chosenGender(page, 'Male')).toHaveCount(0);
   await pickOption(page, 'Age', '18');
   await page.getByLabel('Native Place', { exact: true }).fill('Surat');
   await page.getByLabel('Husband/Father', { exact: true }).fill('Ramesh Shah');
@@ -253,10 +264,7 @@ test('a Tapasvi registers with a photo uploaded to the store; the same form cann
   await expect(page.getByText('Select age')).toBeVisible();
   await expect(page.getByText('Check-in-Date')).toBeVisible();
   await expect(page.locator(`img[src="${address}"]`)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Female', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(chosenGender(page, 'Female')).toBeVisible();
 
   // 09:30:00 the same morning stamps like 21:30:00: the store keeps the first photo.
   await page.clock.setFixedTime(new Date('2018-03-05T09:30:00+05:30'));

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs a command with TEST_DATABASE_URL pointing at a throwaway Postgres cluster: initdb in a
 # temporary directory, a free port, a socket in that directory; stopped and removed at the end.
+# TEST_DATABASE_RESTART names a script that restarts the cluster at once, as a crash would.
 # Usage: server/scripts/with-postgres.sh COMMAND [ARGS...]
 set -euo pipefail
 
@@ -35,7 +36,18 @@ as_owner pg_ctl -D "$work/data" -l "$work/postgres.log" -w \
   -o "-p $port -k $work -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200" start >/dev/null ||
   { cat "$work/postgres.log" >&2; exit 1; }
 
+# Tests that need the server to go away and come back (a crash, a failover) run this.
+owner_prefix=""
+[ "$(id -u)" = 0 ] && owner_prefix="runuser -u postgres -- env PATH=\"$PATH\""
+cat >"$work/restart" <<RESTART
+#!/usr/bin/env bash
+# Restarts the throwaway cluster at once, as a crash would (the options of its start are kept).
+exec $owner_prefix pg_ctl -D "$work/data" -l "$work/postgres.log" -m immediate -w restart >/dev/null
+RESTART
+chmod 755 "$work/restart"
+
 export TEST_DATABASE_URL="postgres://kvn@127.0.0.1:$port/postgres"
+export TEST_DATABASE_RESTART="$work/restart"
 echo "with-postgres: TEST_DATABASE_URL=$TEST_DATABASE_URL"
 set +e
 "$@"

@@ -15,8 +15,9 @@ type Search = {
   allAccomodationses: { id: string; accomodationReservations: { numberOfRooms: number }[] }[];
 };
 
+// Two rooms of Vastrapur (450 a night, no tax) for one night.
 const booking = (bookingId: string, userId: string) => ({
-  amountDue: 896,
+  amountDue: 900,
   bookingId,
   checkinDate: '2026-04-18T00:00:00+05:30',
   checkoutDate: '2026-04-19T00:00:00+05:30',

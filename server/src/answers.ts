@@ -1,8 +1,15 @@
 // Whole answers to the shared reads, kept as ready bytes, and the early path that answers a
 // repeated request from them as soon as its body has arrived, before the HTTP framework.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type Server,
+  type ServerOptions,
+  type ServerResponse,
+} from 'node:http';
 
 import type { OperationDefinitionNode } from 'graphql';
+import { LRUCache } from 'lru-cache';
 
 import type { Services } from './schema/context.ts';
 
@@ -35,24 +42,27 @@ export interface CachedAnswer {
   sharedVersion: number;
   /** The reservations counter the answer was read at; undefined: it shows no reservations. */
   reservationsVersion: number | undefined;
-  bytes: number;
 }
 
 /**
  * Whole answers to the shared reads, keyed by the request's origin and its exact body text, so
  * a repeated request is answered before its body is even parsed. Valid while the shared data
  * (and, for answers that show reservations, the reservations counter) has not moved. Bounded
- * in bytes, oldest out first.
+ * by count and by bytes (keys two bytes a character), the least used out first.
  */
 export class AnswerCache {
-  private readonly answers = new Map<string, CachedAnswer>();
-  private bytes = 0;
+  private readonly answers: LRUCache<string, CachedAnswer>;
 
   constructor(
     private readonly services: Services,
-    private readonly maxBytes: number,
-    private readonly maxKeyBytes: number,
-  ) {}
+    bounds: { count: number; bytes: number },
+  ) {
+    this.answers = new LRUCache({
+      max: bounds.count,
+      maxSize: bounds.bytes,
+      sizeCalculation: (answer, key) => 2 * key.length + answer.body.length,
+    });
+  }
 
   /** The kept answer if still current; a promise only when it must ask the reservations. */
   get(key: string): CachedAnswer | undefined | Promise<CachedAnswer | undefined> {
@@ -64,23 +74,9 @@ export class AnswerCache {
       .then((version) => (version === hit.reservationsVersion ? hit : undefined));
   }
 
-  set(key: string, answer: Omit<CachedAnswer, 'bytes'>): void {
-    if (key.length > this.maxKeyBytes) return;
-    this.drop(key);
-    const entry = { ...answer, bytes: key.length * 2 + answer.body.length };
-    this.answers.set(key, entry);
-    this.bytes += entry.bytes;
-    for (const oldest of this.answers.keys()) {
-      if (this.bytes <= this.maxBytes) break;
-      this.drop(oldest);
-    }
-  }
-
-  private drop(key: string): void {
-    const entry = this.answers.get(key);
-    if (!entry) return;
-    this.answers.delete(key);
-    this.bytes -= entry.bytes;
+  set(key: string, answer: CachedAnswer): void {
+    // An answer bigger than the whole cache is not kept (lru-cache skips it).
+    this.answers.set(key, answer);
   }
 }
 
@@ -104,6 +100,7 @@ export interface RequestLine {
 type Found = CachedAnswer | undefined | Promise<CachedAnswer | undefined>;
 
 const EARLY_BODY = Symbol('early body');
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 type EarlyRequest = IncomingMessage & { [EARLY_BODY]?: Buffer };
 
 /**
@@ -130,13 +127,16 @@ export class EarlyAnswers {
   serverFactory = (
     handler: (request: IncomingMessage, response: ServerResponse) => void,
     options: {
+      http?: ServerOptions;
       keepAliveTimeout?: number;
       requestTimeout?: number;
       connectionTimeout?: number;
       maxRequestsPerSocket?: number;
     },
   ): Server => {
-    const server = createServer((request, response) => this.handle(request, response, handler));
+    const server = createServer(options.http ?? {}, (request, response) =>
+      this.handle(request, response, handler),
+    );
     // What the framework sets on a server it makes itself.
     if (options.keepAliveTimeout !== undefined) server.keepAliveTimeout = options.keepAliveTimeout;
     if (options.requestTimeout !== undefined) server.requestTimeout = options.requestTimeout;
@@ -191,7 +191,8 @@ export class EarlyAnswers {
       };
       let found: Found;
       try {
-        found = this.lookup!(request, body.toString());
+        // Only a text as sent can match; anything else is the app's to refuse.
+        found = this.lookup!(request, utf8.decode(body));
       } catch {
         return onward();
       }

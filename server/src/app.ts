@@ -14,11 +14,30 @@ import { EarlyAnswers } from './answers.ts';
 import { LIMITS, registerGraphQL, sendErrors } from './graphql.ts';
 import { requestLineWriter } from './requestLog.ts';
 import type { Store } from './store/index.ts';
+import { registerStrictJson } from './strictJson.ts';
 import { registerUploads } from './uploads/index.ts';
 import { registerWebApp } from './web.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const PHOTOS_DIR = resolve(repoRoot, 'server/seed/photos');
+
+/**
+ * How long a client may hold a socket, in milliseconds: a stalled or trickling request is cut
+ * off after two minutes at most (a photo upload over a slow line needs about that), a socket
+ * that sends nothing after `idle`, headers after `headers`, an unused kept-alive socket after
+ * `keepAlive`. Node checks the first two every `checkEvery`.
+ */
+export const TIMEOUTS = {
+  request: 120_000,
+  headers: 20_000,
+  idle: 30_000,
+  keepAlive: 5_000,
+  checkEvery: 10_000,
+};
+export type Timeouts = typeof TIMEOUTS;
+
+const sizeText = (bytes: number) =>
+  bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MB` : `${Math.round(bytes / 1024)} KB`;
 
 export interface AppOptions {
   config: Config;
@@ -28,6 +47,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** The built web app; absent or missing: nothing is served at `/`. */
   webRoot?: string;
+  timeouts?: Partial<Timeouts>;
 }
 
 /** Paths that belong to the API: never answered with the web app. */
@@ -39,16 +59,25 @@ function isApiPath(path: string, bucket: string): boolean {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, store } = options;
-  const early = new EarlyAnswers(`/simple/v1/${config.projectId}`, LIMITS.cachedKeyBytes);
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
+  const early = new EarlyAnswers(`/simple/v1/${config.projectId}`, LIMITS.cachedKeyLength);
   const app = Fastify({
     logger: options.logger ?? false,
     // One line per request, written by the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     requestIdHeader: false,
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
+    http: {
+      headersTimeout: timeouts.headers,
+      connectionsCheckingInterval: timeouts.checkEvery,
+    },
     genReqId: early.genReqId,
     serverFactory: early.serverFactory,
   });
+  registerStrictJson(app);
   app.decorateRequest('operationName', '');
   // A body the early path read already (and found no kept answer for) is parsed from here.
   app.addHook('preParsing', (request, _reply, payload, done) => {
@@ -101,7 +130,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           .code(500)
           .send({ statusCode: 500, error: 'Internal Server Error', message: 'Unexpected error' });
       }
-      const message = status === 413 ? 'The request body is larger than 1 MB.' : error.message;
+      const message =
+        status === 413
+          ? `The request body is larger than ${sizeText(request.routeOptions.bodyLimit ?? BODY_LIMIT)}.`
+          : error.message;
       if (graphQLPath) {
         return sendErrors(reply, status, [
           {

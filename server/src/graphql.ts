@@ -10,33 +10,42 @@ import {
 } from 'graphql';
 import mercurius from 'mercurius';
 
-import type { GraphContext, Services } from './schema/context.ts';
 import {
   AnswerCache,
   answerKey,
   CACHED_FIELDS,
   JSON_TYPE,
   onlyCachedFields,
-  type CachedAnswer,
   type EarlyAnswers,
 } from './answers.ts';
+import type { GraphContext, Services } from './schema/context.ts';
 import { Refusal } from './schema/errors.ts';
 import { resolvers, typeDefs } from './schema/index.ts';
+import { StoreUnavailable } from './store/unavailable.ts';
 
 export const LIMITS = {
   aliases: 15,
   depth: 6,
   tokens: 1000,
-  cachedAnswerBytes: 32 * 1024 * 1024,
-  cachedKeyBytes: 16 * 1024,
+  /** Characters of a query: the app's largest document has under 1,000. */
+  queryLength: 4096,
+  /** A whole request body: the query and its variables. */
+  bodyBytes: 64 * 1024,
+  cachedAnswers: 500,
+  cachedAnswerBytes: 16 * 1024 * 1024,
+  /** Requests with a longer key (query, name and variables) are answered but not cached. */
+  cachedKeyLength: 8 * 1024,
+  // Parsed and validated documents, which mercurius keeps by count only. Within the limits
+  // above a document holds up to about a megabyte with its compiled code or its errors, so
+  // this count bounds each of its two caches to some 64 MB (the app sends twelve documents).
+  cachedDocuments: 64,
+  /** Characters of an operation name written to the log. */
+  loggedNameLength: 100,
 } as const;
 
 declare module 'fastify' {
   interface FastifyRequest {
     operationName: string;
-    /** The endpoint's JSON body as it came, the key of its cached answer. */
-    bodyText: string;
-    cachedAnswer: CachedAnswer | null;
   }
 }
 
@@ -71,8 +80,13 @@ function wire(message: string, code: string, error?: GraphQLError): WireError {
   return { message, locations: error?.locations, path: error?.path, extensions: { code } };
 }
 
+/** graphql-js suggests names of the schema ("Did you mean ..."), which production keeps to itself. */
+export function withoutSuggestions(message: string): string {
+  return message.replace(/ ?Did you mean [^?]*\?/g, '').trim();
+}
+
 /** The answer to a request that failed before execution (syntax, validation, variables). */
-function refusedDocument(errors: readonly Error[]): WireError[] {
+function refusedDocument(errors: readonly Error[], production: boolean): WireError[] {
   return errors.map((error) => {
     const graphQLError = error instanceof GraphQLError ? error : undefined;
     const code = error.message.startsWith('Syntax Error')
@@ -80,7 +94,8 @@ function refusedDocument(errors: readonly Error[]): WireError[] {
       : error.message.startsWith('Variable "')
         ? 'BAD_USER_INPUT'
         : 'GRAPHQL_VALIDATION_FAILED';
-    return wire(error.message, code, graphQLError);
+    const message = production ? withoutSuggestions(error.message) : error.message;
+    return wire(message, code, graphQLError);
   });
 }
 
@@ -94,30 +109,73 @@ interface GraphQLBody {
   variables: Record<string, unknown> | null;
 }
 
-function readBody(body: unknown): GraphQLBody | string {
+interface RefusedBody {
+  status: number;
+  code: string;
+  message: string;
+}
+
+const refusedBody = (message: string, status = 400, code = 'BAD_REQUEST'): RefusedBody => ({
+  status,
+  code,
+  message,
+});
+
+// How a JSON text may begin; a GraphQL document begins with a keyword, "{" and a name, or "#".
+const JSON_START = /^[ \t\r\n]*(?:[["\-0-9tfn]|\{[ \t\r\n]*["}])/;
+
+/** Whether a text is JSON: mercurius reads a query that fails to parse as a JSON syntax tree. */
+function isJsonText(text: string): boolean {
+  // Only what may be JSON is parsed: a failed JSON.parse costs more than the whole request.
+  if (!JSON_START.test(text)) return false;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function readBody(body: unknown): GraphQLBody | RefusedBody {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return 'The request body must be a JSON object with "query", "operationName" and "variables".';
+    return refusedBody(
+      'The request body must be a JSON object with "query", "operationName" and "variables".',
+    );
   }
   const { query, operationName, variables } = body as Record<string, unknown>;
   if (typeof query !== 'string' || query.trim() === '')
-    return '"query" must be a GraphQL document.';
-  // The GraphQL library would take a JSON syntax tree here, past the token limit.
-  if (/^\s*\{\s*"/.test(query)) return '"query" must be a GraphQL document.';
+    return refusedBody('"query" must be a GraphQL document.');
+  if (query.length > LIMITS.queryLength) {
+    return refusedBody(
+      `"query" must be at most ${LIMITS.queryLength} characters long.`,
+      413,
+      'PAYLOAD_TOO_LARGE',
+    );
+  }
+  // No GraphQL document is also JSON; mercurius would take it for a syntax tree.
+  if (isJsonText(query)) return refusedBody('"query" must be a GraphQL document.');
   if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
-    return '"operationName" must be a text or null.';
+    return refusedBody('"operationName" must be a text or null.');
   }
   if (
     variables !== undefined &&
     variables !== null &&
     (typeof variables !== 'object' || Array.isArray(variables))
   ) {
-    return '"variables" must be an object or null.';
+    return refusedBody('"variables" must be an object or null.');
   }
   return {
     query,
     operationName: operationName ?? null,
     variables: (variables as Record<string, unknown> | null | undefined) ?? null,
   };
+}
+
+/** An operation name as the log shows it: a few words, not whatever a client sent. */
+export function loggedName(name: string): string {
+  return name.length > LIMITS.loggedNameLength
+    ? `${name.slice(0, LIMITS.loggedNameLength)}…`
+    : name;
 }
 
 export interface GraphQLOptions {
@@ -133,14 +191,12 @@ export async function registerGraphQL(
   options: GraphQLOptions,
 ): Promise<void> {
   const { services } = options;
-  app.decorateRequest('bodyText', '');
-  app.decorateRequest('cachedAnswer', null);
   await app.register(mercurius, {
     schema: typeDefs,
     resolvers: withCacheMarks(resolvers),
     routes: false,
     graphiql: false,
-    cache: 1024,
+    cache: LIMITS.cachedDocuments,
     queryDepth: LIMITS.depth,
     graphql: { parseOptions: { maxTokens: LIMITS.tokens } },
     validationRules: [
@@ -148,15 +204,20 @@ export async function registerGraphQL(
       ...(options.production ? [NoSchemaIntrospectionCustomRule] : []),
     ],
     errorFormatter: (execution, context) => {
-      const errors = maskErrors(execution.errors, context.reply.request);
+      const errors = maskErrors(execution.errors, context.reply.request, options.production);
+      if (errors.some((error) => error.extensions.code === STORE_UNAVAILABLE)) {
+        context.reply.header('retry-after', '1');
+        return { statusCode: 503, response: { data: execution.data ?? null, errors } };
+      }
       return { statusCode: 200, response: { data: execution.data ?? null, errors } };
     },
   });
 
-  const answers = new AnswerCache(services, LIMITS.cachedAnswerBytes, LIMITS.cachedKeyBytes);
+  const answers = new AnswerCache(services, {
+    count: LIMITS.cachedAnswers,
+    bytes: LIMITS.cachedAnswerBytes,
+  });
   const path = `/simple/v1/${options.projectId}`;
-  const keyOf = (request: FastifyRequest, text: string) =>
-    answerKey(request.protocol, request.host, text);
   if (options.early) {
     options.early.lookup = (request, text) =>
       answers.get(
@@ -168,38 +229,25 @@ export async function registerGraphQL(
       );
   }
 
-  // The endpoint's JSON bodies are looked up as text first: a hit skips parsing altogether.
-  const parseJson = app.getDefaultJsonParser('error', 'ignore');
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string' },
-    (request: FastifyRequest, text: string | Buffer, done) => {
-      if (request.url !== path) return parseJson(request, text as string, done);
-      request.bodyText = text as string;
-      const answered = (hit: CachedAnswer | undefined) => {
-        if (!hit) return parseJson(request, text as string, done);
-        request.cachedAnswer = hit;
-        request.bodyText = '';
-        done(null, null);
-      };
-      const found = answers.get(keyOf(request, text as string));
-      if (found instanceof Promise) found.then(answered, (error: Error) => done(error, undefined));
-      else answered(found);
-    },
-  );
-
-  app.post<{ Params: { projectId: string } }>('/simple/v1/:projectId', async (request, reply) => {
+  // The query and its variables fit well within this; the app-wide limit is for uploads.
+  const route = { bodyLimit: LIMITS.bodyBytes };
+  app.post('/simple/v1/:projectId', route, async (request, reply) => {
     if (request.url.split('?')[0] !== path) {
       return sendErrors(reply, 404, [wire('No such project.', 'NOT_FOUND')]);
     }
-    const hit = request.cachedAnswer;
+    // Kept answers are found by the body's exact text (phones' repeats are answered earlier,
+    // before the framework: see answers.ts).
+    const key = answerKey(request.protocol, request.host, request.bodyText);
+    const cacheable = request.bodyText !== '' && key.length <= LIMITS.cachedKeyLength;
+    const found = cacheable ? answers.get(key) : undefined;
+    const hit = found instanceof Promise ? await found : found;
     if (hit) {
       request.operationName = hit.operationName;
       return reply.type(JSON_TYPE).send(hit.body);
     }
     const body = readBody(request.body);
-    if (typeof body === 'string') return sendErrors(reply, 400, [wire(body, 'BAD_REQUEST')]);
-    request.operationName = body.operationName ?? '';
+    if ('status' in body) return sendErrors(reply, body.status, [wire(body.message, body.code)]);
+    request.operationName = loggedName(body.operationName ?? '');
 
     const origin = `${request.protocol}://${request.host}`;
     const sharedVersion = services.shared.version;
@@ -215,13 +263,12 @@ export async function registerGraphQL(
     } catch (error) {
       const refused = (error as { errors?: unknown }).errors;
       if (Array.isArray(refused))
-        return sendErrors(reply, 400, refusedDocument(refused as Error[]));
+        return sendErrors(reply, 400, refusedDocument(refused as Error[], options.production));
       throw error;
     }
     const answer = Buffer.from(JSON.stringify(result));
-    // Only bodies that came as JSON text are looked up by their text.
-    if (!result.errors && context.cacheable && request.bodyText) {
-      answers.set(keyOf(request, request.bodyText), {
+    if (cacheable && !result.errors && context.cacheable) {
+      answers.set(key, {
         body: answer,
         operationName: request.operationName,
         sharedVersion,
@@ -248,13 +295,25 @@ function withCacheMarks<T extends { Query: Record<string, unknown> }>(map: T): T
   return { ...map, Query: query };
 }
 
+const STORE_UNAVAILABLE = 'STORE_UNAVAILABLE';
+
 /** Refusals keep their sentence and code; anything unexpected becomes "Unexpected error". */
-function maskErrors(errors: readonly GraphQLError[], request: FastifyRequest): WireError[] {
+function maskErrors(
+  errors: readonly GraphQLError[],
+  request: FastifyRequest,
+  production: boolean,
+): WireError[] {
   return errors.map((error) => {
     const original = error.originalError;
     if (original instanceof Refusal) return wire(original.message, original.code, error);
-    if (original === undefined || original instanceof GraphQLError)
-      return wire(error.message, 'BAD_USER_INPUT', error);
+    if (original === undefined || original instanceof GraphQLError) {
+      const sentence = error.message;
+      return wire(production ? withoutSuggestions(sentence) : sentence, 'BAD_USER_INPUT', error);
+    }
+    if (original instanceof StoreUnavailable) {
+      request.log.warn({ cause: (original.cause as Error)?.message }, 'database unavailable');
+      return wire('The database is unavailable; try again in a moment.', STORE_UNAVAILABLE, error);
+    }
     request.log.error(
       {
         err: { type: original.name, message: original.message, stack: original.stack },

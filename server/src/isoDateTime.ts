@@ -2,12 +2,35 @@
 const ISO_WITH_OFFSET =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:(Z)|([+-])(\d{2}):?(\d{2}))$/;
 
+/** An instant as sent, keeping the sender's offset from UTC: the day it names is the sender's. */
+export class SentDateTime extends Date {
+  constructor(
+    time: number,
+    readonly offsetMinutes: number,
+  ) {
+    super(time);
+  }
+}
+
+const DAY_MS = 86_400_000;
+
+/** The instant on the sender's clock: a date sent as local midnight reads as that day at 00:00. */
+function wallClock(date: Date): number {
+  const offsetMinutes = date instanceof SentDateTime ? date.offsetMinutes : 0;
+  return date.getTime() + offsetMinutes * 60_000;
+}
+
+/** Whole days from one sent date to another on the sender's calendar, any fraction dropped. */
+export function daysBetween(from: Date, to: Date): number {
+  return Math.trunc((wallClock(to) - wallClock(from)) / DAY_MS) || 0;
+}
+
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 /** The instant a text names, or undefined when it is not ISO 8601 with an offset. */
-export function parseIsoDateTime(text: string): Date | undefined {
+export function parseIsoDateTime(text: string): SentDateTime | undefined {
   const match = ISO_WITH_OFFSET.exec(text);
   if (!match) return undefined;
   const [, y, mo, d, h, mi, s = '0', fraction = '0', zulu, sign, oh, om] = match;
@@ -24,7 +47,7 @@ export function parseIsoDateTime(text: string): Date | undefined {
   const local = new Date(0);
   local.setUTCFullYear(year, month - 1, day);
   local.setUTCHours(hour, minute, second, millis);
-  const date = new Date(local.getTime() - offsetMinutes * 60_000);
+  const date = new SentDateTime(local.getTime() - offsetMinutes * 60_000, offsetMinutes);
   // The store keeps the years 1 to 9999 (in UTC), as ISO 8601 writes them without a sign.
   const utcYear = date.getUTCFullYear();
   return utcYear >= 1 && utcYear <= 9999 ? date : undefined;

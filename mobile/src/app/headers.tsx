@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../images';
 import { AppText } from '../ui/AppText';
@@ -45,6 +45,14 @@ export function HeaderPhoneButton({
 }
 
 export function HeaderDetailsButton({ onPress }: { onPress: () => void }) {
+  // Android keeps the system button's own look; elsewhere the text takes the header's tint.
+  if (Platform.OS === 'android') {
+    return (
+      <View style={styles.right}>
+        <Button title="Details" accessibilityLabel="Details" onPress={onPress} />
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,5 +1,6 @@
 // The web build's own alert, drawn here with the phone renderer (the browser test covers the DOM).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AlertHost, showAlert, showPlainAlert } from './alert.web';
 import { currentNotices, pressAlertButton } from './webNotices';
@@ -65,6 +66,26 @@ describe('web alert', () => {
     expect(screen.getByText('follow-up')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(dialog()).toBeNull();
+  });
+
+  it.each([
+    [['OK'], 'row'],
+    [['Cancel', 'Open Settings'], 'row'],
+    [['Take Photo', 'Choose from Library', 'Cancel'], 'column'],
+  ])('lays %j out in a %s', (texts, direction) => {
+    render(<AlertHost />);
+    act(() =>
+      showAlert(
+        'Change Profile',
+        undefined,
+        texts.map((text) => ({ text })),
+      ),
+    );
+    // The view that holds the buttons: the first host view above one of them.
+    let holder = screen.getByRole('button', { name: texts[0] }).parent;
+    while (holder && holder.type !== 'View') holder = holder.parent;
+    expect(StyleSheet.flatten(holder?.props.style).flexDirection ?? 'column').toBe(direction);
+    expect(texts.map((name) => screen.getByRole('button', { name }))).toHaveLength(texts.length);
   });
 
   it('titles the plain failure alert as the phones do, and keeps its buttons', () => {

@@ -47,14 +47,15 @@ export const AlertHost: AlertHostComponent = () => {
                   {alert.message}
                 </AppText>
               ) : null}
-              <View style={styles.buttons}>
+              {/* Two buttons share a row; more stand one under another, as on the phones. */}
+              <View style={alert.buttons.length > 2 ? styles.stacked : styles.buttons}>
                 {alert.buttons.map((button, i) => (
                   <Pressable
                     key={`${i}-${button.text}`}
                     role="button"
                     aria-label={button.text}
                     onPress={() => pressAlertButton(alert.id, button)}
-                    style={styles.button}
+                    style={alert.buttons.length > 2 ? styles.stackedButton : styles.button}
                   >
                     <AppText
                       style={[styles.buttonText, button.style === 'destructive' && styles.danger]}
@@ -118,6 +119,13 @@ const styles = StyleSheet.create({
     borderTopColor: palette.whitishGrey,
   },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  stacked: { marginTop: 20 },
+  stackedButton: {
+    paddingVertical: 12,
+    alignItems: 'center',
+    borderTopWidth: 1,
+    borderTopColor: palette.whitishGrey,
+  },
   buttonText: { fontSize: 17, color: palette.blue, fontWeight: '600' },
   danger: { color: palette.navbarColor },
   toastLayer: {

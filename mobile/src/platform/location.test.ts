@@ -46,7 +46,7 @@ describe('getPosition', () => {
     await expect(getPosition(request)).resolves.toEqual({ ok: false, code: w3c, message });
   });
 
-  it('asks for the permission where it may, and answers code 1 when it is refused', async () => {
+  it('iOS asks for a permission not yet given; Android leaves that to the splash screen; a refusal is code 1', async () => {
     jest
       .mocked(ExpoLocation.getForegroundPermissionsAsync)
       .mockResolvedValueOnce({ ...refused, canAskAgain: true } as never);
@@ -54,6 +54,9 @@ describe('getPosition', () => {
       .mocked(ExpoLocation.requestForegroundPermissionsAsync)
       .mockResolvedValueOnce(refused as never);
     await expect(getPosition(request)).resolves.toMatchObject({ ok: false, code: 1 });
+    expect(ExpoLocation.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(
+      Platform.OS === 'ios' ? 1 : 0,
+    );
     expect(ExpoLocation.getCurrentPositionAsync).not.toHaveBeenCalled();
   });
 

@@ -33,9 +33,10 @@ async function currentPosition(
   maximumAge: number | undefined,
 ): Promise<PositionOutcome> {
   try {
-    // Like a browser, the position service asks for the permission where it is not yet given.
+    // iOS's position service asks for the permission itself, like a browser; on Android the
+    // splash screen has asked, and a refusal there is code 1 here, not a second prompt.
     let permission = await ExpoLocation.getForegroundPermissionsAsync();
-    if (!permission.granted && permission.canAskAgain) {
+    if (Platform.OS === 'ios' && !permission.granted && permission.canAskAgain) {
       permission = await ExpoLocation.requestForegroundPermissionsAsync();
     }
     if (!permission.granted) return failed(1, 'Not authorized to use location services');

@@ -16,6 +16,9 @@ export const boxedInputStyle = StyleSheet.create({
   },
 }).box;
 
+// Typed text as large as the text of the boxed picker fields beside it.
+const textStyle = StyleSheet.create({ text: { fontSize: 16, color: palette.black } }).text;
+
 export function BoxedInput({
   style,
   accessibilityLabel,
@@ -27,7 +30,7 @@ export function BoxedInput({
       {...rest}
       placeholder={placeholder}
       accessibilityLabel={accessibilityLabel ?? placeholder}
-      style={[boxedInputStyle, style]}
+      style={[boxedInputStyle, textStyle, style]}
     />
   );
 }

@@ -62,9 +62,15 @@ export function GradientButton({
   );
 }
 
+/** The forms' "SUBMIT": the main button whose label sits on its own orange background. */
+export function SubmitButton(props: Omit<GradientButtonProps, 'title' | 'textStyle' | 'colors'>) {
+  return <GradientButton {...props} title="SUBMIT" textStyle={styles.submitText} />;
+}
+
 const styles = StyleSheet.create({
   box: { borderRadius: 26, overflow: 'hidden' },
   // grows into the size a screen gives; without one it keeps the text's own height
   fill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 26 },
   text: { color: palette.snow, fontWeight: 'bold', textAlign: 'center' },
+  submitText: { backgroundColor: palette.orangeButtons },
 });

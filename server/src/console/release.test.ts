@@ -37,9 +37,15 @@ for (const kind of STORE_KINDS) {
       await location?.dispose();
     });
 
+    // A room for a night with its tax, as the demo data prices them.
+    const nightly: Record<string, number> = {
+      'acc-ahm-grand': 3776,
+      'acc-ahm-riverside': 1344,
+      'acc-ahm-vastrapur': 450,
+    };
     const book = (bookingId: string, accomodationsId: string, numberOfRooms: number) =>
       server.gql(docs.CREATE_ACCOMODATION_RESERVATION, {
-        amountDue: 3776,
+        amountDue: nightly[accomodationsId] * numberOfRooms,
         bookingId,
         checkinDate: '2026-04-16T00:00:00+05:30',
         checkoutDate: '2026-04-17T00:00:00+05:30',

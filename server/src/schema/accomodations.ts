@@ -2,6 +2,7 @@
 import type { GraphQLResolveInfo } from 'graphql';
 
 import type { ReservationRef } from '../store/cache.ts';
+import { daysBetween } from '../isoDateTime.ts';
 import { bookRooms, type BookingRecord } from '../store/records.ts';
 import type { Accomodations } from '../store/shared.ts';
 import { checkText, MAX, requireId } from './checks.ts';
@@ -67,6 +68,14 @@ export const accomodationsResolvers = {
           `numberOfRooms must be at least 1, got ${args.numberOfRooms}.`,
         );
       }
+      // Nights as the app counts them: whole days between the two dates as sent.
+      const nights = daysBetween(args.checkinDate, args.checkoutDate);
+      if (nights < 1) {
+        throw new Refusal(
+          'BAD_USER_INPUT',
+          'checkoutDate must be at least one night after checkinDate.',
+        );
+      }
       const input = {
         amountDue: args.amountDue,
         bookingId: args.bookingId,
@@ -77,7 +86,7 @@ export const accomodationsResolvers = {
         accomodationsId: requireId('accomodationsId', args.accomodationsId, 'an accommodation'),
         userId: requireId('userId', args.userId, 'a user'),
       };
-      const outcome = await bookRooms(services.db, input);
+      const outcome = await bookRooms(services.db, input, { nights });
       switch (outcome.kind) {
         case 'booked':
           services.reservations.changed();
@@ -100,6 +109,11 @@ export const accomodationsResolvers = {
           throw new Refusal(
             'BOOKING_ID_TAKEN',
             `bookingId ${input.bookingId} is already used by another booking; make a new booking id.`,
+          );
+        case 'wrongAmount':
+          throw new Refusal(
+            'BAD_USER_INPUT',
+            `amountDue ${input.amountDue} is not the price of this stay: ${input.numberOfRooms} room${input.numberOfRooms === 1 ? '' : 's'} for ${nights} night${nights === 1 ? '' : 's'} at ${outcome.rate.pricePerDay ?? 0} with ${outcome.rate.tax ?? 0}% tax come to ${outcome.expected.toFixed(2)}.`,
           );
         case 'notEnoughRooms':
           throw new Refusal(

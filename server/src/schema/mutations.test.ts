@@ -113,11 +113,11 @@ for (const kind of STORE_KINDS) {
     });
 
     it('M3 books, answers the booking in UTC and shows the rooms in the search', async () => {
-      const variables = booking({ numberOfRooms: 2 });
+      const variables = booking({ numberOfRooms: 2, amountDue: 2688 });
       const answer = await create('CREATE_ACCOMODATION_RESERVATION', variables);
       assert.equal(answer.errors, undefined);
       assert.deepEqual(answer.data!.createAccomodationReservation, {
-        amountDue: 1344,
+        amountDue: 2688,
         bookingId: variables.bookingId,
         checkinDate: '2026-04-17T18:30:00.000Z',
         checkoutDate: '2026-04-18T18:30:00.000Z',
@@ -131,7 +131,7 @@ for (const kind of STORE_KINDS) {
     });
 
     it('M3 repeated with the same booking id and arguments answers the first booking; other arguments are refused', async () => {
-      const variables = booking({ accomodationsId: 'acc-ahm-vastrapur' });
+      const variables = booking({ accomodationsId: 'acc-ahm-vastrapur', amountDue: 450 });
       const first = await create('CREATE_ACCOMODATION_RESERVATION', variables);
       const before = (await reservationsOf('acc-ahm-vastrapur')).length;
       const replay = await create('CREATE_ACCOMODATION_RESERVATION', variables);
@@ -157,7 +157,10 @@ for (const kind of STORE_KINDS) {
       server.store.shared.invalidate();
       const answers = await Promise.all(
         Array.from({ length: 50 }, () =>
-          create('CREATE_ACCOMODATION_RESERVATION', booking({ accomodationsId: 'acc-race' })),
+          create(
+            'CREATE_ACCOMODATION_RESERVATION',
+            booking({ accomodationsId: 'acc-race', amountDue: 100 }),
+          ),
         ),
       );
       const booked = answers.filter((answer) => answer.data?.createAccomodationReservation);
@@ -277,7 +280,7 @@ for (const kind of STORE_KINDS) {
       [
         'more rooms than left',
         'CREATE_ACCOMODATION_RESERVATION',
-        () => booking({ accomodationsId: 'acc-ahm-grand', numberOfRooms: 5 }),
+        () => booking({ accomodationsId: 'acc-ahm-grand', numberOfRooms: 5, amountDue: 18880 }),
         'NOT_ENOUGH_ROOMS',
         'left',
         'accomodation_reservations',
@@ -321,6 +324,78 @@ for (const kind of STORE_KINDS) {
         'BAD_USER_INPUT',
         'DateTime',
         'accomodation_reservations',
+      ],
+      [
+        'a check-out on the check-in day',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ checkoutDate: '2026-04-18T00:00:00+05:30', amountDue: 0 }),
+        'BAD_USER_INPUT',
+        'checkoutDate',
+        'accomodation_reservations',
+      ],
+      [
+        'a check-out before the check-in',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ checkoutDate: '2026-04-16T00:00:00+05:30', amountDue: -2688 }),
+        'BAD_USER_INPUT',
+        'checkoutDate',
+        'accomodation_reservations',
+      ],
+      [
+        'a check-out twelve hours after the check-in',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ checkoutDate: '2026-04-18T12:00:00+05:30', amountDue: 0 }),
+        'BAD_USER_INPUT',
+        'checkoutDate',
+        'accomodation_reservations',
+      ],
+      [
+        'an amount of one rupee for a night at 1,200 with 12% tax',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ amountDue: 1 }),
+        'BAD_USER_INPUT',
+        'amountDue 1 is not the price of this stay: 1 room for 1 night at 1200 with 12% tax come to 1344.00',
+        'accomodation_reservations',
+      ],
+      [
+        'an amount a paisa short',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ amountDue: 1343.99 }),
+        'BAD_USER_INPUT',
+        'amountDue',
+        'accomodation_reservations',
+      ],
+      [
+        'the amount of one room for two',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ numberOfRooms: 2 }),
+        'BAD_USER_INPUT',
+        'amountDue',
+        'accomodation_reservations',
+      ],
+      [
+        'the amount of one night for two',
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ checkoutDate: '2026-04-20T00:00:00+05:30' }),
+        'BAD_USER_INPUT',
+        'amountDue',
+        'accomodation_reservations',
+      ],
+      [
+        'an age of 17',
+        'CREATE_TAPASVI_IDENTITY',
+        () => ({ ...tapasvi, age: 17 }),
+        'BAD_USER_INPUT',
+        'age must be from 18 to 100, got 17',
+        'tapasvi_identities',
+      ],
+      [
+        'an age of 101',
+        'CREATE_TAPASVI_IDENTITY',
+        () => ({ ...tapasvi, age: 101 }),
+        'BAD_USER_INPUT',
+        'age',
+        'tapasvi_identities',
       ],
       [
         'a departure in the year 10000 once in UTC',
@@ -377,9 +452,62 @@ for (const kind of STORE_KINDS) {
         const answer = await create(doc, variables());
         assert.ok(answer.errors?.length, 'an error');
         assert.equal(answer.errors![0].extensions!.code, code);
-        assert.match(answer.errors![0].message, new RegExp(named));
+        assert.ok(answer.errors![0].message.includes(named), answer.errors![0].message);
         assert.equal(await count(table), before);
       });
     }
+
+    // What the app sends: the unrounded total, nights between local midnights whatever the
+    // offsets, a fraction of a day dropped; and amounts within half a paisa of it.
+    const stays: [string, Vars][] = [
+      [
+        '2 rooms at 90 for 3 nights with 12% tax, unrounded',
+        { amountDue: 604.8000000000001, numberOfRooms: 2 },
+      ],
+      ['the same rounded to the paisa', { amountDue: 604.8, numberOfRooms: 2 }],
+      ['the same half a paisa over', { amountDue: 604.805, numberOfRooms: 2 }],
+      [
+        '2 nights across a change to summer time',
+        {
+          amountDue: 201.6,
+          checkinDate: '2026-03-28T00:00:00+00:00',
+          checkoutDate: '2026-03-30T00:00:00+01:00',
+        },
+      ],
+      [
+        'a check-out at noon, one night',
+        {
+          amountDue: 100.8,
+          checkinDate: '2026-04-18T00:00:00+05:30',
+          checkoutDate: '2026-04-19T12:00:00+05:30',
+        },
+      ],
+    ];
+    for (const [what, over] of stays) {
+      it(`M3 takes ${what}`, async () => {
+        await server.store.db.query(
+          "INSERT INTO accomodations (id, name, rooms, price_per_day, tax, city_id) VALUES ('acc-gst', 'GST House', 100, 90, 12, 'city-ahmedabad') ON CONFLICT (id) DO NOTHING",
+        );
+        server.store.shared.invalidate();
+        const answer = await create(
+          'CREATE_ACCOMODATION_RESERVATION',
+          booking({
+            accomodationsId: 'acc-gst',
+            checkoutDate: '2026-04-21T00:00:00+05:30',
+            ...over,
+          }),
+        );
+        assert.equal(answer.errors, undefined);
+        assert.equal(answer.data!.createAccomodationReservation!.amountDue, over.amountDue);
+      });
+    }
+
+    it('M4 takes the ages 18 and 100', async () => {
+      for (const age of [18, 100]) {
+        const answer = await create('CREATE_TAPASVI_IDENTITY', { ...tapasvi, age });
+        assert.equal(answer.errors, undefined);
+        assert.equal(answer.data!.createTapasviIdentity!.age, age);
+      }
+    });
   });
 }

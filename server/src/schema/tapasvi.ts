@@ -1,12 +1,13 @@
 import { insertTapasviIdentity } from '../store/records.ts';
-import { checkHttpAddress, checkText, MAX } from './checks.ts';
+import { checkHttpAddress, checkIntRange, checkText, MAX } from './checks.ts';
 import type { Resolvers } from './resolvers.generated.ts';
 
 export const tapasviResolvers = {
   Mutation: {
     createTapasviIdentity: (_, args, { services }) =>
       insertTapasviIdentity(services.db, {
-        age: args.age,
+        // The app offers the ages 18 to 100.
+        age: checkIntRange('age', args.age, 18, 100),
         doa: args.doa,
         dod: args.dod,
         gender: checkText('gender', args.gender, MAX.short),

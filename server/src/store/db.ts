@@ -9,6 +9,11 @@ import { promisify } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
+import { isConnectionFailure, StoreUnavailable } from './unavailable.ts';
+
+/** How long a request waits for a connection to the Postgres server. */
+const CONNECT_TIMEOUT_MS = 5_000;
+
 export type Param = string | number | boolean | Date | null | (string | null)[] | number[];
 
 export interface Queryable {
@@ -75,18 +80,39 @@ export async function openEmbeddedDb(directory: string): Promise<Db> {
 
 // Timestamps come back as Date from both drivers; counts are cast to int in SQL.
 export async function openPostgresDb(connectionString: string, max = 10): Promise<Db> {
-  const pool = new pg.Pool({ connectionString, max });
+  const pool = new pg.Pool({
+    connectionString,
+    max,
+    // A server that does not answer must not hold requests for ever; a dead peer is noticed.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+  });
   // An idle client that loses its server must not crash the process; the next query reports it.
   pool.on('error', () => undefined);
+  // Nor may one that is checked out for a transaction: it is marked, and released as broken.
+  const broken = new WeakSet<pg.PoolClient>();
+  pool.on('connect', (client) => {
+    client.on('error', () => broken.add(client));
+  });
   const client = await pool.connect();
   client.release();
 
+  const unavailable = (error: unknown) =>
+    isConnectionFailure(error) ? new StoreUnavailable(error) : error;
   const wrap = (run: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T extends object>(text: string, params: Param[] = []) {
-      return (await run.query<T & pg.QueryResultRow>(text, params)).rows;
+      try {
+        return (await run.query<T & pg.QueryResultRow>(text, params)).rows;
+      } catch (error) {
+        throw unavailable(error);
+      }
     },
     async exec(sql) {
-      await run.query(sql);
+      try {
+        await run.query(sql);
+      } catch (error) {
+        throw unavailable(error);
+      }
     },
   });
 
@@ -94,17 +120,26 @@ export async function openPostgresDb(connectionString: string, max = 10): Promis
     kind: 'postgres',
     ...wrap(pool),
     async transaction(fn) {
-      const connection = await pool.connect();
+      let connection: pg.PoolClient;
+      try {
+        connection = await pool.connect();
+      } catch (error) {
+        throw unavailable(error);
+      }
+      let lost: Error | undefined;
       try {
         await connection.query('BEGIN');
         const result = await fn(wrap(connection));
         await connection.query('COMMIT');
         return result;
       } catch (error) {
-        await connection.query('ROLLBACK').catch(() => undefined);
-        throw error;
+        const failure = unavailable(error);
+        if (failure instanceof StoreUnavailable || broken.has(connection)) lost = failure as Error;
+        else await connection.query('ROLLBACK').catch(() => undefined);
+        throw failure;
       } finally {
-        connection.release();
+        // A connection that failed is closed, not handed to the next request.
+        connection.release(lost ?? (broken.has(connection) || undefined));
       }
     },
     close: () => pool.end(),

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db, Queryable } from './db.ts';
+import { amountMatches, stayAmount, type Rate } from './stay.ts';
 
 export function newId(): string {
   return randomUUID();
@@ -246,6 +247,7 @@ export type BookingOutcome =
   | { kind: 'bookingIdTaken' }
   | { kind: 'noAccomodations' }
   | { kind: 'noUser' }
+  | { kind: 'wrongAmount'; expected: number; rate: Rate }
   | { kind: 'notEnoughRooms'; roomsLeft: number; name: string | null };
 
 async function findBooking(
@@ -285,14 +287,22 @@ function replayOrRefuse(
 
 /**
  * Books the rooms if they fit what is left (the accommodation's rooms less the rooms of all
- * its reservations that were not released). The accommodation's row is locked for the check and the write, so two
- * bookings of one accommodation run one after the other and never oversell.
+ * its reservations that were not released) and, for a client's booking (`priced`), the amount
+ * is the stay's price for its nights. The accommodation's row is locked for the check and the
+ * write, so two bookings of one accommodation run one after the other and never oversell. A
+ * booking already made is answered before the amount is checked, so a retry still matches
+ * after the price changed.
  */
-export async function bookRooms(db: Db, input: BookingInput): Promise<BookingOutcome> {
+export async function bookRooms(
+  db: Db,
+  input: BookingInput,
+  priced?: { nights: number },
+): Promise<BookingOutcome> {
   try {
     return await db.transaction(async (tx) => {
-      const [accomodations] = await tx.query<{ rooms: number | null; name: string | null }>(
-        'SELECT rooms, name FROM accomodations WHERE id = $1 FOR UPDATE',
+      const [accomodations] = await tx.query<{ rooms: number | null; name: string | null } & Rate>(
+        `SELECT rooms, name, price_per_day AS "pricePerDay", tax
+           FROM accomodations WHERE id = $1 FOR UPDATE`,
         [input.accomodationsId],
       );
       if (!accomodations) return { kind: 'noAccomodations' };
@@ -302,6 +312,13 @@ export async function bookRooms(db: Db, input: BookingInput): Promise<BookingOut
 
       const [user] = await tx.query('SELECT 1 FROM users WHERE id = $1', [input.userId]);
       if (!user) return { kind: 'noUser' };
+
+      if (priced) {
+        const expected = stayAmount(accomodations, input.numberOfRooms, priced.nights);
+        if (!amountMatches(input.amountDue, expected)) {
+          return { kind: 'wrongAmount', expected, rate: accomodations };
+        }
+      }
 
       const [{ booked }] = await tx.query<{ booked: number }>(
         `SELECT COALESCE(SUM(number_of_rooms), 0)::int AS booked FROM accomodation_reservations

@@ -117,7 +117,7 @@ for (const kind of STORE_KINDS) {
       const booked = await server.gql<{ createAccomodationReservation: Record<string, unknown> }>(
         docs.CREATE_ACCOMODATION_RESERVATION,
         {
-          amountDue: 100,
+          amountDue: 7552,
           bookingId: 'RESTART001',
           checkinDate: '2026-04-18T00:00:00+05:30',
           checkoutDate: '2026-04-19T00:00:00+05:30',

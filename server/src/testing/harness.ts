@@ -1,13 +1,15 @@
 // Test servers: the real app on a fresh store (embedded PGlite in a temp dir, or a fresh
 // database on the Postgres server of TEST_DATABASE_URL), spoken to over real HTTP.
+import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { promisify } from 'node:util';
 
 import pg from 'pg';
 
-import { buildApp } from '../app.ts';
+import { buildApp, type Timeouts } from '../app.ts';
 import { DEFAULT_SEED_FILE, loadConfig, type Config } from '../config.ts';
 import { checkDataFile, importData, type DataFile } from '../store/datafile.ts';
 import { openStore, type Store } from '../store/index.ts';
@@ -17,6 +19,20 @@ export type StoreKind = 'embedded' | 'postgres';
 
 // Read here, in tests only: the suite runs on each store it is given.
 const testDatabaseUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
+
+const testDatabaseRestart = process.env.TEST_DATABASE_RESTART?.trim() || undefined;
+
+/** Restarts the test Postgres server at once, as a crash would; set by scripts/with-postgres.sh. */
+export const restartTestDatabase = testDatabaseRestart
+  ? () => promisify(execFile)(testDatabaseRestart).then(() => undefined)
+  : undefined;
+
+/** Connected to the test Postgres server's own database, to act on the server itself. */
+export async function testDatabaseAdmin(): Promise<pg.Client> {
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  return client;
+}
 
 /** The stores the suite runs on: always the embedded one, and Postgres when TEST_DATABASE_URL is set. */
 export const STORE_KINDS: StoreKind[] = testDatabaseUrl ? ['embedded', 'postgres'] : ['embedded'];
@@ -94,6 +110,7 @@ export interface ServerOptions {
   seed?: DataFile;
   env?: Record<string, string>;
   webRoot?: string;
+  timeouts?: Partial<Timeouts>;
 }
 
 export async function startServer(
@@ -130,6 +147,7 @@ export async function startServer(
     objectsPublicBase: 'http://127.0.0.1',
     logger: { level: 'info', stream },
     webRoot: options.webRoot,
+    timeouts: options.timeouts,
   });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const endpoint = `${base}/simple/v1/${PROJECT_ID}`;

@@ -20,7 +20,7 @@ import { BankDetails } from './BankDetails';
 import { ConfirmRoomBooking } from './ConfirmRoomBooking';
 import { DatePickerModal } from '../../ui/DatePickerModal';
 import { RoomBooking } from './RoomBooking';
-import { backendDateTime } from './stay';
+import { backendDateTime } from '../../ui/longDate';
 import { testCityEntry } from '../../testing/cities';
 
 const city = testCityEntry('c1', 'Indore', {

@@ -13,6 +13,7 @@ import { AppText } from '../../ui/AppText';
 import { BoxedInput, boxedInputStyle } from '../../ui/BoxedInput';
 import { GradientButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
+import { formatLongDate } from '../../ui/longDate';
 import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import {
@@ -26,7 +27,7 @@ import {
   type MarkerState,
 } from './booking';
 import { DatePickerModal } from '../../ui/DatePickerModal';
-import { CHECK_OUT_PLACEHOLDER, EARLIEST_CHECK_IN, dayAfter, formatLongDate } from './stay';
+import { CHECK_OUT_PLACEHOLDER, EARLIEST_CHECK_IN, dayAfter } from './stay';
 
 const TITLE = 'KVN';
 

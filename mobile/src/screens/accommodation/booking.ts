@@ -1,6 +1,7 @@
 import type { Accomodations } from '../../backend/types';
 import type { AccommodationAvailability, RoomSlot, SelectedRoom } from '../../context/types';
-import { CHECK_OUT_PLACEHOLDER, backendDateTime, countNights } from './stay';
+import { backendDateTime } from '../../ui/longDate';
+import { CHECK_OUT_PLACEHOLDER, countNights } from './stay';
 
 // ---- Search
 

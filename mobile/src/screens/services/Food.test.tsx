@@ -2,9 +2,9 @@ import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
 import { MockLink } from '@apollo/client/testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { GraphQLError } from 'graphql';
-import { Alert, Text } from 'react-native';
+import { Alert, ScrollView, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { RootNavigator } from '../../app/RootNavigator';
 import { BackendProvider } from '../../backend/client';
@@ -13,6 +13,7 @@ import { PROFILE_KEY } from '../../context/profile';
 import type { RootStackParamList, ScreenProps } from '../../context/types';
 import { testCityEntry } from '../../testing/cities';
 import { DatePickerModal } from '../../ui/DatePickerModal';
+import { palette } from '../../ui/palette';
 
 // The system date picker is a native widget; the test confirms days through the modal's props.
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -168,4 +169,18 @@ it('refuses an order without a day before anything is sent, and reports only tha
   fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
   expect(alerts()).toEqual([['Date', 'Please select the date']]);
   expect(sent).toBe(0);
+});
+
+it('draws typed and chosen texts alike, and SUBMIT below the fields on its orange', async () => {
+  await openFood([]);
+  const label = StyleSheet.flatten(screen.getByText('SUBMIT').props.style);
+  expect(label).toMatchObject({ color: palette.snow, backgroundColor: palette.orangeButtons });
+  // Typed and chosen texts alike.
+  const size = (node: { props: { style?: StyleProp<TextStyle> } }) =>
+    StyleSheet.flatten(node.props.style).fontSize;
+  expect(size(screen.getByLabelText('Name'))).toBe(size(screen.getByText('Date')));
+  expect(size(screen.getByLabelText('Phone Number'))).toBe(size(screen.getByText('Time')));
+  const fields = screen.UNSAFE_getByType(ScrollView);
+  expect(within(fields).getByLabelText('Phone Number')).toBeTruthy();
+  expect(within(fields).queryByRole('button', { name: 'SUBMIT' })).toBeNull();
 });

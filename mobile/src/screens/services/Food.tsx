@@ -13,12 +13,12 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { AppText } from '../../ui/AppText';
 import { BoxedInput, boxedInputStyle } from '../../ui/BoxedInput';
 import { DatePickerModal } from '../../ui/DatePickerModal';
-import { GradientButton } from '../../ui/GradientButton';
+import { SubmitButton } from '../../ui/GradientButton';
+import { formatLongDate } from '../../ui/longDate';
 import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
 import { windowSize } from '../../ui/window';
-import { formatLongDate } from '../accommodation/stay';
 import {
   DATE_MARKER,
   PLATE_CHOICES,
@@ -105,7 +105,12 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
   return (
     <View style={styles.page}>
       <Image source={images.food} style={styles.picture} resizeMode="contain" />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      {/* SUBMIT follows the fields, outside their scrolling area, so it stays in reach. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
         <BoxedInput
           value={name}
           onChangeText={setName}
@@ -153,8 +158,8 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
           onPick={setPlates}
           style={[boxedInputStyle, styles.field]}
         />
-        <GradientButton title="SUBMIT" onPress={submit} style={styles.button} />
       </ScrollView>
+      <SubmitButton onPress={submit} style={styles.button} />
       <DatePickerModal
         isVisible={datePickerShown}
         onConfirm={onHandleDatePicked}
@@ -168,10 +173,11 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.lightgrey },
   picture: { width: windowSize.width, height: windowSize.height / 4, alignSelf: 'center' },
-  form: { paddingTop: 8, paddingBottom: 30 },
+  scroll: { flexGrow: 0 },
+  form: { paddingTop: 8 },
   field: { marginTop: 14 },
   box: { justifyContent: 'center' },
   text: { fontSize: 16, color: palette.black },
   marker: { fontSize: 16, color: palette.darkgrey },
-  button: { height: 50, marginHorizontal: 30, marginTop: 28 },
+  button: { height: 50, marginHorizontal: 30, marginTop: 28, marginBottom: 30 },
 });

@@ -5,7 +5,15 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { GraphQLError } from 'graphql';
-import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
+import {
+  Alert,
+  Keyboard,
+  Linking,
+  PermissionsAndroid,
+  Platform,
+  StyleSheet,
+  TextInput,
+} from 'react-native';
 
 import { RootNavigator } from '../../app/RootNavigator';
 import { settings } from '../../app/settings';
@@ -16,7 +24,8 @@ import { pickPhoto } from '../../platform/photoPicker';
 import { uploadPhoto } from '../../platform/upload';
 import { testCityEntry } from '../../testing/cities';
 import { DatePickerModal } from '../../ui/DatePickerModal';
-import { backendDateTime, formatLongDate } from '../accommodation/stay';
+import { palette } from '../../ui/palette';
+import { backendDateTime, formatLongDate } from '../../ui/longDate';
 
 // Camera, photo library and the object store are not on this machine.
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -170,8 +179,40 @@ async function submit() {
   return lastAlert().slice(0, 2);
 }
 
+const phoneKeyboard = Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
+
+describe('the text fields', () => {
+  // The next field a return key moves to; "keyboard" closes the keyboard, null only ends editing.
+  it.each<[string, string | undefined, string | undefined, string | null]>([
+    ['Tapasvi Name', undefined, 'next', null],
+    ['Native Place', undefined, 'next', 'Husband/Father'],
+    ['Husband/Father', undefined, 'next', 'Primary Mobile No'],
+    ['Primary Mobile No', phoneKeyboard, 'next', 'STD Code'],
+    ['STD Code', phoneKeyboard, 'next', 'Phone Number (R)'],
+    ['Phone Number (R)', phoneKeyboard, 'next', 'Phone Number (O)'],
+    ['Phone Number (O)', phoneKeyboard, undefined, 'keyboard'],
+    ['Other Tapasya', undefined, undefined, 'keyboard'],
+  ])('%s: keyboard %s, return key %s, then %s', async (label, keyboard, returnKey, then) => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await openForm();
+    const field = screen.getByLabelText(label);
+    // Names and places take the system's automatic capitals.
+    const { keyboardType, returnKeyType, autoCapitalize } = field.props;
+    expect([keyboardType, returnKeyType, autoCapitalize]).toEqual([keyboard, returnKey, undefined]);
+    fireEvent(field, 'submitEditing');
+    const focused = focus.mock.contexts.map(
+      (input) => (input as TextInput).props.accessibilityLabel,
+    );
+    expect(focused).toEqual(then && then !== 'keyboard' ? [then] : []);
+    expect(dismiss).toHaveBeenCalledTimes(then === 'keyboard' ? 1 : 0);
+  });
+});
+
 it('sends the filled form, stores its number, and refuses a second one from the same form', async () => {
   await openForm([identity()]);
+  const label = StyleSheet.flatten(screen.getByText('SUBMIT').props.style);
+  expect(label.backgroundColor).toBe(palette.orangeButtons);
   expect(await submit()).toEqual(['KVN', 'Please upload image']);
 
   await takePhoto();

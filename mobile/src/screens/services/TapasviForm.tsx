@@ -23,11 +23,12 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { readItem, writeItem } from '../../platform/storage';
 import { AppText, AppTextInput } from '../../ui/AppText';
 import { DatePickerModal } from '../../ui/DatePickerModal';
-import { GradientButton } from '../../ui/GradientButton';
+import { SubmitButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
+import { formatLongDate } from '../../ui/longDate';
 import { palette } from '../../ui/palette';
+import { selectedState } from '../../ui/selectedState';
 import { windowSize } from '../../ui/window';
-import { formatLongDate } from '../accommodation/stay';
 import { OptionField } from './OptionField';
 import {
   AGE_CHOICES,
@@ -308,7 +309,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
           style={styles.input}
         />
 
-        <GradientButton title="SUBMIT" onPress={onSubmit} style={styles.button} />
+        <SubmitButton onPress={onSubmit} style={styles.button} />
 
         <View style={styles.notes}>
           <AppText style={styles.note}>NOTE:</AppText>
@@ -350,7 +351,6 @@ function Field({ label, ...rest }: TextInputProps & { label: string; ref?: Ref<T
     <AppTextInput
       {...rest}
       accessibilityLabel={label}
-      autoCapitalize="none"
       submitBehavior={rest.returnKeyType === 'next' && rest.onSubmitEditing ? 'submit' : undefined}
       style={styles.input}
     />
@@ -378,7 +378,7 @@ function GenderChoice({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      aria-selected={selected}
+      {...selectedState(selected)}
       onPress={onPress}
       style={styles.gender}
     >

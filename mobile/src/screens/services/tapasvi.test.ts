@@ -1,4 +1,4 @@
-import { backendDateTime } from '../accommodation/stay';
+import { backendDateTime } from '../../ui/longDate';
 import {
   AGE_CHOICES,
   COUNT_CHOICES,

@@ -1,5 +1,5 @@
 import type { CreateTapasviIdentityVariables } from '../../backend/operations';
-import { backendDateTime } from '../accommodation/stay';
+import { backendDateTime } from '../../ui/longDate';
 import { numberChoices } from './food';
 
 export const CHECK_IN_MARKER = 'Check-in-Date';

@@ -2,7 +2,15 @@ import type { MockLink } from '@apollo/client/testing';
 import polyline from '@mapbox/polyline';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoLocation from 'expo-location';
-import { Alert, DeviceEventEmitter, Platform } from 'react-native';
+import {
+  Alert,
+  AppState,
+  DeviceEventEmitter,
+  Linking,
+  Modal,
+  Platform,
+  type AppStateStatus,
+} from 'react-native';
 import { Polyline } from 'react-native-maps';
 
 import { settings } from '../../app/settings';
@@ -120,6 +128,10 @@ describe('Map', () => {
     grantFix();
     const navigation = renderMap(ahmedabad);
     await screen.findByLabelText('Guru Location');
+    // Android draws the system button (its caption in capitals); iOS the text alone.
+    expect(screen.getByRole('button', { name: 'Details' })).toHaveTextContent(
+      Platform.OS === 'android' ? 'DETAILS' : 'Details',
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Details' }));
     expect(await screen.findByLabelText('Aerial map')).toBeOnTheScreen();
     act(() => navigation.goBack());
@@ -171,6 +183,41 @@ describe('Map', () => {
     fireEvent.press(screen.getByRole('button', { name: 'NO' }));
     expect(screen.queryByText('Use Location ?')).toBeNull();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  });
+
+  it('Android: after "YES" and location on, the second position request carries the chain on', async () => {
+    if (Platform.OS !== 'android') return;
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: jest.fn() } as never;
+    });
+    jest.spyOn(Linking, 'sendIntent').mockResolvedValue(undefined);
+    jest.mocked(ExpoLocation.hasServicesEnabledAsync).mockResolvedValueOnce(true);
+    jest
+      .mocked(ExpoLocation.getForegroundPermissionsAsync)
+      .mockResolvedValueOnce(refused as never)
+      .mockResolvedValue(granted as never);
+    jest.mocked(ExpoLocation.getCurrentPositionAsync).mockResolvedValue(fix);
+    renderMap(ahmedabad);
+    fireEvent.press(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(Linking.sendIntent).toHaveBeenCalled());
+    // Away to the settings and back.
+    act(() => listeners.forEach((listener) => listener('background')));
+    act(() => listeners.forEach((listener) => listener('active')));
+    expect(await screen.findByLabelText('Guru Location')).toBeOnTheScreen();
+    expect(fetched).toEqual([venueUrl, guruUrl]);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('Android: the back key closes the location-services prompt and opens the dashboard', async () => {
+    if (Platform.OS !== 'android') return;
+    jest.mocked(ExpoLocation.getForegroundPermissionsAsync).mockResolvedValue(refused as never);
+    renderMap(ahmedabad);
+    await screen.findByText('Use Location ?');
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(await screen.findByTestId('dashboard')).toHaveTextContent('Ahmedabad');
+    expect(screen.queryByText('Use Location ?')).toBeNull();
   });
 
   it('the back key opens the dashboard for the city', async () => {

@@ -1,7 +1,7 @@
 // Builds the HTTP app (no listen): the GraphQL endpoint, photo uploads, directions, the demo
 // photos and the web app. Tests build it in-process on a fresh store.
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { Readable } from 'node:stream';
 
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -10,10 +10,13 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { repoRoot, type Config } from './config.ts';
 import { registerConsole } from './console/routes.ts';
 import { registerDirections } from './directions/index.ts';
-import { registerGraphQL, sendErrors } from './graphql.ts';
+import { EarlyAnswers } from './answers.ts';
+import { LIMITS, registerGraphQL, sendErrors } from './graphql.ts';
+import { requestLineWriter } from './requestLog.ts';
 import type { Store } from './store/index.ts';
 import { registerStrictJson } from './strictJson.ts';
 import { registerUploads } from './uploads/index.ts';
+import { registerWebApp } from './web.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const PHOTOS_DIR = resolve(repoRoot, 'server/seed/photos');
@@ -57,6 +60,7 @@ function isApiPath(path: string, bucket: string): boolean {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, store } = options;
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
+  const early = new EarlyAnswers(`/simple/v1/${config.projectId}`, LIMITS.cachedKeyLength);
   const app = Fastify({
     logger: options.logger ?? false,
     // One line per request, written by the onResponse hook below.
@@ -73,22 +77,38 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Behind a proxy: the client's address (sign-in limits), scheme and host (secure cookies,
     // same-origin writes) come from the named proxies only.
     trustProxy: config.trustProxy,
+    genReqId: early.genReqId,
+    serverFactory: early.serverFactory,
   });
   registerStrictJson(app);
   app.decorateRequest('operationName', '');
+  // A body the early path read already (and found no kept answer for) is parsed from here.
+  app.addHook('preParsing', (request, _reply, payload, done) => {
+    const read = EarlyAnswers.bodyAlreadyRead(request.raw);
+    done(null, read ? Readable.from([read], { objectMode: false }) : payload);
+  });
 
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
+  // One line per request with pino's fields, written directly: the logger's per-call object
+  // work cost about a fifth of a cached answer's time.
+  const requestLine = requestLineWriter(options.logger);
+  if (requestLine) {
+    early.log = requestLine.line;
+    app.addHook('onResponse', (request, reply, done) => {
+      requestLine.line({
+        id: request.id,
         method: request.method,
         path: request.url.split('?')[0],
-        operationName: request.operationName || undefined,
+        operationName: request.operationName,
         status: reply.statusCode,
         durationMs: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
-  });
+      });
+      done();
+    });
+    app.addHook('onClose', (_, done) => {
+      requestLine.flush();
+      done();
+    });
+  }
 
   app.setErrorHandler(
     async (error: Error & { statusCode?: number; code?: string }, request, reply) => {
@@ -141,6 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     projectId: config.projectId,
     services: { db: store.db, shared: store.shared, reservations: store.reservations },
     production: config.production,
+    early,
   });
 
   await registerUploads(app, {
@@ -162,26 +183,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     index: false,
   });
 
-  const webRoot = options.webRoot;
-  const hasWeb = webRoot !== undefined && existsSync(resolve(webRoot, 'index.html'));
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      wildcard: true,
-      index: 'index.html',
-    });
-  }
+  const sendWebApp = await registerWebApp(app, options.webRoot);
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     // The web app routes on the client: an unknown page is the app's to show.
     if (
-      hasWeb &&
+      sendWebApp &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !isApiPath(path, config.s3.bucket)
     ) {
-      return reply.type('text/html').sendFile('index.html', webRoot!);
+      return sendWebApp(reply);
     }
     if (path.startsWith('/simple/'))
       return sendErrors(reply, 404, [

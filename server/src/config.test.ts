@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -47,6 +48,18 @@ describe('settings', () => {
     assert.equal(loadConfig({ SEED_FILE: '' }).seedFile, undefined);
   });
 
+  const workers: [Record<string, string>, number][] = [
+    [{}, 1],
+    [{ DATABASE_URL: 'postgres://db/kvn' }, availableParallelism()],
+    [{ DATABASE_URL: 'postgres://db/kvn', WORKERS: '3' }, 3],
+    [{ WORKERS: '1' }, 1],
+  ];
+  for (const [env, count] of workers) {
+    it(`runs ${count} server process(es) with ${JSON.stringify(env)}`, () => {
+      assert.equal(loadConfig(env).workers, count);
+    });
+  }
+
   it('draws the embedded store secret anew and never uses a built-in one', () => {
     assert.notEqual(loadConfig({}).s3.secretAccessKey, loadConfig({}).s3.secretAccessKey);
   });
@@ -69,6 +82,9 @@ describe('settings', () => {
     [{ TRUST_PROXY: '1' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: 'proxy.example.org' }, 'TRUST_PROXY'],
+    [{ WORKERS: '0' }, 'WORKERS'],
+    [{ WORKERS: 'all' }, 'WORKERS'],
+    [{ WORKERS: '2' }, 'WORKERS=2 needs DATABASE_URL'],
   ];
   for (const [env, name] of wrong) {
     it(`stops on ${JSON.stringify(env)} with a line naming ${name}`, () => {

@@ -1,6 +1,7 @@
 // Every setting of the server, read from the environment once, here and nowhere else.
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -38,6 +39,8 @@ export interface Config {
    * address or range; false: those headers are ignored.
    */
   trustProxy: false | string[];
+  /** Server processes sharing the port, each with its own connections. */
+  workers: number;
 }
 
 /** A wrong setting: main prints its message as the one line that stops the start. */
@@ -147,6 +150,21 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const trustProxy = readTrustProxy(text(env, 'TRUST_PROXY'));
+  const workersText = text(env, 'WORKERS');
+  if (workersText !== undefined && !/^[1-9]\d{0,2}$/.test(workersText)) {
+    throw new ConfigError(`WORKERS must be a whole number from 1 to 999, got "${workersText}"`);
+  }
+  // The embedded store lives inside one process.
+  const workers = workersText
+    ? Number(workersText)
+    : databaseUrl === undefined
+      ? 1
+      : availableParallelism();
+  if (workers > 1 && databaseUrl === undefined) {
+    throw new ConfigError(
+      `WORKERS=${workers} needs DATABASE_URL: the embedded store serves one process`,
+    );
+  }
 
   return {
     port: Number(portText),
@@ -169,6 +187,7 @@ export function loadConfig(env: Env = process.env): Config {
     webRoot: webRoot === undefined ? undefined : fromRoot(webRoot),
     reservationHoldHours,
     trustProxy,
+    workers,
   };
 }
 

@@ -5,11 +5,19 @@ import {
   GraphQLError,
   NoSchemaIntrospectionCustomRule,
   type ExecutionResult,
+  type GraphQLResolveInfo,
   type ValidationRule,
 } from 'graphql';
-import { LRUCache } from 'lru-cache';
 import mercurius from 'mercurius';
 
+import {
+  AnswerCache,
+  answerKey,
+  CACHED_FIELDS,
+  JSON_TYPE,
+  onlyCachedFields,
+  type EarlyAnswers,
+} from './answers.ts';
 import type { GraphContext, Services } from './schema/context.ts';
 import { Refusal } from './schema/errors.ts';
 import { resolvers, typeDefs } from './schema/index.ts';
@@ -163,32 +171,6 @@ function readBody(body: unknown): GraphQLBody | RefusedBody {
   };
 }
 
-/**
- * Whole answers to read-only documents, valid while the data they were made from is current.
- * Bounded by count and by bytes (keys and answers, two bytes a character).
- */
-class AnswerCache {
-  private readonly answers: LRUCache<string, { stamp: string; body: string }>;
-
-  constructor(size: number, bytes: number) {
-    this.answers = new LRUCache({
-      max: size,
-      maxSize: bytes,
-      sizeCalculation: (answer, key) => 2 * (key.length + answer.body.length + answer.stamp.length),
-    });
-  }
-
-  get(key: string, stamp: string): string | undefined {
-    const hit = this.answers.get(key);
-    return hit && hit.stamp === stamp ? hit.body : undefined;
-  }
-
-  set(key: string, stamp: string, body: string): void {
-    // An answer bigger than the whole cache is not kept (lru-cache skips it).
-    this.answers.set(key, { stamp, body });
-  }
-}
-
 /** An operation name as the log shows it: a few words, not whatever a client sent. */
 export function loggedName(name: string): string {
   return name.length > LIMITS.loggedNameLength
@@ -200,6 +182,8 @@ export interface GraphQLOptions {
   projectId: string;
   services: Services;
   production: boolean;
+  /** Handed the kept answers, to send them before the app sees the request. */
+  early?: EarlyAnswers;
 }
 
 export async function registerGraphQL(
@@ -209,10 +193,9 @@ export async function registerGraphQL(
   const { services } = options;
   await app.register(mercurius, {
     schema: typeDefs,
-    resolvers: withMutationsUncacheable(resolvers),
+    resolvers: withCacheMarks(resolvers),
     routes: false,
     graphiql: false,
-    jit: 1,
     cache: LIMITS.cachedDocuments,
     queryDepth: LIMITS.depth,
     graphql: { parseOptions: { maxTokens: LIMITS.tokens } },
@@ -226,17 +209,25 @@ export async function registerGraphQL(
         context.reply.header('retry-after', '1');
         return { statusCode: 503, response: { data: execution.data ?? null, errors } };
       }
-      // Refused before execution (the variables): answered as the other refused documents are.
-      // graphql-js throws these, but the request that compiles a document reaches this way.
-      if (execution.data == null && errors.every((error) => error.path === undefined)) {
-        return { statusCode: 400, response: { errors } };
-      }
       return { statusCode: 200, response: { data: execution.data ?? null, errors } };
     },
   });
 
-  const answers = new AnswerCache(LIMITS.cachedAnswers, LIMITS.cachedAnswerBytes);
+  const answers = new AnswerCache(services, {
+    count: LIMITS.cachedAnswers,
+    bytes: LIMITS.cachedAnswerBytes,
+  });
   const path = `/simple/v1/${options.projectId}`;
+  if (options.early) {
+    options.early.lookup = (request, text) =>
+      answers.get(
+        answerKey(
+          (request.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http',
+          request.headers.host ?? '',
+          text,
+        ),
+      );
+  }
 
   // The query and its variables fit well within this; the app-wide limit is for uploads.
   const route = { bodyLimit: LIMITS.bodyBytes };
@@ -244,17 +235,22 @@ export async function registerGraphQL(
     if (request.url.split('?')[0] !== path) {
       return sendErrors(reply, 404, [wire('No such project.', 'NOT_FOUND')]);
     }
+    // Kept answers are found by the body's exact text (phones' repeats are answered earlier,
+    // before the framework: see answers.ts).
+    const key = answerKey(request.protocol, request.host, request.bodyText);
+    const cacheable = request.bodyText !== '' && key.length <= LIMITS.cachedKeyLength;
+    const found = cacheable ? answers.get(key) : undefined;
+    const hit = found instanceof Promise ? await found : found;
+    if (hit) {
+      request.operationName = hit.operationName;
+      return reply.type(JSON_TYPE).send(hit.body);
+    }
     const body = readBody(request.body);
     if ('status' in body) return sendErrors(reply, body.status, [wire(body.message, body.code)]);
     request.operationName = loggedName(body.operationName ?? '');
 
     const origin = `${request.protocol}://${request.host}`;
-    const key = `${origin}\n${body.operationName ?? ''}\n${body.query}\n${JSON.stringify(body.variables ?? {})}`;
-    const cacheable = key.length <= LIMITS.cachedKeyLength;
-    const stamp = `${services.shared.version}:${services.reservations.generation}`;
-    const cached = cacheable ? answers.get(key, stamp) : undefined;
-    if (cached !== undefined) return reply.type('application/json').send(cached);
-
+    const sharedVersion = services.shared.version;
     const context: GraphContext = { services, origin };
     let result: ExecutionResult;
     try {
@@ -270,31 +266,33 @@ export async function registerGraphQL(
         return sendErrors(reply, 400, refusedDocument(refused as Error[], options.production));
       throw error;
     }
-    const text = JSON.stringify(result);
-    if (cacheable && !result.errors && !context.uncacheable) answers.set(key, stamp, text);
-    return reply.type('application/json').send(text);
+    const answer = Buffer.from(JSON.stringify(result));
+    if (cacheable && !result.errors && context.cacheable) {
+      answers.set(key, {
+        body: answer,
+        operationName: request.operationName,
+        sharedVersion,
+        reservationsVersion: context.reservationsVersion,
+      });
+    }
+    return reply.type(JSON_TYPE).send(answer);
   });
 }
 
-function withMutationsUncacheable<T extends { Mutation: Record<string, unknown> }>(map: T): T {
-  const mutation = Object.fromEntries(
-    Object.entries(map.Mutation).map(([name, resolve]) => [
+/** The cached shared reads note, when they run, whether the whole operation may be kept. */
+function withCacheMarks<T extends { Query: Record<string, unknown> }>(map: T): T {
+  const query = Object.fromEntries(
+    Object.entries(map.Query).map(([name, resolve]) => [
       name,
-      (parent: unknown, args: unknown, context: GraphContext, info: unknown) => {
-        context.uncacheable = true;
-        return (resolve as (...args: unknown[]) => unknown)(parent, args, context, info);
-      },
+      CACHED_FIELDS.has(name)
+        ? (parent: unknown, args: unknown, context: GraphContext, info: GraphQLResolveInfo) => {
+            context.cacheable ??= onlyCachedFields(info.operation);
+            return (resolve as (...args: unknown[]) => unknown)(parent, args, context, info);
+          }
+        : resolve,
     ]),
   );
-  return { ...map, Mutation: mutation };
-}
-
-// graphql-jit words its refusal of a variable "...; Expected type Int; Int cannot represent
-// ..." or, for our own scalars, "...; Expected type DateTime."; graphql-js, which answers the
-// other requests, says "...; Int cannot represent ..." or gives the scalar's own sentence.
-function scalarSentence(error: GraphQLError, original: GraphQLError | undefined): string {
-  const message = error.message.replace(/; Expected type \w+; /, '; ');
-  return original ? message.replace(/; Expected type \w+\.$/, `; ${original.message}`) : message;
+  return { ...map, Query: query };
 }
 
 const STORE_UNAVAILABLE = 'STORE_UNAVAILABLE';
@@ -309,7 +307,7 @@ function maskErrors(
     const original = error.originalError;
     if (original instanceof Refusal) return wire(original.message, original.code, error);
     if (original === undefined || original instanceof GraphQLError) {
-      const sentence = scalarSentence(error, original);
+      const sentence = error.message;
       return wire(production ? withoutSuggestions(sentence) : sentence, 'BAD_USER_INPUT', error);
     }
     if (original instanceof StoreUnavailable) {

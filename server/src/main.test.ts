@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { DEFAULT_PROJECT_ID, repoRoot } from './config.ts';
+import { freshLocation, STORE_KINDS } from './testing/harness.ts';
 
 const dataDirs: string[] = [];
 after(() => {
@@ -100,3 +102,85 @@ describe('the server process', () => {
     assert.equal(existsSync(join(dataDir, 'pgdata')), false);
   });
 });
+
+/** One request on a connection of its own, so the port's workers take turns answering. */
+function alone(
+  method: string,
+  url: string,
+  body?: Buffer,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; text: string }> {
+  return new Promise((done, fail) => {
+    const outgoing = request(url, { method, agent: false, headers }, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => done({ status: response.statusCode!, text }));
+    });
+    outgoing.once('error', fail);
+    outgoing.end(body);
+  });
+}
+
+describe(
+  'several server processes on one Postgres',
+  { skip: !STORE_KINDS.includes('postgres') },
+  () => {
+    it('share the port and the embedded photo store, and a second server without S3_ENDPOINT is refused', async () => {
+      const location = await freshLocation('postgres');
+      const dataDir = freshDataDir();
+      const server = startMain({
+        PORT: '0',
+        DATA_DIR: dataDir,
+        DATABASE_URL: location.databaseUrl!,
+        SEED_FILE: '',
+        WORKERS: '3',
+      });
+      try {
+        const base = (await server.line('backend')).replace(/\/simple\/v1\/\w+$/, '');
+        // Signed by one process, sent to another, read from a third: one key, one store.
+        for (let n = 0; n < 6; n++) {
+          const name = `1802201803040${n}.png`;
+          const signed = JSON.parse(
+            (
+              await alone('POST', `${base}/uploads/sign`, Buffer.from(JSON.stringify({ name })), {
+                'content-type': 'application/json',
+              })
+            ).text,
+          ) as { url: string; fields: Record<string, string> };
+          const form = new FormData();
+          for (const [field, value] of Object.entries(signed.fields)) form.append(field, value);
+          form.append('file', new Blob([Buffer.from(`photo ${n}`)], { type: 'image/png' }));
+          const encoded = new Response(form);
+          const upload = await alone('POST', signed.url, Buffer.from(await encoded.arrayBuffer()), {
+            'content-type': encoded.headers.get('content-type')!,
+          });
+          assert.equal(upload.status, 201, upload.text);
+          const photo = await alone('GET', `${base}/kvn/tapasvipictures/${name}`);
+          assert.deepEqual(photo, { status: 200, text: `photo ${n}` });
+        }
+        const pids = new Set(
+          [...server.output().stdout.matchAll(/"pid":(\d+)/g)].map((match) => match[1]),
+        );
+        assert.ok(pids.size >= 2, `answered by ${pids.size} process(es)`);
+
+        const second = startMain({
+          PORT: '0',
+          DATA_DIR: freshDataDir(),
+          DATABASE_URL: location.databaseUrl!,
+          SEED_FILE: '',
+          WORKERS: '1',
+        });
+        assert.equal(await second.exited, 1);
+        assert.match(
+          second.output().stderr,
+          /^kvn: another server on this database keeps photos in its own DATA_DIR; servers on more than one machine need S3_ENDPOINT/m,
+        );
+      } finally {
+        server.child.kill('SIGTERM');
+        await server.exited;
+        await location.dispose();
+      }
+      assert.equal(existsSync(join(dataDir, 'kvn.lock')), false, 'the lock is released');
+    });
+  },
+);

@@ -1,4 +1,5 @@
 // Reads the settings, opens the store, loads the demo data into an empty store, listens.
+import cluster from 'node:cluster';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,6 +9,7 @@ import { startReleaseTimer } from './console/release.ts';
 import { checkDataFile, DataFileError, importData, type DataFile } from './store/datafile.ts';
 import { openStore, type Store } from './store/index.ts';
 import { DataDirInUseError, lockDataDir } from './store/lock.ts';
+import { claimEmbeddedObjectStore, ObjectStoreClaimedError } from './uploads/claim.ts';
 import { describeUploads } from './uploads/index.ts';
 
 /** Stops the start with one line that says what is wrong. */
@@ -43,42 +45,17 @@ async function loadSeed(store: Store, seedFile: string, file: DataFile): Promise
   }
 }
 
-async function main(): Promise<void> {
-  let config: Config;
+function readConfig(): Config {
   try {
-    config = loadConfig();
+    return loadConfig();
   } catch (error) {
     if (error instanceof ConfigError) stop(error.message);
     throw error;
   }
-  const seed = config.seedFile ? readSeed(config.seedFile) : undefined;
+}
 
-  // The root `npm start` builds the web app and hands its folder over.
-  if (config.webRoot !== undefined && !existsSync(join(config.webRoot, 'index.html'))) {
-    stop(`WEB_ROOT ${config.webRoot} holds no index.html`);
-  }
-
-  let releaseLock = async () => undefined as void;
-  if (usesDataDir(config)) {
-    try {
-      releaseLock = await lockDataDir(config.dataDir, () =>
-        stop(`lost the lock on ${config.dataDir}; stopping`),
-      );
-    } catch (error) {
-      if (error instanceof DataDirInUseError) stop(error.message);
-      throw error;
-    }
-  }
-
-  let store: Store;
-  try {
-    store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
-  } catch (error) {
-    await releaseLock();
-    stop(`cannot open the store: ${(error as Error).message}`);
-  }
-  if (config.seedFile && seed) await loadSeed(store, config.seedFile, seed);
-
+/** The HTTP app of one process on an open store, listening; answers the port it got. */
+async function listen(config: Config, store: Store) {
   // This server's own address is known once it listens (PORT=0 takes any free port).
   let selfBase = `http://${hostPort(config.host, config.port)}`;
   const objectsBase = config.s3.publicBase ?? config.s3.endpoint;
@@ -89,18 +66,37 @@ async function main(): Promise<void> {
     logger: { level: 'info' },
     webRoot: config.webRoot,
   });
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  selfBase = `http://${hostPort(config.host, port)}`;
+  // Unpaid room bookings give their rooms back after the hold time (one UPDATE decides, so
+  // every process may run it).
+  const stopReleases = startReleaseTimer({
+    store,
+    holdHours: config.reservationHoldHours,
+    log: app.log,
+  });
+  return { app, port, stopReleases };
+}
 
-  let stopReleases = async () => undefined as void;
+function printAddresses(config: Config, port: number): void {
+  const selfBase = `http://${hostPort(config.host, port)}`;
+  const objectsBase = config.s3.publicBase ?? config.s3.endpoint;
+  console.log(`backend: ${selfBase}/simple/v1/${config.projectId}`);
+  console.log(config.webRoot ? `app: ${selfBase}/` : 'app: not served (WEB_ROOT is unset)');
+  console.log(`objects: ${describeUploads({ publicBase: objectsBase ?? selfBase })}`);
+}
+
+/** Runs `steps` once on SIGINT or SIGTERM, then exits 0 (1 when a step fails). */
+function onStop(log: (signal: string) => void, steps: () => Promise<void>): void {
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
+    log(signal);
     try {
-      await stopReleases();
-      await app.close();
-      await store.close();
-      await releaseLock();
+      await steps();
     } catch (error) {
       console.error(`kvn: shutdown failed: ${(error as Error).message}`);
       process.exit(1);
@@ -109,26 +105,155 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => void shutdown('SIGINT'));
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
+}
 
+/** A worker process: its own store connections and its own app on the shared port. */
+async function worker(config: Config): Promise<void> {
+  let store: Store;
   try {
-    await app.listen({ port: config.port, host: config.host });
+    store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  } catch (error) {
+    stop(`cannot open the store: ${(error as Error).message}`);
+  }
+  let served: Awaited<ReturnType<typeof listen>> | undefined;
+  onStop(
+    () => undefined,
+    async () => {
+      await served?.stopReleases();
+      await served?.app.close();
+      await store.close();
+    },
+  );
+  try {
+    served = await listen(config, store);
   } catch (error) {
     await store.close();
-    await releaseLock();
     stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`);
   }
-  // Unpaid room bookings give their rooms back after the hold time.
-  stopReleases = startReleaseTimer({
-    store,
-    holdHours: config.reservationHoldHours,
-    log: app.log,
+}
+
+/** Forks the workers and keeps them running; prints the addresses once the first listens. */
+function forkWorkers(config: Config, releases: (() => Promise<void>)[]): void {
+  // Every worker signs and checks uploads of the embedded object store with the same key.
+  const env = {
+    S3_ACCESS_KEY_ID: config.s3.accessKeyId,
+    S3_SECRET_ACCESS_KEY: config.s3.secretAccessKey,
+  };
+  let closing = false;
+  let printed = false;
+  const listening = new Set<number>();
+  const fork = () => cluster.fork(env);
+  cluster.on('listening', (child, address) => {
+    listening.add(child.id);
+    if (!printed) {
+      printed = true;
+      printAddresses(config, address.port);
+    }
   });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  selfBase = `http://${hostPort(config.host, port)}`;
-  console.log(`backend: ${selfBase}/simple/v1/${config.projectId}`);
-  console.log(config.webRoot ? `app: ${selfBase}/` : 'app: not served (WEB_ROOT is unset)');
-  console.log(`objects: ${describeUploads({ publicBase: objectsBase ?? selfBase })}`);
+  cluster.on('exit', (child, code, signal) => {
+    if (closing) return;
+    if (!listening.has(child.id)) {
+      closing = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
+      void Promise.all(releases.map((release) => release())).finally(() =>
+        stop(`a worker stopped before it listened (code ${code ?? signal})`),
+      );
+      return;
+    }
+    console.error(`kvn: worker ${child.process.pid} exited (${code ?? signal}); starting another`);
+    fork();
+  });
+  for (let i = 0; i < config.workers; i++) fork();
+  onStop(
+    (signal) => console.log(`kvn: ${signal}: stopping ${config.workers} workers`),
+    async () => {
+      closing = true;
+      const children = Object.values(cluster.workers ?? {}).filter((child) => child !== undefined);
+      await Promise.all(
+        children.map(
+          (child) =>
+            new Promise<void>((done) => {
+              if (child.isDead()) return done();
+              child.once('exit', () => done());
+              child.kill('SIGTERM');
+            }),
+        ),
+      );
+      for (const release of releases) await release();
+    },
+  );
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  if (cluster.isWorker) return worker(config);
+
+  const seed = config.seedFile ? readSeed(config.seedFile) : undefined;
+  // The root `npm start` builds the web app and hands its folder over.
+  if (config.webRoot !== undefined && !existsSync(join(config.webRoot, 'index.html'))) {
+    stop(`WEB_ROOT ${config.webRoot} holds no index.html`);
+  }
+
+  const releases: (() => Promise<void>)[] = [];
+  const releaseAll = async () => {
+    for (const release of releases.splice(0).reverse()) await release();
+  };
+  if (usesDataDir(config)) {
+    try {
+      releases.push(
+        await lockDataDir(config.dataDir, () =>
+          stop(`lost the lock on ${config.dataDir}; stopping`),
+        ),
+      );
+    } catch (error) {
+      if (error instanceof DataDirInUseError) stop(error.message);
+      throw error;
+    }
+  }
+  if (config.databaseUrl !== undefined && config.s3.endpoint === undefined) {
+    try {
+      releases.push(await claimEmbeddedObjectStore(config.databaseUrl));
+    } catch (error) {
+      await releaseAll();
+      if (error instanceof ObjectStoreClaimedError) stop(error.message);
+      stop(`cannot open the store: ${(error as Error).message}`);
+    }
+  }
+
+  let store: Store;
+  try {
+    store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  } catch (error) {
+    await releaseAll();
+    stop(`cannot open the store: ${(error as Error).message}`);
+  }
+  if (config.seedFile && seed) await loadSeed(store, config.seedFile, seed);
+
+  if (config.workers > 1) {
+    // The primary only migrates and seeds; each worker opens its own connections.
+    await store.close();
+    forkWorkers(config, [releaseAll]);
+    return;
+  }
+
+  let served: Awaited<ReturnType<typeof listen>> | undefined;
+  onStop(
+    (signal) => served?.app.log.info({ signal }, 'shutting down'),
+    async () => {
+      await served?.stopReleases();
+      await served?.app.close();
+      await store.close();
+      await releaseAll();
+    },
+  );
+  try {
+    served = await listen(config, store);
+    printAddresses(config, served.port);
+  } catch (error) {
+    await store.close();
+    await releaseAll();
+    stop(`cannot listen on ${config.host}:${config.port}: ${(error as Error).message}`);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -3,6 +3,13 @@
 // whatever walks it later. Each is refused with 400 and one sentence.
 import type { FastifyInstance } from 'fastify';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** A JSON body's text as sent. */
+    bodyText: string;
+  }
+}
+
 /** Deeper than any body the API takes (a GraphQL body nests about five levels). */
 export const JSON_MAX_DEPTH = 32;
 
@@ -42,6 +49,7 @@ export function jsonFault(value: unknown, maxDepth = JSON_MAX_DEPTH): string | u
 /** Replaces the default JSON body parser of the app (prototype poisoning is still refused). */
 export function registerStrictJson(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.decorateRequest('bodyText', '');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     let text: string;
     try {
@@ -50,6 +58,8 @@ export function registerStrictJson(app: FastifyInstance): void {
       done(new BodyRefusal('The request body is not valid UTF-8.'), undefined);
       return;
     }
+    // Kept answers are found by the text as sent.
+    request.bodyText = text;
     parseJson(request, text, (error, value) => {
       if (error) return done(error, undefined);
       const fault = jsonFault(value);

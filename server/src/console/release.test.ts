@@ -121,7 +121,7 @@ for (const kind of STORE_KINDS) {
       assert.equal((await book(bookingId, 'acc-ahm-vastrapur', 3)).errors, undefined);
       const before = await searchedBooked('acc-ahm-vastrapur');
       await releaseUnpaid(server.store.db, new Date(Date.now() + 25 * HOUR), 24);
-      server.store.reservations.clear();
+      server.store.reservations.changed();
       const replay = await book(bookingId, 'acc-ahm-vastrapur', 3);
       assert.equal(replay.errors?.[0].extensions?.code, 'BOOKING_RELEASED');
       assert.equal(await bookingStatus(server.store.db, bookingId), 'released');

@@ -39,7 +39,7 @@ export function startReleaseTimer(options: ReleaseTimerOptions): () => Promise<v
     running = releaseUnpaid(store.db, now(), holdHours)
       .then((released) => {
         if (released.length === 0) return;
-        store.reservations.clear();
+        store.reservations.changed();
         for (const booking of released) {
           log.info({ bookingId: booking.bookingId, holdHours }, 'booking released');
         }

@@ -6,7 +6,7 @@ import { daysBetween } from '../isoDateTime.ts';
 import { bookRooms, type BookingRecord } from '../store/records.ts';
 import type { Accomodations } from '../store/shared.ts';
 import { checkText, MAX, requireId } from './checks.ts';
-import { byCity } from './context.ts';
+import { byCity, readReservationsAt } from './context.ts';
 import { Refusal } from './errors.ts';
 import type { Resolvers } from './resolvers.generated.ts';
 import { USER_ID_ONLY } from './users.ts';
@@ -44,17 +44,16 @@ export const accomodationsResolvers = {
   Query: {
     allAccomodationses: async (_, args, context, info): Promise<AccomodationsAnswer[]> => {
       const { services } = context;
-      // Reservations read from a Postgres server may change under other processes.
-      if (!services.reservations.keepsLists) context.uncacheable = true;
       const list = byCity((await services.shared.get()).accomodations, args);
       if (!selectsReservations(info) || list.length === 0) return list;
       // One read for the whole list instead of one per accommodation.
-      const reservations = await services.reservations.forAccomodations(
+      const { version, lists } = await services.reservations.forAccomodations(
         list.map((record) => record.id),
       );
+      readReservationsAt(context, version);
       return list.map((record) => ({
         ...record,
-        accomodationReservations: reservations.get(record.id) ?? [],
+        accomodationReservations: lists.get(record.id) ?? [],
       }));
     },
   },
@@ -90,7 +89,7 @@ export const accomodationsResolvers = {
       const outcome = await bookRooms(services.db, input, { nights });
       switch (outcome.kind) {
         case 'booked':
-          services.reservations.booked(input.accomodationsId);
+          services.reservations.changed();
           return { ...outcome.reservation, [FULL_RESERVATION]: true };
         case 'replayed':
           return { ...outcome.reservation, [FULL_RESERVATION]: true };
@@ -127,10 +126,9 @@ export const accomodationsResolvers = {
   Accomodations: {
     accomodationReservations: async (record, _, context) => {
       if (record.accomodationReservations) return record.accomodationReservations;
-      if (!context.services.reservations.keepsLists) context.uncacheable = true;
-      return (
-        (await context.services.reservations.forAccomodations([record.id])).get(record.id) ?? []
-      );
+      const { version, lists } = await context.services.reservations.forAccomodations([record.id]);
+      readReservationsAt(context, version);
+      return lists.get(record.id) ?? [];
     },
   },
   AccomodationReservation: {

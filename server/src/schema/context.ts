@@ -13,8 +13,10 @@ export interface GraphContext {
   services: Services;
   /** Scheme and host the request came to, for addresses the server itself serves. */
   origin: string;
-  /** Set by whatever makes this answer unfit for the cache of whole answers. */
-  uncacheable?: boolean;
+  /** Set by the cached shared reads: whether every root field of the operation is one. */
+  cacheable?: boolean;
+  /** The oldest reservations counter that the answer's reservation lists were read at. */
+  reservationsVersion?: number;
 }
 
 /** The arguments of every list that a city filters (the filter types differ only in name). */
@@ -29,4 +31,9 @@ export function byCity<T>(
 ): T[] {
   const city = args.filter?.city;
   return city ? list.inCity(city.id ?? null) : list.all;
+}
+
+/** Notes that the answer shows reservations read at `version`. */
+export function readReservationsAt(context: GraphContext, version: number): void {
+  context.reservationsVersion = Math.min(context.reservationsVersion ?? version, version);
 }

@@ -61,53 +61,83 @@ export interface ReservationRef {
 }
 
 /**
- * Each accommodation's held reservations (released ones no longer count), always fresh. On the embedded store every booking goes
- * through this process, which drops the accommodation's cached list when it books; on a
- * Postgres server other processes book too, so the lists are read each time.
+ * Each accommodation's held reservations (released ones no longer count), never older than the
+ * request that asks, kept under a counter of changes. On a Postgres server other processes
+ * write too: every change to the reservations moves one counter in the database (a trigger, so
+ * no writer can forget it), and requests that arrive together share one read of it. On the
+ * embedded store this process is the only writer (it holds the data directory), so the counter
+ * is kept here, moved by `changed()`, which every write to the reservations made in this
+ * process calls after it commits (a booking, a release).
  */
 export class ReservationIndex {
-  /** Changes with every booking this process makes. */
-  generation = 0;
-  private readonly cached = new Map<string, ReservationRef[]>();
+  private readonly lists = new Map<string, { version: number; list: ReservationRef[] }>();
+  private reading: Promise<number> | undefined;
+  private nextRead: Promise<number> | undefined;
+  private localVersion = 0;
 
   constructor(
     private readonly db: Db,
-    readonly keepsLists: boolean,
+    private readonly otherWriters: boolean,
   ) {}
 
-  async forAccomodations(ids: string[]): Promise<Map<string, ReservationRef[]>> {
-    const found = new Map<string, ReservationRef[]>();
+  /** The one entry point for this process's writes to the reservations (after they commit). */
+  changed(): void {
+    this.localVersion++;
+  }
+
+  /** The counter as of a read that started after this call. */
+  version(): Promise<number> {
+    if (!this.otherWriters) return Promise.resolve(this.localVersion);
+    if (this.reading === undefined) return this.readVersion();
+    // The read on its way began before this request and may predate a change it must see.
+    this.nextRead ??= this.reading
+      .catch(() => undefined)
+      .then(() => {
+        this.nextRead = undefined;
+        return this.readVersion();
+      });
+    return this.nextRead;
+  }
+
+  private readVersion(): Promise<number> {
+    const reading = this.db
+      .query<{ version: string }>('SELECT version FROM reservations_version')
+      .then(([row]) => Number(row.version));
+    this.reading = reading;
+    const done = () => {
+      if (this.reading === reading) this.reading = undefined;
+    };
+    reading.then(done, done);
+    return reading;
+  }
+
+  /** The lists and the counter they are current at (read before them). */
+  async forAccomodations(
+    ids: string[],
+  ): Promise<{ version: number; lists: Map<string, ReservationRef[]> }> {
+    const version = await this.version();
+    const lists = new Map<string, ReservationRef[]>();
     const missing: string[] = [];
     for (const id of ids) {
-      const list = this.keepsLists ? this.cached.get(id) : undefined;
-      if (list) found.set(id, list);
+      const kept = this.lists.get(id);
+      if (kept && kept.version === version) lists.set(id, kept.list);
       else missing.push(id);
     }
-    if (missing.length === 0) return found;
+    if (missing.length === 0) return { version, lists };
 
-    const generation = this.generation;
     const rows = await this.db.query<ReservationRef & { accomodationsId: string }>(
       `SELECT id, number_of_rooms AS "numberOfRooms", accomodations_id AS "accomodationsId"
          FROM accomodation_reservations
         WHERE accomodations_id = ANY($1) AND status <> 'released' ORDER BY ordinal`,
       [missing],
     );
-    for (const id of missing) found.set(id, []);
-    for (const { accomodationsId, ...ref } of rows) found.get(accomodationsId)!.push(ref);
-    // A booking during the read may be missing from it: keep only what no booking overtook.
-    if (this.keepsLists && generation === this.generation) {
-      for (const id of missing) this.cached.set(id, found.get(id)!);
+    for (const id of missing) lists.set(id, []);
+    for (const { accomodationsId, ...ref } of rows) lists.get(accomodationsId)!.push(ref);
+    // Read after the counter: at least as new as `version`, so safe to keep under it.
+    for (const id of missing) {
+      const kept = this.lists.get(id);
+      if (!kept || kept.version <= version) this.lists.set(id, { version, list: lists.get(id)! });
     }
-    return found;
-  }
-
-  booked(accomodationsId: string): void {
-    this.generation++;
-    this.cached.delete(accomodationsId);
-  }
-
-  clear(): void {
-    this.generation++;
-    this.cached.clear();
+    return { version, lists };
   }
 }

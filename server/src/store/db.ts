@@ -14,7 +14,7 @@ import { isConnectionFailure, StoreUnavailable } from './unavailable.ts';
 /** How long a request waits for a connection to the Postgres server. */
 const CONNECT_TIMEOUT_MS = 5_000;
 
-export type Param = string | number | boolean | Date | null | string[];
+export type Param = string | number | boolean | Date | null | (string | null)[] | number[];
 
 export interface Queryable {
   query<T extends object>(text: string, params?: Param[]): Promise<T[]>;

@@ -35,7 +35,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
   return {
     db,
     shared: new SharedCache(db, embedded ? Number.POSITIVE_INFINITY : SHARED_TTL_MS),
-    reservations: new ReservationIndex(db, embedded),
+    reservations: new ReservationIndex(db, !embedded),
     close: () => db.close(),
   };
 }

@@ -66,7 +66,16 @@ export interface FoodReservationInput {
 export type FoodReservationRecord = FoodReservationInput & { id: string };
 
 /** Answers null when `cityId` names no city. */
-export async function insertFoodReservation(
+export function insertFoodReservation(
+  db: Db,
+  input: FoodReservationInput,
+): Promise<FoodReservationRecord | null> {
+  let batcher = foodBatchers.get(db);
+  if (!batcher) foodBatchers.set(db, (batcher = new FoodBatcher(db)));
+  return batcher.add(input);
+}
+
+async function insertOneFoodReservation(
   db: Db,
   input: FoodReservationInput,
 ): Promise<FoodReservationRecord | null> {
@@ -90,6 +99,81 @@ export async function insertFoodReservation(
     throw error;
   }
   return { id, ...input };
+}
+
+interface PendingFood {
+  input: FoodReservationInput;
+  done: (record: FoodReservationRecord | null) => void;
+  fail: (error: unknown) => void;
+}
+
+const FOOD_BATCH = 200;
+const foodBatchers = new WeakMap<Db, FoodBatcher>();
+
+/**
+ * Orders that arrive while an insert is on its way go in together, as one statement, in the
+ * order they came: the database then pays once per batch instead of once per order. An order
+ * whose city does not exist is left out of the statement and answered null.
+ */
+class FoodBatcher {
+  private queue: PendingFood[] = [];
+  private running = false;
+
+  constructor(private readonly db: Db) {}
+
+  add(input: FoodReservationInput): Promise<FoodReservationRecord | null> {
+    return new Promise((done, fail) => {
+      this.queue.push({ input, done, fail });
+      if (!this.running) void this.run();
+    });
+  }
+
+  private async run(): Promise<void> {
+    this.running = true;
+    while (this.queue.length > 0) {
+      // Let the requests already read reach the queue first: the embedded engine holds this
+      // thread while it writes, so they pile up unparsed behind each statement.
+      await new Promise((next) => setImmediate(next));
+      const batch = this.queue.splice(0, FOOD_BATCH);
+      try {
+        const records = await this.insert(batch.map((pending) => pending.input));
+        batch.forEach((pending, i) => pending.done(records[i]));
+      } catch {
+        // A city removed under the batch, say: each order on its own, so one fails alone.
+        await Promise.all(
+          batch.map((pending) =>
+            insertOneFoodReservation(this.db, pending.input).then(pending.done, pending.fail),
+          ),
+        );
+      }
+    }
+    this.running = false;
+  }
+
+  private async insert(inputs: FoodReservationInput[]): Promise<(FoodReservationRecord | null)[]> {
+    const ids = inputs.map(() => newId());
+    const column = <T>(pick: (input: FoodReservationInput) => T) => inputs.map(pick);
+    const rows = await this.db.query<{ id: string }>(
+      `INSERT INTO food_reservations (id, name, number_of_plates, reserved_date, phone, reserved_time, city_id)
+       SELECT v.id, v.name, v.plates, v.reserved_date, v.phone, v.reserved_time, v.city_id
+         FROM unnest($1::text[], $2::text[], $3::int[], $4::text[], $5::text[], $6::text[], $7::text[])
+              WITH ORDINALITY AS v(id, name, plates, reserved_date, phone, reserved_time, city_id, n)
+        WHERE v.city_id IS NULL OR EXISTS (SELECT 1 FROM cities WHERE cities.id = v.city_id)
+        ORDER BY v.n
+       RETURNING id`,
+      [
+        ids,
+        column((input) => input.name),
+        column((input) => input.numberOfPlates),
+        column((input) => input.reservedDate),
+        column((input) => input.phone),
+        column((input) => input.reservedTime),
+        column((input) => input.cityId),
+      ],
+    );
+    const inserted = new Set(rows.map((row) => row.id));
+    return inputs.map((input, i) => (inserted.has(ids[i]) ? { id: ids[i], ...input } : null));
+  }
 }
 
 export interface TapasviInput {

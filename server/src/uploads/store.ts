@@ -3,7 +3,17 @@
 // so this small store is our own.
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { link, mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import {
+  link,
+  mkdir,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { type Readable, Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -41,8 +51,18 @@ export function isSafeKey(key: string): boolean {
   );
 }
 
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 export class ObjectFiles {
   readonly root: string;
+  private readonly tmpBase: string;
   private readonly tmpDir: string;
   private readonly metaDir: string;
 
@@ -50,12 +70,21 @@ export class ObjectFiles {
     const objects = resolve(dataDir, 'objects');
     this.root = join(objects, bucket);
     // Bucket names never start with a dot, so these cannot clash with a bucket.
-    this.tmpDir = join(objects, '.tmp');
+    this.tmpBase = join(objects, '.tmp');
+    // Several server processes may share the store: each writes its unfinished uploads apart.
+    this.tmpDir = join(this.tmpBase, String(process.pid));
     this.metaDir = join(objects, '.meta', bucket);
   }
 
+  /** Makes the folders; drops the unfinished uploads of processes that no longer run. */
   async prepare(): Promise<void> {
-    await rm(this.tmpDir, { recursive: true, force: true });
+    await mkdir(this.tmpBase, { recursive: true });
+    for (const entry of await readdir(this.tmpBase)) {
+      const pid = Number(entry);
+      if (!/^\d+$/.test(entry) || pid === process.pid || !running(pid)) {
+        await rm(join(this.tmpBase, entry), { recursive: true, force: true });
+      }
+    }
     await Promise.all(
       [this.root, this.tmpDir, this.metaDir].map((dir) => mkdir(dir, { recursive: true })),
     );

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -7,6 +8,7 @@ import { S3Client } from '@aws-sdk/client-s3';
 import { createPresignedPost } from '@aws-sdk/s3-presigned-post';
 import Fastify from 'fastify';
 import { registerUploads, type UploadOptions } from './index.ts';
+import { ObjectFiles } from './store.ts';
 
 const accessKeyId = 'AKIAKVNTESTKEY000001';
 const secretAccessKey = 'kvnTestSecretKey0000000000000000000000000';
@@ -88,7 +90,30 @@ async function sdkSigned(options: {
   return fields;
 }
 
-const leftovers = async (dataDir: string) => readdir(join(dataDir, 'objects', '.tmp'));
+const leftovers = async (dataDir: string) =>
+  readdir(join(dataDir, 'objects', '.tmp', String(process.pid)));
+
+describe('the embedded store shared by several processes', () => {
+  it("keeps a running process's unfinished uploads when another starts, and drops a gone one's", async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'kvn-objects-'));
+    try {
+      const gone = spawnSync(process.execPath, ['-e', '']).pid;
+      const tmp = join(dataDir, 'objects', '.tmp');
+      for (const pid of [process.ppid, gone]) {
+        await mkdir(join(tmp, String(pid)), { recursive: true });
+        await writeFile(join(tmp, String(pid), 'upload'), 'half a photo');
+      }
+      await new ObjectFiles(dataDir, 'kvn').prepare();
+      assert.deepEqual(
+        (await readdir(tmp)).sort(),
+        [String(process.pid), String(process.ppid)].sort(),
+      );
+      assert.deepEqual(await readdir(join(tmp, String(process.ppid))), ['upload']);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('a signed upload through the embedded store', () => {
   it('lands under the signed key and is served publicly with its type', async () => {

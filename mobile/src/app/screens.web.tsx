@@ -1,0 +1,86 @@
+// The web build's screens: Home comes with the first file; every other screen is a file of its
+// own, so the first screen waits for none of them. Once the first screen is up, the others are
+// fetched while the browser is idle (a screen that is still loading when opened would lose a tap
+// on its header), except the map screens, whose Leaflet is fetched only when they are opened.
+import { createElement, lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+
+import type { RouteName } from '../context/types';
+import { Home } from '../screens/onboarding/Home';
+import type { ScreenLoaders } from './screens';
+
+type Later<C> = (() => C) & { preload(): void };
+
+function later<C extends ComponentType<any>>(load: () => Promise<C>): Later<C> {
+  let loaded: C | undefined;
+  let loading: Promise<{ default: C }> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (screen) => {
+        loaded = screen;
+        return { default: screen };
+      },
+      (error: unknown) => {
+        // A failed fetch (offline) is tried again when the screen is opened.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(start);
+  function LaterScreen(props: ComponentProps<C>) {
+    // Fetched already: drawn at once, without a frame of nothing.
+    if (loaded) return createElement(loaded, props);
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  const loader = () => LaterScreen as unknown as C;
+  loader.preload = () => void start().catch(() => undefined);
+  return loader;
+}
+
+export const screenLoaders = {
+  Home: () => Home,
+  Register: later(() => import('../screens/onboarding/Register').then((m) => m.Register)),
+  Dashboard: later(() => import('../screens/dashboard/Dashboard').then((m) => m.Dashboard)),
+  Programs: later(() => import('../screens/services/Programs').then((m) => m.Programs)),
+  Map: later(() => import('../screens/travel/Map').then((m) => m.Map)),
+  Transportation: later(() =>
+    import('../screens/travel/Transportation').then((m) => m.Transportation),
+  ),
+  Food: later(() => import('../screens/services/Food').then((m) => m.Food)),
+  RoomBooking: later(() =>
+    import('../screens/accommodation/RoomBooking').then((m) => m.RoomBooking),
+  ),
+  Tour: later(() => import('../screens/travel/Tour').then((m) => m.Tour)),
+  Hospitals: later(() => import('../screens/travel/Hospitals').then((m) => m.Hospitals)),
+  HelpMain: later(() => import('../screens/services/HelpMain').then((m) => m.HelpMain)),
+  Help: later(() => import('../screens/services/Help').then((m) => m.Help)),
+  WebsiteLink: later(() => import('../screens/services/WebsiteLink').then((m) => m.WebsiteLink)),
+  MapArialView: later(() => import('../screens/travel/MapArialView').then((m) => m.MapArialView)),
+  NearByPlacesPage: later(() =>
+    import('../screens/travel/NearByPlacesPage').then((m) => m.NearByPlacesPage),
+  ),
+  PlaceDetails: later(() => import('../screens/travel/PlaceDetails').then((m) => m.PlaceDetails)),
+  ConfirmRoomBooking: later(() =>
+    import('../screens/accommodation/ConfirmRoomBooking').then((m) => m.ConfirmRoomBooking),
+  ),
+  BankDetails: later(() =>
+    import('../screens/accommodation/BankDetails').then((m) => m.BankDetails),
+  ),
+  TapasviForm: later(() => import('../screens/services/TapasviForm').then((m) => m.TapasviForm)),
+} satisfies ScreenLoaders;
+
+const ONLY_WHEN_OPENED: RouteName[] = ['Map', 'MapArialView'];
+
+function preloadTheRest() {
+  for (const [name, loader] of Object.entries(screenLoaders)) {
+    if ('preload' in loader && !ONLY_WHEN_OPENED.includes(name as RouteName)) loader.preload();
+  }
+}
+
+if (typeof window !== 'undefined') {
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  idle(preloadTheRest);
+}

@@ -1,0 +1,158 @@
+// The web run: KVN's web build beside a one-button Expo app built from the same packages, both
+// served the same way, opened in Chromium with a 4x CPU slowdown and a Fast 3G network, cold
+// (empty cache) and warm (same browser profile), until ENTER is on screen.
+import { spawn } from 'node:child_process';
+import { cpSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from '@playwright/test';
+import Fastify from 'fastify';
+
+import { findChromium } from '../../e2e/chromium.ts';
+import { repoRoot } from '../src/config.ts';
+import { registerWebApp } from '../src/web.ts';
+
+const TRIALS = Number(process.env.TRIALS ?? 5);
+// Chrome DevTools' "Fast 3G" profile and its 4x CPU slowdown.
+const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1000 * 1000 * 0.9) / 8,
+  uploadThroughput: (750 * 1000 * 0.9) / 8,
+};
+const CPU_SLOWDOWN = 4;
+const minimalAppDir = resolve(import.meta.dirname, 'minimal-app');
+const compressScript = resolve(repoRoot, 'mobile/scripts/compress-web.mjs');
+
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
+  return new Promise<void>((done, fail) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
+    );
+  });
+}
+
+/**
+ * The one-button app exported as a new Expo project is (`npx expo export`), served as it comes
+ * out; and a copy with the compressed copies KVN's build writes, for comparison.
+ */
+async function buildMinimalApp(workDir: string): Promise<{ plain: string; compressed: string }> {
+  const plain = join(workDir, 'minimal-dist');
+  const compressed = join(workDir, 'minimal-dist-compressed');
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', plain], minimalAppDir);
+  cpSync(plain, compressed, { recursive: true });
+  await run(process.execPath, [compressScript, compressed], minimalAppDir);
+  return { plain, compressed };
+}
+
+/** Gzip bytes of the scripts index.html loads before the first screen can show. */
+export function firstScreenGzipBytes(webRoot: string): number {
+  const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((match) => match[1]);
+  return scripts
+    .map((path) => gzipSync(readFileSync(join(webRoot, path)), { level: 9 }).length)
+    .reduce((sum, size) => sum + size, 0);
+}
+
+async function serve(webRoot: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const app = Fastify();
+  const sendIndex = await registerWebApp(app, webRoot);
+  app.setNotFoundHandler((_request, reply) => sendIndex!(reply));
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url, close: () => app.close() };
+}
+
+// Notes the moment ENTER is laid out, measured from the start of the navigation.
+const watchForEnter = `
+  new MutationObserver((_, observer) => {
+    const enter = [...document.querySelectorAll('[role="button"]')].find(
+      (element) => element.textContent.trim() === 'ENTER' && element.getBoundingClientRect().height > 0,
+    );
+    if (enter) { window.__enterAt = performance.now(); observer.disconnect(); }
+  }).observe(document, { childList: true, subtree: true });`;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** One cold start in a fresh browser profile, then one warm start in the same profile. */
+async function startOnce(browser: Browser, url: string): Promise<{ cold: number; warm: number }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(watchForEnter);
+  const times: number[] = [];
+  for (let start = 0; start < 2; start++) {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    const at = await page.waitForFunction(
+      () => (window as unknown as { __enterAt?: number }).__enterAt,
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    );
+    times.push(Number(await at.jsonValue()));
+    await page.close();
+  }
+  await context.close();
+  return { cold: times[0], warm: times[1] };
+}
+
+export interface StartFigures {
+  cold: number;
+  warm: number;
+  firstScreenGzip: number;
+}
+
+export interface WebFigures {
+  kvn: StartFigures;
+  minimal: StartFigures;
+  minimalCompressed: StartFigures;
+}
+
+export async function measureWeb(workDir: string): Promise<WebFigures> {
+  // Built anew, so the figures are those of the sources as they are.
+  await run('npm', ['run', '-s', 'export:web', '-w', 'mobile'], repoRoot);
+  const minimal = await buildMinimalApp(workDir);
+  const roots = {
+    kvn: resolve(repoRoot, 'mobile/dist'),
+    minimal: minimal.plain,
+    minimalCompressed: minimal.compressed,
+  };
+  const names = Object.keys(roots) as (keyof WebFigures)[];
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    args: ['--disable-gpu'],
+  });
+  const servers = await Promise.all(names.map((name) => serve(roots[name])));
+  try {
+    const trials = names.map(() => [] as { cold: number; warm: number }[]);
+    // The apps take turns, so a busier moment of the machine weighs on all alike.
+    for (let trial = 0; trial < TRIALS; trial++) {
+      for (const [i, server] of servers.entries())
+        trials[i].push(await startOnce(browser, server.url));
+    }
+    return Object.fromEntries(
+      names.map((name, i) => [
+        name,
+        {
+          cold: median(trials[i].map((t) => t.cold)),
+          warm: median(trials[i].map((t) => t.warm)),
+          firstScreenGzip: firstScreenGzipBytes(roots[name]),
+        },
+      ]),
+    ) as unknown as WebFigures;
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
+}

@@ -1,0 +1,203 @@
+// Whole answers to the shared reads, kept as ready bytes, and the early path that answers a
+// repeated request from them as soon as its body has arrived, before the HTTP framework.
+import {
+  createServer,
+  type IncomingMessage,
+  type Server,
+  type ServerOptions,
+  type ServerResponse,
+} from 'node:http';
+
+import type { OperationDefinitionNode } from 'graphql';
+import { LRUCache } from 'lru-cache';
+
+import type { Services } from './schema/context.ts';
+
+/** The root fields whose whole answers are kept: the shared reads, nothing that writes. */
+export const CACHED_FIELDS: ReadonlySet<string> = new Set([
+  'allCities',
+  'allOrganizers',
+  'allAccomodationses',
+  'allPrograms',
+  'allGuruLocations',
+  'allNearByPlaces',
+  'allHospitals',
+]);
+
+/** Whether every root field of the operation is one of the cached shared reads. */
+export function onlyCachedFields(operation: OperationDefinitionNode): boolean {
+  return (
+    operation.operation === 'query' &&
+    operation.selectionSet.selections.every(
+      (selection) =>
+        selection.kind === 'Field' &&
+        (CACHED_FIELDS.has(selection.name.value) || selection.name.value === '__typename'),
+    )
+  );
+}
+
+export interface CachedAnswer {
+  body: Buffer;
+  operationName: string;
+  sharedVersion: number;
+  /** The reservations counter the answer was read at; undefined: it shows no reservations. */
+  reservationsVersion: number | undefined;
+}
+
+/**
+ * Whole answers to the shared reads, keyed by the request's origin and its exact body text, so
+ * a repeated request is answered before its body is even parsed. Valid while the shared data
+ * (and, for answers that show reservations, the reservations counter) has not moved. Bounded
+ * by count and by bytes (keys two bytes a character), the least used out first.
+ */
+export class AnswerCache {
+  private readonly answers: LRUCache<string, CachedAnswer>;
+
+  constructor(
+    private readonly services: Services,
+    bounds: { count: number; bytes: number },
+  ) {
+    this.answers = new LRUCache({
+      max: bounds.count,
+      maxSize: bounds.bytes,
+      sizeCalculation: (answer, key) => 2 * key.length + answer.body.length,
+    });
+  }
+
+  /** The kept answer if still current; a promise only when it must ask the reservations. */
+  get(key: string): CachedAnswer | undefined | Promise<CachedAnswer | undefined> {
+    const hit = this.answers.get(key);
+    if (!hit || hit.sharedVersion !== this.services.shared.version) return undefined;
+    if (hit.reservationsVersion === undefined) return hit;
+    return this.services.reservations
+      .version()
+      .then((version) => (version === hit.reservationsVersion ? hit : undefined));
+  }
+
+  set(key: string, answer: CachedAnswer): void {
+    // An answer bigger than the whole cache is not kept (lru-cache skips it).
+    this.answers.set(key, answer);
+  }
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A kept answer's key: where the request came to (photo addresses name it) and its body. */
+export function answerKey(protocol: string, host: string, text: string): string {
+  return `${protocol}://${host}\n${text}`;
+}
+
+/** The fields of one request's log line. */
+export interface RequestLine {
+  id: string;
+  method: string;
+  path: string;
+  operationName: string;
+  status: number;
+  durationMs: number;
+}
+
+type Found = CachedAnswer | undefined | Promise<CachedAnswer | undefined>;
+
+const EARLY_BODY = Symbol('early body');
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+type EarlyRequest = IncomingMessage & { [EARLY_BODY]?: Buffer };
+
+/**
+ * The HTTP server under the app. A POST of a small JSON body to the endpoint, without an
+ * Origin (phones; browsers get the full path with its CORS answer), is read here; when its
+ * text has a current answer, that answer is sent at once. Anything else goes on to the app,
+ * with the body already read handed back through `bodyAlreadyRead`.
+ */
+export class EarlyAnswers {
+  /** Set once the endpoint exists: the answer kept for this request's body text, if any. */
+  lookup: ((request: IncomingMessage, text: string) => Found) | undefined;
+  /** Set by the app: writes one request's log line. */
+  log: ((line: RequestLine) => void) | undefined;
+  private nextId = 0;
+
+  constructor(
+    private readonly path: string,
+    private readonly maxBytes: number,
+  ) {}
+
+  /** Request ids for the app and this path alike, so no two requests share one. */
+  readonly genReqId = () => `req-${(this.nextId = (this.nextId + 1) & 0x7fffffff).toString(36)}`;
+
+  serverFactory = (
+    handler: (request: IncomingMessage, response: ServerResponse) => void,
+    options: {
+      http?: ServerOptions;
+      keepAliveTimeout?: number;
+      requestTimeout?: number;
+      connectionTimeout?: number;
+      maxRequestsPerSocket?: number;
+    },
+  ): Server => {
+    const server = createServer(options.http ?? {}, (request, response) =>
+      this.handle(request, response, handler),
+    );
+    // What the framework sets on a server it makes itself.
+    if (options.keepAliveTimeout !== undefined) server.keepAliveTimeout = options.keepAliveTimeout;
+    if (options.requestTimeout !== undefined) server.requestTimeout = options.requestTimeout;
+    if (options.connectionTimeout !== undefined) server.setTimeout(options.connectionTimeout);
+    if (options.maxRequestsPerSocket) server.maxRequestsPerSocket = options.maxRequestsPerSocket;
+    return server;
+  };
+
+  /** For the app's preParsing hook: the body this path read already, as a stream. */
+  static bodyAlreadyRead(request: IncomingMessage): Buffer | undefined {
+    return (request as EarlyRequest)[EARLY_BODY];
+  }
+
+  private handle(
+    request: IncomingMessage,
+    response: ServerResponse,
+    handler: (request: IncomingMessage, response: ServerResponse) => void,
+  ): void {
+    const length = Number(request.headers['content-length']);
+    if (
+      this.lookup === undefined ||
+      request.method !== 'POST' ||
+      request.url !== this.path ||
+      request.headers.origin !== undefined ||
+      !(length > 0 && length <= this.maxBytes) ||
+      !/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')
+    ) {
+      return handler(request, response);
+    }
+    const started = process.hrtime.bigint();
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.once('error', () => request.destroy());
+    request.once('end', () => {
+      const body = Buffer.concat(chunks);
+      const onward = () => {
+        (request as EarlyRequest)[EARLY_BODY] = body;
+        handler(request, response);
+      };
+      const send = (hit: CachedAnswer | undefined) => {
+        if (!hit) return onward();
+        response.writeHead(200, { 'content-type': JSON_TYPE, 'content-length': hit.body.length });
+        response.end(hit.body);
+        this.log?.({
+          id: this.genReqId(),
+          method: 'POST',
+          path: this.path,
+          operationName: hit.operationName,
+          status: 200,
+          durationMs: Math.round(Number(process.hrtime.bigint() - started) / 1e5) / 10,
+        });
+      };
+      let found: Found;
+      try {
+        // Only a text as sent can match; anything else is the app's to refuse.
+        found = this.lookup!(request, utf8.decode(body));
+      } catch {
+        return onward();
+      }
+      if (found instanceof Promise) found.then(send, onward);
+      else send(found);
+    });
+  }
+}

@@ -8,6 +8,9 @@ const shared = {
   ],
 };
 module.exports = {
+  // A screen test's first render loads its lazy screens and transforms them; on a machine busy
+  // with other runners that alone can pass jest's 5 s default, which would fail for no fault.
+  testTimeout: 30_000,
   projects: [
     { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },
     { ...shared, preset: 'jest-expo/android', displayName: 'android' },

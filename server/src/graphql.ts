@@ -196,7 +196,6 @@ export async function registerGraphQL(
     resolvers: withCacheMarks(resolvers),
     routes: false,
     graphiql: false,
-    jit: 1,
     cache: LIMITS.cachedDocuments,
     queryDepth: LIMITS.depth,
     graphql: { parseOptions: { maxTokens: LIMITS.tokens } },
@@ -209,11 +208,6 @@ export async function registerGraphQL(
       if (errors.some((error) => error.extensions.code === STORE_UNAVAILABLE)) {
         context.reply.header('retry-after', '1');
         return { statusCode: 503, response: { data: execution.data ?? null, errors } };
-      }
-      // Refused before execution (the variables): answered as the other refused documents are.
-      // graphql-js throws these, but the request that compiles a document reaches this way.
-      if (execution.data == null && errors.every((error) => error.path === undefined)) {
-        return { statusCode: 400, response: { errors } };
       }
       return { statusCode: 200, response: { data: execution.data ?? null, errors } };
     },
@@ -301,14 +295,6 @@ function withCacheMarks<T extends { Query: Record<string, unknown> }>(map: T): T
   return { ...map, Query: query };
 }
 
-// graphql-jit words its refusal of a variable "...; Expected type Int; Int cannot represent
-// ..." or, for our own scalars, "...; Expected type DateTime."; graphql-js, which answers the
-// other requests, says "...; Int cannot represent ..." or gives the scalar's own sentence.
-function scalarSentence(error: GraphQLError, original: GraphQLError | undefined): string {
-  const message = error.message.replace(/; Expected type \w+; /, '; ');
-  return original ? message.replace(/; Expected type \w+\.$/, `; ${original.message}`) : message;
-}
-
 const STORE_UNAVAILABLE = 'STORE_UNAVAILABLE';
 
 /** Refusals keep their sentence and code; anything unexpected becomes "Unexpected error". */
@@ -321,7 +307,7 @@ function maskErrors(
     const original = error.originalError;
     if (original instanceof Refusal) return wire(original.message, original.code, error);
     if (original === undefined || original instanceof GraphQLError) {
-      const sentence = scalarSentence(error, original);
+      const sentence = error.message;
       return wire(production ? withoutSuggestions(sentence) : sentence, 'BAD_USER_INPUT', error);
     }
     if (original instanceof StoreUnavailable) {

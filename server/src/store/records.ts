@@ -117,24 +117,29 @@ const foodBatchers = new WeakMap<Db, FoodBatcher>();
  */
 class FoodBatcher {
   private queue: PendingFood[] = [];
-  private running = false;
+  private running = 0;
+  // A Postgres pool takes several statements at once; the embedded engine one at a time.
+  private readonly parallel: number;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.parallel = db.kind === 'postgres' ? 4 : 1;
+  }
 
   add(input: FoodReservationInput): Promise<FoodReservationRecord | null> {
     return new Promise((done, fail) => {
       this.queue.push({ input, done, fail });
-      if (!this.running) void this.run();
+      if (this.running < this.parallel) void this.run();
     });
   }
 
   private async run(): Promise<void> {
-    this.running = true;
+    this.running++;
     while (this.queue.length > 0) {
       // Let the requests already read reach the queue first: the embedded engine holds this
       // thread while it writes, so they pile up unparsed behind each statement.
       await new Promise((next) => setImmediate(next));
       const batch = this.queue.splice(0, FOOD_BATCH);
+      if (batch.length === 0) break;
       try {
         const records = await this.insert(batch.map((pending) => pending.input));
         batch.forEach((pending, i) => pending.done(records[i]));
@@ -147,7 +152,7 @@ class FoodBatcher {
         );
       }
     }
-    this.running = false;
+    this.running--;
   }
 
   private async insert(inputs: FoodReservationInput[]): Promise<(FoodReservationRecord | null)[]> {

@@ -1,6 +1,8 @@
 import { accessSync, constants, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 // Names and places where a Chromium or Chrome is usually found, PATH first.
 const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -48,7 +50,10 @@ export async function findChromium(): Promise<string> {
   const installed = onMachine();
   if (installed) return installed;
   if (process.platform === 'linux' && process.arch === 'x64') {
-    const { default: packaged } = await import('@sparticuz/chromium');
+    // Resolved to a file first: a bare name does not resolve from every loader that runs this
+    // file (the bench's loader compiles it into a module without a file address).
+    const entry = pathToFileURL(createRequire(__filename).resolve('@sparticuz/chromium')).href;
+    const { default: packaged } = (await import(entry)) as typeof import('@sparticuz/chromium');
     return packaged.executablePath();
   }
   throw new NoChromium(

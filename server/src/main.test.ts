@@ -158,9 +158,16 @@ describe(
           const photo = await alone('GET', `${base}/kvn/tapasvipictures/${name}`);
           assert.deepEqual(photo, { status: 200, text: `photo ${n}` });
         }
-        const pids = new Set(
-          [...server.output().stdout.matchAll(/"pid":(\d+)/g)].map((match) => match[1]),
-        );
+        const answeredBy = () =>
+          new Set([...server.output().stdout.matchAll(/"pid":(\d+)/g)].map((match) => match[1]));
+        // The workers start one after another: on a busy machine the first may take every
+        // request above before the others listen. More requests, a bounded number, until one
+        // of the others answers.
+        for (let n = 0; n < 200 && answeredBy().size < 2; n++) {
+          await alone('GET', `${base}/kvn/tapasvipictures/18022018030400.png`);
+          await new Promise((done) => setTimeout(done, 20));
+        }
+        const pids = answeredBy();
         assert.ok(pids.size >= 2, `answered by ${pids.size} process(es)`);
 
         const second = startMain({

@@ -1,8 +1,20 @@
-// Driving one HTTP target with autocannon: prebuilt bodies, several load threads, a short
-// warm-up before the measured run.
-import autocannon from 'autocannon';
+// Driving HTTP targets from a few load processes that stay up for the whole benchmark. Two
+// targets are compared in alternating short slices (A B, B A, ...), because this machine's speed
+// drifts by a third within seconds: one long run per side measured the drift, not the servers.
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
-export const LOAD = { connections: 100, threads: 4, seconds: 6, warmupSeconds: 1 } as const;
+import { Latencies } from './latencies.ts';
+import type { LoadOrder, LoadReport } from './loadProcess.ts';
+import { serverDir } from './processes.ts';
+
+export const LOAD = {
+  connections: 100,
+  processes: 4,
+  warmupSeconds: 1,
+  sliceSeconds: 0.25,
+  rounds: 24,
+} as const;
 
 export interface Load {
   name: string;
@@ -16,31 +28,111 @@ export interface Measured {
   p99: number;
 }
 
-async function run(url: string, load: Load, seconds: number): Promise<Measured> {
-  const options: autocannon.Options & { workers: number } = {
-    url,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    connections: LOAD.connections,
-    workers: LOAD.threads,
-    duration: seconds,
-    requests: load.bodies.map((body) => ({ method: 'POST', body })),
-  };
-  const result = await autocannon(options);
-  if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
-    throw new Error(
-      `${load.name}: ${result.non2xx} non-2xx answers, ${result.errors} errors and ${result.timeouts} timeouts at ${url}`,
+interface Tally {
+  answers: number;
+  seconds: number;
+  latencies: Latencies;
+}
+
+export interface Comparison {
+  first: Measured;
+  second: Measured;
+  /** The second's rate over the first's: the median of the rounds. */
+  ratio: number;
+  /** The rounds' ratios at the first and the third quarter. */
+  middleHalf: [number, number];
+}
+
+export interface Target {
+  url: string;
+  load: Load;
+}
+
+export class LoadGenerator {
+  private nextId = 0;
+  private readonly waiting = new Map<number, (report: LoadReport) => void>();
+
+  private constructor(private readonly children: ChildProcess[]) {
+    for (const child of children) {
+      child.on('message', (report: LoadReport) => {
+        this.waiting.get(report.id)?.(report);
+        this.waiting.delete(report.id);
+      });
+    }
+  }
+
+  static start(processes: number = LOAD.processes): LoadGenerator {
+    const script = fileURLToPath(new URL('./loadProcess.ts', import.meta.url));
+    return new LoadGenerator(
+      Array.from({ length: processes }, () =>
+        fork(script, [], { cwd: serverDir, execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
+      ),
     );
   }
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
-}
 
-/** A short run whose figures are dropped: the server's code warmed before anything counts. */
-export async function warmUp(url: string, load: Load): Promise<void> {
-  await run(url, load, LOAD.warmupSeconds);
-}
+  /** Every process at once on one target, the connections shared out among them. */
+  private async run({ url, load }: Target, seconds: number): Promise<Tally> {
+    const count = this.children.length;
+    const reports = await Promise.all(
+      this.children.map((child, i) => {
+        const order: LoadOrder = {
+          id: this.nextId++,
+          url,
+          bodies: load.bodies,
+          connections:
+            Math.floor(LOAD.connections / count) + (i < LOAD.connections % count ? 1 : 0),
+          offset: Math.floor((i * load.bodies.length) / count),
+          seconds,
+        };
+        return new Promise<LoadReport>((done) => {
+          this.waiting.set(order.id, done);
+          child.send(order);
+        });
+      }),
+    );
+    const faults = reports.flatMap((report) => report.faults);
+    if (faults.length > 0) throw new Error(`${load.name} at ${url}: ${faults.join('; ')}`);
+    const latencies = new Latencies();
+    for (const report of reports) latencies.add(Latencies.fromPairs(report.latencies));
+    return {
+      answers: reports.reduce((sum, report) => sum + report.answers, 0),
+      seconds: Math.max(...reports.map((report) => report.seconds)),
+      latencies,
+    };
+  }
 
-export async function drive(url: string, load: Load): Promise<Measured> {
-  await run(url, load, LOAD.warmupSeconds);
-  return run(url, load, LOAD.seconds);
+  /**
+   * Both targets after a warm-up each, in alternating slices, every slice's order swapped in
+   * the next round so a steady drift weighs on both alike. The ratio is the median over the
+   * rounds of the second target's rate over the first's, each round's pair measured within half
+   * a second of each other; the middle half of those ratios shows how steady the machine was.
+   */
+  async compare(targets: [Target, Target]): Promise<Comparison> {
+    for (const target of targets) await this.run(target, LOAD.warmupSeconds);
+    const tallies = targets.map(() => ({ answers: 0, seconds: 0, latencies: new Latencies() }));
+    const ratios: number[] = [];
+    for (let round = 0; round < LOAD.rounds; round++) {
+      const rates: number[] = [];
+      for (const i of round % 2 === 0 ? [0, 1] : [1, 0]) {
+        const slice = await this.run(targets[i], LOAD.sliceSeconds);
+        tallies[i].answers += slice.answers;
+        tallies[i].seconds += slice.seconds;
+        tallies[i].latencies.add(slice.latencies);
+        rates[i] = slice.answers / slice.seconds;
+      }
+      ratios.push(rates[1] / rates[0]);
+    }
+    const [first, second] = tallies.map((tally) => ({
+      rps: tally.answers / tally.seconds,
+      p50: tally.latencies.percentile(0.5),
+      p99: tally.latencies.percentile(0.99),
+    }));
+    ratios.sort((x, y) => x - y);
+    const at = (share: number) => ratios[Math.round(share * (ratios.length - 1))];
+    return { first, second, ratio: at(0.5), middleHalf: [at(0.25), at(0.75)] };
+  }
+
+  stop(): void {
+    for (const child of this.children) child.kill();
+  }
 }

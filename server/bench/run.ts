@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { appDocuments } from '../src/testing/documents.ts';
-import { drive, LOAD, warmUp, type Load, type Measured } from './load.ts';
+import { LOAD, LoadGenerator, type Comparison, type Load } from './load.ts';
 import {
   peakMb,
   serverDir,
@@ -139,25 +139,10 @@ async function book1000(endpoint: string): Promise<void> {
   }
 }
 
-type Figures = Record<string, Measured>;
-
-/** Each load against a raw server replaying the server's answers, then against the server. */
-async function measureStore(server: Running, workDir: string, withRaw: boolean) {
+/** A raw server that replays the server's own answer to each load, by the load's index. */
+async function rawBeside(server: Running, workDir: string): Promise<Running> {
   const answers = await Promise.all(loads.map((load) => post(server.url, load.bodies[0])));
-  const raw = withRaw ? await startRawServer(answers, workDir) : undefined;
-  const figures: Figures = {};
-  const rawFigures: Figures = {};
-  try {
-    for (const load of loads) await warmUp(server.url, load);
-    // Side by side, load by load, so a busier moment of the machine weighs on both alike.
-    for (const [i, load] of loads.entries()) {
-      if (raw) rawFigures[load.name] = await drive(`${raw.url}${i}`, load);
-      figures[load.name] = await drive(server.url, load);
-    }
-  } finally {
-    await raw?.stop();
-  }
-  return { figures, rawFigures: raw ? rawFigures : undefined };
+  return startRawServer(answers, workDir);
 }
 
 async function freshDatabase(adminUrl: string, name: string): Promise<string> {
@@ -176,6 +161,8 @@ interface Row {
   value: string;
   goal: string;
   met: boolean | undefined;
+  /** For ratios of alternating slices: the middle half of the rounds' ratios. */
+  spread?: string;
 }
 
 function ratioRow(what: string, value: number, goal?: number, atMost = false): Row {
@@ -204,10 +191,33 @@ async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'kvn-bench-'));
   const seedFile = writeSeed(workDir);
   const detail: string[][] = [];
-  const note = (store: string, figures: Figures) => {
-    for (const [name, m] of Object.entries(figures))
-      detail.push([store, name, m.rps.toFixed(0), `${m.p50} ms`, `${m.p99} ms`]);
+  const compared = new Map<string, Comparison>();
+  const generator = LoadGenerator.start();
+  /** Each named load on both targets (the first's address by load index). */
+  const compareLoads = async (
+    what: string,
+    firstUrl: (loadIndex: number) => string,
+    second: Running,
+    names: string[],
+  ) => {
+    for (const [i, load] of loads.entries()) {
+      if (!names.includes(load.name)) continue;
+      const comparison = await generator.compare([
+        { url: firstUrl(i), load },
+        { url: second.url, load },
+      ]);
+      compared.set(`${load.name} ${what}`, comparison);
+      detail.push([
+        what,
+        load.name,
+        comparison.first.rps.toFixed(0),
+        comparison.second.rps.toFixed(0),
+        `${comparison.second.p50} ms`,
+        `${comparison.second.p99} ms`,
+      ]);
+    }
   };
+  const everyLoad = loads.map((load) => load.name);
   try {
     // Embedded store: one process.
     const embedded = await startServer({
@@ -215,65 +225,57 @@ async function main(): Promise<void> {
       SEED_FILE: seedFile,
     });
     await book1000(embedded.url);
-    const pglite = await measureStore(embedded, workDir, true);
+    const embeddedRaw = await rawBeside(embedded, workDir);
+    await compareLoads('PGlite / raw', (i) => `${embeddedRaw.url}${i}`, embedded, everyLoad);
+    await embeddedRaw.stop();
     const embeddedPeakMb = peakMb(embedded.pid);
     await embedded.stop();
-    note('PGlite', pglite.figures);
-    note('raw (PGlite run)', pglite.rawFigures!);
 
-    // Postgres: the same data, 1, 2 and 4 processes on one database.
-    const databaseUrl = await freshDatabase(postgresUrl, 'kvn_bench');
-    const onPostgres: Record<number, Figures> = {};
-    let postgresRaw: Figures = {};
-    for (const workers of [1, 2, 4]) {
-      const server = await startServer({
-        DATABASE_URL: databaseUrl,
-        DATA_DIR: join(workDir, 'postgres'),
-        SEED_FILE: seedFile,
-        WORKERS: String(workers),
-      });
-      if (workers === 1) await book1000(server.url);
-      const measured = await measureStore(server, workDir, workers === 1);
-      await server.stop();
-      onPostgres[workers] = measured.figures;
-      if (measured.rawFigures) postgresRaw = measured.rawFigures;
-      note(`Postgres, ${workers} worker${workers > 1 ? 's' : ''}`, measured.figures);
-    }
-    note('raw (Postgres run)', postgresRaw);
+    // Postgres: 1, 2 and 4 processes on one database, all up at once so that each comparison
+    // alternates between two of them. Photos are not part of the loads: an object store address
+    // that is never called lets several servers share the database.
+    const postgres = {
+      DATABASE_URL: await freshDatabase(postgresUrl, 'kvn_bench'),
+      DATA_DIR: join(workDir, 'postgres'),
+      S3_ENDPOINT: 'http://127.0.0.1:9',
+      S3_ACCESS_KEY_ID: 'not-called',
+      S3_SECRET_ACCESS_KEY: 'not-called',
+    };
+    const one = await startServer({ ...postgres, SEED_FILE: seedFile, WORKERS: '1' });
+    await book1000(one.url);
+    const two = await startServer({ ...postgres, WORKERS: '2' });
+    const four = await startServer({ ...postgres, WORKERS: '4' });
+    const postgresRaw = await rawBeside(one, workDir);
+    await compareLoads('Postgres 1 worker / raw', (i) => `${postgresRaw.url}${i}`, one, everyLoad);
+    await postgresRaw.stop();
+    await compareLoads('Postgres 2 workers / 1 worker', () => one.url, two, ['Q1', 'M2']);
+    await compareLoads('Postgres 4 workers / 1 worker', () => one.url, four, ['Q1', 'M2']);
+    await Promise.all([one, two, four].map((server) => server.stop()));
 
     const web = await measureWeb(workDir);
 
-    const vsRaw = (figures: Figures, rawFigures: Figures, name: string) =>
-      figures[name].rps / rawFigures[name].rps;
-    const goals = { Q1: [0.5, 0.5], Q3: [0.5, 0.5], Q4: [0.2, 0.2], M2: [0.12, 0.2] } as const;
     const rows: Row[] = [];
-    for (const name of ['Q1', 'Q3', 'Q4', 'M2'] as const) {
-      rows.push(
-        ratioRow(
-          `${name} / raw, PGlite`,
-          vsRaw(pglite.figures, pglite.rawFigures!, name),
-          goals[name][0],
-        ),
-      );
-      rows.push(
-        ratioRow(
-          `${name} / raw, Postgres 1 worker`,
-          vsRaw(onPostgres[1], postgresRaw, name),
-          goals[name][1],
-        ),
-      );
-    }
-    for (const workers of [2, 4]) {
-      for (const name of ['Q1', 'M2'] as const) {
-        const goal = workers === 4 ? (name === 'Q1' ? 3.5 : 2.5) : undefined;
-        rows.push(
-          ratioRow(
-            `${name}, Postgres ${workers} workers / 1 worker`,
-            onPostgres[workers][name].rps / onPostgres[1][name].rps,
-            goal,
-          ),
-        );
-      }
+    const goals: [string, number | undefined][] = [
+      ['Q1 PGlite / raw', 0.5],
+      ['Q1 Postgres 1 worker / raw', 0.5],
+      ['Q3 PGlite / raw', 0.5],
+      ['Q3 Postgres 1 worker / raw', 0.5],
+      ['Q4 PGlite / raw', 0.2],
+      ['Q4 Postgres 1 worker / raw', 0.2],
+      ['M2 PGlite / raw', 0.12],
+      ['M2 Postgres 1 worker / raw', 0.2],
+      ['Q1 Postgres 2 workers / 1 worker', undefined],
+      ['M2 Postgres 2 workers / 1 worker', undefined],
+      ['Q1 Postgres 4 workers / 1 worker', 3.5],
+      ['M2 Postgres 4 workers / 1 worker', 2.5],
+    ];
+    for (const [what, goal] of goals) {
+      const comparison = compared.get(what)!;
+      const [low, high] = comparison.middleHalf;
+      rows.push({
+        ...ratioRow(what, comparison.ratio, goal),
+        spread: `${low.toFixed(2)}–${high.toFixed(2)}`,
+      });
     }
     rows.push(
       ratioRow('web cold start to ENTER / minimal app', web.kvn.cold / web.minimal.cold, 1.1, true),
@@ -298,8 +300,8 @@ async function main(): Promise<void> {
     });
 
     printTable(
-      `Requests per second: ${LOAD.connections} connections over ${LOAD.threads} load threads, ${LOAD.seconds} s per run, loopback`,
-      ['run', 'load', 'req/s', 'p50', 'p99'],
+      `Requests per second: ${LOAD.connections} connections from ${LOAD.processes} load processes, ${LOAD.rounds} alternating ${LOAD.sliceSeconds} s slices per side, loopback`,
+      ['comparison', 'load', 'first req/s', 'second req/s', 'second p50', 'second p99'],
       detail,
     );
     printTable(
@@ -314,10 +316,11 @@ async function main(): Promise<void> {
     );
     printTable(
       'Ratios and goals',
-      ['figure', 'value', 'goal', ''],
+      ['figure', 'value', 'middle half of rounds', 'goal', ''],
       rows.map((row) => [
         row.what,
         row.value,
+        row.spread ?? '',
         row.goal,
         row.met === undefined ? '' : row.met ? 'met' : 'MISSED',
       ]),
@@ -326,6 +329,7 @@ async function main(): Promise<void> {
     console.log(missed === 0 ? '\nevery goal met' : `\n${missed} goal(s) missed`);
     if (missed > 0) process.exitCode = 1;
   } finally {
+    generator.stop();
     stopAll();
     await new Promise((done) => setTimeout(done, 500));
     rmSync(workDir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-// `npm test -w server`: every *.test.ts under src, one file at a time. Arguments go to node's
+// `npm test -w server`: every *.test.ts under src and bench, one file at a time. Arguments go to node's
 // test runner ahead of the files (a runner's options must come first), e.g. its reporters.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -6,9 +6,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const files = readdirSync(join(serverDir, 'src'), { recursive: true })
-  .filter((path) => path.endsWith('.test.ts'))
-  .map((path) => join('src', path))
+const files = ['src', 'bench']
+  .flatMap((dir) =>
+    readdirSync(join(serverDir, dir), { recursive: true })
+      .filter((path) => path.endsWith('.test.ts'))
+      .map((path) => join(dir, path)),
+  )
   .sort();
 
 const child = spawn(

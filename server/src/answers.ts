@@ -98,10 +98,35 @@ export interface RequestLine {
 }
 
 type Found = CachedAnswer | undefined | Promise<CachedAnswer | undefined>;
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** What the early path keeps on a request while its body arrives. */
+interface Reading {
+  early: EarlyAnswers;
+  response: ServerResponse;
+  handler: Handler;
+  chunks: Buffer[];
+  started: number;
+}
 
 const EARLY_BODY = Symbol('early body');
+const READING = Symbol('reading');
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-type EarlyRequest = IncomingMessage & { [EARLY_BODY]?: Buffer };
+type EarlyRequest = IncomingMessage & { [EARLY_BODY]?: Buffer; [READING]?: Reading };
+
+// Listeners shared by every request (the emitter is `this`): the early path makes no closures
+// per request, which at cache-hit rates cost a noticeable share of the time.
+function onData(this: EarlyRequest, chunk: Buffer): void {
+  this[READING]!.chunks.push(chunk);
+}
+function onError(this: EarlyRequest): void {
+  this.destroy();
+}
+function onEnd(this: EarlyRequest): void {
+  const reading = this[READING]!;
+  this[READING] = undefined;
+  reading.early.bodyRead(this, reading);
+}
 
 /**
  * The HTTP server under the app. A POST of a small JSON body to the endpoint, without an
@@ -125,7 +150,7 @@ export class EarlyAnswers {
   readonly genReqId = () => `req-${(this.nextId = (this.nextId + 1) & 0x7fffffff).toString(36)}`;
 
   serverFactory = (
-    handler: (request: IncomingMessage, response: ServerResponse) => void,
+    handler: Handler,
     options: {
       http?: ServerOptions;
       keepAliveTimeout?: number;
@@ -150,11 +175,7 @@ export class EarlyAnswers {
     return (request as EarlyRequest)[EARLY_BODY];
   }
 
-  private handle(
-    request: IncomingMessage,
-    response: ServerResponse,
-    handler: (request: IncomingMessage, response: ServerResponse) => void,
-  ): void {
+  private handle(request: EarlyRequest, response: ServerResponse, handler: Handler): void {
     const length = Number(request.headers['content-length']);
     if (
       this.lookup === undefined ||
@@ -166,38 +187,54 @@ export class EarlyAnswers {
     ) {
       return handler(request, response);
     }
-    const started = process.hrtime.bigint();
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.once('error', () => request.destroy());
-    request.once('end', () => {
-      const body = Buffer.concat(chunks);
-      const onward = () => {
-        (request as EarlyRequest)[EARLY_BODY] = body;
-        handler(request, response);
-      };
-      const send = (hit: CachedAnswer | undefined) => {
-        if (!hit) return onward();
-        response.writeHead(200, { 'content-type': JSON_TYPE, 'content-length': hit.body.length });
-        response.end(hit.body);
-        this.log?.({
-          id: this.genReqId(),
-          method: 'POST',
-          path: this.path,
-          operationName: hit.operationName,
-          status: 200,
-          durationMs: Math.round(Number(process.hrtime.bigint() - started) / 1e5) / 10,
-        });
-      };
-      let found: Found;
-      try {
-        // Only a text as sent can match; anything else is the app's to refuse.
-        found = this.lookup!(request, utf8.decode(body));
-      } catch {
-        return onward();
-      }
-      if (found instanceof Promise) found.then(send, onward);
-      else send(found);
+    request[READING] = { early: this, response, handler, chunks: [], started: performance.now() };
+    request.on('data', onData);
+    request.once('error', onError);
+    request.once('end', onEnd);
+  }
+
+  /** The whole body is in: the kept answer if there is one, else on to the app. */
+  bodyRead(request: EarlyRequest, reading: Reading): void {
+    const body = reading.chunks.length === 1 ? reading.chunks[0] : Buffer.concat(reading.chunks);
+    let found: Found;
+    try {
+      // Only a text as sent can match; anything else is the app's to refuse.
+      found = this.lookup!(request, utf8.decode(body));
+    } catch {
+      return this.onward(request, reading, body);
+    }
+    if (found instanceof Promise) {
+      found.then(
+        (hit) => this.answer(request, reading, body, hit),
+        () => this.onward(request, reading, body),
+      );
+    } else {
+      this.answer(request, reading, body, found);
+    }
+  }
+
+  private answer(
+    request: EarlyRequest,
+    reading: Reading,
+    body: Buffer,
+    hit: CachedAnswer | undefined,
+  ): void {
+    if (!hit) return this.onward(request, reading, body);
+    const { response } = reading;
+    response.writeHead(200, { 'content-type': JSON_TYPE, 'content-length': hit.body.length });
+    response.end(hit.body);
+    this.log?.({
+      id: this.genReqId(),
+      method: 'POST',
+      path: this.path,
+      operationName: hit.operationName,
+      status: 200,
+      durationMs: Math.round((performance.now() - reading.started) * 10) / 10,
     });
+  }
+
+  private onward(request: EarlyRequest, reading: Reading, body: Buffer): void {
+    request[EARLY_BODY] = body;
+    reading.handler(request, reading.response);
   }
 }

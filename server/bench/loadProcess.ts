@@ -1,0 +1,157 @@
+// One load process: on each order it keeps one request in flight on each of its connections to
+// the target for the order's time, lets the last ones finish, and reports what came back.
+// Connections stay open between orders (slices are short, and a new connection per slice would
+// measure connecting). Nothing crosses to the parent per request, so the load side stays far
+// lighter than the servers it drives.
+import { connect, type Socket } from 'node:net';
+import { performance } from 'node:perf_hooks';
+
+import { AnswerReader, requestBytes, type Answer } from './answerReader.ts';
+import { Latencies } from './latencies.ts';
+
+export interface LoadOrder {
+  id: number;
+  url: string;
+  bodies: string[];
+  connections: number;
+  /** Which body the first connection starts with, so the processes spread over the bodies. */
+  offset: number;
+  seconds: number;
+}
+
+export interface LoadReport {
+  id: number;
+  answers: number;
+  seconds: number;
+  latencies: [number, number][];
+  /** The first faults seen (a refused answer, a closed connection); empty when all went well. */
+  faults: string[];
+}
+
+const DRAIN_MS = 10_000;
+
+/** A kept-open connection; `onAnswer` is set by the order that uses it. */
+class Connection {
+  readonly reader = new AnswerReader();
+  onAnswer: ((answer: Answer) => void) | undefined;
+  onFault: ((text: string) => void) | undefined;
+  closed = false;
+
+  constructor(readonly socket: Socket) {
+    socket.on('data', (chunk: Buffer) => {
+      let answers;
+      try {
+        answers = this.reader.push(chunk);
+      } catch (error) {
+        this.onFault?.((error as Error).message);
+        socket.destroy();
+        return;
+      }
+      for (const answer of answers) this.onAnswer?.(answer);
+    });
+    socket.on('error', (error) => this.onFault?.(error.message));
+    socket.on('close', () => {
+      this.closed = true;
+      this.onFault?.('the server closed a connection');
+    });
+  }
+
+  static open(url: URL): Promise<Connection> {
+    return new Promise((done, fail) => {
+      const socket = connect({ host: url.hostname, port: Number(url.port) }, () => {
+        socket.off('error', fail);
+        done(new Connection(socket));
+      });
+      socket.setNoDelay(true);
+      socket.once('error', fail);
+    });
+  }
+}
+
+const pools = new Map<string, Connection[]>();
+
+async function pool(url: URL, size: number): Promise<Connection[]> {
+  const kept = (pools.get(url.host) ?? []).filter((connection) => !connection.closed);
+  const opened = await Promise.all(
+    Array.from({ length: Math.max(size - kept.length, 0) }, () => Connection.open(url)),
+  );
+  const all = [...kept, ...opened];
+  pools.set(url.host, all);
+  return all.slice(0, size);
+}
+
+export async function runOrder(order: LoadOrder): Promise<LoadReport> {
+  const url = new URL(order.url);
+  const requests = order.bodies.map((body) => requestBytes(url, body));
+  const latencies = new Latencies();
+  const faults: string[] = [];
+  const fault = (text: string) => {
+    if (faults.length < 5) faults.push(text);
+  };
+  const connections = await pool(url, order.connections);
+  let answers = 0;
+  let inFlight = 0;
+  let running = true;
+  let drained: (() => void) | undefined;
+  const started = performance.now();
+  const deadline = started + order.seconds * 1000;
+
+  connections.forEach((connection, k) => {
+    let next = (order.offset + k) % requests.length;
+    let sentAt = 0;
+    const send = () => {
+      inFlight++;
+      sentAt = performance.now();
+      connection.socket.write(requests[next]);
+      next = (next + 1) % requests.length;
+    };
+    connection.onFault = fault;
+    connection.onAnswer = (answer) => {
+      inFlight--;
+      const now = performance.now();
+      // Only answers inside the window count; the rest only finish.
+      if (now <= deadline) {
+        answers++;
+        latencies.record(now - sentAt);
+      }
+      if (answer.status < 200 || answer.status > 299) fault(`status ${answer.status}`);
+      else if (answer.body.includes('"errors"'))
+        fault(`an answer with errors: ${answer.body.toString('utf8', 0, 200)}`);
+      if (running && now < deadline) send();
+      else if (inFlight === 0) drained?.();
+    };
+    send();
+  });
+
+  await new Promise((done) => setTimeout(done, order.seconds * 1000));
+  running = false;
+  const seconds = (performance.now() - started) / 1000;
+  if (inFlight > 0) {
+    const timer = setTimeout(() => drained?.(), DRAIN_MS);
+    await new Promise<void>((done) => (drained = done));
+    clearTimeout(timer);
+    if (inFlight > 0) fault(`${inFlight} requests unanswered after ${DRAIN_MS / 1000} s`);
+  }
+  for (const connection of connections) {
+    connection.onAnswer = undefined;
+    connection.onFault = undefined;
+  }
+  if (answers === 0) fault('no answer at all');
+  return { id: order.id, answers, seconds, latencies: latencies.toPairs(), faults };
+}
+
+if (process.send) {
+  process.on('message', (order: LoadOrder) => {
+    void runOrder(order).then(
+      (report) => process.send!(report),
+      (error: Error) =>
+        process.send!({
+          id: order.id,
+          answers: 0,
+          seconds: 0,
+          latencies: [],
+          faults: [error.message],
+        } satisfies LoadReport),
+    );
+  });
+}

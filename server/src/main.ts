@@ -18,6 +18,23 @@ function stop(message: string): never {
   process.exit(1);
 }
 
+/**
+ * V8's young generation (MB per semi-space) of the processes that serve on a Postgres server.
+ * `npm start` keeps it small for the embedded engine's sake; without that engine in the process
+ * the usual size costs about 60 MB and measured a quarter more createFoodReservation a second.
+ */
+const POSTGRES_SEMI_SPACE_MB = 16;
+
+/** This process's node options with the young generation of a Postgres server's workers. */
+function workerExecArgv(): string[] {
+  const semiSpace = /^--max[-_]semi[-_]space[-_]size(=|$)/;
+  const kept = process.execArgv.filter(
+    (arg, i, all) =>
+      !semiSpace.test(arg) && !(i > 0 && /^--max[-_]semi[-_]space[-_]size$/.test(all[i - 1])),
+  );
+  return [...kept, `--max-semi-space-size=${POSTGRES_SEMI_SPACE_MB}`];
+}
+
 /** Whether this process keeps anything under DATA_DIR (the embedded database or objects). */
 export function usesDataDir(config: Config): boolean {
   return config.databaseUrl === undefined || config.s3.endpoint === undefined;
@@ -142,6 +159,7 @@ function forkWorkers(config: Config, releases: (() => Promise<void>)[]): void {
   let closing = false;
   let printed = false;
   const listening = new Set<number>();
+  cluster.setupPrimary({ execArgv: workerExecArgv() });
   const fork = () => cluster.fork(env);
   cluster.on('listening', (child, address) => {
     listening.add(child.id);
@@ -165,7 +183,10 @@ function forkWorkers(config: Config, releases: (() => Promise<void>)[]): void {
   });
   for (let i = 0; i < config.workers; i++) fork();
   onStop(
-    (signal) => console.log(`kvn: ${signal}: stopping ${config.workers} workers`),
+    (signal) =>
+      console.log(
+        `kvn: ${signal}: stopping ${config.workers} worker${config.workers === 1 ? '' : 's'}`,
+      ),
     async () => {
       closing = true;
       const children = Object.values(cluster.workers ?? {}).filter((child) => child !== undefined);
@@ -229,8 +250,9 @@ async function main(): Promise<void> {
   }
   if (config.seedFile && seed) await loadSeed(store, config.seedFile, seed);
 
-  if (config.workers > 1) {
-    // The primary only migrates and seeds; each worker opens its own connections.
+  if (config.databaseUrl !== undefined) {
+    // The primary only migrates and seeds; each worker opens its own connections. Even one
+    // worker is forked: a young generation can be sized only when a process starts.
     await store.close();
     forkWorkers(config, [releaseAll]);
     return;

@@ -8,8 +8,14 @@ import { fileURLToPath } from 'node:url';
 
 export const serverDir = resolve(fileURLToPath(import.meta.url), '../..');
 export const projectId = 'kvngathering2026demo00001';
-// The flags of `npm start` (server/package.json), so the numbers are those of the real server.
-const serverFlags = ['--max-semi-space-size=4'];
+// The node flags of `npm start` (server/package.json), so the numbers are those of the real server.
+const serverFlags = (
+  JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8')) as {
+    scripts: { start: string };
+  }
+).scripts.start
+  .split(/\s+/)
+  .filter((word) => /^--max-[\w-]+-size=\d+$/.test(word));
 
 const children = new Set<ChildProcess>();
 

@@ -195,7 +195,9 @@ export class EarlyAnswers {
 
   /** The whole body is in: the kept answer if there is one, else on to the app. */
   bodyRead(request: EarlyRequest, reading: Reading): void {
-    const body = reading.chunks.length === 1 ? reading.chunks[0] : Buffer.concat(reading.chunks);
+    // A copy even of a single chunk: the chunk is a view of the socket's whole read buffer,
+    // which a request waiting on the database would otherwise keep alive.
+    const body = Buffer.concat(reading.chunks);
     let found: Found;
     try {
       // Only a text as sent can match; anything else is the app's to refuse.

@@ -195,8 +195,8 @@ export class EarlyAnswers {
 
   /** The whole body is in: the kept answer if there is one, else on to the app. */
   bodyRead(request: EarlyRequest, reading: Reading): void {
-    // A copy even of a single chunk: the chunk is a view of the socket's whole read buffer,
-    // which a request waiting on the database would otherwise keep alive.
+    // A copy even of a single chunk: the chunk is a view of the whole read it came in (the
+    // headers too), which a request waiting on the database would otherwise keep alive.
     const body = Buffer.concat(reading.chunks);
     let found: Found;
     try {

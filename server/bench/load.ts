@@ -133,6 +133,6 @@ export class LoadGenerator {
   }
 
   stop(): void {
-    for (const child of this.children) child.kill();
+    for (const child of this.children) child.disconnect();
   }
 }

@@ -141,6 +141,8 @@ export async function runOrder(order: LoadOrder): Promise<LoadReport> {
 }
 
 if (process.send) {
+  // The bench closes the channel when it is done (or dies): nothing is left running.
+  process.once('disconnect', () => process.exit(0));
   process.on('message', (order: LoadOrder) => {
     void runOrder(order).then(
       (report) => process.send!(report),

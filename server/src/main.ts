@@ -25,14 +25,10 @@ function stop(message: string): never {
  */
 const POSTGRES_SEMI_SPACE_MB = 16;
 
-/** This process's node options with the young generation of a Postgres server's workers. */
+/** This process's node options, with the young generation of a Postgres server's workers. */
 function workerExecArgv(): string[] {
-  const semiSpace = /^--max[-_]semi[-_]space[-_]size(=|$)/;
-  const kept = process.execArgv.filter(
-    (arg, i, all) =>
-      !semiSpace.test(arg) && !(i > 0 && /^--max[-_]semi[-_]space[-_]size$/.test(all[i - 1])),
-  );
-  return [...kept, `--max-semi-space-size=${POSTGRES_SEMI_SPACE_MB}`];
+  // Of two values of a V8 flag the last one counts.
+  return [...process.execArgv, `--max-semi-space-size=${POSTGRES_SEMI_SPACE_MB}`];
 }
 
 /** Whether this process keeps anything under DATA_DIR (the embedded database or objects). */

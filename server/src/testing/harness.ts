@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { after, before, describe } from 'node:test';
 import { promisify } from 'node:util';
 
 import pg from 'pg';
@@ -173,4 +174,40 @@ export async function startServer(
       await release();
     },
   };
+}
+
+/** What a suite made by `forEachStore` reads in its tests; filled in before its first test. */
+export interface StoreSuite {
+  kind: StoreKind;
+  location: StoreLocation;
+  server: TestServer;
+}
+
+/**
+ * Runs `suite` once on each store of STORE_KINDS, with one fresh location and one server
+ * started before its first test and stopped (and the location removed) after its last.
+ * `options` may be a function, called before the server starts, for what must be made anew.
+ */
+export function forEachStore(
+  title: string,
+  options: ServerOptions | ((kind: StoreKind) => ServerOptions | Promise<ServerOptions>),
+  suite: (s: StoreSuite) => void,
+): void {
+  for (const kind of STORE_KINDS) {
+    describe(`${title} (${kind} store)`, () => {
+      const s = { kind } as StoreSuite;
+      before(async () => {
+        s.location = await freshLocation(kind);
+        s.server = await startServer(
+          s.location,
+          typeof options === 'function' ? await options(kind) : options,
+        );
+      });
+      after(async () => {
+        await s.server?.stop();
+        await s.location?.dispose();
+      });
+      suite(s);
+    });
+  }
 }

@@ -27,7 +27,7 @@ import {
   TIME_SLOTS,
   foodRefusal,
   foodVariables,
-} from './food';
+} from './foodOrder';
 import { OptionField } from './OptionField';
 
 export function Food({ navigation, route }: ScreenProps<'Food'>) {

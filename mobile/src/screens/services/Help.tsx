@@ -8,7 +8,7 @@ import { AppText } from '../../ui/AppText';
 import { palette } from '../../ui/palette';
 import { UnderConstructionView } from '../../ui/UnderConstructionView';
 import { useBackKeyToHelpMain } from '../../ui/useBackKey';
-import { contactsFor } from './help';
+import { contactsFor } from './helpContacts';
 
 export function Help({ navigation, route }: ScreenProps<'Help'>) {
   const [{ cellData, headDetails, locationArray, allOrganizers }] = useState(() => route.params);

@@ -10,7 +10,7 @@ import { ContentOverlayLoading } from '../../ui/Loading';
 import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
-import { HELP_CATEGORIES } from './help';
+import { HELP_CATEGORIES } from './helpContacts';
 
 const categorySource = makeCellGridSource(HELP_CATEGORIES, 2);
 

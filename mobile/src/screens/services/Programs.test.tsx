@@ -6,7 +6,7 @@ import { CITY_PROGRAMS } from '../../backend/operations';
 import type { ScreenProps } from '../../context/types';
 import { testCityEntry } from '../../testing/cities';
 import { renderApp } from '../../testing/stack';
-import { dayText } from './programs';
+import { dayText } from './programSchedule';
 
 const city = testCityEntry('c1', 'Indore');
 const secretary = { id: 'o1', name: 'Mahesh', role: 'Secretary', phone: '9800000001', city: null };

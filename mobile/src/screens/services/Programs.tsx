@@ -13,7 +13,7 @@ import { palette } from '../../ui/palette';
 import { UnderConstructionView } from '../../ui/UnderConstructionView';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
-import { carriesFormButton, dayText, programsView } from './programs';
+import { carriesFormButton, dayText, programsView } from './programSchedule';
 
 export function Programs({ navigation, route }: ScreenProps<'Programs'>) {
   const [locationArray] = useState(() => route.params.locationArray);

@@ -7,7 +7,7 @@ import {
   foodRefusal,
   foodVariables,
   type FoodForm,
-} from './food';
+} from './foodOrder';
 
 const filled: FoodForm = {
   name: 'Asha Jain',

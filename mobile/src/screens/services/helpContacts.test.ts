@@ -1,5 +1,5 @@
 import type { Organizer } from '../../backend/types';
-import { HELP_CATEGORIES, contactsFor } from './help';
+import { HELP_CATEGORIES, contactsFor } from './helpContacts';
 
 const organizer = (id: string, role: string): Organizer => ({
   id,

@@ -1,4 +1,4 @@
-import { dayText } from './programs';
+import { dayText } from './programSchedule';
 
 describe('dayText', () => {
   it.each([

@@ -1,5 +1,6 @@
 import type { CreateFoodReservationVariables } from '../../backend/operations';
 import type { CityEntry } from '../../context/types';
+import { numberChoices } from '../../ui/decimalText';
 
 /** Shown until a day or a slot has been chosen. */
 export const DATE_MARKER = 'Date';
@@ -14,11 +15,6 @@ export const TIME_SLOTS = [
   'Afternoon (12:00 PM - 02:00 PM)',
   'Evening (05:00 PM - 06:45 PM)',
 ] as const;
-
-/** Whole numbers from `first` to `last`, each once, labelled with its decimal text. */
-export function numberChoices(first: number, last: number): string[] {
-  return Array.from({ length: last - first + 1 }, (_, i) => String(first + i));
-}
 
 export const PLATE_CHOICES: readonly string[] = numberChoices(1, 100);
 

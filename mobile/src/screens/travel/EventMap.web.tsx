@@ -8,7 +8,7 @@ import { MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from '
 import { settings } from '../../app/settings';
 import { palette } from '../../ui/palette';
 import { windowSize } from '../../ui/window';
-import type { Coordinate, Region } from './mapChain';
+import type { Coordinate, Region } from './mapPoints';
 import type { EventMapProps } from './EventMap.types';
 import { travelPictures } from './pictures';
 

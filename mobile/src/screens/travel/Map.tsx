@@ -15,18 +15,10 @@ import { palette } from '../../ui/palette';
 import { UnderConstructionView } from '../../ui/UnderConstructionView';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { EventMap } from './EventMap';
-import {
-  START_SPAN,
-  getDirections,
-  hasVenue,
-  positionFailure,
-  venueOf,
-  type ChainSink,
-  type ChainSteps,
-  type Coordinate,
-  type Region,
-} from './mapChain';
 import { LocationServicesPrompt } from './LocationServicesPrompt';
+import { START_SPAN, hasVenue, venueOf, type Coordinate, type Region } from './mapPoints';
+import { positionFailure } from './positionFailure';
+import { getDirections, type ChainSink, type ChainSteps } from './routeChain';
 
 const getJson = async (url: string): Promise<unknown> => (await fetch(url)).json();
 

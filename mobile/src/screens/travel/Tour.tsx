@@ -10,7 +10,7 @@ import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
 import { WebPage } from '../../ui/WebPage';
 import { windowSize } from '../../ui/window';
-import { hasVenue } from './mapChain';
+import { hasVenue } from './mapPoints';
 
 export function Tour({ navigation, route }: ScreenProps<'Tour'>) {
   const [locationArray] = useState(() => route.params.locationArray);

@@ -1,117 +1,13 @@
 import polyline from '@mapbox/polyline';
 
 import type { GuruLocation } from '../../backend/types';
-import {
-  LOCATION_PROMPT_MESSAGE,
-  directionsUrl,
-  formatPromptMessage,
-  getDirections,
-  hasVenue,
-  positionFailure,
-  readDecimal,
-  routeFromAnswer,
-  type ChainSink,
-  type ChainSteps,
-  type Coordinate,
-} from './mapChain';
+import { directionsUrl } from './directions';
+import type { Coordinate } from './mapPoints';
+import { getDirections, type ChainSink, type ChainSteps } from './routeChain';
 
 const at = (latitude: number, longitude: number): Coordinate => ({ latitude, longitude });
 const answerFor = (...points: [number, number][]) => ({
   routes: [{ overview_polyline: { points: polyline.encode(points) } }],
-});
-
-describe('the directions query', () => {
-  it.each([
-    ['12.9700', '77.5900', '12.97,77.59'],
-    ['-0.5', '-0.50', '-0.5,-0.5'],
-    ['1e-7', '0.0000001', '1e-7,1e-7'],
-    ['100', '100.000', '100,100'],
-  ])('a venue stored as %s, %s travels as %s', (lat, lng, text) => {
-    const venue = at(readDecimal(lat), readDecimal(lng));
-    expect(directionsUrl('http://10.0.2.2:8080', at(23.0225, 72.5714), venue)).toBe(
-      `http://10.0.2.2:8080/maps/api/directions/json?origin=23.0225,72.5714&destination=${text}`,
-    );
-  });
-
-  it.each([
-    ['72.5850', 72.585],
-    ['+3.5 km', 3.5],
-    ['-.25', -0.25],
-    ['2e3x', 2000],
-    ['7e', 7],
-    ['1.2.3', 1.2],
-    [' 12', Number.NaN],
-    ['north', Number.NaN],
-    ['', Number.NaN],
-    [null, Number.NaN],
-  ])('%p reads as %p', (text, value) => {
-    expect(readDecimal(text)).toBe(value);
-  });
-
-  it.each([
-    ['23.0395', '72.5468', true],
-    ['', '72.5468', false],
-    ['23.0395', '', false],
-    [null, '72.5468', false],
-    ['23.0395', null, false],
-  ])(
-    'latitude %p and longitude %p: a venue on the map is %p',
-    (eventLatitude, eventLongitude, shown) => {
-      expect(hasVenue({ eventLatitude, eventLongitude })).toBe(shown);
-    },
-  );
-});
-
-describe('routeFromAnswer', () => {
-  it('decodes the first route only, in travel order', () => {
-    const answer = answerFor([23.0225, 72.5714], [23.03, 72.54]);
-    answer.routes.push({ overview_polyline: { points: polyline.encode([[1, 1]]) } });
-    expect(routeFromAnswer(answer)).toEqual([at(23.0225, 72.5714), at(23.03, 72.54)]);
-  });
-
-  it.each([
-    ['no routes', { status: 'ZERO_RESULTS', routes: [] }],
-    ['a route without its line', { routes: [{ legs: [] }] }],
-    ['no answer', null],
-    ['a text', 'Not Found'],
-  ])('throws for %s', (_, answer) => {
-    expect(() => routeFromAnswer(answer)).toThrow('the directions answer holds no route');
-  });
-});
-
-describe('positionFailure', () => {
-  it.each([
-    [3, 'android', { kind: 'alert', text: 'Timeout expired Please try again later' }],
-    [3, 'ios', { kind: 'alert', text: 'Timeout expired Please try again later' }],
-    [
-      2,
-      'android',
-      { kind: 'alert', text: 'Timeout expired Please enable the location in you settings' },
-    ],
-    [
-      2,
-      'web',
-      { kind: 'alert', text: 'Timeout expired Please enable the location in you settings' },
-    ],
-    [1, 'android', { kind: 'prompt' }],
-    [1, 'ios', { kind: 'alert', text: 'Timeout expired' }],
-    [1, 'web', { kind: 'alert', text: 'Timeout expired' }],
-    [0, 'android', { kind: 'none' }],
-    [4, 'ios', { kind: 'none' }],
-  ])('code %i on %s', (code, os, answer) => {
-    expect(positionFailure(code, 'Timeout expired', os)).toEqual(answer);
-  });
-});
-
-it('the location prompt shows its heading and then its lines, breaks made line ends', () => {
-  expect(formatPromptMessage(LOCATION_PROMPT_MESSAGE)).toEqual({
-    heading: 'Use Location ?',
-    lines: [
-      'This app wants to change your device settings:',
-      '',
-      'Use GPS, Wi-Fi, and cell network for location',
-    ],
-  });
 });
 
 describe('the chain from the fix to the map', () => {

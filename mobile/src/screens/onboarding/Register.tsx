@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ImageBackground, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { backendFailure, failedCreateText } from '../../backend/errors';
 import { ALL_CITIES, CREATE_USER } from '../../backend/operations';
 import { useBackend } from '../../backend/client';

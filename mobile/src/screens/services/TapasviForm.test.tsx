@@ -13,7 +13,7 @@ import {
   TextInput,
 } from 'react-native';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { CREATE_TAPASVI_IDENTITY } from '../../backend/operations';
 import { pickPhoto } from '../../platform/photoPicker';
 import { uploadPhoto } from '../../platform/upload';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import type { ScreenProps } from '../../context/types';
 import { WebPage } from '../../ui/WebPage';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
 import { openAppSettings } from '../../platform/links';
 import { pickPhoto, type PhotoSource } from '../../platform/photoPicker';

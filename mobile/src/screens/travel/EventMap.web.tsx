@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from 'react-leaflet';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { palette } from '../../ui/palette';
 import { windowSize } from '../../ui/window';
 import type { Coordinate, Region } from './mapPoints';

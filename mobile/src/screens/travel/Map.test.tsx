@@ -5,7 +5,7 @@ import * as ExpoLocation from 'expo-location';
 import { Alert, DeviceEventEmitter, Linking, Modal, Platform } from 'react-native';
 import { Polyline } from 'react-native-maps';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { ALL_GURU_LOCATIONS } from '../../backend/operations';
 import type { CityEntry } from '../../context/types';
 import { testCityEntry } from '../../testing/cities';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { useBackend } from '../../backend/client';
 import { ALL_GURU_LOCATIONS } from '../../backend/operations';
 import { errorText } from '../../backend/errors';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoLocation from 'expo-location';
 import { Alert, DeviceEventEmitter, Linking, Platform } from 'react-native';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import type { City } from '../../backend/types';
 import type { OrganizerRecord } from '../../context/types';
 import { testCityEntry } from '../../testing/cities';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import type { ScreenProps } from '../../context/types';
 import { images } from '../../images';
 import { showPlainAlert } from '../../platform/alert';

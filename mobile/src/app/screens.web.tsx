@@ -4,7 +4,7 @@
 // on its header), except the map screens, whose Leaflet is fetched only when they are opened.
 import { createElement, lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 
-import type { RouteName } from '../context/types';
+import type { RouteName } from '../navigation/params';
 import { Home } from '../screens/onboarding/Home';
 import type { ScreenLoaders } from './screens';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Organizer } from '../../backend/types';
-import type { ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../navigation/params';
 import { dial } from '../../platform/dialler';
 import { AppText } from '../../ui/AppText';
 import { palette } from '../../ui/palette';

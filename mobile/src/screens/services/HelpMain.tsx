@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CITY_ORGANIZERS } from '../../backend/operations';
 import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
-import type { HelpCell, ScreenProps } from '../../context/types';
+import type { HelpCell, ScreenProps } from '../../navigation/params';
 import { CellGrid, makeCellGridSource } from '../../ui/CellGrid';
 import { GridTile } from '../../ui/GridTile';
 import { ContentOverlayLoading } from '../../ui/Loading';

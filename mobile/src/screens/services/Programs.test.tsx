@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CITY_PROGRAMS } from '../../backend/operations';
-import type { ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../navigation/params';
 import { testCityEntry } from '../../testing/cities';
 import { renderApp } from '../../testing/stack';
 import { dayText } from './programSchedule';

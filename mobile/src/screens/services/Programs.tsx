@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { CITY_PROGRAMS } from '../../backend/operations';
 import type { Program } from '../../backend/types';
 import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
-import type { ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../navigation/params';
 import { AppText } from '../../ui/AppText';
 import { ElevatedCard } from '../../ui/ElevatedCard';
 import { GradientButton } from '../../ui/GradientButton';

@@ -1,5 +1,5 @@
 import type { CreateFoodReservationVariables } from '../../backend/operations';
-import type { CityEntry } from '../../context/types';
+import type { CityEntry } from '../../profile/cityEntry';
 import { numberChoices } from '../../ui/decimalText';
 
 /** Shown until a day or a slot has been chosen. */

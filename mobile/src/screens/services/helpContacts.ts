@@ -1,6 +1,6 @@
 import type { Organizer } from '../../backend/types';
-import type { HelpCell } from '../../context/types';
 import { images } from '../../images';
+import type { HelpCell } from '../../navigation/params';
 import { palette } from '../../ui/palette';
 
 const category = (text: string, hindiText: string, imageGrid: number, role: string): HelpCell => ({

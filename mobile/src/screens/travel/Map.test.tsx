@@ -7,7 +7,7 @@ import { Polyline } from 'react-native-maps';
 
 import { settings } from '../../config/settings';
 import { ALL_GURU_LOCATIONS } from '../../backend/operations';
-import type { CityEntry } from '../../context/types';
+import type { CityEntry } from '../../profile/cityEntry';
 import { testCityEntry } from '../../testing/cities';
 import { catchAppState, granted, positionAt, refused } from '../../testing/location';
 import { renderStack } from '../../testing/stack';

@@ -6,7 +6,7 @@ import { useBackend } from '../../backend/client';
 import { ALL_GURU_LOCATIONS } from '../../backend/operations';
 import { errorText } from '../../backend/errors';
 import { runQuery } from '../../backend/run';
-import type { ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../navigation/params';
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { debugLog } from '../../platform/debugLog';
 import { getPosition, openLocationSettings } from '../../platform/location';

@@ -4,7 +4,7 @@ import { Alert, DeviceEventEmitter, Linking, Platform } from 'react-native';
 
 import { settings } from '../../config/settings';
 import type { City } from '../../backend/types';
-import type { OrganizerRecord } from '../../context/types';
+import type { OrganizerRecord } from '../../navigation/params';
 import { testCityEntry } from '../../testing/cities';
 import { positionAt } from '../../testing/location';
 import { renderStack } from '../../testing/stack';

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config/settings';
-import type { ScreenProps } from '../../context/types';
 import { images } from '../../images';
+import type { ScreenProps } from '../../navigation/params';
 import { showPlainAlert } from '../../platform/alert';
 import { debugLog } from '../../platform/debugLog';
 import { dial } from '../../platform/dialler';

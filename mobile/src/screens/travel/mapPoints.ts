@@ -1,4 +1,4 @@
-import type { CityEntry } from '../../context/types';
+import type { CityEntry } from '../../profile/cityEntry';
 import { readDecimal } from '../../ui/decimalText';
 
 /** A point in decimal degrees. */

@@ -1,47 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { City, Organizer } from '../backend/types';
-
-/** The app's record of one city; keys in this order, values copied unchanged from `City`. */
-export interface CityEntry {
-  value: City['name'];
-  lat: City['lat'];
-  long: City['long'];
-  id: City['id'];
-  goibiboUrl: City['goibiboUrl'];
-  oyoUrl: City['oyoUrl'];
-  olaAppUrl: City['olaAppUrl'];
-  uberAppUrl: City['uberAppUrl'];
-  youTubeUrl: City['youTubeUrl'];
-  accountHolderName: City['accountHolderName'];
-  accountNumber: City['accountNumber'];
-  bankName: City['bankName'];
-  bankBranch: City['bankBranch'];
-  ifscCode: City['ifscCode'];
-  eventLatitude: City['eventLatitude'];
-  eventLongitude: City['eventLongitude'];
-  eventAddress: City['eventAddress'];
-}
-
-/** Always one element: the city the receiving screen works for. */
-export type CityList = CityEntry[];
+import type { Organizer } from '../backend/types';
+import type { CityList } from '../profile/cityEntry';
 
 /** An organizer handed between screens; `{}` when the city has none of that role. */
 export type OrganizerRecord = Organizer | Record<string, never>;
-
-/** The profile stored under "@deviceToken:key"; keys in the order written. */
-export interface ProfileRecord {
-  Name: string;
-  ContactNumber: string | null;
-  Email: string | null;
-  Location: string | null;
-  Place: string | null;
-  CityDataArray: CityList;
-  Id: string;
-  deviceOSVersion: string | null;
-  deviceToken: string | null;
-  deviceType: string | null;
-}
 
 /** One room of an accommodation in the search result. */
 export interface RoomSlot {

@@ -1,6 +1,20 @@
-import type { City, User } from '../backend/types';
+import type { User } from '../backend/types';
 import { readItem, writeItem } from '../platform/storage';
-import type { CityEntry, CityList, ProfileRecord } from './types';
+import type { CityList } from './cityEntry';
+
+/** The profile stored under "@deviceToken:key"; keys in the order written. */
+export interface ProfileRecord {
+  Name: string;
+  ContactNumber: string | null;
+  Email: string | null;
+  Location: string | null;
+  Place: string | null;
+  CityDataArray: CityList;
+  Id: string;
+  deviceOSVersion: string | null;
+  deviceToken: string | null;
+  deviceType: string | null;
+}
 
 /** Despite its name, the key holds the whole profile. */
 export const PROFILE_KEY = '@deviceToken:key';
@@ -14,28 +28,6 @@ export const GATE_KEYS = [
   'CityDataArray',
   'Id',
 ] as const;
-
-export function cityEntryFromCity(city: City): CityEntry {
-  return {
-    value: city.name,
-    lat: city.lat,
-    long: city.long,
-    id: city.id,
-    goibiboUrl: city.goibiboUrl,
-    oyoUrl: city.oyoUrl,
-    olaAppUrl: city.olaAppUrl,
-    uberAppUrl: city.uberAppUrl,
-    youTubeUrl: city.youTubeUrl,
-    accountHolderName: city.accountHolderName,
-    accountNumber: city.accountNumber,
-    bankName: city.bankName,
-    bankBranch: city.bankBranch,
-    ifscCode: city.ifscCode,
-    eventLatitude: city.eventLatitude,
-    eventLongitude: city.eventLongitude,
-    eventAddress: city.eventAddress,
-  };
-}
 
 /** The profile from the created user; only the city list comes from the form. */
 export function buildProfile(user: User, cityList: CityList): ProfileRecord {

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { City, User } from '../backend/types';
+import { cityEntryFromCity } from './cityEntry';
 import {
   buildProfile,
-  cityEntryFromCity,
   parseProfile,
   readProfile,
   readProfileGate,
   writeProfile,
-} from './profile';
+} from './storedProfile';
 
 const indore: City = {
   id: 'city-indore',
@@ -48,37 +48,6 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-});
-
-describe('cityEntryFromCity', () => {
-  it('copies every field unchanged, name as value, keys in the record order', () => {
-    const entry = cityEntryFromCity(indore);
-    expect(Object.keys(entry)).toEqual([
-      'value',
-      'lat',
-      'long',
-      'id',
-      'goibiboUrl',
-      'oyoUrl',
-      'olaAppUrl',
-      'uberAppUrl',
-      'youTubeUrl',
-      'accountHolderName',
-      'accountNumber',
-      'bankName',
-      'bankBranch',
-      'ifscCode',
-      'eventLatitude',
-      'eventLongitude',
-      'eventAddress',
-    ]);
-    expect(entry).toMatchObject({
-      value: 'Indore',
-      oyoUrl: null,
-      eventLatitude: '',
-      eventLongitude: null,
-    });
-  });
 });
 
 describe('stored profile', () => {

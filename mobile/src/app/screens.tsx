@@ -19,7 +19,9 @@ export const screenLoaders: ScreenLoaders = {
   Programs: () =>
     (require('../screens/services/Programs') as typeof import('../screens/services/Programs'))
       .Programs,
-  Map: () => (require('../screens/travel/Map') as typeof import('../screens/travel/Map')).Map,
+  Map: () =>
+    (require('../screens/travel/MapScreen') as typeof import('../screens/travel/MapScreen'))
+      .MapScreen,
   Transportation: () =>
     (
       require('../screens/travel/Transportation') as typeof import('../screens/travel/Transportation')

@@ -45,7 +45,7 @@ export const screenLoaders = {
   Register: later(() => import('../screens/onboarding/Register').then((m) => m.Register)),
   Dashboard: later(() => import('../screens/dashboard/Dashboard').then((m) => m.Dashboard)),
   Programs: later(() => import('../screens/services/Programs').then((m) => m.Programs)),
-  Map: later(() => import('../screens/travel/Map').then((m) => m.Map)),
+  Map: later(() => import('../screens/travel/MapScreen').then((m) => m.MapScreen)),
   Transportation: later(() =>
     import('../screens/travel/Transportation').then((m) => m.Transportation),
   ),

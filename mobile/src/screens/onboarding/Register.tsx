@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ImageBackground, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { settings } from '../../config/settings';
 import { backendFailure, failedCreateText } from '../../backend/errors';
 import { ALL_CITIES, CREATE_USER } from '../../backend/operations';
 import { useBackend } from '../../backend/client';
 import { runMutation } from '../../backend/run';
 import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
+import { settings } from '../../config/settings';
 import { images } from '../../images';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert, showPlainAlert } from '../../platform/alert';

@@ -13,8 +13,8 @@ import {
   TextInput,
 } from 'react-native';
 
-import { settings } from '../../config/settings';
 import { CREATE_TAPASVI_IDENTITY } from '../../backend/operations';
+import { settings } from '../../config/settings';
 import { pickPhoto } from '../../platform/photoPicker';
 import { uploadPhoto } from '../../platform/upload';
 import { testCityEntry } from '../../testing/cities';

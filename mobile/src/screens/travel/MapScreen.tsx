@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { settings } from '../../config/settings';
 import { useBackend } from '../../backend/client';
 import { ALL_GURU_LOCATIONS } from '../../backend/operations';
 import { errorText } from '../../backend/errors';
 import { runQuery } from '../../backend/run';
+import { settings } from '../../config/settings';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { debugLog } from '../../platform/debugLog';
@@ -22,7 +22,7 @@ import { getDirections, type ChainSink, type ChainSteps } from './routeChain';
 
 const getJson = async (url: string): Promise<unknown> => (await fetch(url)).json();
 
-export function Map({ navigation, route }: ScreenProps<'Map'>) {
+export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
   const client = useBackend();
   const [locationArray] = useState(() => route.params.locationArray);
   const city = locationArray[0];

@@ -5,8 +5,8 @@ import * as ExpoLocation from 'expo-location';
 import { Alert, DeviceEventEmitter, Linking, Modal, Platform } from 'react-native';
 import { Polyline } from 'react-native-maps';
 
-import { settings } from '../../config/settings';
 import { ALL_GURU_LOCATIONS } from '../../backend/operations';
+import { settings } from '../../config/settings';
 import type { CityEntry } from '../../profile/cityEntry';
 import { testCityEntry } from '../../testing/cities';
 import { catchAppState, granted, positionAt, refused } from '../../testing/location';

@@ -34,6 +34,11 @@ export default [
     },
   },
   {
+    // The app logs through platform/debugLog only, which keeps release builds and tests silent.
+    files: ['mobile/src/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Screens sit below the app's root and route table (their tests may render the whole stack).
     files: ['mobile/src/screens/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

@@ -19,6 +19,7 @@ import { runMutation } from '../../backend/run';
 import { images } from '../../images';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert, showPlainAlert } from '../../platform/alert';
+import { debugLog } from '../../platform/debugLog';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { readItem, writeItem } from '../../platform/storage';
 import { AppText, AppTextInput } from '../../ui/AppText';
@@ -80,7 +81,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
     void readItem(TAPASVI_NO_KEY).then((stored) => {
       if (!open || !stored.ok) return;
       const assigned = assignTapasviNo(stored.value);
-      console.log(assigned.log);
+      debugLog(assigned.log);
       setForm((current) => ({ ...current, TapsaviNo: assigned.TapsaviNo }));
     });
     return () => {

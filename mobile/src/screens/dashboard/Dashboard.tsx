@@ -51,7 +51,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
 
   const selectCity = useCallback(() => setIsModal(true), []);
 
-  // On creation: the handed title, then Q1 and, once it has succeeded, Q2.
+  // On creation: the handed title, then allCities and, once it has succeeded, allOrganizers.
   useEffect(() => {
     adoptLocationTitle(route.params.location);
 

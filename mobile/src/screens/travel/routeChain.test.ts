@@ -35,7 +35,7 @@ describe('the chain from the fix to the map', () => {
         return answer;
       },
       loadGuruLocations: async () => {
-        events.push('Q6');
+        events.push('allGuruLocations');
         if (gurus instanceof Error) throw gurus;
         return gurus;
       },
@@ -64,7 +64,7 @@ describe('the chain from the fix to the map', () => {
     expect(await run(bothRoutes, oneGuru)).toEqual([
       'GET venue',
       'venue route 3',
-      'Q6',
+      'allGuruLocations',
       'GET guru',
       'guru route 2',
       'guru marker 23.0338,72.585',
@@ -91,7 +91,7 @@ describe('the chain from the fix to the map', () => {
     expect(await run(bothRoutes, gurus)).toEqual([
       'GET venue',
       'venue route 3',
-      'Q6',
+      'allGuruLocations',
       'map shown',
       `alert KVN ${text}`,
     ]);
@@ -104,7 +104,7 @@ describe('the chain from the fix to the map', () => {
       expect(await run(bothRoutes, gurus)).toEqual([
         'GET venue',
         'venue route 3',
-        'Q6',
+        'allGuruLocations',
         'plain alert No Data Found',
       ]);
     },
@@ -114,7 +114,7 @@ describe('the chain from the fix to the map', () => {
     expect(await run({ ...bothRoutes, [guruUrl]: {} }, oneGuru)).toEqual([
       'GET venue',
       'venue route 3',
-      'Q6',
+      'allGuruLocations',
       'GET guru',
     ]);
   });
@@ -128,6 +128,6 @@ describe('the chain from the fix to the map', () => {
       return wasOpen;
     });
     // The venue route arrived while the screen was open; the guru answer came too late.
-    expect(steps).toEqual(['GET venue', 'venue route 3', 'Q6']);
+    expect(steps).toEqual(['GET venue', 'venue route 3', 'allGuruLocations']);
   });
 });

@@ -4,11 +4,11 @@ import { readDecimal } from '../../ui/decimalText';
 import { fetchRoute, pointText, type FetchJson } from './directions';
 import type { Coordinate } from './mapPoints';
 
-/** What the chain needs from outside: the directions service, Q6, alerts and the debug log. */
+/** What the chain needs from outside: the directions service, allGuruLocations, alerts and the debug log. */
 export interface ChainSteps {
   fetchJson: FetchJson;
   directionsBase: string;
-  /** Q6 as a one-off query; rejects when the request fails */
+  /** allGuruLocations as a one-off query; rejects when the request fails */
   loadGuruLocations(): Promise<{
     data: { allGuruLocations?: GuruLocation[] | null } | undefined | null;
     error?: { message: string } | undefined;
@@ -47,7 +47,7 @@ export async function getDirections(
   await getAnotherRoute(origin, steps, sink);
 }
 
-/** Q6, the route to its first record, the guru marker, and the end of the loading. */
+/** allGuruLocations, the route to its first record, the guru marker, and the end of the loading. */
 export async function getAnotherRoute(
   origin: Coordinate,
   steps: ChainSteps,

@@ -27,6 +27,20 @@ export interface ChainSink {
   endLoading(): void;
 }
 
+/** A route from the directions service; null (logged) when it fails or holds none. */
+async function routeTo(
+  origin: Coordinate,
+  destination: Coordinate,
+  steps: ChainSteps,
+): Promise<Coordinate[] | null> {
+  try {
+    return await fetchRoute(steps.fetchJson, steps.directionsBase, origin, destination);
+  } catch (error) {
+    steps.log(error);
+    return null;
+  }
+}
+
 /** The route to the venue, then, once it is stored, the guru's. */
 export async function getDirections(
   origin: Coordinate,
@@ -35,14 +49,8 @@ export async function getDirections(
   sink: ChainSink,
 ): Promise<void> {
   steps.log(`origin${pointText(origin)}destination${pointText(venue)}`);
-  let route: Coordinate[];
-  try {
-    route = await fetchRoute(steps.fetchJson, steps.directionsBase, origin, venue);
-  } catch (error) {
-    steps.log(error);
-    return;
-  }
-  if (!sink.alive()) return;
+  const route = await routeTo(origin, venue, steps);
+  if (!route || !sink.alive()) return;
   sink.setCoords(route);
   await getAnotherRoute(origin, steps, sink);
 }
@@ -73,14 +81,8 @@ export async function getAnotherRoute(
     return;
   }
   const destination = { latitude: readDecimal(guru.lat), longitude: readDecimal(guru.long) };
-  let route: Coordinate[];
-  try {
-    route = await fetchRoute(steps.fetchJson, steps.directionsBase, origin, destination);
-  } catch (error) {
-    steps.log(error);
-    return;
-  }
-  if (!sink.alive()) return;
+  const route = await routeTo(origin, destination, steps);
+  if (!route || !sink.alive()) return;
   sink.setCoordsGuru(route);
   sink.setGuruMarker(destination);
   sink.endLoading();

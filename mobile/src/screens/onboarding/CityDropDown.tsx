@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/AppText';
+import { OptionList } from '../../ui/OptionList';
 import { palette } from '../../ui/palette';
-import { windowSize } from '../../ui/window';
 
 export interface CityDropDownProps {
   label: string;
@@ -16,11 +16,6 @@ export interface CityDropDownProps {
 export function CityDropDown({ label, items, selected, onSelect }: CityDropDownProps) {
   const [open, setOpen] = useState(false);
   const chosen = selected !== '';
-
-  function choose(value: string) {
-    setOpen(false);
-    onSelect(value);
-  }
 
   return (
     <View style={styles.field}>
@@ -35,33 +30,17 @@ export function CityDropDown({ label, items, selected, onSelect }: CityDropDownP
         <View style={styles.line} />
       </Pressable>
       {/* A drop-down, not a dialog: a tap beside the list or the back key folds it up. */}
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={styles.backdrop}
-          accessibilityLabel="Close the list"
-          onPress={() => setOpen(false)}
-        >
-          <View style={styles.list} onStartShouldSetResponder={() => true}>
-            <FlatList
-              data={items}
-              keyExtractor={(item, index) => `${index}-${item}`}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={item}
-                  accessibilityState={{ selected: item === selected }}
-                  style={styles.item}
-                  onPress={() => choose(item)}
-                >
-                  <AppText style={item === selected ? styles.itemSelected : styles.itemText}>
-                    {item}
-                  </AppText>
-                </Pressable>
-              )}
-            />
-          </View>
-        </Pressable>
-      </Modal>
+      <OptionList
+        visible={open}
+        variant="dropDown"
+        options={items}
+        selected={selected}
+        onPick={(value) => {
+          setOpen(false);
+          onSelect(value);
+        }}
+        onClose={() => setOpen(false)}
+      />
     </View>
   );
 }
@@ -71,15 +50,4 @@ const styles = StyleSheet.create({
   labelAbove: { color: palette.snow, fontSize: 12 },
   value: { color: palette.snow, fontSize: 16, paddingVertical: 8 },
   line: { height: 1, backgroundColor: palette.snow },
-  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: palette.dimmer },
-  list: {
-    marginHorizontal: 30,
-    maxHeight: windowSize.height / 2,
-    backgroundColor: palette.snow,
-    borderRadius: 2,
-    paddingVertical: 8,
-  },
-  item: { paddingHorizontal: 16, paddingVertical: 12 },
-  itemText: { fontSize: 16, color: palette.darkgrey },
-  itemSelected: { fontSize: 16, color: palette.black },
 });

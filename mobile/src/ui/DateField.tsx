@@ -1,24 +1,18 @@
-import { useState } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { images } from '../images';
 import { DatePickerModal } from './DatePickerModal';
-import { FieldButton } from './FieldButton';
+import { FieldButton, type PickerFieldProps } from './FieldButton';
 import { palette } from './palette';
+import { usePicker } from './usePicker';
 
-export interface DateFieldProps {
-  /** names the field; the box is announced as the label, a colon and what it shows */
-  label: string;
-  /** the chosen day in the long form, or the marker shown while none is chosen */
-  text: string;
-  /** `text` is the marker, drawn grey */
-  placeholder?: boolean;
+/** The box is announced as its label, a colon and the day or marker it shows. */
+export interface DateFieldProps extends PickerFieldProps {
   icon?: 'calendar' | 'dropDown';
   /** the earliest day the picker offers; without one every day is offered */
   minimumDate?: Date;
   /** the confirmed day, at local midnight */
   onChangeDate: (date: Date) => void;
-  style?: StyleProp<ViewStyle>;
 }
 
 /** The box that shows a day and opens the date picker; a cancelled picker changes nothing. */
@@ -31,7 +25,7 @@ export function DateField({
   onChangeDate,
   style,
 }: DateFieldProps) {
-  const [open, setOpen] = useState(false);
+  const picker = usePicker(onChangeDate);
   return (
     <>
       <FieldButton
@@ -40,17 +34,14 @@ export function DateField({
         placeholder={placeholder}
         icon={icon && icons[icon]}
         iconStyle={icon && iconStyles[icon]}
-        onPress={() => setOpen(true)}
+        onPress={picker.show}
         style={style}
       />
       <DatePickerModal
-        isVisible={open}
+        isVisible={picker.open}
         minimumDate={minimumDate}
-        onConfirm={(date) => {
-          onChangeDate(date);
-          setOpen(false);
-        }}
-        onCancel={() => setOpen(false)}
+        onConfirm={picker.pick}
+        onCancel={picker.close}
       />
     </>
   );

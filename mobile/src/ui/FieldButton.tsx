@@ -12,17 +12,23 @@ import { AppText } from './AppText';
 import { boxedInputStyle } from './BoxedInput';
 import { palette } from './palette';
 
-export interface FieldButtonProps {
-  accessibilityLabel: string;
+/** What a field that opens a picker is given to show. */
+export interface PickerFieldProps {
+  /** the field's accessible name */
+  label: string;
   /** the chosen value, or the marker or placeholder shown while none is chosen */
   text: string;
   /** drawn as a placeholder (grey) */
   placeholder?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface FieldButtonProps extends Omit<PickerFieldProps, 'label'> {
+  accessibilityLabel: string;
   /** a small picture at the right end */
   icon?: ImageSourcePropType;
   iconStyle?: StyleProp<ImageStyle>;
   onPress: () => void;
-  style?: StyleProp<ViewStyle>;
 }
 
 /** A read-only boxed field that opens a picker. */

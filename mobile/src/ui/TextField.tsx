@@ -29,6 +29,17 @@ export interface TextFieldProps extends TextInputProps {
   labelStyle?: StyleProp<TextStyle>;
 }
 
+/** The title above a field, for the fields that do not draw their own. */
+export function FieldLabel({
+  children,
+  style,
+}: {
+  children: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  return <AppText style={[boxedLook.label, style]}>{children}</AppText>;
+}
+
 /**
  * A text input with its label and its message line: boxed by default, or the underlined field
  * with a floating label drawn on a picture.

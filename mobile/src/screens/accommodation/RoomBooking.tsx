@@ -14,7 +14,7 @@ import { GradientButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
 import { formatLongDate } from '../../ui/longDate';
 import { palette } from '../../ui/palette';
-import { TextField } from '../../ui/TextField';
+import { FieldLabel, TextField } from '../../ui/TextField';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import {
   hotelTitle,
@@ -141,7 +141,7 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppText style={styles.label}> Check in Date </AppText>
+        <FieldLabel> Check in Date </FieldLabel>
         <DateField
           label="Check in Date"
           text={checkInDate}
@@ -149,7 +149,7 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
           minimumDate={EARLIEST_CHECK_IN}
           onChangeDate={onHandleDatePicked}
         />
-        <AppText style={styles.label}> Check-Out Date </AppText>
+        <FieldLabel> Check-Out Date </FieldLabel>
         <DateField
           label="Check-Out Date"
           text={checkOutDate}
@@ -157,7 +157,7 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
           minimumDate={checkout}
           onChangeDate={onHandleOutDatePicked}
         />
-        <AppText style={styles.label}>Number of Rooms </AppText>
+        <FieldLabel>Number of Rooms </FieldLabel>
         <TextField
           value={rooms}
           onChangeText={setRooms}
@@ -196,13 +196,6 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.lightgrey },
   content: { paddingVertical: 20 },
-  label: {
-    marginHorizontal: 30,
-    marginTop: 14,
-    marginBottom: 6,
-    fontSize: 16,
-    color: palette.black,
-  },
   button: { height: 50, marginHorizontal: 30, marginTop: 24 },
   results: { marginTop: 20 },
   hotelBar: { backgroundColor: palette.navbarColor, paddingHorizontal: 16, paddingVertical: 10 },

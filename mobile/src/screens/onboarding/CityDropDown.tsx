@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/AppText';
 import { OptionList } from '../../ui/OptionList';
 import { palette } from '../../ui/palette';
+import { usePicker } from '../../ui/usePicker';
 
 export interface CityDropDownProps {
   label: string;
@@ -14,7 +14,7 @@ export interface CityDropDownProps {
 
 /** A field showing the chosen item (or its label) that opens the list of items to choose from. */
 export function CityDropDown({ label, items, selected, onSelect }: CityDropDownProps) {
-  const [open, setOpen] = useState(false);
+  const picker = usePicker(onSelect);
   const chosen = selected !== '';
 
   return (
@@ -23,7 +23,7 @@ export function CityDropDown({ label, items, selected, onSelect }: CityDropDownP
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityValue={chosen ? { text: selected } : undefined}
-        onPress={() => setOpen(true)}
+        onPress={picker.show}
       >
         {chosen ? <AppText style={styles.labelAbove}>{label}</AppText> : null}
         <AppText style={styles.value}>{chosen ? selected : label}</AppText>
@@ -31,15 +31,12 @@ export function CityDropDown({ label, items, selected, onSelect }: CityDropDownP
       </Pressable>
       {/* A drop-down, not a dialog: a tap beside the list or the back key folds it up. */}
       <OptionList
-        visible={open}
+        visible={picker.open}
         variant="dropDown"
         options={items}
         selected={selected}
-        onPick={(value) => {
-          setOpen(false);
-          onSelect(value);
-        }}
-        onClose={() => setOpen(false)}
+        onPick={picker.pick}
+        onClose={picker.close}
       />
     </View>
   );

@@ -1,22 +1,13 @@
-import { useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-
-import { FieldButton } from '../../ui/FieldButton';
+import { FieldButton, type PickerFieldProps } from '../../ui/FieldButton';
 import { OptionList } from '../../ui/OptionList';
+import { usePicker } from '../../ui/usePicker';
 
-export interface OptionFieldProps {
-  /** the field's accessible name */
-  label: string;
-  /** the chosen option, or the marker or placeholder shown while none is chosen */
-  text: string;
-  /** drawn as a placeholder (grey) */
-  placeholder?: boolean;
+export interface OptionFieldProps extends PickerFieldProps {
   options: readonly string[];
   /** a line at the top of the list that cannot be picked */
   heading?: string;
   /** the picked option's label */
   onPick: (option: string) => void;
-  style?: StyleProp<ViewStyle>;
 }
 
 /** A read-only field that opens a modal list of options; closing without a pick changes nothing. */
@@ -29,25 +20,22 @@ export function OptionField({
   onPick,
   style,
 }: OptionFieldProps) {
-  const [open, setOpen] = useState(false);
+  const picker = usePicker(onPick);
   return (
     <>
       <FieldButton
         accessibilityLabel={label}
         text={text}
         placeholder={placeholder}
-        onPress={() => setOpen(true)}
+        onPress={picker.show}
         style={style}
       />
       <OptionList
-        visible={open}
+        visible={picker.open}
         options={options}
         heading={heading}
-        onPick={(option) => {
-          setOpen(false);
-          onPick(option);
-        }}
-        onClose={() => setOpen(false)}
+        onPick={picker.pick}
+        onClose={picker.close}
       />
     </>
   );

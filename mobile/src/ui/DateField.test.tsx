@@ -2,37 +2,23 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform, Text } from 'react-native';
 
+import * as systemDatePicker from '../testing/systemDatePicker';
 import { DateField } from './DateField';
 import { formatLongDate } from './longDate';
 
-// The system's date widget is native: a stand-in that keeps the props it was given.
-jest.mock('@react-native-community/datetimepicker', () => {
-  const react = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: object) =>
-      react.createElement(View, { ...props, testID: 'system-date-picker' }),
-  };
-});
+jest.mock('@react-native-community/datetimepicker', () => require('../testing/systemDatePicker'));
 
 const systemPicker = () => screen.queryByTestId('system-date-picker');
 
-/** The attendee turns the widget to `date` and accepts it, as each platform asks. */
+// An answer to the picker, and the iOS sheet slid away (on timers).
 function pick(date: Date) {
-  act(() => systemPicker()!.props.onChange({ type: 'set', nativeEvent: {} }, date));
-  if (Platform.OS === 'ios') fireEvent.press(screen.getByText('Confirm'));
-  settle();
+  systemDatePicker.pick(date);
+  act(() => jest.runAllTimers());
 }
-
 function dismiss() {
-  if (Platform.OS === 'ios') fireEvent.press(screen.getByText('Cancel'));
-  else act(() => systemPicker()!.props.onChange({ type: 'dismissed', nativeEvent: {} }));
-  settle();
+  systemDatePicker.dismiss();
+  act(() => jest.runAllTimers());
 }
-
-// The iOS sheet slides away on timers.
-const settle = () => act(() => jest.runAllTimers());
 
 /** A screen as the forms have them: it holds the day as text and shows the marker until then. */
 function Form({ minimumDate }: { minimumDate?: Date }) {

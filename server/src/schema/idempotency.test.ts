@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { connect } from 'node:net';
 import { before, describe, it } from 'node:test';
 
 import { sweepKeys } from '../store/idempotency.ts';
@@ -173,6 +174,36 @@ forEachStore('creates with an Idempotency-Key', { seed: demoData() }, (s) => {
     });
   }
 
+  it('stores one food order when its answer is lost on the way and the press is retried', async () => {
+    const key = randomUUID();
+    const order = { ...CREATES[1].variables(), name: 'Lost Answer' };
+    const body = JSON.stringify({ query: docs.CREATE_FOOD_RESERVATION, variables: order });
+    // The order goes out whole; the line drops as the answer starts to come back.
+    const { host, hostname, port, pathname } = new URL(s.server.endpoint);
+    await new Promise<void>((done, fail) => {
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(
+          `POST ${pathname} HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\n` +
+            `Idempotency-Key: ${key}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        );
+      });
+      socket.once('data', () => {
+        socket.destroy();
+        done();
+      });
+      socket.once('error', fail);
+    });
+    const retried = await send<{ createFoodReservation: { id: string } }>(
+      'CREATE_FOOD_RESERVATION',
+      order,
+      key,
+    );
+    const stored = await s.server.store.db.query<{ id: string }>(
+      `SELECT id FROM food_reservations WHERE name = 'Lost Answer'`,
+    );
+    assert.deepEqual(stored, [{ id: retried.data!.createFoodReservation.id }]);
+  });
+
   it('keeps a key per operation: one key sent to two creates makes both', async () => {
     const key = randomUUID();
     const user = await send('CREATE_USER', CREATES[0].variables(), key);
@@ -240,7 +271,7 @@ forEachStore('creates with an Idempotency-Key', { seed: demoData() }, (s) => {
       sweepKeys(s.server.store.db, now, 24, 600_000),
       sweepKeys(s.server.store.db, now, 24, 600_000),
     ]);
-    assert.deepEqual(sweeps.toSorted(), [1, undefined]);
+    assert.deepEqual([...sweeps].sort(), [1, undefined]);
     const left = await s.server.store.db.query<{ key: string }>(
       'SELECT key FROM idempotency_keys WHERE key = ANY($1)',
       [[key, stale]],

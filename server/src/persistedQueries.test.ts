@@ -3,6 +3,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { before, it } from 'node:test';
 
 import { LIMITS } from './graphql.ts';
+import { FOOD_ORDER } from './testing/creates.ts';
 import { appDocuments, type DocumentName } from './testing/documents.ts';
 import { demoData, forEachStore } from './testing/harness.ts';
 
@@ -56,14 +57,7 @@ forEachStore('persisted queries', { seed: demoData() }, (s) => {
     assert.deepEqual(hashed.answer, full.answer);
 
     // The app sends its creates hashed and keyed: the retry of a lost answer makes nothing.
-    const order = {
-      name: 'Asha Mehta',
-      numberOfPlates: 2,
-      reservedDate: 'April 18, 2026',
-      phone: '9876543210',
-      reservedTime: '12:00 PM - 1:00 PM',
-      cityId: 'city-ahmedabad',
-    };
+    const order = FOOD_ORDER;
     const orderHash = sha256(docs.CREATE_FOOD_RESERVATION);
     const key = { 'idempotency-key': randomUUID() };
     const first = await send(

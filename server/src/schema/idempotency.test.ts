@@ -4,6 +4,7 @@ import { connect } from 'node:net';
 import { before, describe, it } from 'node:test';
 
 import { sweepKeys } from '../store/idempotency.ts';
+import { FOOD_ORDER, TAPASVI } from '../testing/creates.ts';
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
 import { demoData, forEachStore, type GraphQLAnswer } from '../testing/harness.ts';
 
@@ -34,14 +35,7 @@ const CREATES: Create[] = [
     document: 'CREATE_FOOD_RESERVATION',
     operation: 'createFoodReservation',
     table: 'food_reservations',
-    variables: () => ({
-      name: 'Asha Mehta',
-      numberOfPlates: 4,
-      reservedDate: 'April 18, 2026',
-      phone: '9876543210',
-      reservedTime: '12:00 PM - 1:00 PM',
-      cityId: 'city-ahmedabad',
-    }),
+    variables: () => FOOD_ORDER,
     other: { numberOfPlates: 5 },
     withoutKey: 2,
   },
@@ -66,22 +60,7 @@ const CREATES: Create[] = [
     document: 'CREATE_TAPASVI_IDENTITY',
     operation: 'createTapasviIdentity',
     table: 'tapasvi_identities',
-    variables: () => ({
-      age: 42,
-      doa: '2026-04-17T00:00:00+05:30',
-      dod: '2026-04-21T00:00:00+05:30',
-      gender: 'Female',
-      hfName: 'Ramesh Mehta',
-      membersForSangh: '-',
-      mobileNumber: '9876543210',
-      officePhone: '',
-      residentPhone: '-',
-      otherTapsaya: '',
-      resident: 'Ahmedabad',
-      tapasviName: 'Asha Mehta',
-      tapasviPic: 'http://127.0.0.1:8080/kvn/tapasvipictures/17042026101500.png',
-      totalVarshitap: '3',
-    }),
+    variables: () => TAPASVI,
     other: { age: 43 },
     withoutKey: 2,
   },

@@ -158,7 +158,7 @@ function readBody(body: unknown): GraphQLBody | RefusedBody {
   const persisted = readPersistedQuery(extensions);
   if (persisted && 'refused' in persisted) return persisted.refused;
   // A hash alone stands for its document, which meets the same checks once it is looked up.
-  const hashOnly = persisted !== undefined && query === undefined;
+  const hashOnly = persisted !== undefined && (query === undefined || query === null);
   const refused = hashOnly ? undefined : checkQuery(query);
   if (refused) return refused;
   if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
@@ -172,7 +172,7 @@ function readBody(body: unknown): GraphQLBody | RefusedBody {
     return refusedBody('"variables" must be an object or null.');
   }
   return {
-    query: query as string | undefined,
+    query: hashOnly ? undefined : (query as string),
     hash: persisted?.hash,
     operationName: operationName ?? null,
     variables: (variables as Record<string, unknown> | null | undefined) ?? null,

@@ -53,7 +53,8 @@ forEachStore('persisted queries', { seed: demoData() }, (s) => {
     const hash = sha256(docs.CITY_PROGRAMS);
     const full = await send({ query: docs.CITY_PROGRAMS, variables, extensions: persisted(hash) });
     assert.equal(full.answer.errors, undefined);
-    const hashed = await send({ variables, extensions: persisted(hash) });
+    // Some clients send the left-out document as null.
+    const hashed = await send({ query: null, variables, extensions: persisted(hash) });
     assert.deepEqual(hashed.answer, full.answer);
 
     // The app sends its creates hashed and keyed: the retry of a lost answer makes nothing.

@@ -162,6 +162,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     services: { db: store.db, shared: store.shared, reservations: store.reservations },
     production: config.production,
     early,
+    idempotencyKeyHours: config.idempotencyKeyHours,
   });
 
   await registerUploads(app, {

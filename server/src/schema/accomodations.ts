@@ -17,6 +17,12 @@ export type AccomodationsAnswer = Accomodations & { accomodationReservations?: R
 const FULL_RESERVATION = Symbol('full reservation');
 export type ReservationAnswer = (ReservationRef | BookingRecord) & { [FULL_RESERVATION]?: true };
 
+/** A booking's own reservation, which shows every field. */
+export const fullReservation = (reservation: BookingRecord): ReservationAnswer => ({
+  ...reservation,
+  [FULL_RESERVATION]: true,
+});
+
 const BOOKING_ID = /^[A-Za-z0-9]{10}$/;
 
 function selectsReservations(info: GraphQLResolveInfo): boolean {
@@ -90,9 +96,9 @@ export const accomodationsResolvers = {
       switch (outcome.kind) {
         case 'booked':
           services.reservations.changed();
-          return { ...outcome.reservation, [FULL_RESERVATION]: true };
+          return fullReservation(outcome.reservation);
         case 'replayed':
-          return { ...outcome.reservation, [FULL_RESERVATION]: true };
+          return fullReservation(outcome.reservation);
         case 'noAccomodations':
           throw new Refusal(
             'NOT_FOUND',

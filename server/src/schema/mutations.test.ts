@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { FOOD_ORDER, TAPASVI } from '../testing/creates.ts';
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
 import {
   demoData,
@@ -24,30 +25,8 @@ const user: Vars = {
   location: 'Ahmedabad',
   place: 'Vadodara',
 };
-const food: Vars = {
-  name: 'Asha Mehta',
-  numberOfPlates: 4,
-  reservedDate: 'April 18, 2026',
-  phone: '9876543210',
-  reservedTime: '12:00 PM - 1:00 PM',
-  cityId: 'city-ahmedabad',
-};
-const tapasvi: Vars = {
-  age: 42,
-  doa: '2026-04-17T00:00:00+05:30',
-  dod: '2026-04-21T00:00:00+05:30',
-  gender: 'Female',
-  hfName: 'Ramesh Mehta',
-  membersForSangh: '-',
-  mobileNumber: '9876543210',
-  officePhone: '',
-  residentPhone: '-',
-  otherTapsaya: '',
-  resident: 'Ahmedabad',
-  tapasviName: 'Asha Mehta',
-  tapasviPic: 'http://127.0.0.1:8080/kvn/tapasvipictures/17042026101500.png',
-  totalVarshitap: '3',
-};
+const food: Vars = FOOD_ORDER;
+const tapasvi: Vars = TAPASVI;
 
 let bookingCounter = 0;
 const newBookingId = () => `BK${String(++bookingCounter).padStart(8, '0')}`;

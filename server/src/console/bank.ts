@@ -13,6 +13,14 @@ import {
   type LineResult,
 } from './statement.ts';
 
+const DEFAULT_COLUMNS: Columns = { date: 'Date', amount: 'Amount', reference: 'Reference' };
+/** The upload form's column fields, each posted as `<key>Column`. */
+const COLUMN_FIELDS: [keyof Columns, string][] = [
+  ['date', 'Date column'],
+  ['amount', 'Amount column'],
+  ['reference', 'Reference column'],
+];
+
 const OUTCOME_TEXT: Record<string, (result: LineResult) => string> = {
   paid: () => 'paid',
   alreadyImported: () => 'imported before: nothing changed',
@@ -39,7 +47,7 @@ function bankPage(
   options: { results?: LineResult[]; error?: string; columns?: Columns } = {},
 ): string {
   const { results, error } = options;
-  const columns = options.columns ?? { date: 'Date', amount: 'Amount', reference: 'Reference' };
+  const columns = options.columns ?? DEFAULT_COLUMNS;
   const matched =
     results?.filter((r) => r.outcome.kind === 'paid' || r.outcome.kind === 'alreadyImported') ?? [];
   const toDecide = results?.filter((r) => !matched.includes(r)) ?? [];
@@ -73,30 +81,17 @@ function bankPage(
           <label for="statement">Statement (CSV)</label>
           <input id="statement" name="statement" type="file" accept=".csv,text/csv" required />
           <datalist id="columns"></datalist>
-          <label for="dateColumn">Date column</label>
-          <input
-            id="dateColumn"
-            name="dateColumn"
-            list="columns"
-            value="${columns.date}"
-            required
-          />
-          <label for="amountColumn">Amount column</label>
-          <input
-            id="amountColumn"
-            name="amountColumn"
-            list="columns"
-            value="${columns.amount}"
-            required
-          />
-          <label for="referenceColumn">Reference column</label>
-          <input
-            id="referenceColumn"
-            name="referenceColumn"
-            list="columns"
-            value="${columns.reference}"
-            required
-          />
+          ${COLUMN_FIELDS.map(
+            ([key, label]) =>
+              html`<label for="${key}Column">${label}</label>
+                <input
+                  id="${key}Column"
+                  name="${key}Column"
+                  list="columns"
+                  value="${columns[key]}"
+                  required
+                />`,
+          )}
           <button type="submit">Import</button>
         </form>
       </section>
@@ -116,9 +111,9 @@ function bankPage(
 }
 
 const chosenColumns = (body: FormBody): Columns => ({
-  date: field(body, 'dateColumn') ?? 'Date',
-  amount: field(body, 'amountColumn') ?? 'Amount',
-  reference: field(body, 'referenceColumn') ?? 'Reference',
+  date: field(body, 'dateColumn') ?? DEFAULT_COLUMNS.date,
+  amount: field(body, 'amountColumn') ?? DEFAULT_COLUMNS.amount,
+  reference: field(body, 'referenceColumn') ?? DEFAULT_COLUMNS.reference,
 });
 
 export const bank: ConsoleArea = {

@@ -58,7 +58,7 @@ export const signInRoute: FastifyPluginAsync<ConsoleDeps> = async (scope, { stor
   );
 };
 
-/** Sets the signed-in organizer for the routes of `scope`, or refuses the request. */
+/** The areas' hook: sets `request.organizer` from the session cookie, or refuses the request. */
 export function organizerHook(
   { store, now }: ConsoleDeps,
   nav: NavLink[],

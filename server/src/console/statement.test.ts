@@ -155,13 +155,11 @@ forEachStore('matching statement lines to bookings', { seed: demoData() }, (s) =
     ['no amount', 'noAmount', undefined],
   ];
 
+  const importAs = (by: string, lines: StatementLine[]) =>
+    importStatement(s.server.store.db, { lines, cityId: 'city-ahmedabad', by, now: new Date() });
+
   it('pays exact and covering lines, lists the others for a person', async () => {
-    const results = await importStatement(s.server.store.db, {
-      lines: statement(),
-      cityId: 'city-ahmedabad',
-      by: 'Asha',
-      now: new Date(),
-    });
+    const results = await importAs('Asha', statement());
     assert.deepEqual(
       results.map((result) => [
         result.outcome.kind,
@@ -194,12 +192,7 @@ forEachStore('matching statement lines to bookings', { seed: demoData() }, (s) =
     const before = await s.server.store.db.query(
       'SELECT booking_id, status, paid_at, paid_by FROM accomodation_reservations ORDER BY booking_id',
     );
-    const results = await importStatement(s.server.store.db, {
-      lines: statement(),
-      cityId: 'city-ahmedabad',
-      by: 'Mohan',
-      now: new Date(),
-    });
+    const results = await importAs('Mohan', statement());
     assert.deepEqual(
       results.map((result) => result.outcome.kind),
       [
@@ -287,9 +280,7 @@ forEachStore('matching statement lines to bookings', { seed: demoData() }, (s) =
       reference: `NEFT ${bookingId}`,
     }));
     const imports = await Promise.all(
-      ['Asha', 'Mohan', 'Root', 'Asha'].map((by) =>
-        importStatement(db, { lines, cityId: 'city-ahmedabad', by, now: new Date() }),
-      ),
+      ['Asha', 'Mohan', 'Root', 'Asha'].map((by) => importAs(by, lines)),
     );
     const paid = imports.flat().filter((result) => result.outcome.kind === 'paid');
     assert.deepEqual(

@@ -67,7 +67,7 @@ export function organizerHook(
     const sessionId = request.cookies[SESSION_COOKIE];
     const found = sessionId ? await findSession(store.db, sessionId, now()) : null;
     if (!found || !sessionId) {
-      if (request.method === 'GET' && request.routeOptions.config.frontDoor) {
+      if (request.routeOptions.config.frontDoor) {
         return sendPage(reply, signInPage());
       }
       return refuse(request, reply, 401, 'Sign in first.');

@@ -141,7 +141,7 @@ export async function bookRooms(
 }
 
 /** Where a booking was looked up: within one city, or every city (`cityId` null). */
-interface InCity {
+interface CityScope {
   cityId: string | null;
 }
 
@@ -164,7 +164,7 @@ async function statusOf(
 
 async function setPaid(
   tx: Queryable,
-  input: InCity & { bookingId: string; by: string; now: Date },
+  input: CityScope & { bookingId: string; by: string; now: Date },
 ): Promise<boolean> {
   const updated = await tx.query(
     `UPDATE accomodation_reservations r SET status = 'paid', paid_at = $3, paid_by = $4
@@ -180,7 +180,7 @@ async function setPaid(
 /** Marks a pending booking of the organizer's city paid, by a person. */
 export function markPaid(
   db: Db,
-  input: InCity & { bookingId: string; by: string; now: Date },
+  input: CityScope & { bookingId: string; by: string; now: Date },
 ): Promise<PaidOutcome> {
   return db.transaction(async (tx) =>
     (await setPaid(tx, input)) ? 'paid' : statusOf(tx, input.bookingId, input.cityId),
@@ -201,7 +201,7 @@ export interface Transfer {
  */
 export function payByTransfer(
   db: Db,
-  input: InCity & { bookingId: string; transfer: Transfer; by: string; now: Date },
+  input: CityScope & { bookingId: string; transfer: Transfer; by: string; now: Date },
 ): Promise<PaidOutcome> {
   const { bookingId, transfer, by, now } = input;
   return db.transaction(async (tx) => {

@@ -26,7 +26,10 @@ import { organizerHook, session, signInRoute } from './session.ts';
 
 export { SESSION_COOKIE, SIGN_IN_LIMIT } from './session.ts';
 
-/** The areas behind the sign-in, their links in the bar in this order. */
+/**
+ * The areas behind the sign-in, their links in the bar in this order. A new area is a file that
+ * exports a `ConsoleArea` (its routes read `request.organizer`), named here.
+ */
 const AREAS: ConsoleArea[] = [attendees, kitchen, rooms, bank, identities, session];
 
 // The app answers 413 as "larger than 1 MB": a statement has the same limit.

@@ -3,7 +3,7 @@ import type { GraphQLResolveInfo } from 'graphql';
 
 import type { ReservationRef } from '../store/cache.ts';
 import { daysBetween } from '../isoDateTime.ts';
-import { bookRooms, type BookingRecord } from '../store/records.ts';
+import { bookRooms, type BookingRecord } from '../store/bookings.ts';
 import type { Accomodations } from '../store/shared.ts';
 import { checkText, MAX, requireId } from './checks.ts';
 import { byCity, readReservationsAt } from './context.ts';

@@ -78,7 +78,7 @@ forEachStore("the app's create documents", { seed: demoData() }, (s) => {
     userId = String((await create('CREATE_USER', user)).data!.createUser!.id);
   });
 
-  it('M1 creates the user as sent: blanks stay blanks, an empty e-mail stays empty', async () => {
+  it('createUser creates the user as sent: blanks stay blanks, an empty e-mail stays empty', async () => {
     const answer = await create('CREATE_USER', user);
     assert.equal(answer.errors, undefined);
     const { id, ...rest } = answer.data!.createUser!;
@@ -86,7 +86,7 @@ forEachStore("the app's create documents", { seed: demoData() }, (s) => {
     assert.deepEqual(rest, user);
   });
 
-  it('M2 creates the food order, with or without a city', async () => {
+  it('createFoodReservation creates the food order, with or without a city', async () => {
     for (const variables of [food, { ...food, cityId: null }]) {
       const answer = await create('CREATE_FOOD_RESERVATION', variables);
       assert.equal(answer.errors, undefined);
@@ -97,7 +97,7 @@ forEachStore("the app's create documents", { seed: demoData() }, (s) => {
     }
   });
 
-  it('M3 books, answers the booking in UTC and shows the rooms in the search', async () => {
+  it('createAccomodationReservation books, answers the booking in UTC and shows the rooms in the search', async () => {
     const variables = booking({ numberOfRooms: 2, amountDue: 2688 });
     const answer = await create('CREATE_ACCOMODATION_RESERVATION', variables);
     assert.equal(answer.errors, undefined);
@@ -115,7 +115,7 @@ forEachStore("the app's create documents", { seed: demoData() }, (s) => {
     assert.deepEqual(reservations.at(-1)!.numberOfRooms, 2);
   });
 
-  it('M3 repeated with the same booking id and arguments answers the first booking; other arguments are refused', async () => {
+  it('createAccomodationReservation repeated with the same booking id and arguments answers the first booking; other arguments are refused', async () => {
     const variables = booking({ accomodationsId: 'acc-ahm-vastrapur', amountDue: 450 });
     const first = await create('CREATE_ACCOMODATION_RESERVATION', variables);
     const before = (await reservationsOf('acc-ahm-vastrapur')).length;
@@ -157,7 +157,7 @@ forEachStore("the app's create documents", { seed: demoData() }, (s) => {
     assert.equal((await reservationsOf('acc-race')).length, 3);
   });
 
-  it('M4 creates the identity with tapasviNo from a sequence, one id, dates in UTC', async () => {
+  it('createTapasviIdentity creates the identity with tapasviNo from a sequence, one id, dates in UTC', async () => {
     const first = (await create('CREATE_TAPASVI_IDENTITY', tapasvi)).data!.createTapasviIdentity!;
     const second = (await create('CREATE_TAPASVI_IDENTITY', tapasvi)).data!.createTapasviIdentity!;
     assert.equal(Number(second.tapasviNo), Number(first.tapasviNo) + 1);
@@ -466,7 +466,7 @@ forEachStore("the app's create documents", { seed: demoData() }, (s) => {
     ],
   ];
   for (const [what, over] of stays) {
-    it(`M3 takes ${what}`, async () => {
+    it(`createAccomodationReservation takes ${what}`, async () => {
       await s.server.store.db.query(
         "INSERT INTO accomodations (id, name, rooms, price_per_day, tax, city_id) VALUES ('acc-gst', 'GST House', 100, 90, 12, 'city-ahmedabad') ON CONFLICT (id) DO NOTHING",
       );
@@ -484,7 +484,7 @@ forEachStore("the app's create documents", { seed: demoData() }, (s) => {
     });
   }
 
-  it('M4 takes the ages 18 and 100', async () => {
+  it('createTapasviIdentity takes the ages 18 and 100', async () => {
     for (const age of [18, 100]) {
       const answer = await create('CREATE_TAPASVI_IDENTITY', { ...tapasvi, age });
       assert.equal(answer.errors, undefined);

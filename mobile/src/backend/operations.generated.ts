@@ -18,6 +18,21 @@ export type Scalars = {
   DateTime: { input: string; output: string };
 };
 
+/**
+ * The extensions.code of a refused request's error: the request was wrong, nothing was
+ * written, and the message says what to fix. No field has this type; the app's list of
+ * codes and the server's are both generated from it.
+ */
+export type RefusalCode =
+  | 'BAD_USER_INPUT'
+  | 'NOT_FOUND'
+  | 'NOT_ENOUGH_ROOMS'
+  | 'BOOKING_ID_TAKEN'
+  | 'BOOKING_RELEASED'
+  | 'FORBIDDEN'
+  | 'BAD_REQUEST'
+  | 'IDEMPOTENCY_KEY_TAKEN';
+
 export type CityFilter = {
   id?: InputMaybe<Scalars['ID']['input']>;
 };

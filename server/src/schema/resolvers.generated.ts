@@ -27,6 +27,21 @@ export type Scalars = {
   DateTime: { input: Date; output: Date | string };
 };
 
+/**
+ * The extensions.code of a refused request's error: the request was wrong, nothing was
+ * written, and the message says what to fix. No field has this type; the app's list of
+ * codes and the server's are both generated from it.
+ */
+export type RefusalCode =
+  | 'BAD_USER_INPUT'
+  | 'NOT_FOUND'
+  | 'NOT_ENOUGH_ROOMS'
+  | 'BOOKING_ID_TAKEN'
+  | 'BOOKING_RELEASED'
+  | 'FORBIDDEN'
+  | 'BAD_REQUEST'
+  | 'IDEMPOTENCY_KEY_TAKEN';
+
 export type Query = {
   allCities: Array<City>;
   allOrganizers: Array<Organizer>;
@@ -359,6 +374,7 @@ export type DirectiveResolverFn<
 /** Mapping between all available schema types and the resolvers types */
 export type ResolversTypes = {
   DateTime: ResolverTypeWrapper<Scalars['DateTime']['output']>;
+  RefusalCode: RefusalCode;
   Query: ResolverTypeWrapper<Record<PropertyKey, never>>;
   Mutation: ResolverTypeWrapper<Record<PropertyKey, never>>;
   String: ResolverTypeWrapper<Scalars['String']['output']>;

@@ -4,6 +4,22 @@ export const typeDefs = /* GraphQL */ `
   "An instant, written in ISO 8601 with an offset; answered in UTC."
   scalar DateTime
 
+  """
+  The extensions.code of a refused request's error: the request was wrong, nothing was
+  written, and the message says what to fix. No field has this type; the app's list of
+  codes and the server's are both generated from it.
+  """
+  enum RefusalCode {
+    BAD_USER_INPUT
+    NOT_FOUND
+    NOT_ENOUGH_ROOMS
+    BOOKING_ID_TAKEN
+    BOOKING_RELEASED
+    FORBIDDEN
+    BAD_REQUEST
+    IDEMPOTENCY_KEY_TAKEN
+  }
+
   type Query {
     allCities: [City!]!
     allOrganizers(filter: OrganizerFilter): [Organizer!]!

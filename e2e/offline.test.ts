@@ -37,15 +37,19 @@ test.describe('after one visit the app opens offline', () => {
     // The dashboard's own query fails offline, and says so; the app is there all the same.
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     // The map's code is fetched only when it is opened: the precache has it all the same.
+    const scriptsLoaded = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js'))
+          .map((entry) => [entry.name, (entry as PerformanceResourceTiming).responseStatus]),
+      );
+    const before = (await scriptsLoaded()).length;
     await openTile(page, 'Map');
     await expect(shown(page.getByRole('progressbar'))).toBeVisible();
-    const mapCode = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/Map-[0-9a-f]+\.js$/.test(entry.name))
-        .map((entry) => (entry as PerformanceResourceTiming).responseStatus),
-    );
-    expect(mapCode).toEqual([200]);
+    const mapCode = (await scriptsLoaded()).slice(before);
+    expect(mapCode.length).toBeGreaterThan(0);
+    expect(mapCode.filter(([, status]) => status !== 200)).toEqual([]);
   });
 });
 

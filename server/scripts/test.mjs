@@ -1,22 +1,27 @@
 // `npm test -w server`: every *.test.ts under src and bench, one file at a time. Arguments go to node's
-// test runner ahead of the files (a runner's options must come first), e.g. its reporters.
+// test runner ahead of the files (a runner's options must come first), e.g. its reporters; test
+// files among them (src/....test.ts) are run instead of all.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const files = ['src', 'bench']
+const args = process.argv.slice(2);
+const named = args.filter((arg) => arg.endsWith('.test.ts'));
+const options = args.filter((arg) => !arg.endsWith('.test.ts'));
+const every = ['src', 'bench']
   .flatMap((dir) =>
     readdirSync(join(serverDir, dir), { recursive: true })
       .filter((path) => path.endsWith('.test.ts'))
       .map((path) => join(dir, path)),
   )
   .sort();
+const files = named.length > 0 ? named : every;
 
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...options, ...files],
   { cwd: serverDir, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

@@ -2,7 +2,8 @@
 // Postgres with 1, 2 and 4 worker processes), driven with Q1, Q3, Q4 (a city whose
 // accommodations hold 1,000 reservations) and M2, each beside a raw node:http server that
 // replays the server's own answer bytes; then the web build's start in a throttled Chromium
-// beside a one-button Expo app. Prints one table of ratios with the goals beside them and
+// beside a one-button Expo app; and a booking day, a burst of 10,000 bookings beside a plain pg
+// script. Prints one table of ratios with the goals beside them and
 // exits non-zero when a goal is missed.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,14 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { appDocuments } from '../src/testing/documents.ts';
+import {
+  answeredInFull,
+  BOOKING_DAY,
+  describeKinds,
+  plainBurst,
+  serverBurst,
+  type BurstFigures,
+} from './bookingDay.ts';
 import { LOAD, LoadGenerator, type Comparison, type Load } from './load.ts';
 import {
   peakMb,
@@ -252,6 +261,12 @@ async function main(): Promise<void> {
     await compareLoads('Postgres 4 workers / 1 worker', () => one.url, four, ['Q1', 'M2']);
     await Promise.all([one, two, four].map((server) => server.stop()));
 
+    // Booking day: the server's burst and the plain script's, one after the other.
+    const day = {
+      server: await serverBurst(postgresUrl, workDir, BOOKING_DAY),
+      plain: await plainBurst(postgresUrl, BOOKING_DAY),
+    };
+
     const web = await measureWeb(workDir);
 
     const rows: Row[] = [];
@@ -285,6 +300,23 @@ async function main(): Promise<void> {
         web.kvn.cold / web.minimalCompressed.cold,
       ),
     );
+    const unexpected = (figures: BurstFigures) =>
+      Object.entries(figures.kinds)
+        .filter(([kind]) => !['booked', 'NOT_ENOUGH_ROOMS'].includes(kind))
+        .reduce((sum, [, count]) => sum + count, 0);
+    rows.push(
+      {
+        what: `booking day: rooms held, answers neither booked nor NOT_ENOUGH_ROOMS`,
+        value: `${day.server.held}, ${unexpected(day.server)}`,
+        goal: `${BOOKING_DAY.rooms}, 0`,
+        met: answeredInFull(day.server, BOOKING_DAY.rooms),
+      },
+      ratioRow(
+        'booking day: drain rate, server / plain pg',
+        day.plain.drainMs / day.server.drainMs,
+        0.5,
+      ),
+    );
     const firstScreenKb = web.kvn.firstScreenGzip / 1000;
     rows.push({
       what: 'web: JS for the first screen, gzip',
@@ -303,6 +335,18 @@ async function main(): Promise<void> {
       `Requests per second: ${LOAD.connections} connections from ${LOAD.processes} load processes, ${LOAD.rounds} alternating ${LOAD.sliceSeconds} s slices per side, loopback`,
       ['comparison', 'load', 'first req/s', 'second req/s', 'second p50', 'second p99'],
       detail,
+    );
+    printTable(
+      `Booking day: ${BOOKING_DAY.bookings} bookings of one room at once over ${BOOKING_DAY.accomodations} accommodations holding ${BOOKING_DAY.rooms} rooms; server WORKERS=${BOOKING_DAY.workers}, plain pg with as many connections as the server's budget`,
+      ['sender', 'answers', 'rooms held', 'drained in', 'bookings/s', 'p99'],
+      (['server', 'plain'] as const).map((name) => [
+        name === 'server' ? 'server' : 'plain pg script',
+        describeKinds(day[name].kinds),
+        String(day[name].held),
+        `${day[name].drainMs.toFixed(0)} ms`,
+        ((BOOKING_DAY.bookings * BOOKING_DAY.sends * 1000) / day[name].drainMs).toFixed(0),
+        `${day[name].p99} ms`,
+      ]),
     );
     printTable(
       'Web start to ENTER on screen (Chromium, CPU 4x slower, Fast 3G), median of the trials',

@@ -3,7 +3,8 @@
 // beside it the same transactions (bookRooms itself) sent by a plain pg script over as many
 // connections as the server may hold: the floor that Postgres sets.
 import { fork, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +18,6 @@ import { openStore } from '../src/store/index.ts';
 import { bookRooms } from '../src/store/records.ts';
 import { appDocuments } from '../src/testing/documents.ts';
 import type { BurstOrder, BurstReport } from './burstProcess.ts';
-import { Latencies } from './latencies.ts';
 import { serverDir, startServer } from './processes.ts';
 
 export interface BookingDayShape {
@@ -48,6 +48,12 @@ export interface BurstFigures {
 }
 
 const BURST_PROCESSES = 4;
+
+/** The time (ms, whole) under which the share `p` of the answers came. */
+function percentile(times: number[], p: number): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return Math.ceil(sorted[Math.max(Math.ceil(p * sorted.length) - 1, 0)] ?? 0);
+}
 const USER_ID = 'user-bookingday';
 const stay = {
   checkinDate: '2026-04-18T00:00:00+05:30',
@@ -75,8 +81,7 @@ const bookingIds = (shape: BookingDayShape) =>
   Array.from({ length: shape.bookings }, (_, n) => `DAY${String(n).padStart(7, '0')}`);
 const accomodationOf = (shape: BookingDayShape, n: number) => `acc-day-${n % shape.accomodations}`;
 
-/** A fresh database with the seed and the one user every booking is made for. */
-async function freshDatabase(adminUrl: string, name: string, seed: DataFile): Promise<string> {
+async function freshDatabase(adminUrl: string, name: string): Promise<string> {
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
@@ -84,13 +89,6 @@ async function freshDatabase(adminUrl: string, name: string, seed: DataFile): Pr
   await admin.end();
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  const store = await openStore({ dataDir: '', databaseUrl: url.toString() });
-  await importData(store.db, seed);
-  await store.db.query(
-    "INSERT INTO users (id, first_name, last_name, phone) VALUES ($1, 'Day', 'Booker', '9000000000')",
-    [USER_ID],
-  );
-  await store.close();
   return url.toString();
 }
 
@@ -133,62 +131,89 @@ async function sendBurst(endpoint: string, bodies: string[]): Promise<Omit<Burst
     for (const child of children) child.send('go');
     const done = await Promise.all(reports);
     const kinds: Record<string, number> = {};
-    const latencies = new Latencies();
+    const times: number[] = [];
     for (const report of done) {
       for (const [kind, count] of Object.entries(report.kinds))
         kinds[kind] = (kinds[kind] ?? 0) + count;
-      latencies.add(Latencies.fromPairs(report.latencies));
+      times.push(...report.times);
       if (report.faults.length > 0) kinds[`fault: ${report.faults[0]}`] = report.faults.length;
     }
     return {
       kinds,
       drainMs: Math.max(...done.map((report) => report.drainMs)),
-      p99: latencies.percentile(0.99),
+      p99: percentile(times, 0.99),
     };
   } finally {
     for (const child of children) child.disconnect();
   }
 }
 
-/** The burst through the server (its own processes, `npm start`'s flags). */
+async function graphql<T>(endpoint: string, query: string, variables: object): Promise<T> {
+  const response = await fetch(endpoint, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ query, variables }),
+  });
+  const answer = (await response.json()) as { data?: T; errors?: unknown };
+  if (!answer.data || answer.errors) throw new Error(`setup failed: ${JSON.stringify(answer)}`);
+  return answer.data;
+}
+
+/**
+ * The burst through the server (its own processes, `npm start`'s flags), on Postgres or, without
+ * `adminUrl`, on the embedded store; the rooms held are read back from the app's room search.
+ */
 export async function serverBurst(
-  adminUrl: string,
+  adminUrl: string | undefined,
   workDir: string,
   shape: BookingDayShape,
-  extraEnv: Record<string, string> = {},
 ): Promise<BurstFigures> {
-  const seed = seedFor(shape);
-  const databaseUrl = await freshDatabase(adminUrl, 'kvn_bookingday', seed);
-  const documents = await appDocuments();
-  const ids = bookingIds(shape);
-  const bodies = ids.map((bookingId, n) =>
-    JSON.stringify({
-      query: documents.CREATE_ACCOMODATION_RESERVATION,
-      operationName: 'createAccomodationReservation',
-      variables: {
-        amountDue: 896,
-        bookingId,
-        ...stay,
-        numberOfRooms: 1,
-        accomodationsId: accomodationOf(shape, n),
-        userId: USER_ID,
-      },
-    }),
-  );
-  const server = await startServer({
-    DATABASE_URL: databaseUrl,
-    DATA_DIR: join(workDir, 'bookingday'),
-    SEED_FILE: '',
+  const seedFile = join(workDir, 'bookingday-seed.json');
+  writeFileSync(seedFile, JSON.stringify(seedFor(shape)));
+  const postgres = adminUrl && {
+    DATABASE_URL: await freshDatabase(adminUrl, 'kvn_bookingday'),
     S3_ENDPOINT: 'http://127.0.0.1:9',
     S3_ACCESS_KEY_ID: 'not-called',
     S3_SECRET_ACCESS_KEY: 'not-called',
+  };
+  const server = await startServer({
+    DATA_DIR: mkdtempSync(join(workDir, 'bookingday-')),
+    SEED_FILE: seedFile,
+    ...postgres,
     ...(shape.workers ? { WORKERS: String(shape.workers) } : {}),
-    ...extraEnv,
   });
   try {
-    const sent = Array.from({ length: shape.sends }, () => bodies).flat();
-    const figures = await sendBurst(server.url, sent);
-    return { ...figures, held: await roomsHeld(databaseUrl) };
+    const documents = await appDocuments();
+    const { createUser } = await graphql<{ createUser: { id: string } }>(
+      server.url,
+      documents.CREATE_USER,
+      { firstName: 'Day', lastName: 'Booker', phone: stay.mobilePhone },
+    );
+    const bodies = bookingIds(shape).map((bookingId, n) =>
+      JSON.stringify({
+        query: documents.CREATE_ACCOMODATION_RESERVATION,
+        operationName: 'createAccomodationReservation',
+        variables: {
+          amountDue: 896,
+          bookingId,
+          ...stay,
+          numberOfRooms: 1,
+          accomodationsId: accomodationOf(shape, n),
+          userId: createUser.id,
+        },
+      }),
+    );
+    const figures = await sendBurst(
+      server.url,
+      Array.from({ length: shape.sends }, () => bodies).flat(),
+    );
+    const { allAccomodationses } = await graphql<{
+      allAccomodationses: { accomodationReservations: { numberOfRooms: number }[] }[];
+    }>(server.url, documents.ALL_ACCOMODATIONSES_SEARCH, { id: 'city-day' });
+    const held = allAccomodationses
+      .flatMap((accomodations) => accomodations.accomodationReservations)
+      .reduce((sum, reservation) => sum + reservation.numberOfRooms, 0);
+    return { ...figures, held };
   } finally {
     await server.stop();
   }
@@ -232,7 +257,14 @@ export async function plainBurst(
   shape: BookingDayShape,
   connections = DEFAULT_CONNECTION_BUDGET,
 ): Promise<BurstFigures> {
-  const databaseUrl = await freshDatabase(adminUrl, 'kvn_bookingday_plain', seedFor(shape));
+  const databaseUrl = await freshDatabase(adminUrl, 'kvn_bookingday_plain');
+  const store = await openStore({ dataDir: '', databaseUrl });
+  await importData(store.db, seedFor(shape));
+  await store.db.query(
+    "INSERT INTO users (id, first_name, last_name, phone) VALUES ($1, 'Day', 'Booker', $2)",
+    [USER_ID, stay.mobilePhone],
+  );
+  await store.close();
   const pool = new pg.Pool({ connectionString: databaseUrl, max: connections });
   // Connected beforehand, as the server's pools are once warm.
   await Promise.all(Array.from({ length: connections }, () => pool.connect())).then((clients) =>
@@ -240,7 +272,7 @@ export async function plainBurst(
   );
   const db = plainDb(pool);
   const kinds: Record<string, number> = {};
-  const latencies = new Latencies();
+  const times: number[] = [];
   const start = performance.now();
   const ids = bookingIds(shape);
   const sent = Array.from({ length: shape.sends }, () => ids).flat();
@@ -262,12 +294,12 @@ export async function plainBurst(
       );
       const kind = outcome.kind === 'notEnoughRooms' ? 'NOT_ENOUGH_ROOMS' : outcome.kind;
       kinds[kind] = (kinds[kind] ?? 0) + 1;
-      latencies.record(performance.now() - start);
+      times.push(performance.now() - start);
     }),
   );
   const drainMs = performance.now() - start;
   await db.close();
-  return { kinds, drainMs, p99: latencies.percentile(0.99), held: await roomsHeld(databaseUrl) };
+  return { kinds, drainMs, p99: percentile(times, 0.99), held: await roomsHeld(databaseUrl) };
 }
 
 /** "booked 1000, NOT_ENOUGH_ROOMS 9000": the kinds of answers, largest first. */
@@ -286,14 +318,15 @@ export function answeredInFull(figures: BurstFigures, rooms: number): boolean {
 }
 
 // Alone (`tsx bench/bookingDay.ts` under with-postgres.sh): the burst of the shape given as
-// JSON in the first argument, e.g. the phones' 1,000 bookings sent three times each.
+// JSON in the first argument, e.g. the phones' 1,000 bookings sent three times each; with
+// "embedded" as the second, on the embedded store.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const shape = {
     ...BOOKING_DAY,
     ...(JSON.parse(process.argv[2] ?? '{}') as Partial<BookingDayShape>),
   };
-  const adminUrl = process.env.TEST_DATABASE_URL!;
-  const workDir = process.env.TMPDIR ?? '/tmp';
+  const adminUrl = process.argv[3] === 'embedded' ? undefined : process.env.TEST_DATABASE_URL;
+  const workDir = mkdtempSync(join(tmpdir(), 'kvn-bookingday-'));
   const server = await serverBurst(adminUrl, workDir, shape);
   console.log(
     `server: ${describeKinds(server.kinds)}; ${server.held} rooms held; drained in ${server.drainMs.toFixed(0)} ms, p99 ${server.p99} ms`,

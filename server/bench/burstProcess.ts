@@ -4,7 +4,6 @@ import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { AnswerReader, requestBytes } from './answerReader.ts';
-import { Latencies } from './latencies.ts';
 
 export interface BurstOrder {
   url: string;
@@ -14,7 +13,8 @@ export interface BurstOrder {
 export interface BurstReport {
   /** Answers by kind: "booked", an error code ("NOT_ENOUGH_ROOMS"), or "status N". */
   kinds: Record<string, number>;
-  latencies: [number, number][];
+  /** Each answer's time since "go", in ms (the latency table stops at 10 s; these may not). */
+  times: number[];
   /** From "go" to the last answer. */
   drainMs: number;
   faults: string[];
@@ -48,7 +48,7 @@ async function burst(order: BurstOrder, ready: () => Promise<void>): Promise<Bur
   }
   const kinds: Record<string, number> = {};
   const faults: string[] = [];
-  const latencies = new Latencies();
+  const times: number[] = [];
   let left = requests.length;
   let last = 0;
   await ready();
@@ -61,7 +61,7 @@ async function burst(order: BurstOrder, ready: () => Promise<void>): Promise<Bur
         if (answered) return;
         answered = true;
         last = performance.now();
-        latencies.record(last - start);
+        times.push(last - start);
         kinds[kind] = (kinds[kind] ?? 0) + 1;
         socket.destroy();
         if (--left === 0) done();
@@ -77,7 +77,7 @@ async function burst(order: BurstOrder, ready: () => Promise<void>): Promise<Bur
       socket.write(requests[i]);
     });
   });
-  return { kinds, latencies: latencies.toPairs(), drainMs: last - start, faults };
+  return { kinds, times, drainMs: last - start, faults };
 }
 
 if (process.send) {

@@ -302,6 +302,51 @@ export async function plainBurst(
   return { kinds, drainMs, p99: percentile(times, 0.99), held: await roomsHeld(databaseUrl) };
 }
 
+export interface BookingDay {
+  /** The round whose ratio is the median, and that ratio; every server round's answers. */
+  server: BurstFigures;
+  plain: BurstFigures;
+  ratio: number;
+  ratios: number[];
+  inFull: boolean;
+}
+
+/**
+ * Rounds of the server's burst and the plain script's side by side, their order swapped each
+ * round: this machine's speed swings within seconds, so only neighbours in time are divided.
+ */
+export async function measureBookingDay(
+  adminUrl: string,
+  workDir: string,
+  shape: BookingDayShape,
+  rounds = 3,
+): Promise<BookingDay> {
+  const measured: { server: BurstFigures; plain: BurstFigures; ratio: number }[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const pair: Partial<Record<'server' | 'plain', BurstFigures>> = {};
+    for (const side of round % 2 === 0
+      ? (['server', 'plain'] as const)
+      : (['plain', 'server'] as const)) {
+      pair[side] =
+        side === 'server'
+          ? await serverBurst(adminUrl, workDir, shape)
+          : await plainBurst(adminUrl, shape);
+    }
+    measured.push({
+      server: pair.server!,
+      plain: pair.plain!,
+      ratio: pair.plain!.drainMs / pair.server!.drainMs,
+    });
+  }
+  const ratios = measured.map((round) => round.ratio).sort((a, b) => a - b);
+  const middle = measured.find((round) => round.ratio === ratios[Math.floor(ratios.length / 2)])!;
+  return {
+    ...middle,
+    ratios,
+    inFull: measured.every((round) => answeredInFull(round.server, shape.rooms)),
+  };
+}
+
 /** "booked 1000, NOT_ENOUGH_ROOMS 9000": the kinds of answers, largest first. */
 export const describeKinds = (kinds: Record<string, number>) =>
   Object.entries(kinds)

@@ -12,14 +12,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { appDocuments } from '../src/testing/documents.ts';
-import {
-  answeredInFull,
-  BOOKING_DAY,
-  describeKinds,
-  plainBurst,
-  serverBurst,
-  type BurstFigures,
-} from './bookingDay.ts';
+import { BOOKING_DAY, describeKinds, measureBookingDay, type BurstFigures } from './bookingDay.ts';
 import { LOAD, LoadGenerator, type Comparison, type Load } from './load.ts';
 import {
   peakMb,
@@ -261,11 +254,8 @@ async function main(): Promise<void> {
     await compareLoads('Postgres 4 workers / 1 worker', () => one.url, four, ['Q1', 'M2']);
     await Promise.all([one, two, four].map((server) => server.stop()));
 
-    // Booking day: the server's burst and the plain script's, one after the other.
-    const day = {
-      server: await serverBurst(postgresUrl, workDir, BOOKING_DAY),
-      plain: await plainBurst(postgresUrl, BOOKING_DAY),
-    };
+    // Booking day: the server's burst and the plain script's, side by side.
+    const day = await measureBookingDay(postgresUrl, workDir, BOOKING_DAY);
 
     const web = await measureWeb(workDir);
 
@@ -309,13 +299,12 @@ async function main(): Promise<void> {
         what: `booking day: rooms held, answers neither booked nor NOT_ENOUGH_ROOMS`,
         value: `${day.server.held}, ${unexpected(day.server)}`,
         goal: `${BOOKING_DAY.rooms}, 0`,
-        met: answeredInFull(day.server, BOOKING_DAY.rooms),
+        met: day.inFull,
       },
-      ratioRow(
-        'booking day: drain rate, server / plain pg',
-        day.plain.drainMs / day.server.drainMs,
-        0.5,
-      ),
+      {
+        ...ratioRow('booking day: drain rate, server / plain pg', day.ratio, 0.5),
+        spread: day.ratios.map((ratio) => ratio.toFixed(2)).join(', '),
+      },
     );
     const firstScreenKb = web.kvn.firstScreenGzip / 1000;
     rows.push({

@@ -18,7 +18,7 @@ import { openStore } from '../src/store/index.ts';
 import { bookRooms } from '../src/store/records.ts';
 import { appDocuments } from '../src/testing/documents.ts';
 import type { BurstOrder, BurstReport } from './burstProcess.ts';
-import { serverDir, startServer } from './processes.ts';
+import { freshDatabase, serverDir, startServer } from './processes.ts';
 
 export interface BookingDayShape {
   /** Distinct bookings, each sent `sends` times at once (phones that retry). */
@@ -80,17 +80,6 @@ function seedFor(shape: BookingDayShape): DataFile {
 const bookingIds = (shape: BookingDayShape) =>
   Array.from({ length: shape.bookings }, (_, n) => `DAY${String(n).padStart(7, '0')}`);
 const accomodationOf = (shape: BookingDayShape, n: number) => `acc-day-${n % shape.accomodations}`;
-
-async function freshDatabase(adminUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
 
 async function roomsHeld(url: string): Promise<number> {
   const client = new pg.Client({ connectionString: url });

@@ -15,6 +15,7 @@ import { appDocuments } from '../src/testing/documents.ts';
 import { BOOKING_DAY, describeKinds, measureBookingDay, type BurstFigures } from './bookingDay.ts';
 import { LOAD, LoadGenerator, type Comparison, type Load } from './load.ts';
 import {
+  freshDatabase,
   peakMb,
   serverDir,
   startRawServer,
@@ -145,17 +146,6 @@ async function book1000(endpoint: string): Promise<void> {
 async function rawBeside(server: Running, workDir: string): Promise<Running> {
   const answers = await Promise.all(loads.map((load) => post(server.url, load.bodies[0])));
   return startRawServer(answers, workDir);
-}
-
-async function freshDatabase(adminUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
 }
 
 interface Row {

@@ -9,8 +9,6 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import pg from 'pg';
-
 import { appDocuments } from '../src/testing/documents.ts';
 import { BOOKING_DAY, describeKinds, measureBookingDay, type BurstFigures } from './bookingDay.ts';
 import { LOAD, LoadGenerator, type Comparison, type Load } from './load.ts';

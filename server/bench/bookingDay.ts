@@ -15,7 +15,7 @@ import { DEFAULT_CONNECTION_BUDGET } from '../src/config.ts';
 import type { Db, Param, Queryable } from '../src/store/db.ts';
 import { importData, type DataFile } from '../src/store/datafile.ts';
 import { openStore } from '../src/store/index.ts';
-import { bookRooms } from '../src/store/records.ts';
+import { bookRooms } from '../src/store/bookings.ts';
 import { appDocuments } from '../src/testing/documents.ts';
 import type { BurstOrder, BurstReport } from './burstProcess.ts';
 import { freshDatabase, serverDir, startServer } from './processes.ts';

@@ -45,6 +45,8 @@ export interface Config {
   connectionBudget: number;
   /** One process's connections, and how its requests wait for one. */
   pool: { connections: number; waiting: number; waitMs: number };
+  /** Hours a create's Idempotency-Key and its answer are kept. */
+  idempotencyKeyHours: number;
 }
 
 /** A wrong setting: main prints its message as the one line that stops the start. */
@@ -174,6 +176,14 @@ export function loadConfig(env: Env = process.env): Config {
     );
   }
 
+  const keyHoursText = text(env, 'IDEMPOTENCY_KEY_HOURS') ?? '24';
+  const idempotencyKeyHours = Number(keyHoursText);
+  if (!/^\d{1,3}$/.test(keyHoursText) || idempotencyKeyHours < 1 || idempotencyKeyHours > 720) {
+    throw new ConfigError(
+      `IDEMPOTENCY_KEY_HOURS must be a whole number of hours from 1 to 720, got "${keyHoursText}"`,
+    );
+  }
+
   const trustProxy = readTrustProxy(text(env, 'TRUST_PROXY'));
   const workersText = text(env, 'WORKERS');
   if (workersText !== undefined && !/^[1-9]\d{0,2}$/.test(workersText)) {
@@ -233,6 +243,7 @@ export function loadConfig(env: Env = process.env): Config {
     workers,
     connectionBudget,
     pool,
+    idempotencyKeyHours,
   };
 }
 

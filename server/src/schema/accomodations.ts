@@ -3,7 +3,7 @@ import type { GraphQLResolveInfo } from 'graphql';
 
 import type { ReservationRef } from '../store/cache.ts';
 import { daysBetween } from '../isoDateTime.ts';
-import { bookRooms, type BookingRecord } from '../store/records.ts';
+import { bookRooms, type BookingRecord } from '../store/bookings.ts';
 import type { Accomodations } from '../store/shared.ts';
 import { checkText, MAX, requireId } from './checks.ts';
 import { byCity, readReservationsAt } from './context.ts';
@@ -16,6 +16,12 @@ export type AccomodationsAnswer = Accomodations & { accomodationReservations?: R
 /** Marks the reservation that a booking answers; the others show id and numberOfRooms only. */
 const FULL_RESERVATION = Symbol('full reservation');
 export type ReservationAnswer = (ReservationRef | BookingRecord) & { [FULL_RESERVATION]?: true };
+
+/** A booking's own reservation, which shows every field. */
+export const fullReservation = (reservation: BookingRecord): ReservationAnswer => ({
+  ...reservation,
+  [FULL_RESERVATION]: true,
+});
 
 const BOOKING_ID = /^[A-Za-z0-9]{10}$/;
 
@@ -90,9 +96,9 @@ export const accomodationsResolvers = {
       switch (outcome.kind) {
         case 'booked':
           services.reservations.changed();
-          return { ...outcome.reservation, [FULL_RESERVATION]: true };
+          return fullReservation(outcome.reservation);
         case 'replayed':
-          return { ...outcome.reservation, [FULL_RESERVATION]: true };
+          return fullReservation(outcome.reservation);
         case 'noAccomodations':
           throw new Refusal(
             'NOT_FOUND',

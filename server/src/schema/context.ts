@@ -13,6 +13,8 @@ export interface GraphContext {
   services: Services;
   /** Scheme and host the request came to, for addresses the server itself serves. */
   origin: string;
+  /** The request's Idempotency-Key header as sent, read by the creates. */
+  idempotencyKey?: string;
   /** Set by the cached shared reads: whether every root field of the operation is one. */
   cacheable?: boolean;
   /** The oldest reservations counter that the answer's reservation lists were read at. */

@@ -5,7 +5,9 @@ export type RefusalCode =
   | 'NOT_ENOUGH_ROOMS'
   | 'BOOKING_ID_TAKEN'
   | 'BOOKING_RELEASED'
-  | 'FORBIDDEN';
+  | 'FORBIDDEN'
+  | 'BAD_REQUEST'
+  | 'IDEMPOTENCY_KEY_TAKEN';
 
 export class Refusal extends Error {
   constructor(

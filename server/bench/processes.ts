@@ -6,6 +6,8 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import pg from 'pg';
+
 export const serverDir = resolve(fileURLToPath(import.meta.url), '../..');
 export const projectId = 'kvngathering2026demo00001';
 // The node flags of `npm start` (server/package.json), so the numbers are those of the real server.
@@ -109,6 +111,18 @@ export async function startRawServer(answers: string[], workDir: string): Promis
 export function peakMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+/** An empty database of this name on the Postgres server (dropped first if it is there). */
+export async function freshDatabase(adminUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
 }
 
 export function stopAll(): void {

@@ -3,17 +3,18 @@
 // allAccomodationsesSearch (a city whose accommodations hold 1,000 reservations) and
 // createFoodReservation, each beside a raw node:http server that
 // replays the server's own answer bytes; then the web build's start in a throttled Chromium
-// beside a one-button Expo app. Prints one table of ratios with the goals beside them and
+// beside a one-button Expo app; and a booking day, a burst of 10,000 bookings beside a plain pg
+// script. Prints one table of ratios with the goals beside them and
 // exits non-zero when a goal is missed.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import pg from 'pg';
-
 import { appDocuments } from '../src/testing/documents.ts';
+import { BOOKING_DAY, describeKinds, measureBookingDay, type BurstFigures } from './bookingDay.ts';
 import { LOAD, LoadGenerator, type Comparison, type Load } from './load.ts';
 import {
+  freshDatabase,
   peakMb,
   serverDir,
   startRawServer,
@@ -144,17 +145,6 @@ async function book1000(endpoint: string): Promise<void> {
 async function rawBeside(server: Running, workDir: string): Promise<Running> {
   const answers = await Promise.all(loads.map((load) => post(server.url, load.bodies[0])));
   return startRawServer(answers, workDir);
-}
-
-async function freshDatabase(adminUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
 }
 
 interface Row {
@@ -321,6 +311,9 @@ async function main(): Promise<void> {
     ]);
     await Promise.all([one, two, four].map((server) => server.stop()));
 
+    // Booking day: the server's burst and the plain script's, side by side.
+    const day = await measureBookingDay(postgresUrl, workDir, BOOKING_DAY);
+
     const web = await measureWeb(workDir);
 
     const rows: Row[] = [];
@@ -347,6 +340,22 @@ async function main(): Promise<void> {
       });
     }
     rows.push(...webRows(web));
+    const unexpected = (figures: BurstFigures) =>
+      Object.entries(figures.kinds)
+        .filter(([kind]) => !['booked', 'NOT_ENOUGH_ROOMS'].includes(kind))
+        .reduce((sum, [, count]) => sum + count, 0);
+    rows.push(
+      {
+        what: `booking day: rooms held, answers neither booked nor NOT_ENOUGH_ROOMS`,
+        value: `${day.server.held}, ${unexpected(day.server)}`,
+        goal: `${BOOKING_DAY.rooms}, 0`,
+        met: day.inFull,
+      },
+      {
+        ...ratioRow('booking day: drain rate, server / plain pg', day.ratio, 0.5),
+        spread: day.ratios.map((ratio) => ratio.toFixed(2)).join(', '),
+      },
+    );
     rows.push({
       what: 'server peak memory (RSS), PGlite',
       value: `${embeddedPeakMb.toFixed(0)} MB`,
@@ -358,6 +367,18 @@ async function main(): Promise<void> {
       `Requests per second: ${LOAD.connections} connections from ${LOAD.processes} load processes, ${LOAD.rounds} alternating ${LOAD.sliceSeconds} s slices per side, loopback`,
       ['comparison', 'load', 'first req/s', 'second req/s', 'second p50', 'second p99'],
       detail,
+    );
+    printTable(
+      `Booking day: ${BOOKING_DAY.bookings} bookings of one room at once over ${BOOKING_DAY.accomodations} accommodations holding ${BOOKING_DAY.rooms} rooms; server WORKERS=${BOOKING_DAY.workers}, plain pg with as many connections as the server's budget`,
+      ['sender', 'answers', 'rooms held', 'drained in', 'bookings/s', 'p99'],
+      (['server', 'plain'] as const).map((name) => [
+        name === 'server' ? 'server' : 'plain pg script',
+        describeKinds(day[name].kinds),
+        String(day[name].held),
+        `${day[name].drainMs.toFixed(0)} ms`,
+        ((BOOKING_DAY.bookings * BOOKING_DAY.sends * 1000) / day[name].drainMs).toFixed(0),
+        `${day[name].p99} ms`,
+      ]),
     );
     printWebTable(web);
     printRatios(rows);

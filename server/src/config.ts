@@ -41,6 +41,10 @@ export interface Config {
   trustProxy: false | string[];
   /** Server processes sharing the port, each with its own connections. */
   workers: number;
+  /** Connections to the Postgres server that the whole server (every worker) may hold. */
+  connectionBudget: number;
+  /** One process's connections, and how its requests wait for one. */
+  pool: { connections: number; waiting: number; waitMs: number };
   /** Hours a create's Idempotency-Key and its answer are kept. */
   idempotencyKeyHours: number;
 }
@@ -75,6 +79,27 @@ function httpUrl(env: Env, name: string): string | undefined {
   }
   return value.replace(/\/+$/, '');
 }
+
+/** A whole number setting from `min` to `max`, or its default. */
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
+  return Number(value);
+}
+
+/**
+ * Connections of a whole server by default: two servers of it and what each keeps beside it
+ * (one connection of its first process) fit Postgres's default max_connections of 100, with
+ * its 3 kept for superusers and some to spare for the data command and an operator.
+ */
+export const DEFAULT_CONNECTION_BUDGET = 40;
+/** Requests one process lets wait for a connection; a booking-day burst stays well below it. */
+export const DEFAULT_WAITING_LIMIT = 5_000;
+/** As long as a request may last (app.ts's TIMEOUTS.request). */
+const MAX_WAIT_SECONDS = 120;
 
 function fromRoot(path: string): string {
   return isAbsolute(path) ? path : resolve(repoRoot, path);
@@ -175,6 +200,24 @@ export function loadConfig(env: Env = process.env): Config {
       `WORKERS=${workers} needs DATABASE_URL: the embedded store serves one process`,
     );
   }
+  const connectionBudget = wholeNumber(
+    env,
+    'DATABASE_CONNECTIONS',
+    DEFAULT_CONNECTION_BUDGET,
+    1,
+    10_000,
+  );
+  if (databaseUrl !== undefined && connectionBudget < workers) {
+    throw new ConfigError(
+      `DATABASE_CONNECTIONS ${connectionBudget} is fewer than WORKERS ${workers}: each worker needs a connection of its own`,
+    );
+  }
+  const pool = {
+    // The budget is shared out evenly; the embedded engine has one connection.
+    connections: databaseUrl === undefined ? 1 : Math.floor(connectionBudget / workers),
+    waiting: wholeNumber(env, 'DATABASE_WAITING_LIMIT', DEFAULT_WAITING_LIMIT, 1, 1_000_000),
+    waitMs: wholeNumber(env, 'DATABASE_WAIT_SECONDS', MAX_WAIT_SECONDS, 1, MAX_WAIT_SECONDS) * 1000,
+  };
 
   return {
     port: Number(portText),
@@ -198,6 +241,8 @@ export function loadConfig(env: Env = process.env): Config {
     reservationHoldHours,
     trustProxy,
     workers,
+    connectionBudget,
+    pool,
     idempotencyKeyHours,
   };
 }

@@ -82,6 +82,8 @@ export async function bookRooms(
 ): Promise<BookingOutcome> {
   try {
     return await db.transaction(async (tx) => {
+      // Users are never removed: asked before the lock, which then is held one statement less.
+      const [user] = await tx.query('SELECT 1 FROM users WHERE id = $1', [input.userId]);
       const [accomodations] = await tx.query<{ rooms: number | null; name: string | null } & Rate>(
         `SELECT rooms, name, price_per_day AS "pricePerDay", tax
            FROM accomodations WHERE id = $1 FOR UPDATE`,
@@ -92,7 +94,6 @@ export async function bookRooms(
       const existing = await findBooking(tx, input.bookingId);
       if (existing) return replayOrRefuse(existing, input);
 
-      const [user] = await tx.query('SELECT 1 FROM users WHERE id = $1', [input.userId]);
       if (!user) return { kind: 'noUser' };
 
       if (priced) {

@@ -23,6 +23,8 @@ export type KeyedOutcome<T> =
 function inTransaction(tx: Queryable, kind: Db['kind']): Db {
   return {
     kind,
+    // The transaction's connection is held already: nothing waits for it.
+    waiting: 0,
     query<T extends object>(text: string, params?: Param[]) {
       return tx.query<T>(text, params);
     },

@@ -129,7 +129,11 @@ export async function startServer(
     location.kind === 'embedded'
       ? await lockDataDir(config.dataDir, () => undefined)
       : async () => undefined;
-  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const store = await openStore({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    pool: config.pool,
+  });
   if (options.seed) {
     await importData(store.db, options.seed);
     store.shared.invalidate();

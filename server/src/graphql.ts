@@ -251,7 +251,7 @@ export async function registerGraphQL(
 
     const origin = `${request.protocol}://${request.host}`;
     const sharedVersion = services.shared.version;
-    const context: GraphContext = { services, origin };
+    const context: GraphContext = { services, origin, address: request.ip };
     let result: ExecutionResult;
     try {
       result = await reply.graphql(

@@ -5,7 +5,10 @@ export type RefusalCode =
   | 'NOT_ENOUGH_ROOMS'
   | 'BOOKING_ID_TAKEN'
   | 'BOOKING_RELEASED'
-  | 'FORBIDDEN';
+  | 'FORBIDDEN'
+  | 'LIMIT_REACHED'
+  | 'OUTSIDE_BOOKABLE_NIGHTS'
+  | 'TOO_FAR_AHEAD';
 
 export class Refusal extends Error {
   constructor(

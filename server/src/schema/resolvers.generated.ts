@@ -155,6 +155,10 @@ export type City = {
   eventLatitude?: Maybe<Scalars['String']['output']>;
   eventLongitude?: Maybe<Scalars['String']['output']>;
   eventAddress?: Maybe<Scalars['String']['output']>;
+  /** The first bookable night, YYYY-MM-DD; null when the city sets no window. */
+  firstNight?: Maybe<Scalars['String']['output']>;
+  /** The last bookable night, YYYY-MM-DD; null when the city sets no window. */
+  lastNight?: Maybe<Scalars['String']['output']>;
 };
 
 export type Organizer = {
@@ -532,6 +536,8 @@ export type CityResolvers<
   eventLatitude?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   eventLongitude?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   eventAddress?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  firstNight?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  lastNight?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
 export type OrganizerResolvers<

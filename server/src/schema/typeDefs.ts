@@ -99,6 +99,10 @@ export const typeDefs = /* GraphQL */ `
     eventLatitude: String
     eventLongitude: String
     eventAddress: String
+    "The first bookable night, YYYY-MM-DD; null when the city sets no window."
+    firstNight: String
+    "The last bookable night, YYYY-MM-DD; null when the city sets no window."
+    lastNight: String
   }
 
   type Organizer {

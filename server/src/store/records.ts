@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Db, Queryable } from './db.ts';
+import { roomsHeld } from './limits.ts';
 import { amountMatches, stayAmount, type Rate } from './stay.ts';
 
 export function newId(): string {
@@ -253,7 +254,8 @@ export type BookingOutcome =
   | { kind: 'noAccomodations' }
   | { kind: 'noUser' }
   | { kind: 'wrongAmount'; expected: number; rate: Rate }
-  | { kind: 'notEnoughRooms'; roomsLeft: number; name: string | null };
+  | { kind: 'notEnoughRooms'; roomsLeft: number; name: string | null }
+  | { kind: 'holdLimit'; held: number };
 
 async function findBooking(
   db: Queryable,
@@ -301,7 +303,7 @@ function replayOrRefuse(
 export async function bookRooms(
   db: Db,
   input: BookingInput,
-  priced?: { nights: number },
+  priced?: { nights: number; roomsHeldPerPhone?: number },
 ): Promise<BookingOutcome> {
   try {
     return await db.transaction(async (tx) => {
@@ -317,6 +319,12 @@ export async function bookRooms(
 
       const [user] = await tx.query('SELECT 1 FROM users WHERE id = $1', [input.userId]);
       if (!user) return { kind: 'noUser' };
+
+      const max = priced?.roomsHeldPerPhone;
+      if (max) {
+        const held = await roomsHeld(tx, input.mobilePhone, input.userId);
+        if (held + input.numberOfRooms > max) return { kind: 'holdLimit', held };
+      }
 
       if (priced) {
         const expected = stayAmount(accomodations, input.numberOfRooms, priced.nights);

@@ -199,7 +199,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     index: false,
   });
 
-  const sendWebApp = await registerWebApp(app, options.webRoot);
+  const sendWebApp = await registerWebApp(
+    app,
+    options.webRoot,
+    [options.objectsPublicBase, config.s3.endpoint].filter(
+      (address): address is string => typeof address === 'string',
+    ),
+  );
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];

@@ -4,8 +4,8 @@ import polyline from '@mapbox/polyline';
 import type { FastifyInstance } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
+import { overAddressLimit } from '../addressLimit.ts';
 import type { Db } from '../store/db.ts';
-import { addressKey, takeAllowances } from '../store/limits.ts';
 
 export type DirectionsOptions = {
   googleMapsKey?: string;
@@ -88,24 +88,17 @@ export async function registerDirections(
       if (!origin || !destination) {
         return reply.code(400).send(badPoints);
       }
-      if (options.limit) {
-        const refused = await takeAllowances(options.limit.db, [
-          {
-            key: `directions:${addressKey(request.ip)}`,
-            max: options.limit.perAddress,
-            windowSeconds: 60,
-            refusal:
-              'Too many routes have been asked from your network in the last minute; please try again in a minute.',
-          },
-        ]);
-        if (refused) {
-          return reply.code(429).send({
-            statusCode: 429,
-            error: 'Too Many Requests',
-            code: 'LIMIT_REACHED',
-            message: refused.refusal,
-          });
-        }
+      if (
+        options.limit &&
+        (await overAddressLimit(options.limit.db, request, reply, {
+          kind: 'directions',
+          max: options.limit.perAddress,
+          windowSeconds: 60,
+          refusal:
+            'Too many routes have been asked from your network in the last minute; please try again in a minute.',
+        }))
+      ) {
+        return reply;
       }
       if (!key) {
         return {

@@ -1,7 +1,7 @@
 import { insertFoodReservation } from '../store/records.ts';
 import { checkIntRange, checkText, MAX } from './checks.ts';
 import { Refusal } from './errors.ts';
-import { allowCreate, perPhone } from './limits.ts';
+import { allowCreate } from './limits.ts';
 import type { Resolvers } from './resolvers.generated.ts';
 
 export const foodResolvers = {
@@ -18,16 +18,11 @@ export const foodResolvers = {
         cityId: checkText('cityId', args.cityId ?? null, MAX.name),
       };
       const max = services.limits.ordersPerSlot;
-      await allowCreate(
-        context,
-        input.phone,
-        perPhone(
-          `orders:${input.cityId ?? ''}:${input.reservedDate}:${input.reservedTime}`,
-          input.phone,
-          max,
-          `The phone number ${input.phone} already has ${max} food orders for ${input.reservedDate}, ${input.reservedTime}.`,
-        ),
-      );
+      await allowCreate(context, input.phone, {
+        kind: `orders:${input.cityId ?? ''}:${input.reservedDate}:${input.reservedTime}`,
+        max,
+        refusal: `The phone number ${input.phone} already has ${max} food orders for ${input.reservedDate}, ${input.reservedTime}.`,
+      });
       const created = await insertFoodReservation(services.db, input);
       if (!created) throw new Refusal('NOT_FOUND', `cityId "${args.cityId}" names no city.`);
       return created;

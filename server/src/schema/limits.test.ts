@@ -3,6 +3,7 @@ import { before, it } from 'node:test';
 
 import { buildApp } from '../app.ts';
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
+import { identityVariables } from '../testing/identity.ts';
 import { demoData, forEachStore, type GraphQLAnswer } from '../testing/harness.ts';
 
 type Vars = Record<string, unknown>;
@@ -47,22 +48,8 @@ const food = (phone: string, over: Vars = {}): Vars => ({
 
 const user = (phone: string): Vars => ({ firstName: 'Asha', lastName: 'Shah', phone });
 
-const identity = (mobileNumber: string): Vars => ({
-  age: 40,
-  doa: '2027-04-14T00:00:00+05:30',
-  dod: '2027-04-20T00:00:00+05:30',
-  gender: 'female',
-  hfName: 'Ravi',
-  membersForSangh: '2',
-  mobileNumber,
-  officePhone: '',
-  residentPhone: '-',
-  otherTapsaya: '',
-  resident: 'Surat',
-  tapasviName: 'Asha',
-  tapasviPic: 'http://127.0.0.1/kvn/tapasvipictures/18022018030405.png',
-  totalVarshitap: '3',
-});
+const identity = (mobileNumber: string): Vars =>
+  identityVariables(mobileNumber, 'http://127.0.0.1/kvn/tapasvipictures/18022018030405.png');
 
 forEachStore('limits on creates', { seed: seed(), env: LIMITS }, (s) => {
   let docs: Record<DocumentName, string>;

@@ -1,7 +1,7 @@
 import { insertUser, type UserRecord } from '../store/records.ts';
 import { checkText, MAX } from './checks.ts';
 import { Refusal } from './errors.ts';
-import { allowCreate, perPhone } from './limits.ts';
+import { allowCreate } from './limits.ts';
 import type { Resolvers, UserResolvers } from './resolvers.generated.ts';
 
 /** A user reached from a reservation shows its id only. */
@@ -46,16 +46,11 @@ export const usersResolvers = {
         deviceType: checkText('deviceType', args.deviceType ?? null, MAX.short),
       };
       const max = context.services.limits.usersPerPhone;
-      await allowCreate(
-        context,
-        input.phone,
-        perPhone(
-          'users',
-          input.phone,
-          max,
-          `The phone number ${input.phone} has already registered ${max} times.`,
-        ),
-      );
+      await allowCreate(context, input.phone, {
+        kind: 'users',
+        max,
+        refusal: `The phone number ${input.phone} has already registered ${max} times.`,
+      });
       return insertUser(context.services.db, input);
     },
   },

@@ -4,8 +4,8 @@ import { DeleteObjectCommand, HeadObjectCommand, S3Client } from '@aws-sdk/clien
 import { createPresignedPost } from '@aws-sdk/s3-presigned-post';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { overAddressLimit } from '../addressLimit.ts';
 import type { Db } from '../store/db.ts';
-import { addressKey, takeAllowances } from '../store/limits.ts';
 import { reservePhoto } from '../store/photos.ts';
 import { contentDisposition, embeddedStore, ObjectFiles } from './store.ts';
 import { SWEEP_EVERY_SECONDS, sweepPhotos, type Objects } from './sweep.ts';
@@ -139,23 +139,14 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
     const key = photoPrefix + name;
     try {
       if (photos) {
-        const refused = await takeAllowances(photos.db, [
-          {
-            key: `signatures:${addressKey(request.ip)}`,
-            max: photos.signaturesPerAddress,
-            windowSeconds: 3600,
-            refusal:
-              'Too many photos have been sent from your network in the last hour; please try again later.',
-          },
-        ]);
-        if (refused) {
-          return reply.code(429).send({
-            statusCode: 429,
-            error: 'Too Many Requests',
-            code: 'LIMIT_REACHED',
-            message: refused.refusal,
-          });
-        }
+        const over = await overAddressLimit(photos.db, request, reply, {
+          kind: 'signatures',
+          max: photos.signaturesPerAddress,
+          windowSeconds: 3600,
+          refusal:
+            'Too many photos have been sent from your network in the last hour; please try again later.',
+        });
+        if (over) return reply;
         if (!(await reservePhoto(photos.db, key, maxBytes, photos.budgetBytes))) {
           return reply.code(507).send({
             statusCode: 507,

@@ -119,9 +119,15 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
   );
   if (photos) {
     const timer = setInterval(() => {
-      app.sweepPhotos(now()).catch((error: Error) => {
-        app.log.error({ err: { message: error.message } }, 'photo sweep failed');
-      });
+      app
+        .sweepPhotos(now())
+        .then((deleted) => {
+          if (deleted.length > 0)
+            app.log.info({ deleted: deleted.length }, 'unused photos deleted');
+        })
+        .catch((error: Error) => {
+          app.log.error({ err: { message: error.message } }, 'photo sweep failed');
+        });
     }, SWEEP_EVERY_SECONDS * 1000);
     timer.unref();
     app.addHook('onClose', async () => clearInterval(timer));

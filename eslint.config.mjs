@@ -34,6 +34,22 @@ export default [
     },
   },
   {
+    // The app logs through platform/debugLog only, which keeps release builds and tests silent.
+    files: ['mobile/src/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    // Screens sit below the app's root and route table (their tests may render the whole stack).
+    files: ['mobile/src/screens/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './mobile/src/screens', from: './mobile/src/app' }] },
+      ],
+    },
+  },
+  {
     // Playwright fixtures take `use` and an empty pattern by design; they are not React hooks.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

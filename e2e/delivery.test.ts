@@ -47,9 +47,9 @@ test('the map screens are fetched only when opened, the other screens once the a
   // Fetched while the browser was idle, before any tile was pressed.
   await expect.poll(() => fetched('Programs')).toBe(true);
   await expect.poll(() => fetched('TapasviForm')).toBe(true);
-  expect(fetched('Map')).toBe(false);
+  expect(fetched('MapScreen')).toBe(false);
   expect(fetched('MapArialView')).toBe(false);
 
   await page.getByRole('button', { name: 'Map', exact: true }).click();
-  await expect.poll(() => fetched('Map')).toBe(true);
+  await expect.poll(() => fetched('MapScreen')).toBe(true);
 });

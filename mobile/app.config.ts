@@ -8,7 +8,7 @@ import {
 import { URL } from 'node:url';
 
 // Build settings, read from the environment once at build time. An empty text means
-// "use the default", which app/settings.ts works out for the platform (see the README).
+// "use the default", which src/config/settings.ts works out for the platform (see the README).
 const env = (name: string, fallback = ''): string => process.env[name]?.trim() || fallback;
 
 const extra = {

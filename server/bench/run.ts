@@ -1,6 +1,7 @@
 // `npm run bench`: the server on loopback on both stores (embedded PGlite, and a throwaway
-// Postgres with 1, 2 and 4 worker processes), driven with Q1, Q3, Q4 (a city whose
-// accommodations hold 1,000 reservations) and M2, each beside a raw node:http server that
+// Postgres with 1, 2 and 4 worker processes), driven with allCities, a city's allOrganizers,
+// allAccomodationsesSearch (a city whose accommodations hold 1,000 reservations) and
+// createFoodReservation, each beside a raw node:http server that
 // replays the server's own answer bytes; then the web build's start in a throttled Chromium
 // beside a one-button Expo app. Prints one table of ratios with the goals beside them and
 // exits non-zero when a goal is missed.
@@ -24,24 +25,24 @@ import { measureWeb } from './web.ts';
 
 const documents = await appDocuments();
 // Setup only: the fewest fields that make the reservations.
-const M1 = `mutation createUser($firstName: String!, $lastName: String!, $phone: String!) {
+const SETUP_USER = `mutation createUser($firstName: String!, $lastName: String!, $phone: String!) {
   createUser(firstName: $firstName, lastName: $lastName, phone: $phone) { id }
 }`;
-const M3 = `mutation createAccomodationReservation($amountDue: Float!, $bookingId: String!, $checkinDate: DateTime!, $checkoutDate: DateTime!, $mobilePhone: String!, $numberOfRooms: Int!, $accomodationsId: ID, $userId: ID) {
+const SETUP_RESERVATION = `mutation createAccomodationReservation($amountDue: Float!, $bookingId: String!, $checkinDate: DateTime!, $checkoutDate: DateTime!, $mobilePhone: String!, $numberOfRooms: Int!, $accomodationsId: ID, $userId: ID) {
   createAccomodationReservation(amountDue: $amountDue, bookingId: $bookingId, checkinDate: $checkinDate, checkoutDate: $checkoutDate, mobilePhone: $mobilePhone, numberOfRooms: $numberOfRooms, accomodationsId: $accomodationsId, userId: $userId) { bookingId }
 }`;
 
 // The bodies phones send, built once: the app's own documents and realistic variables.
 const loads: Load[] = [
-  { name: 'Q1', bodies: [JSON.stringify({ query: documents.ALL_CITIES })] },
+  { name: 'allCities', bodies: [JSON.stringify({ query: documents.ALL_CITIES })] },
   {
-    name: 'Q3',
+    name: 'allOrganizers of a city',
     bodies: [
       JSON.stringify({ query: documents.CITY_ORGANIZERS, variables: { id: 'city-ahmedabad' } }),
     ],
   },
   {
-    name: 'Q4',
+    name: 'allAccomodationsesSearch',
     bodies: [
       JSON.stringify({
         query: documents.ALL_ACCOMODATIONSES_SEARCH,
@@ -51,7 +52,7 @@ const loads: Load[] = [
     ],
   },
   {
-    name: 'M2',
+    name: 'createFoodReservation',
     bodies: Array.from({ length: 20 }, (_, plate) =>
       JSON.stringify({
         query: documents.CREATE_FOOD_RESERVATION,
@@ -109,7 +110,7 @@ async function book1000(endpoint: string): Promise<void> {
     await post(
       endpoint,
       JSON.stringify({
-        query: M1,
+        query: SETUP_USER,
         variables: { firstName: 'Bench', lastName: 'User', phone: '9000000000' },
       }),
     ),
@@ -121,7 +122,7 @@ async function book1000(endpoint: string): Promise<void> {
         return post(
           endpoint,
           JSON.stringify({
-            query: M3,
+            query: SETUP_RESERVATION,
             variables: {
               amountDue: 896,
               bookingId: `BENCH${String(n).padStart(5, '0')}`,
@@ -248,26 +249,32 @@ async function main(): Promise<void> {
     const postgresRaw = await rawBeside(one, workDir);
     await compareLoads('Postgres 1 worker / raw', (i) => `${postgresRaw.url}${i}`, one, everyLoad);
     await postgresRaw.stop();
-    await compareLoads('Postgres 2 workers / 1 worker', () => one.url, two, ['Q1', 'M2']);
-    await compareLoads('Postgres 4 workers / 1 worker', () => one.url, four, ['Q1', 'M2']);
+    await compareLoads('Postgres 2 workers / 1 worker', () => one.url, two, [
+      'allCities',
+      'createFoodReservation',
+    ]);
+    await compareLoads('Postgres 4 workers / 1 worker', () => one.url, four, [
+      'allCities',
+      'createFoodReservation',
+    ]);
     await Promise.all([one, two, four].map((server) => server.stop()));
 
     const web = await measureWeb(workDir);
 
     const rows: Row[] = [];
     const goals: [string, number | undefined][] = [
-      ['Q1 PGlite / raw', 0.5],
-      ['Q1 Postgres 1 worker / raw', 0.5],
-      ['Q3 PGlite / raw', 0.5],
-      ['Q3 Postgres 1 worker / raw', 0.5],
-      ['Q4 PGlite / raw', 0.2],
-      ['Q4 Postgres 1 worker / raw', 0.2],
-      ['M2 PGlite / raw', 0.12],
-      ['M2 Postgres 1 worker / raw', 0.2],
-      ['Q1 Postgres 2 workers / 1 worker', undefined],
-      ['M2 Postgres 2 workers / 1 worker', undefined],
-      ['Q1 Postgres 4 workers / 1 worker', 3.5],
-      ['M2 Postgres 4 workers / 1 worker', 2.5],
+      ['allCities PGlite / raw', 0.5],
+      ['allCities Postgres 1 worker / raw', 0.5],
+      ['allOrganizers of a city PGlite / raw', 0.5],
+      ['allOrganizers of a city Postgres 1 worker / raw', 0.5],
+      ['allAccomodationsesSearch PGlite / raw', 0.2],
+      ['allAccomodationsesSearch Postgres 1 worker / raw', 0.2],
+      ['createFoodReservation PGlite / raw', 0.12],
+      ['createFoodReservation Postgres 1 worker / raw', 0.2],
+      ['allCities Postgres 2 workers / 1 worker', undefined],
+      ['createFoodReservation Postgres 2 workers / 1 worker', undefined],
+      ['allCities Postgres 4 workers / 1 worker', 3.5],
+      ['createFoodReservation Postgres 4 workers / 1 worker', 2.5],
     ];
     for (const [what, goal] of goals) {
       const comparison = compared.get(what)!;

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { repoRoot, type Config } from './config.ts';
-import { registerConsole } from './console/routes.ts';
+import { registerConsole } from './console/index.ts';
 import { registerDirections } from './directions/index.ts';
 import { EarlyAnswers } from './answers.ts';
 import { LIMITS, registerGraphQL, sendErrors } from './graphql.ts';
@@ -168,6 +168,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     production: config.production,
     early,
+    idempotencyKeyHours: config.idempotencyKeyHours,
   });
 
   await registerUploads(app, {

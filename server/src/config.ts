@@ -41,6 +41,8 @@ export interface Config {
   trustProxy: false | string[];
   /** Server processes sharing the port, each with its own connections. */
   workers: number;
+  /** Hours a create's Idempotency-Key and its answer are kept. */
+  idempotencyKeyHours: number;
   /** Counted in the store, across processes; 0: no limit. */
   limits: Limits;
   /** Largest photo upload, and all signed photos together. */
@@ -207,6 +209,14 @@ export function loadConfig(env: Env = process.env): Config {
     );
   }
 
+  const keyHoursText = text(env, 'IDEMPOTENCY_KEY_HOURS') ?? '24';
+  const idempotencyKeyHours = Number(keyHoursText);
+  if (!/^\d{1,3}$/.test(keyHoursText) || idempotencyKeyHours < 1 || idempotencyKeyHours > 720) {
+    throw new ConfigError(
+      `IDEMPOTENCY_KEY_HOURS must be a whole number of hours from 1 to 720, got "${keyHoursText}"`,
+    );
+  }
+
   const trustProxy = readTrustProxy(text(env, 'TRUST_PROXY'));
   const workersText = text(env, 'WORKERS');
   if (workersText !== undefined && !/^[1-9]\d{0,2}$/.test(workersText)) {
@@ -246,6 +256,7 @@ export function loadConfig(env: Env = process.env): Config {
     reservationHoldHours,
     trustProxy,
     workers,
+    idempotencyKeyHours,
     limits: Object.fromEntries(
       LIMIT_SETTINGS.map(([key, name]) => [key, wholeNumber(env, name, DEFAULT_LIMITS[key])]),
     ) as unknown as Limits,

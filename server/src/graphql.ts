@@ -18,8 +18,15 @@ import {
   onlyCachedFields,
   type EarlyAnswers,
 } from './answers.ts';
+import {
+  HASH_MISMATCH,
+  NOT_FOUND,
+  PersistedDocuments,
+  readPersistedQuery,
+} from './persistedQueries.ts';
 import type { GraphContext, Services } from './schema/context.ts';
 import { Refusal } from './schema/errors.ts';
+import { withIdempotencyKeys } from './schema/idempotency.ts';
 import { resolvers, typeDefs } from './schema/index.ts';
 import { StoreUnavailable } from './store/unavailable.ts';
 
@@ -39,6 +46,8 @@ export const LIMITS = {
   // above a document holds up to about a megabyte with its compiled code or its errors, so
   // this count bounds each of its two caches to some 64 MB (the app sends twelve documents).
   cachedDocuments: 64,
+  /** Documents registered by hash (persisted queries): at most some 8 MB of text. */
+  persistedDocuments: 1000,
   /** Characters of an operation name written to the log. */
   loggedNameLength: 100,
 } as const;
@@ -104,7 +113,10 @@ export function sendErrors(reply: FastifyReply, status: number, errors: WireErro
 }
 
 interface GraphQLBody {
-  query: string;
+  /** Undefined: the document is the one registered under `hash`. */
+  query: string | undefined;
+  /** The SHA-256 of the document, for a request that speaks the persisted-query protocol. */
+  hash: string | undefined;
   operationName: string | null;
   variables: Record<string, unknown> | null;
 }
@@ -142,18 +154,13 @@ function readBody(body: unknown): GraphQLBody | RefusedBody {
       'The request body must be a JSON object with "query", "operationName" and "variables".',
     );
   }
-  const { query, operationName, variables } = body as Record<string, unknown>;
-  if (typeof query !== 'string' || query.trim() === '')
-    return refusedBody('"query" must be a GraphQL document.');
-  if (query.length > LIMITS.queryLength) {
-    return refusedBody(
-      `"query" must be at most ${LIMITS.queryLength} characters long.`,
-      413,
-      'PAYLOAD_TOO_LARGE',
-    );
-  }
-  // No GraphQL document is also JSON; mercurius would take it for a syntax tree.
-  if (isJsonText(query)) return refusedBody('"query" must be a GraphQL document.');
+  const { query, operationName, variables, extensions } = body as Record<string, unknown>;
+  const persisted = readPersistedQuery(extensions);
+  if (persisted && 'refused' in persisted) return persisted.refused;
+  // A hash alone stands for its document, which meets the same checks once it is looked up.
+  const hashOnly = persisted !== undefined && (query === undefined || query === null);
+  const refused = hashOnly ? undefined : checkQuery(query);
+  if (refused) return refused;
   if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
     return refusedBody('"operationName" must be a text or null.');
   }
@@ -165,10 +172,41 @@ function readBody(body: unknown): GraphQLBody | RefusedBody {
     return refusedBody('"variables" must be an object or null.');
   }
   return {
-    query,
+    query: hashOnly ? undefined : (query as string),
+    hash: persisted?.hash,
     operationName: operationName ?? null,
     variables: (variables as Record<string, unknown> | null | undefined) ?? null,
   };
+}
+
+/** The limits on a document's text. */
+function checkQuery(query: unknown): RefusedBody | undefined {
+  if (typeof query !== 'string' || query.trim() === '')
+    return refusedBody('"query" must be a GraphQL document.');
+  if (query.length > LIMITS.queryLength) {
+    return refusedBody(
+      `"query" must be at most ${LIMITS.queryLength} characters long.`,
+      413,
+      'PAYLOAD_TOO_LARGE',
+    );
+  }
+  // No GraphQL document is also JSON; mercurius would take it for a syntax tree.
+  if (isJsonText(query)) return refusedBody('"query" must be a GraphQL document.');
+  return undefined;
+}
+
+/** The document a request names: its own, checked against its hash, or the registered one. */
+async function requestedDocument(
+  body: GraphQLBody,
+  documents: PersistedDocuments,
+): Promise<string | RefusedBody> {
+  if (body.hash === undefined) return body.query!;
+  if (body.query !== undefined) {
+    return documents.hashOf(body.query) === body.hash ? body.query : HASH_MISMATCH;
+  }
+  const registered = await documents.get(body.hash);
+  if (registered === undefined) return NOT_FOUND;
+  return checkQuery(registered) ?? registered;
 }
 
 /** An operation name as the log shows it: a few words, not whatever a client sent. */
@@ -184,6 +222,8 @@ export interface GraphQLOptions {
   production: boolean;
   /** Handed the kept answers, to send them before the app sees the request. */
   early?: EarlyAnswers;
+  /** Hours a create's Idempotency-Key and its answer are kept. */
+  idempotencyKeyHours: number;
 }
 
 export async function registerGraphQL(
@@ -193,7 +233,7 @@ export async function registerGraphQL(
   const { services } = options;
   await app.register(mercurius, {
     schema: typeDefs,
-    resolvers: withCacheMarks(resolvers),
+    resolvers: withCacheMarks(withIdempotencyKeys(resolvers, options.idempotencyKeyHours)),
     routes: false,
     graphiql: false,
     cache: LIMITS.cachedDocuments,
@@ -217,6 +257,7 @@ export async function registerGraphQL(
     count: LIMITS.cachedAnswers,
     bytes: LIMITS.cachedAnswerBytes,
   });
+  const documents = new PersistedDocuments(LIMITS.persistedDocuments);
   const path = `/simple/v1/${options.projectId}`;
   if (options.early) {
     options.early.lookup = (request, text) =>
@@ -248,14 +289,23 @@ export async function registerGraphQL(
     const body = readBody(request.body);
     if ('status' in body) return sendErrors(reply, body.status, [wire(body.message, body.code)]);
     request.operationName = loggedName(body.operationName ?? '');
+    const query = await requestedDocument(body, documents);
+    if (typeof query !== 'string')
+      return sendErrors(reply, query.status, [wire(query.message, query.code)]);
 
     const origin = `${request.protocol}://${request.host}`;
     const sharedVersion = services.shared.version;
-    const context: GraphContext = { services, origin, address: request.ip };
+    const idempotencyKey = request.headers['idempotency-key'];
+    const context: GraphContext = {
+      services,
+      origin,
+      address: request.ip,
+      idempotencyKey: Array.isArray(idempotencyKey) ? idempotencyKey.join(', ') : idempotencyKey,
+    };
     let result: ExecutionResult;
     try {
       result = await reply.graphql(
-        body.query,
+        query,
         context,
         body.variables ?? undefined,
         body.operationName ?? undefined,
@@ -266,6 +316,9 @@ export async function registerGraphQL(
         return sendErrors(reply, 400, refusedDocument(refused as Error[], options.production));
       throw error;
     }
+    // Run, so within the limits and valid: the client may send the hash alone from now on.
+    if (body.hash !== undefined && body.query !== undefined)
+      await documents.register(body.hash, query);
     const answer = Buffer.from(JSON.stringify(result));
     if (cacheable && !result.errors && context.cacheable) {
       answers.set(key, {

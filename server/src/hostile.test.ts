@@ -333,8 +333,8 @@ describe('waits', () => {
       headersOnly.resume();
       const headersClosed = new Promise((done) => headersOnly.on('close', done));
 
-      const q1 = await server.gql<{ allCities: unknown[] }>('{ allCities { id } }');
-      assert.equal(q1.status, 200);
+      const cities = await server.gql<{ allCities: unknown[] }>('{ allCities { id } }');
+      assert.equal(cities.status, 200);
       // Closed by the server, not by this test: the test would hang here otherwise.
       const answers = await Promise.all(stalled);
       await headersClosed;

@@ -7,6 +7,7 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { startReleaseTimer } from './console/release.ts';
 import { checkDataFile, DataFileError, importData, type DataFile } from './store/datafile.ts';
+import { startKeySweeps } from './store/idempotency.ts';
 import { openStore, type Store } from './store/index.ts';
 import { DataDirInUseError, lockDataDir } from './store/lock.ts';
 import { claimEmbeddedObjectStore, ObjectStoreClaimedError } from './uploads/claim.ts';
@@ -90,7 +91,14 @@ async function listen(config: Config, store: Store) {
     holdHours: config.reservationHoldHours,
     log: app.log,
   });
-  return { app, port, stopReleases };
+  // Expired idempotency keys go; the store lets one process a sweep do it.
+  const stopSweeps = startKeySweeps({
+    db: store.db,
+    hours: config.idempotencyKeyHours,
+    log: app.log,
+  });
+  const stopTimers = () => Promise.all([stopReleases(), stopSweeps()]).then(() => undefined);
+  return { app, port, stopTimers };
 }
 
 function printAddresses(config: Config, port: number): void {
@@ -132,7 +140,7 @@ async function worker(config: Config): Promise<void> {
   onStop(
     () => undefined,
     async () => {
-      await served?.stopReleases();
+      await served?.stopTimers();
       await served?.app.close();
       await store.close();
     },
@@ -258,7 +266,7 @@ async function main(): Promise<void> {
   onStop(
     (signal) => served?.app.log.info({ signal }, 'shutting down'),
     async () => {
-      await served?.stopReleases();
+      await served?.stopTimers();
       await served?.app.close();
       await store.close();
       await releaseAll();

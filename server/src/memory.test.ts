@@ -20,7 +20,7 @@ function rssMb(pid: number): number {
 }
 
 describe('memory under distinct large documents', () => {
-  it('stays within its budget and answers Q1 after thousands of them', async () => {
+  it('stays within its budget and answers allCities after thousands of them', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kvn-memory-'));
     const child = spawn(
       process.execPath,
@@ -85,13 +85,13 @@ describe('memory under distinct large documents', () => {
       assert.equal(child.exitCode, null, `the server stopped:\n${stderr.slice(-2000)}`);
       const serverErrors = [...statuses].filter(([status]) => status >= 500);
       assert.deepEqual(serverErrors, []);
-      const q1 = await fetch(endpoint, {
+      const reply = await fetch(endpoint, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ query: (await appDocuments()).ALL_CITIES }),
       });
-      assert.equal(q1.status, 200);
-      const cities = ((await q1.json()) as { data: { allCities: unknown[] } }).data.allCities;
+      assert.equal(reply.status, 200);
+      const cities = ((await reply.json()) as { data: { allCities: unknown[] } }).data.allCities;
       assert.ok(cities.length > 0);
       if (existsSync(`/proc/${child.pid}/status`)) {
         const rss = rssMb(child.pid!);

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackendProvider, createBackendClient } from '../backend/client';
+import { settings } from '../config/settings';
 import { AlertHost } from '../platform/alert';
 import { RootNavigator } from './RootNavigator';
-import { settings } from './settings';
 
 /** The root: the run's one backend client, the screen stack and the web alert layer. */
 export function App() {

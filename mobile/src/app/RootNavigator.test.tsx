@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CityEntry, HelpCell, RootStackParamList, RouteName } from '../context/types';
 import { RootNavigator } from './RootNavigator';
+import type { HelpCell, RootStackParamList, RouteName } from '../navigation/params';
+import type { CityEntry } from '../profile/cityEntry';
 
 const city = { value: 'Pune', id: 'city-pune' } as CityEntry;
 const secretary = { id: 'o1', name: 'Mehta', role: 'Secretary', phone: '12345', city: null };

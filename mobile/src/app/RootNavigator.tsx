@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native-stack';
 import { LogBox, Platform } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '../context/types';
+import type { RootStackParamList, RouteName } from '../navigation/params';
 import { palette } from '../ui/palette';
 import {
   DashboardTitle,

@@ -1,8 +1,7 @@
 // The route table's screens. Each module is loaded when its route is first opened, so a start
 // loads only Home; the web build splits them into files of their own (screens.web.tsx).
 import type { ComponentType } from 'react';
-
-import type { RouteName, ScreenProps } from '../context/types';
+import type { RouteName, ScreenProps } from '../navigation/params';
 
 export type ScreenTable = { [R in RouteName]: ComponentType<ScreenProps<R>> };
 export type ScreenLoaders = { [R in RouteName]: () => ScreenTable[R] };
@@ -20,7 +19,9 @@ export const screenLoaders: ScreenLoaders = {
   Programs: () =>
     (require('../screens/services/Programs') as typeof import('../screens/services/Programs'))
       .Programs,
-  Map: () => (require('../screens/travel/Map') as typeof import('../screens/travel/Map')).Map,
+  Map: () =>
+    (require('../screens/travel/MapScreen') as typeof import('../screens/travel/MapScreen'))
+      .MapScreen,
   Transportation: () =>
     (
       require('../screens/travel/Transportation') as typeof import('../screens/travel/Transportation')

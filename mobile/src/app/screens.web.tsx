@@ -4,7 +4,7 @@
 // on its header), except the map screens, whose Leaflet is fetched only when they are opened.
 import { createElement, lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 
-import type { RouteName } from '../context/types';
+import type { RouteName } from '../navigation/params';
 import { Home } from '../screens/onboarding/Home';
 import type { ScreenLoaders } from './screens';
 
@@ -45,7 +45,7 @@ export const screenLoaders = {
   Register: later(() => import('../screens/onboarding/Register').then((m) => m.Register)),
   Dashboard: later(() => import('../screens/dashboard/Dashboard').then((m) => m.Dashboard)),
   Programs: later(() => import('../screens/services/Programs').then((m) => m.Programs)),
-  Map: later(() => import('../screens/travel/Map').then((m) => m.Map)),
+  Map: later(() => import('../screens/travel/MapScreen').then((m) => m.MapScreen)),
   Transportation: later(() =>
     import('../screens/travel/Transportation').then((m) => m.Transportation),
   ),

@@ -1,17 +1,24 @@
 import * as ExpoLocation from 'expo-location';
 import { AppState, Linking, Platform } from 'react-native';
 
-import type { Fix, Location, PositionFailureCode, PositionOutcome } from './location.types';
+import {
+  PositionFailureCode,
+  type Fix,
+  type Location,
+  type PositionOutcome,
+} from './location.types';
 
 const fixOf = (position: ExpoLocation.LocationObject): Fix => ({
   latitude: position.coords.latitude,
   longitude: position.coords.longitude,
 });
 
-/** expo-location's refusals by their code: a missing permission is 1, anything else 2. */
+/** expo-location's refusals by their code: a missing permission, or else no position. */
 export function failureCode(error: unknown): PositionFailureCode {
   const code = String((error as { code?: unknown } | null)?.code ?? '');
-  return /UNAUTHORIZED|PERMISSION/.test(code) ? 1 : 2;
+  return /UNAUTHORIZED|PERMISSION/.test(code)
+    ? PositionFailureCode.PERMISSION_DENIED
+    : PositionFailureCode.POSITION_UNAVAILABLE;
 }
 
 const failed = (code: PositionFailureCode, message: string): PositionOutcome => ({
@@ -39,7 +46,11 @@ async function currentPosition(
     if (Platform.OS === 'ios' && !permission.granted && permission.canAskAgain) {
       permission = await ExpoLocation.requestForegroundPermissionsAsync();
     }
-    if (!permission.granted) return failed(1, 'Not authorized to use location services');
+    if (!permission.granted)
+      return failed(
+        PositionFailureCode.PERMISSION_DENIED,
+        'Not authorized to use location services',
+      );
     if (maximumAge && maximumAge > 0) {
       const cached = await ExpoLocation.getLastKnownPositionAsync({ maxAge: maximumAge });
       if (cached) return { ok: true, value: fixOf(cached) };
@@ -73,7 +84,7 @@ function nextReturnToApp(): { back: Promise<void>; stop: () => void } {
 export const { getPosition, openLocationSettings } = {
   getPosition({ enableHighAccuracy, timeout, maximumAge }) {
     return withTimeout(currentPosition(enableHighAccuracy, maximumAge), timeout, () =>
-      failed(3, 'Location request timed out'),
+      failed(PositionFailureCode.TIMEOUT, 'Location request timed out'),
     );
   },
   async openLocationSettings() {

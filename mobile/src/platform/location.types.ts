@@ -3,15 +3,19 @@ export interface Fix {
   longitude: number;
 }
 
-/** The W3C Geolocation failure codes: 1 permission denied, 2 position unavailable, 3 timed out. */
-export type PositionFailureCode = 1 | 2 | 3;
+/** The W3C Geolocation failure codes, under the names the standard gives them. */
+export enum PositionFailureCode {
+  PERMISSION_DENIED = 1,
+  POSITION_UNAVAILABLE = 2,
+  TIMEOUT = 3,
+}
 
 export type PositionOutcome =
   { ok: true; value: Fix } | { ok: false; code: PositionFailureCode; message: string };
 
 export interface PositionRequest {
   enableHighAccuracy: boolean;
-  /** ms until the request fails with code 3 */
+  /** ms until the request fails with TIMEOUT */
   timeout: number;
   /** ms a cached fix may be old; absent or 0: a fresh fix */
   maximumAge?: number;

@@ -1,11 +1,15 @@
-import type { Location, PositionFailureCode, PositionOutcome } from './location.types';
+import { PositionFailureCode, type Location, type PositionOutcome } from './location.types';
 
 // The browser's own position service already answers with the W3C codes and its messages.
 export const { getPosition, openLocationSettings } = {
   getPosition({ enableHighAccuracy, timeout, maximumAge }) {
     return new Promise<PositionOutcome>((resolve) => {
       if (typeof navigator === 'undefined' || !navigator.geolocation) {
-        resolve({ ok: false, code: 2, message: 'Geolocation is not supported by this browser' });
+        resolve({
+          ok: false,
+          code: PositionFailureCode.POSITION_UNAVAILABLE,
+          message: 'Geolocation is not supported by this browser',
+        });
         return;
       }
       navigator.geolocation.getCurrentPosition(

@@ -1,7 +1,6 @@
 // Test records of one city: every field empty unless the test names it.
 import type { City } from '../backend/types';
-import { cityEntryFromCity } from '../context/profile';
-import type { CityEntry } from '../context/types';
+import { cityEntryFromCity, type CityEntry } from '../profile/cityEntry';
 
 export function testCity(id: string, name: string | null, fields: Partial<City> = {}): City {
   return {

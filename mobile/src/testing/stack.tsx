@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import { RootNavigator, type RootNavigatorProps } from '../app/RootNavigator';
 import { BackendProvider } from '../backend/client';
-import type { RootStackParamList, RouteName, ScreenProps } from '../context/types';
+import type { RootStackParamList, RouteName, ScreenProps } from '../navigation/params';
 
 /** Stands in for the dashboard: shows the city it was handed. */
 function DashboardProbe({ route }: ScreenProps<'Dashboard'>) {

@@ -1,9 +1,8 @@
-import type { Ref } from 'react';
-import { StyleSheet, type TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppTextInput } from './AppText';
 import { palette } from './palette';
 
+/** The boxed look of the plain inputs and picker fields of the food and room screens. */
 export const boxedInputStyle = StyleSheet.create({
   box: {
     height: 45,
@@ -15,22 +14,3 @@ export const boxedInputStyle = StyleSheet.create({
     paddingHorizontal: 10,
   },
 }).box;
-
-// Typed text as large as the text of the boxed picker fields beside it.
-const textStyle = StyleSheet.create({ text: { fontSize: 16, color: palette.black } }).text;
-
-export function BoxedInput({
-  style,
-  accessibilityLabel,
-  placeholder,
-  ...rest
-}: TextInputProps & { ref?: Ref<TextInput> }) {
-  return (
-    <AppTextInput
-      {...rest}
-      placeholder={placeholder}
-      accessibilityLabel={accessibilityLabel ?? placeholder}
-      style={[boxedInputStyle, textStyle, style]}
-    />
-  );
-}

@@ -1,32 +1,11 @@
 import { createElement } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { dismiss, pick, systemPicker } from '../testing/systemDatePicker';
 import { DatePickerModal } from './DatePickerModal';
 
-// The system's date widget is native: a stand-in that keeps the props it was given.
-jest.mock('@react-native-community/datetimepicker', () => {
-  const react = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: (props: object) =>
-      react.createElement(View, { ...props, testID: 'system-date-picker' }),
-  };
-});
-
-const systemPicker = () => screen.getByTestId('system-date-picker');
-
-/** The attendee turns the widget to `date` and accepts it, as each platform asks. */
-function pick(date: Date) {
-  act(() => systemPicker().props.onChange({ type: 'set', nativeEvent: {} }, date));
-  if (Platform.OS === 'ios') fireEvent.press(screen.getByText('Confirm'));
-}
-
-function dismiss() {
-  if (Platform.OS === 'ios') fireEvent.press(screen.getByText('Cancel'));
-  else act(() => systemPicker().props.onChange({ type: 'dismissed', nativeEvent: {} }));
-}
+jest.mock('@react-native-community/datetimepicker', () => require('../testing/systemDatePicker'));
 
 function renderPicker(minimumDate?: Date, isVisible = true) {
   const onConfirm = jest.fn();

@@ -8,10 +8,10 @@ import {
 import { useState } from 'react';
 import { Linking, Modal, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import type { OrganizerRecord } from '../context/types';
 import { palette } from './palette';
 import { SecretaryCallDialog, type SecretaryCallDialogProps } from './SecretaryCallDialog';
 import { windowSize } from './window';
+import type { OrganizerRecord } from '../navigation/params';
 
 const secretary: OrganizerRecord = {
   id: 'o1',

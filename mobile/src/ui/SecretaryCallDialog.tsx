@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import type { OrganizerRecord } from '../context/types';
+import type { OrganizerRecord } from '../navigation/params';
 import { dial } from '../platform/dialler';
 import { AppText } from './AppText';
 import { palette } from './palette';

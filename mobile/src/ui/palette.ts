@@ -30,6 +30,8 @@ export const palette = {
   // the map's routes: to the venue and to the guru
   venueRoute: 'blue',
   guruRoute: 'red',
+  // a form field whose value is wrong: its border or line, and the message under it
+  fieldError: '#c62828',
   // the dimmed screen behind modal boxes, and the web toast
   dimmer: 'rgba(0, 0, 0, 0.5)',
   toastBackground: 'rgba(0, 0, 0, 0.8)',

@@ -4,13 +4,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
-import type { CityEntry, RootStackParamList, ScreenProps } from '../context/types';
 import {
   useBackKey,
   useBackKeyExitsApp,
   useBackKeyToDashboard,
   useBackKeyToHelpMain,
 } from './useBackKey';
+import type { RootStackParamList, ScreenProps } from '../navigation/params';
+import type { CityEntry } from '../profile/cityEntry';
 
 // The hardware back key exists only on Android; the ios project has no such key.
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;

@@ -2,8 +2,8 @@ import { CommonActions, useFocusEffect } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
-
-import type { CityList, RootStackParamList, RouteName } from '../context/types';
+import type { RootStackParamList, RouteName } from '../navigation/params';
+import type { CityList } from '../profile/cityEntry';
 
 /**
  * While the screen is focused, the Android hardware back key runs `handler` and goes no further.

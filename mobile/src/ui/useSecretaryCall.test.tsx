@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Linking, Platform, Pressable, Text } from 'react-native';
 
 import { RootNavigator } from '../app/RootNavigator';
-import type { CityEntry, OrganizerRecord, RootStackParamList, ScreenProps } from '../context/types';
+import type { OrganizerRecord, RootStackParamList, ScreenProps } from '../navigation/params';
+import type { CityEntry } from '../profile/cityEntry';
 import { useSecretaryCall } from './useSecretaryCall';
 
 const city = { value: 'Pune', id: 'city-pune' } as CityEntry;

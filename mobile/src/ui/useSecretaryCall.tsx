@@ -1,8 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 
-import type { OrganizerRecord } from '../context/types';
 import { SecretaryCallDialog } from './SecretaryCallDialog';
+import type { OrganizerRecord } from '../navigation/params';
 
 /** The navigation of a screen whose header has the phone button (its route takes `call`). */
 export interface CallingNavigation {

@@ -114,42 +114,36 @@ export async function openSession(
   db: Queryable,
   organizer: Organizer,
   now: Date,
-): Promise<{ sessionId: string; csrfToken: string }> {
+): Promise<{ sessionId: string }> {
   const sessionId = randomBytes(32).toString('base64url');
-  const csrfToken = randomBytes(24).toString('base64url');
+  // The secret that the page's CSRF tokens are made from and checked against.
+  const csrfSecret = randomBytes(24).toString('base64url');
   const expires = new Date(now.getTime() + SESSION_HOURS * 3_600_000);
   await db.query('DELETE FROM console_sessions WHERE expires_at <= $1', [now]);
   await db.query(
     `INSERT INTO console_sessions (id_hash, organizer_id, csrf_token, created_at, expires_at)
      VALUES ($1, $2, $3, $4, $5)`,
-    [sha256(sessionId), organizer.id, csrfToken, now, expires],
+    [sha256(sessionId), organizer.id, csrfSecret, now, expires],
   );
-  return { sessionId, csrfToken };
+  return { sessionId };
 }
 
 export async function findSession(
   db: Queryable,
   sessionId: string,
   now: Date,
-): Promise<{ organizer: Organizer; csrfToken: string } | null> {
-  const [row] = await db.query<Organizer & { csrfToken: string }>(
-    `SELECT o.id, o.name, o.city_id AS "cityId", s.csrf_token AS "csrfToken"
+): Promise<{ organizer: Organizer; csrfSecret: string } | null> {
+  const [row] = await db.query<Organizer & { csrfSecret: string }>(
+    `SELECT o.id, o.name, o.city_id AS "cityId", s.csrf_token AS "csrfSecret"
        FROM console_sessions s JOIN console_organizers o ON o.id = s.organizer_id
       WHERE s.id_hash = $1 AND s.expires_at > $2 AND o.revoked_at IS NULL`,
     [sha256(sessionId), now],
   );
   return row
-    ? { organizer: { id: row.id, name: row.name, cityId: row.cityId }, csrfToken: row.csrfToken }
+    ? { organizer: { id: row.id, name: row.name, cityId: row.cityId }, csrfSecret: row.csrfSecret }
     : null;
 }
 
 export async function closeSession(db: Queryable, sessionId: string): Promise<void> {
   await db.query('DELETE FROM console_sessions WHERE id_hash = $1', [sha256(sessionId)]);
-}
-
-/** Timing-safe comparison of two texts. */
-export function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
 }

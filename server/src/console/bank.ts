@@ -1,204 +1,168 @@
-// Bank statements: a CSV whose date, amount and reference columns the organizer names on
-// upload. A line pays a booking when its reference holds exactly one booking id of the
-// organizer's city, that booking is pending, and the amount covers the amount due to the
-// paisa. A line that paid is remembered by its fingerprint, so a second import changes nothing.
-import { createHash } from 'node:crypto';
+// Bank transfers: a statement uploaded with its columns named pays the bookings it names; the
+// other lines are listed for a person.
+import type { FastifyRequest } from 'fastify';
 
-import { parse } from 'csv-parse/sync';
+import { audit, field, sendPage, type ConsoleArea, type FormBody, type SignedIn } from './area.ts';
+import { html } from './html.ts';
+import { layout, rupees, table } from './layout.ts';
+import {
+  importStatement,
+  readStatement,
+  StatementError,
+  type Columns,
+  type LineResult,
+} from './statement.ts';
 
-import type { Db } from '../store/db.ts';
-import type { BookingStatus } from '../store/records.ts';
+const DEFAULT_COLUMNS: Columns = { date: 'Date', amount: 'Amount', reference: 'Reference' };
+/** The upload form's column fields, each posted as `<key>Column`. */
+const COLUMN_FIELDS: [keyof Columns, string][] = [
+  ['date', 'Date column'],
+  ['amount', 'Amount column'],
+  ['reference', 'Reference column'],
+];
 
-export class StatementError extends Error {}
+const OUTCOME_TEXT: Record<string, (result: LineResult) => string> = {
+  paid: () => 'paid',
+  alreadyImported: () => 'imported before: nothing changed',
+  noBooking: () => 'no known booking id in the reference',
+  severalBookings: (r) =>
+    `names several bookings: ${r.outcome.kind === 'severalBookings' ? r.outcome.bookingIds.join(', ') : ''}`,
+  tooLittle: (r) =>
+    `pays too little: ${r.outcome.kind === 'tooLittle' ? rupees(r.outcome.duePaise / 100) : ''} due`,
+  alreadyPaid: () => 'the booking is already paid',
+  released: () => 'the booking was released (unpaid in time)',
+  noAmount: () => 'no amount received on this line',
+};
 
-export interface StatementLine {
-  /** 1-based line number in the file, the header being line 1. */
-  line: number;
-  date: string;
-  amount: string;
-  reference: string;
+export function outcomeText(result: LineResult): string {
+  return OUTCOME_TEXT[result.outcome.kind](result);
 }
 
-export interface Columns {
-  date: string;
-  amount: string;
-  reference: string;
+function bookingOf(result: LineResult): string {
+  return 'bookingId' in result.outcome ? (result.outcome.bookingId ?? '') : '';
 }
 
-export const MAX_LINES = 20_000;
-
-/** A column named by its header (any case) or by its number, counted from 1. */
-function columnIndex(header: string[], wanted: string, role: string): number {
-  const name = wanted.trim();
-  if (/^\d+$/.test(name)) {
-    const index = Number(name) - 1;
-    if (index >= 0 && index < header.length) return index;
-    throw new StatementError(
-      `The ${role} column ${name} is not in the file (it has ${header.length} columns).`,
+function bankPage(
+  context: SignedIn,
+  options: { results?: LineResult[]; error?: string; columns?: Columns } = {},
+): string {
+  const { results, error } = options;
+  const columns = options.columns ?? DEFAULT_COLUMNS;
+  const matched =
+    results?.filter((r) => r.outcome.kind === 'paid' || r.outcome.kind === 'alreadyImported') ?? [];
+  const toDecide = results?.filter((r) => !matched.includes(r)) ?? [];
+  const lines = (list: LineResult[]) =>
+    table(
+      ['Line', 'Date', 'Amount', 'Reference', 'Booking', 'Result'],
+      list.map(
+        (r) =>
+          html`<tr>
+            <td class="num">${r.line}</td>
+            <td>${r.date}</td>
+            <td class="num">${r.amount}</td>
+            <td>${r.reference}</td>
+            <td><code>${bookingOf(r)}</code></td>
+            <td>${outcomeText(r)}</td>
+          </tr>`,
+      ),
     );
-  }
-  const index = header.findIndex((cell) => cell.trim().toLowerCase() === name.toLowerCase());
-  if (index < 0) {
-    throw new StatementError(
-      `The file has no ${role} column "${name}"; its columns are: ${header.map((cell) => `"${cell}"`).join(', ')}.`,
-    );
-  }
-  return index;
+  return layout(
+    'Bank transfers',
+    html`<h1>Bank transfers</h1>
+      <section class="card">
+        <h2>Import a bank statement</h2>
+        <p>
+          A CSV file whose first line names the columns. Name the date, amount and reference columns
+          as the file has them, or give their numbers (1 for the first column).
+        </p>
+        ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
+        <form method="post" action="/console/bank" enctype="multipart/form-data" class="upload">
+          <input type="hidden" name="_csrf" value="${context.csrfToken}" />
+          <label for="statement">Statement (CSV)</label>
+          <input id="statement" name="statement" type="file" accept=".csv,text/csv" required />
+          <datalist id="columns"></datalist>
+          ${COLUMN_FIELDS.map(
+            ([key, label]) =>
+              html`<label for="${key}Column">${label}</label>
+                <input
+                  id="${key}Column"
+                  name="${key}Column"
+                  list="columns"
+                  value="${columns[key]}"
+                  required
+                />`,
+          )}
+          <button type="submit">Import</button>
+        </form>
+      </section>
+      ${
+        results
+          ? html`<section>
+              <h2>Paid by this statement (${matched.length})</h2>
+              ${matched.length ? lines(matched) : html`<p class="empty">No line paid a booking.</p>`}
+              <h2>For a person to decide (${toDecide.length})</h2>
+              ${toDecide.length ? lines(toDecide) : html`<p class="empty">Nothing left to decide.</p>`}
+            </section>`
+          : ''
+      }`,
+    context,
+    '/bank',
+  );
 }
 
-export function readStatement(file: Buffer, columns: Columns): StatementLine[] {
-  let rows: string[][];
-  try {
-    rows = parse(file, {
-      bom: true,
-      relax_column_count: true,
-      skip_empty_lines: true,
-      trim: true,
+const chosenColumns = (body: FormBody): Columns => ({
+  date: field(body, 'dateColumn') ?? DEFAULT_COLUMNS.date,
+  amount: field(body, 'amountColumn') ?? DEFAULT_COLUMNS.amount,
+  reference: field(body, 'referenceColumn') ?? DEFAULT_COLUMNS.reference,
+});
+
+export const bank: ConsoleArea = {
+  nav: { path: '/bank', label: 'Bank transfers' },
+  routes: async (scope, { store, now }) => {
+    /** The lines of the uploaded statement with what each did, or why the file was refused. */
+    const runImport = async (request: FastifyRequest): Promise<LineResult[] | string> => {
+      const { organizer } = request.organizer;
+      const body = request.body as FormBody;
+      const file = body?.statement;
+      if (!Buffer.isBuffer(file) || file.length === 0) return 'Choose a statement file (CSV).';
+      try {
+        const lines = readStatement(file, chosenColumns(body));
+        const results = await importStatement(store.db, {
+          lines,
+          cityId: organizer.cityId,
+          by: organizer.name,
+          now: now(),
+        });
+        const count = (kind: string) => results.filter((r) => r.outcome.kind === kind).length;
+        audit(request, 'import statement', {
+          lines: results.length,
+          paid: count('paid'),
+          importedBefore: count('alreadyImported'),
+          toDecide: results.length - count('paid') - count('alreadyImported'),
+          bookingIds: results.flatMap((r) =>
+            r.outcome.kind === 'paid' ? [r.outcome.bookingId] : [],
+          ),
+        });
+        return results;
+      } catch (error) {
+        if (error instanceof StatementError) return error.message;
+        throw error;
+      }
+    };
+    scope.get('/bank', async (request, reply) => sendPage(reply, bankPage(request.organizer)));
+    scope.post('/bank', async (request, reply) => {
+      const results = await runImport(request);
+      const columns = chosenColumns(request.body as FormBody);
+      if (typeof results === 'string') {
+        return sendPage(reply.code(400), bankPage(request.organizer, { error: results, columns }));
+      }
+      return sendPage(reply, bankPage(request.organizer, { results, columns }));
     });
-  } catch (error) {
-    throw new StatementError(`The file is not a readable CSV: ${(error as Error).message}`);
-  }
-  const [header, ...lines] = rows;
-  if (!header) throw new StatementError('The file is empty.');
-  // Lines past a limit would be neither matched nor listed: the whole file is refused instead.
-  if (lines.length > MAX_LINES) {
-    throw new StatementError(
-      `The file has ${lines.length} lines after its header; import at most ${MAX_LINES} at a time.`,
-    );
-  }
-  const date = columnIndex(header, columns.date, 'date');
-  const amount = columnIndex(header, columns.amount, 'amount');
-  const reference = columnIndex(header, columns.reference, 'reference');
-  return lines.map((cells, index) => ({
-    line: index + 2,
-    date: cells[date] ?? '',
-    amount: cells[amount] ?? '',
-    reference: cells[reference] ?? '',
-  }));
-}
-
-// Digits grouped in thousands (1,234,567) or the Indian way (12,34,567); a comma anywhere else
-// ("590,00") may be a decimal comma, and is no amount rather than a hundred times too much.
-const GROUPED = /^-?(?:\d+|\d{1,3}(?:,\d{3})+|\d{1,2}(?:,\d{2})*,\d{3})(?:\.\d+)?$/;
-
-/** "1,23,456.50", "₹590", "INR 590.00 Cr" in paise; null when it is no amount. */
-export function amountInPaise(text: string): number | null {
-  const cleaned = text
-    .replace(/₹|\b(?:rs\.?|inr|cr)(?=\s|$|\d)/gi, '')
-    .replace(/\s/g, '')
-    .trim();
-  if (!GROUPED.test(cleaned)) return null;
-  return Math.round(Number(cleaned.replace(/,/g, '')) * 100);
-}
-
-export const duePaise = (amountDue: number) => Math.round(amountDue * 100);
-
-export type LineOutcome =
-  | { kind: 'paid'; bookingId: string }
-  /** No booking id when the line paid a booking outside the organizer's city. */
-  | { kind: 'alreadyImported'; bookingId?: string }
-  | { kind: 'noBooking' }
-  | { kind: 'severalBookings'; bookingIds: string[] }
-  | { kind: 'tooLittle'; bookingId: string; duePaise: number }
-  | { kind: 'alreadyPaid'; bookingId: string }
-  | { kind: 'released'; bookingId: string }
-  | { kind: 'noAmount' };
-
-export interface LineResult extends StatementLine {
-  outcome: LineOutcome;
-}
-
-interface Candidate {
-  bookingId: string;
-  status: BookingStatus;
-  amountDue: number;
-}
-
-function fingerprint(line: StatementLine, occurrence: number): string {
-  return createHash('sha256')
-    .update([line.date, line.amount, line.reference, String(occurrence)].join('\u0000'))
-    .digest('hex');
-}
-
-export async function importStatement(
-  db: Db,
-  input: { lines: StatementLine[]; cityId: string | null; by: string; now: Date },
-): Promise<LineResult[]> {
-  const bookings = await db.query<Candidate>(
-    `SELECT r.booking_id AS "bookingId", r.status, r.amount_due AS "amountDue"
-       FROM accomodation_reservations r JOIN accomodations a ON a.id = r.accomodations_id
-      WHERE $1::text IS NULL OR a.city_id = $1`,
-    [input.cityId],
-  );
-  // Identical lines in one statement are separate transfers: each is told apart by its count.
-  const seen = new Map<string, number>();
-  const results: LineResult[] = [];
-  for (const line of input.lines) {
-    const key = [line.date, line.amount, line.reference].join('\u0000');
-    const occurrence = (seen.get(key) ?? 0) + 1;
-    seen.set(key, occurrence);
-    const print = fingerprint(line, occurrence);
-    results.push({ ...line, outcome: await matchLine(db, line, print, bookings, input) });
-  }
-  return results;
-}
-
-async function matchLine(
-  db: Db,
-  line: StatementLine,
-  print: string,
-  bookings: Candidate[],
-  input: { by: string; now: Date },
-): Promise<LineOutcome> {
-  const [known] = await db.query<{ bookingId: string }>(
-    'SELECT booking_id AS "bookingId" FROM bank_payments WHERE fingerprint = $1',
-    [print],
-  );
-  if (known) {
-    const own = bookings.some((booking) => booking.bookingId === known.bookingId);
-    return own
-      ? { kind: 'alreadyImported', bookingId: known.bookingId }
-      : { kind: 'alreadyImported' };
-  }
-
-  const paise = amountInPaise(line.amount);
-  if (paise === null || paise <= 0) return { kind: 'noAmount' };
-  const found = bookings.filter((booking) => line.reference.includes(booking.bookingId));
-  if (found.length === 0) return { kind: 'noBooking' };
-  if (found.length > 1) {
-    return { kind: 'severalBookings', bookingIds: found.map((booking) => booking.bookingId) };
-  }
-  const [booking] = found;
-  if (booking.status === 'paid') return { kind: 'alreadyPaid', bookingId: booking.bookingId };
-  if (booking.status === 'released') return { kind: 'released', bookingId: booking.bookingId };
-  const due = duePaise(booking.amountDue);
-  if (paise < due) return { kind: 'tooLittle', bookingId: booking.bookingId, duePaise: due };
-
-  const paid = await db.transaction(async (tx) => {
-    const updated = await tx.query(
-      `UPDATE accomodation_reservations SET status = 'paid', paid_at = $2, paid_by = $3
-        WHERE booking_id = $1 AND status = 'pending' RETURNING booking_id`,
-      [booking.bookingId, input.now, `${input.by} (bank statement)`],
-    );
-    if (updated.length === 0) return false;
-    await tx.query(
-      `INSERT INTO bank_payments (fingerprint, booking_id, paid_on, amount_paise, reference, imported_at, imported_by)
-       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-      [print, booking.bookingId, line.date, paise, line.reference, input.now, input.by],
-    );
-    return true;
-  });
-  // Paid or released meanwhile (a long import, the release timer): a person looks at the line.
-  if (!paid) {
-    const [current] = await db.query<{ status: BookingStatus }>(
-      'SELECT status FROM accomodation_reservations WHERE booking_id = $1',
-      [booking.bookingId],
-    );
-    booking.status = current.status;
-    return booking.status === 'released'
-      ? { kind: 'released', bookingId: booking.bookingId }
-      : { kind: 'alreadyPaid', bookingId: booking.bookingId };
-  }
-  booking.status = 'paid';
-  return { kind: 'paid', bookingId: booking.bookingId };
-}
+    scope.post('/api/statements', async (request, reply) => {
+      const results = await runImport(request);
+      if (typeof results === 'string')
+        return reply.code(400).send({ statusCode: 400, message: results });
+      return { lines: results.map((result) => ({ ...result, result: outcomeText(result) })) };
+    });
+  },
+};

@@ -1,22 +1,7 @@
 // Room bookings still unpaid after the hold time are released, giving their rooms back to the
-// room search. One UPDATE decides: a second process running it at the same moment waits for
-// the first one's rows and then finds them no longer pending, so each booking is released once.
-import type { Db } from '../store/db.ts';
+// room search: each server runs the release every minute (the store releases each booking once).
+import { releaseUnpaid } from '../store/bookings.ts';
 import type { Store } from '../store/index.ts';
-
-export interface Released {
-  bookingId: string;
-  accomodationsId: string;
-}
-
-export async function releaseUnpaid(db: Db, now: Date, holdHours: number): Promise<Released[]> {
-  return db.query<Released>(
-    `UPDATE accomodation_reservations SET status = 'released', released_at = $1
-      WHERE status = 'pending' AND created_at <= $1::timestamptz - make_interval(secs => $2)
-      RETURNING booking_id AS "bookingId", accomodations_id AS "accomodationsId"`,
-    [now, holdHours * 3600],
-  );
-}
 
 export interface ReleaseTimerOptions {
   store: Store;

@@ -3,8 +3,9 @@ import type { GraphQLResolveInfo } from 'graphql';
 
 import type { ReservationRef } from '../store/cache.ts';
 import { daysBetween } from '../isoDateTime.ts';
-import { bookRooms, type BookingRecord } from '../store/records.ts';
+import { bookRooms, type BookingRecord } from '../store/bookings.ts';
 import type { Accomodations } from '../store/shared.ts';
+import { windowOf } from '../store/window.ts';
 import { checkText, MAX, requireId } from './checks.ts';
 import { byCity, readReservationsAt } from './context.ts';
 import { Refusal } from './errors.ts';
@@ -18,6 +19,12 @@ export type AccomodationsAnswer = Accomodations & { accomodationReservations?: R
 /** Marks the reservation that a booking answers; the others show id and numberOfRooms only. */
 const FULL_RESERVATION = Symbol('full reservation');
 export type ReservationAnswer = (ReservationRef | BookingRecord) & { [FULL_RESERVATION]?: true };
+
+/** A booking's own reservation, which shows every field. */
+export const fullReservation = (reservation: BookingRecord): ReservationAnswer => ({
+  ...reservation,
+  [FULL_RESERVATION]: true,
+});
 
 const BOOKING_ID = /^[A-Za-z0-9]{10}$/;
 
@@ -89,13 +96,10 @@ export const accomodationsResolvers = {
         accomodationsId: requireId('accomodationsId', args.accomodationsId, 'an accommodation'),
         userId: requireId('userId', args.userId, 'a user'),
       };
-      const accomodations = (await services.shared.get()).accomodationsById.get(
-        input.accomodationsId,
-      );
       checkStayDates(
         input.checkinDate,
         input.checkoutDate,
-        accomodations?.city ?? null,
+        await windowOf(services.db, input.accomodationsId),
         services.bookingMaxDaysAhead,
       );
       await allowCreate(context, input.mobilePhone);
@@ -104,9 +108,9 @@ export const accomodationsResolvers = {
       switch (outcome.kind) {
         case 'booked':
           services.reservations.changed();
-          return { ...outcome.reservation, [FULL_RESERVATION]: true };
+          return fullReservation(outcome.reservation);
         case 'replayed':
-          return { ...outcome.reservation, [FULL_RESERVATION]: true };
+          return fullReservation(outcome.reservation);
         case 'noAccomodations':
           throw new Refusal(
             'NOT_FOUND',

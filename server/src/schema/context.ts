@@ -19,6 +19,8 @@ export interface GraphContext {
   origin: string;
   /** The client's address (through the trusted proxies), for the per-address limits. */
   address: string;
+  /** The request's Idempotency-Key header as sent, read by the creates. */
+  idempotencyKey?: string;
   /** Set by the cached shared reads: whether every root field of the operation is one. */
   cacheable?: boolean;
   /** The oldest reservations counter that the answer's reservation lists were read at. */

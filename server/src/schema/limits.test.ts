@@ -3,7 +3,7 @@ import { before, it } from 'node:test';
 
 import { buildApp } from '../app.ts';
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
-import { identityVariables } from '../testing/identity.ts';
+import { FOOD_ORDER, TAPASVI } from '../testing/creates.ts';
 import { demoData, forEachStore, type GraphQLAnswer } from '../testing/harness.ts';
 
 type Vars = Record<string, unknown>;
@@ -37,19 +37,16 @@ const freshPhone = () =>
   `98${String(Date.now() % 1e4).padStart(4, '0')}${String(++serial).padStart(4, '0')}`;
 
 const food = (phone: string, over: Vars = {}): Vars => ({
-  name: 'Asha',
-  numberOfPlates: 4,
+  ...FOOD_ORDER,
   reservedDate: 'April 18, 2027',
   phone,
-  reservedTime: 'Afternoon (12:00 PM - 02:00 PM)',
   cityId: 'city-mumbai',
   ...over,
 });
 
 const user = (phone: string): Vars => ({ firstName: 'Asha', lastName: 'Shah', phone });
 
-const identity = (mobileNumber: string): Vars =>
-  identityVariables(mobileNumber, 'http://127.0.0.1/kvn/tapasvipictures/18022018030405.png');
+const identity = (mobileNumber: string): Vars => ({ ...TAPASVI, mobileNumber });
 
 forEachStore('limits on creates', { seed: seed(), env: LIMITS }, (s) => {
   let docs: Record<DocumentName, string>;

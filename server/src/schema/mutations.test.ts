@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { FOOD_ORDER, TAPASVI } from '../testing/creates.ts';
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
 import {
   demoData,
@@ -24,30 +25,8 @@ const user: Vars = {
   location: 'Ahmedabad',
   place: 'Vadodara',
 };
-const food: Vars = {
-  name: 'Asha Mehta',
-  numberOfPlates: 4,
-  reservedDate: 'April 18, 2026',
-  phone: '9876543210',
-  reservedTime: '12:00 PM - 1:00 PM',
-  cityId: 'city-ahmedabad',
-};
-const tapasvi: Vars = {
-  age: 42,
-  doa: '2026-04-17T00:00:00+05:30',
-  dod: '2026-04-21T00:00:00+05:30',
-  gender: 'Female',
-  hfName: 'Ramesh Mehta',
-  membersForSangh: '-',
-  mobileNumber: '9876543210',
-  officePhone: '',
-  residentPhone: '-',
-  otherTapsaya: '',
-  resident: 'Ahmedabad',
-  tapasviName: 'Asha Mehta',
-  tapasviPic: 'http://127.0.0.1:8080/kvn/tapasvipictures/17042026101500.png',
-  totalVarshitap: '3',
-};
+const food: Vars = FOOD_ORDER;
+const tapasvi: Vars = TAPASVI;
 
 let bookingCounter = 0;
 const newBookingId = () => `BK${String(++bookingCounter).padStart(8, '0')}`;
@@ -93,7 +72,7 @@ for (const kind of STORE_KINDS) {
       await location.dispose();
     });
 
-    it('M1 creates the user as sent: blanks stay blanks, an empty e-mail stays empty', async () => {
+    it('createUser creates the user as sent: blanks stay blanks, an empty e-mail stays empty', async () => {
       const answer = await create('CREATE_USER', user);
       assert.equal(answer.errors, undefined);
       const { id, ...rest } = answer.data!.createUser!;
@@ -101,7 +80,7 @@ for (const kind of STORE_KINDS) {
       assert.deepEqual(rest, user);
     });
 
-    it('M2 creates the food order, with or without a city', async () => {
+    it('createFoodReservation creates the food order, with or without a city', async () => {
       for (const variables of [food, { ...food, cityId: null }]) {
         const answer = await create('CREATE_FOOD_RESERVATION', variables);
         assert.equal(answer.errors, undefined);
@@ -112,7 +91,7 @@ for (const kind of STORE_KINDS) {
       }
     });
 
-    it('M3 books, answers the booking in UTC and shows the rooms in the search', async () => {
+    it('createAccomodationReservation books, answers the booking in UTC and shows the rooms in the search', async () => {
       const variables = booking({ numberOfRooms: 2, amountDue: 2688 });
       const answer = await create('CREATE_ACCOMODATION_RESERVATION', variables);
       assert.equal(answer.errors, undefined);
@@ -130,7 +109,7 @@ for (const kind of STORE_KINDS) {
       assert.deepEqual(reservations.at(-1)!.numberOfRooms, 2);
     });
 
-    it('M3 repeated with the same booking id and arguments answers the first booking; other arguments are refused', async () => {
+    it('createAccomodationReservation repeated with the same booking id and arguments answers the first booking; other arguments are refused', async () => {
       const variables = booking({ accomodationsId: 'acc-ahm-vastrapur', amountDue: 450 });
       const first = await create('CREATE_ACCOMODATION_RESERVATION', variables);
       const before = (await reservationsOf('acc-ahm-vastrapur')).length;
@@ -174,7 +153,7 @@ for (const kind of STORE_KINDS) {
       assert.equal((await reservationsOf('acc-race')).length, 3);
     });
 
-    it('M4 creates the identity with tapasviNo from a sequence, one id, dates in UTC', async () => {
+    it('createTapasviIdentity creates the identity with tapasviNo from a sequence, one id, dates in UTC', async () => {
       const first = (await create('CREATE_TAPASVI_IDENTITY', tapasvi)).data!.createTapasviIdentity!;
       const second = (await create('CREATE_TAPASVI_IDENTITY', tapasvi)).data!
         .createTapasviIdentity!;
@@ -484,7 +463,7 @@ for (const kind of STORE_KINDS) {
       ],
     ];
     for (const [what, over] of stays) {
-      it(`M3 takes ${what}`, async () => {
+      it(`createAccomodationReservation takes ${what}`, async () => {
         await server.store.db.query(
           "INSERT INTO accomodations (id, name, rooms, price_per_day, tax, city_id) VALUES ('acc-gst', 'GST House', 100, 90, 12, 'city-ahmedabad') ON CONFLICT (id) DO NOTHING",
         );
@@ -502,7 +481,7 @@ for (const kind of STORE_KINDS) {
       });
     }
 
-    it('M4 takes the ages 18 and 100', async () => {
+    it('createTapasviIdentity takes the ages 18 and 100', async () => {
       for (const age of [18, 100]) {
         const answer = await create('CREATE_TAPASVI_IDENTITY', { ...tapasvi, age });
         assert.equal(answer.errors, undefined);

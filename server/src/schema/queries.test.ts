@@ -33,7 +33,7 @@ for (const kind of STORE_KINDS) {
     const inCity = (list: Row[] | undefined, cityId: string) =>
       (list ?? []).filter((record) => record.cityId === cityId);
 
-    it('Q1 answers every city with every field, as stored, in import order', async () => {
+    it('allCities answers every city with every field, as stored, in import order', async () => {
       const answer = await server.gql<{ allCities: Row[] }>(docs.ALL_CITIES);
       assert.equal(answer.status, 200);
       assert.equal(answer.errors, undefined);
@@ -43,7 +43,7 @@ for (const kind of STORE_KINDS) {
       assert.equal(surat.olaAppUrl, '');
     });
 
-    it('Q2 answers all organizers with their city, an organizer without a city included', async () => {
+    it('allOrganizers answers all organizers with their city, an organizer without a city included', async () => {
       const answer = await server.gql<{ allOrganizers: Row[] }>(docs.ALL_ORGANIZERS);
       const cityName = new Map(demo.cities!.map((city) => [city.id, city.name]));
       assert.deepEqual(
@@ -89,7 +89,7 @@ for (const kind of STORE_KINDS) {
       });
     }
 
-    it('Q4 answers the accommodations of the city with their reservations', async () => {
+    it('allAccomodationsesSearch answers the accommodations of the city with their reservations', async () => {
       const answer = await server.gql<{ allAccomodationses: Row[] }>(
         docs.ALL_ACCOMODATIONSES_SEARCH,
         { id: 'city-jaipur' },
@@ -104,12 +104,12 @@ for (const kind of STORE_KINDS) {
       );
     });
 
-    it('Q6 answers the guru locations as texts', async () => {
+    it('allGuruLocations answers the guru locations as texts', async () => {
       const answer = await server.gql<{ allGuruLocations: Row[] }>(docs.ALL_GURU_LOCATIONS);
       assert.deepEqual(answer.data!.allGuruLocations, demo.guruLocations);
     });
 
-    it("Q7 answers the city's places, with photos at this server's own address", async () => {
+    it("allNearByPlaces answers the city's places, with photos at this server's own address", async () => {
       const answer = await server.gql<{ allNearByPlaces: Row[] }>(docs.CITY_NEAR_BY_PLACES, {
         id: 'city-mumbai',
       });

@@ -2,7 +2,7 @@
 // stay starting at most a set number of days after the day it is booked. Days are the
 // sender's, as the app sends each date as local midnight.
 import { SentDateTime, sentDay } from '../isoDateTime.ts';
-import type { City } from '../store/shared.ts';
+import type { Window } from '../store/window.ts';
 import { Refusal } from './errors.ts';
 
 const longDate = (day: string) =>
@@ -16,7 +16,7 @@ const longDate = (day: string) =>
 export function checkStayDates(
   checkin: Date,
   checkout: Date,
-  city: Pick<City, 'name' | 'firstNight' | 'lastNight'> | null,
+  city: Window | null,
   maxDaysAhead: number,
   now = new Date(),
 ): void {

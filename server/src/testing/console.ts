@@ -1,13 +1,10 @@
 // Console test helpers: organizer accounts made as the CLI makes them, a signed-in browser-like
 // client (cookie and CSRF token), and records made the way the app makes them.
-import { addOrganizer } from '../console/accounts.ts';
+import { addOrganizer, checkToken, openSession } from '../console/accounts.ts';
+import { SESSION_COOKIE } from '../console/index.ts';
+import { bookRooms, type BookingInput } from '../store/bookings.ts';
 import type { Db } from '../store/db.ts';
-import {
-  bookRooms,
-  insertFoodReservation,
-  insertUser,
-  type BookingInput,
-} from '../store/records.ts';
+import { insertFoodReservation, insertUser } from '../store/records.ts';
 
 export interface ConsoleClient {
   cookie: string;
@@ -53,6 +50,26 @@ export function client(base: string, cookie: string, csrfToken: string): Console
 /** A client without a session. */
 export const anonymous = (base: string) => client(base, '', '');
 
+/** The page's CSRF token for the session of `cookie`; empty when the session is not valid. */
+async function csrfTokenOf(base: string, cookie: string): Promise<string> {
+  const session = await fetch(`${base}/console/api/session`, { headers: { cookie } });
+  if (session.status !== 200) return '';
+  return ((await session.json()) as { csrfToken: string }).csrfToken;
+}
+
+/** A client on a session opened in the store at `at` (one that may be past its hours). */
+export async function sessionClient(
+  base: string,
+  db: Db,
+  token: string,
+  at: Date,
+): Promise<ConsoleClient> {
+  const organizer = await checkToken(db, token);
+  if (!organizer) throw new Error('no such organizer');
+  const cookie = `${SESSION_COOKIE}=${(await openSession(db, organizer, at)).sessionId}`;
+  return client(base, cookie, await csrfTokenOf(base, cookie));
+}
+
 /** Signs in with the token; throws when the console refuses it. */
 export async function signIn(base: string, token: string): Promise<ConsoleClient> {
   const response = await fetch(`${base}/console/sign-in`, {
@@ -62,9 +79,7 @@ export async function signIn(base: string, token: string): Promise<ConsoleClient
   });
   if (response.status !== 303) throw new Error(`sign-in refused: ${response.status}`);
   const cookie = response.headers.getSetCookie()[0].split(';')[0];
-  const session = await fetch(`${base}/console/api/session`, { headers: { cookie } });
-  const { csrfToken } = (await session.json()) as { csrfToken: string };
-  return client(base, cookie, csrfToken);
+  return client(base, cookie, await csrfTokenOf(base, cookie));
 }
 
 let bookingCounter = 0;

@@ -3,7 +3,7 @@ import { before, it } from 'node:test';
 
 import { buildApp } from '../app.ts';
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
-import { identityVariables } from '../testing/identity.ts';
+import { TAPASVI } from '../testing/creates.ts';
 import { forEachStore, type StoreSuite } from '../testing/harness.ts';
 
 // A 1x1 PNG.
@@ -72,10 +72,10 @@ forEachStore(
       const unnamed = await sign(s, '01012027101011.png');
       assert.equal(await upload(named), 201);
       assert.equal(await upload(unnamed), 201);
-      const identity = await s.server.gql(
-        docs.CREATE_TAPASVI_IDENTITY,
-        identityVariables('9812345678', `http://photos.example${photoPath(named.body.name)}`),
-      );
+      const identity = await s.server.gql(docs.CREATE_TAPASVI_IDENTITY, {
+        ...TAPASVI,
+        tapasviPic: `http://photos.example${photoPath(named.body.name)}`,
+      });
       assert.equal(identity.errors, undefined);
 
       const dayLater = new Date(Date.now() + 25 * HOUR);

@@ -14,10 +14,10 @@ import {
   type CreateAccomodationReservationVariables,
 } from '../../backend/operations';
 import type { Accomodations } from '../../backend/types';
-import { PROFILE_KEY } from '../../context/profile';
-import type { RootStackParamList, ScreenProps } from '../../context/types';
 import { BankDetails } from './BankDetails';
 import { ConfirmRoomBooking } from './ConfirmRoomBooking';
+import type { RootStackParamList, ScreenProps } from '../../navigation/params';
+import { PROFILE_KEY } from '../../profile/storedProfile';
 import { DatePickerModal } from '../../ui/DatePickerModal';
 import { RoomBooking } from './RoomBooking';
 import { backendDateTime } from '../../ui/longDate';

@@ -5,16 +5,16 @@ import { useBackend } from '../../backend/client';
 import { errorText } from '../../backend/errors';
 import { ALL_ACCOMODATIONSES_SEARCH } from '../../backend/operations';
 import { runQuery } from '../../backend/run';
-import type { AccommodationAvailability, ScreenProps, SelectedRoom } from '../../context/types';
-import { images } from '../../images';
+import type { AccommodationAvailability, ScreenProps, SelectedRoom } from '../../navigation/params';
 import { showAlert } from '../../platform/alert';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { AppText } from '../../ui/AppText';
-import { BoxedInput, boxedInputStyle } from '../../ui/BoxedInput';
+import { DateField } from '../../ui/DateField';
 import { GradientButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
 import { formatLongDate } from '../../ui/longDate';
 import { palette } from '../../ui/palette';
+import { FieldLabel, TextField } from '../../ui/TextField';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import {
   hotelTitle,
@@ -26,7 +26,6 @@ import {
   toggleRoom,
   type MarkerState,
 } from './booking';
-import { DatePickerModal } from '../../ui/DatePickerModal';
 import { CHECK_OUT_PLACEHOLDER, EARLIEST_CHECK_IN, dayAfter } from './stay';
 
 const TITLE = 'KVN';
@@ -43,8 +42,6 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
   const [checkInDate, setCheckInDate] = useState(() => formatLongDate(EARLIEST_CHECK_IN));
   const [checkOutDate, setCheckOutDate] = useState(CHECK_OUT_PLACEHOLDER);
   const [checkout, setCheckout] = useState(() => dayAfter(EARLIEST_CHECK_IN));
-  const [checkInPickerShown, setCheckInPickerShown] = useState(false);
-  const [checkOutPickerShown, setCheckOutPickerShown] = useState(false);
   const [rooms, setRooms] = useState('');
   const [setListArray, setSetListArray] = useState<AccommodationAvailability[]>([]);
   const [displayRoomBooking, setDisplayRoomBooking] = useState(false);
@@ -58,13 +55,9 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
     setCheckInDate(formatLongDate(date));
     setCheckout(next);
     setCheckOutDate(formatLongDate(next));
-    setCheckInPickerShown(false);
   };
 
-  const onHandleOutDatePicked = (date: Date) => {
-    setCheckOutDate(formatLongDate(date));
-    setCheckOutPickerShown(false);
-  };
+  const onHandleOutDatePicked = (date: Date) => setCheckOutDate(formatLongDate(date));
 
   const searchButtonFunc = async () => {
     setSpinner(true);
@@ -148,20 +141,24 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppText style={styles.label}> Check in Date </AppText>
-        <DateBox
+        <FieldLabel> Check in Date </FieldLabel>
+        <DateField
           label="Check in Date"
           text={checkInDate}
-          onPress={() => setCheckInPickerShown(true)}
+          icon="dropDown"
+          minimumDate={EARLIEST_CHECK_IN}
+          onChangeDate={onHandleDatePicked}
         />
-        <AppText style={styles.label}> Check-Out Date </AppText>
-        <DateBox
+        <FieldLabel> Check-Out Date </FieldLabel>
+        <DateField
           label="Check-Out Date"
           text={checkOutDate}
-          onPress={() => setCheckOutPickerShown(true)}
+          icon="dropDown"
+          minimumDate={checkout}
+          onChangeDate={onHandleOutDatePicked}
         />
-        <AppText style={styles.label}>Number of Rooms </AppText>
-        <BoxedInput
+        <FieldLabel>Number of Rooms </FieldLabel>
+        <TextField
           value={rooms}
           onChangeText={setRooms}
           placeholder="No. of rooms"
@@ -191,50 +188,14 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
           </View>
         ) : null}
       </ScrollView>
-      <DatePickerModal
-        isVisible={checkInPickerShown}
-        minimumDate={EARLIEST_CHECK_IN}
-        onConfirm={onHandleDatePicked}
-        onCancel={() => setCheckInPickerShown(false)}
-      />
-      <DatePickerModal
-        isVisible={checkOutPickerShown}
-        minimumDate={checkout}
-        onConfirm={onHandleOutDatePicked}
-        onCancel={() => setCheckOutPickerShown(false)}
-      />
       <OverlayLoading visible={spinner} color={palette.black} size="large" />
     </View>
-  );
-}
-
-function DateBox({ label, text, onPress }: { label: string; text: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${text}`}
-      onPress={onPress}
-      style={[boxedInputStyle, styles.dateBox]}
-    >
-      <AppText style={styles.dateText}>{text}</AppText>
-      <Image source={images.dropDownArrow} style={styles.arrow} />
-    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.lightgrey },
   content: { paddingVertical: 20 },
-  label: {
-    marginHorizontal: 30,
-    marginTop: 14,
-    marginBottom: 6,
-    fontSize: 16,
-    color: palette.black,
-  },
-  dateBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dateText: { fontSize: 16, color: palette.black },
-  arrow: { width: 12, height: 12, tintColor: palette.darkgrey },
   button: { height: 50, marginHorizontal: 30, marginTop: 24 },
   results: { marginTop: 20 },
   hotelBar: { backgroundColor: palette.navbarColor, paddingHorizontal: 16, paddingVertical: 10 },

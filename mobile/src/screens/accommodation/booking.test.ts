@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { Accomodations } from '../../backend/types';
-import type { AccommodationAvailability, SelectedRoom } from '../../context/types';
+import type { AccommodationAvailability, SelectedRoom } from '../../navigation/params';
 import {
   groupRooms,
   makeid,

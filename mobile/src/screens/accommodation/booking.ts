@@ -1,5 +1,5 @@
 import type { Accomodations } from '../../backend/types';
-import type { AccommodationAvailability, RoomSlot, SelectedRoom } from '../../context/types';
+import type { AccommodationAvailability, RoomSlot, SelectedRoom } from '../../navigation/params';
 import { backendDateTime } from '../../ui/longDate';
 import { CHECK_OUT_PLACEHOLDER, countNights } from './stay';
 

@@ -8,8 +8,8 @@ import { RootNavigator } from '../../app/RootNavigator';
 import { BackendProvider } from '../../backend/client';
 import { ALL_CITIES, ALL_ORGANIZERS } from '../../backend/operations';
 import type { City, Organizer } from '../../backend/types';
-import { cityEntryFromCity } from '../../context/profile';
-import type { ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../navigation/params';
+import { cityEntryFromCity } from '../../profile/cityEntry';
 import { testCity } from '../../testing/cities';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 

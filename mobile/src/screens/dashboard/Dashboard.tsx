@@ -6,9 +6,9 @@ import { useBackend } from '../../backend/client';
 import { errorText } from '../../backend/errors';
 import { ALL_CITIES, ALL_ORGANIZERS } from '../../backend/operations';
 import { runQuery } from '../../backend/run';
-import { cityEntryFromCity } from '../../context/profile';
-import type { CityEntry, CityList, ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../navigation/params';
 import { showAlert } from '../../platform/alert';
+import { cityEntryFromCity, type CityEntry, type CityList } from '../../profile/cityEntry';
 import { AppText } from '../../ui/AppText';
 import { CellGrid, makeCellGridSource } from '../../ui/CellGrid';
 import { GridTile } from '../../ui/GridTile';
@@ -51,7 +51,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
 
   const selectCity = useCallback(() => setIsModal(true), []);
 
-  // On creation: the handed title, then Q1 and, once it has succeeded, Q2.
+  // On creation: the handed title, then allCities and, once it has succeeded, allOrganizers.
   useEffect(() => {
     adoptLocationTitle(route.params.location);
 

@@ -1,5 +1,5 @@
 import type { Organizer } from '../../backend/types';
-import type { CityEntry } from '../../context/types';
+import type { CityEntry } from '../../profile/cityEntry';
 import { adoptLocationTitle, dashboardTitle, listOfOrganizersFunc } from './hub';
 
 const indore = { id: 'c1', name: 'Indore' };

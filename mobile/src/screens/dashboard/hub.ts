@@ -1,8 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { Organizer } from '../../backend/types';
-import type { CityEntry, CityList, OrganizerRecord } from '../../context/types';
 import { images } from '../../images';
+import type { OrganizerRecord } from '../../navigation/params';
+import type { CityEntry, CityList } from '../../profile/cityEntry';
 
 export type TileRoute =
   | 'Programs'

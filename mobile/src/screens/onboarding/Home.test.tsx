@@ -4,7 +4,8 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { PermissionsAndroid, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { RootNavigator } from '../../app/RootNavigator';
-import type { CityEntry, RootStackParamList, ScreenProps } from '../../context/types';
+import type { RootStackParamList, ScreenProps } from '../../navigation/params';
+import type { CityEntry } from '../../profile/cityEntry';
 import { palette } from '../../ui/palette';
 import { windowSize } from '../../ui/window';
 import { splashPeriod } from './splash';

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
-import { readProfileGate } from '../../context/profile';
-import type { ScreenProps } from '../../context/types';
 import { images } from '../../images';
+import type { ScreenProps } from '../../navigation/params';
 import { ensureAndroidPermission } from '../../platform/permissions';
+import { readProfileGate } from '../../profile/storedProfile';
 import { GradientButton } from '../../ui/GradientButton';
 import { palette } from '../../ui/palette';
 import { windowSize } from '../../ui/window';

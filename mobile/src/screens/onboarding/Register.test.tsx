@@ -9,8 +9,8 @@ import { Alert, Text } from 'react-native';
 import { BackendProvider } from '../../backend/client';
 import { ALL_CITIES, CREATE_USER } from '../../backend/operations';
 import type { User } from '../../backend/types';
-import { PROFILE_KEY } from '../../context/profile';
-import type { RootStackParamList, ScreenProps } from '../../context/types';
+import type { RootStackParamList, ScreenProps } from '../../navigation/params';
+import { PROFILE_KEY } from '../../profile/storedProfile';
 import { testCity } from '../../testing/cities';
 import { Register } from './Register';
 

@@ -1,26 +1,35 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ImageBackground, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ImageBackground,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput,
+} from 'react-native';
 
-import { settings } from '../../app/settings';
 import { backendFailure, failedCreateText } from '../../backend/errors';
 import { ALL_CITIES, CREATE_USER } from '../../backend/operations';
 import { useBackend } from '../../backend/client';
 import { runMutation } from '../../backend/run';
 import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
-import { buildProfile, cityEntryFromCity, writeProfile } from '../../context/profile';
-import type { ScreenProps } from '../../context/types';
+import { settings } from '../../config/settings';
 import { images } from '../../images';
+import type { ScreenProps } from '../../navigation/params';
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { osVersion } from '../../platform/device';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { registerForPush } from '../../platform/push';
 import type { PushRegistration } from '../../platform/push.types';
+import { cityEntryFromCity } from '../../profile/cityEntry';
+import { buildProfile, writeProfile } from '../../profile/storedProfile';
 import { AppText } from '../../ui/AppText';
 import { OverlayLoading } from '../../ui/Loading';
 import { palette } from '../../ui/palette';
+import { TextField } from '../../ui/TextField';
 import { windowSize } from '../../ui/window';
 import { CityDropDown } from './CityDropDown';
-import { FloatingLabelInput, type TextInputHandle } from './FloatingLabelInput';
 import {
   CONTACT_NUMBER_LENGTH,
   chosenCityList,
@@ -49,10 +58,10 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
   const [Token, setToken] = useState<PushRegistration | null>(null);
 
   const scroll = useRef<ScrollView>(null);
-  const lastNameField = useRef<TextInputHandle>(null);
-  const emailField = useRef<TextInputHandle>(null);
-  const placeField = useRef<TextInputHandle>(null);
-  const contactNumberField = useRef<TextInputHandle>(null);
+  const lastNameField = useRef<TextInput>(null);
+  const emailField = useRef<TextInput>(null);
+  const placeField = useRef<TextInput>(null);
+  const contactNumberField = useRef<TextInput>(null);
 
   useEffect(() => {
     registerForPush(settings.pushSenderId).then((registration) => {
@@ -130,55 +139,52 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
         contentContainerStyle={styles.column}
       >
         <Image source={images.kelvarinLogo} style={styles.logo} accessibilityLabel="KVN" />
-        <FloatingLabelInput
+        <TextField
+          floating
           label="First Name"
           value={form.firstName}
           onChangeText={setField('firstName')}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => lastNameField.current?.focus()}
+          next={lastNameField}
           onFocus={() => inputFocused('firstName')}
         />
-        <FloatingLabelInput
+        <TextField
           ref={lastNameField}
+          floating
           label="Last Name"
           value={form.lastName}
           onChangeText={setField('lastName')}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => emailField.current?.focus()}
+          next={emailField}
           onFocus={() => inputFocused('lastName')}
         />
-        <FloatingLabelInput
+        <TextField
           ref={emailField}
+          floating
           label="Email(Optional)"
           value={form.email}
           onChangeText={setField('email')}
           keyboardType="email-address"
           autoCapitalize="none"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => placeField.current?.focus()}
+          next={placeField}
           onFocus={() => inputFocused('email')}
         />
-        <FloatingLabelInput
+        <TextField
           ref={placeField}
+          floating
           label="Residence Place"
           value={form.place}
           onChangeText={setField('place')}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => contactNumberField.current?.focus()}
+          next={contactNumberField}
           onFocus={() => inputFocused('place')}
         />
-        <FloatingLabelInput
+        <TextField
           ref={contactNumberField}
+          floating
           label="Contact Number"
           value={form.contactNumber}
           onChangeText={setField('contactNumber')}
           keyboardType="numeric"
           maxLength={CONTACT_NUMBER_LENGTH}
-          counter={contactNumberCounter(form.contactNumber)}
+          helper={contactNumberCounter(form.contactNumber)}
           returnKeyType="done"
           onSubmitEditing={dismissKeyboard}
           onFocus={() => inputFocused('contactNumber')}

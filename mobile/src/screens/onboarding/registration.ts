@@ -1,5 +1,5 @@
-import type { CityEntry, CityList } from '../../context/types';
 import type { PushRegistration } from '../../platform/push.types';
+import type { CityEntry, CityList } from '../../profile/cityEntry';
 
 /** The five texts of the registration form, exactly as typed. */
 export interface RegistrationForm {

@@ -6,8 +6,8 @@ import { GraphQLError } from 'graphql';
 import { Alert, ScrollView, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { CREATE_FOOD_RESERVATION } from '../../backend/operations';
-import { PROFILE_KEY } from '../../context/profile';
-import type { ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../navigation/params';
+import { PROFILE_KEY } from '../../profile/storedProfile';
 import { testCityEntry } from '../../testing/cities';
 import { renderApp } from '../../testing/stack';
 import { DatePickerModal } from '../../ui/DatePickerModal';

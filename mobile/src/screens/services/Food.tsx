@@ -1,21 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { failedCreateText } from '../../backend/errors';
 import { useBackend } from '../../backend/client';
 import { CREATE_FOOD_RESERVATION } from '../../backend/operations';
 import { runMutation } from '../../backend/run';
-import { readProfile } from '../../context/profile';
-import type { ScreenProps } from '../../context/types';
 import { images } from '../../images';
+import type { ScreenProps } from '../../navigation/params';
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { dismissKeyboard } from '../../platform/keyboard';
-import { AppText } from '../../ui/AppText';
-import { BoxedInput, boxedInputStyle } from '../../ui/BoxedInput';
-import { DatePickerModal } from '../../ui/DatePickerModal';
+import { readProfile } from '../../profile/storedProfile';
+import { DateField } from '../../ui/DateField';
 import { SubmitButton } from '../../ui/GradientButton';
 import { formatLongDate } from '../../ui/longDate';
 import { palette } from '../../ui/palette';
+import { TextField } from '../../ui/TextField';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
 import { windowSize } from '../../ui/window';
@@ -27,7 +26,7 @@ import {
   TIME_SLOTS,
   foodRefusal,
   foodVariables,
-} from './food';
+} from './foodOrder';
 import { OptionField } from './OptionField';
 
 export function Food({ navigation, route }: ScreenProps<'Food'>) {
@@ -39,7 +38,6 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
   const [date, setDate] = useState(DATE_MARKER);
   const [time, setTime] = useState(TIME_MARKER);
   const [plates, setPlates] = useState('');
-  const [datePickerShown, setDatePickerShown] = useState(false);
   // One order at a time: a second press while one is on its way would order twice.
   const sending = useRef(false);
   const phoneField = useRef<TextInput>(null);
@@ -62,12 +60,7 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
     };
   }, []);
 
-  const onShowDateTimePicker = () => setDatePickerShown(true);
-  const onHideDateTimePicker = () => setDatePickerShown(false);
-  const onHandleDatePicked = (picked: Date) => {
-    setDate(formatLongDate(picked));
-    setDatePickerShown(false);
-  };
+  const onHandleDatePicked = (picked: Date) => setDate(formatLongDate(picked));
 
   const clearText = () => {
     setDate(DATE_MARKER);
@@ -111,18 +104,17 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"
       >
-        <BoxedInput
+        <TextField
           value={name}
           onChangeText={setName}
           placeholder="Name "
           accessibilityLabel="Name"
           returnKeyType="done"
           autoCapitalize="none"
-          submitBehavior="submit"
-          onSubmitEditing={() => phoneField.current?.focus()}
+          next={phoneField}
           style={styles.field}
         />
-        <BoxedInput
+        <TextField
           ref={phoneField}
           value={phoneNumber}
           onChangeText={setPhoneNumber}
@@ -133,14 +125,13 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
           onSubmitEditing={dismissKeyboard}
           style={styles.field}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Date: ${date}`}
-          onPress={onShowDateTimePicker}
-          style={[boxedInputStyle, styles.field, styles.box]}
-        >
-          <AppText style={date === DATE_MARKER ? styles.marker : styles.text}>{date}</AppText>
-        </Pressable>
+        <DateField
+          label="Date"
+          text={date}
+          placeholder={date === DATE_MARKER}
+          onChangeDate={onHandleDatePicked}
+          style={styles.field}
+        />
         <OptionField
           label="Time"
           text={time}
@@ -148,7 +139,7 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
           heading={SLOT_HEADING}
           options={TIME_SLOTS}
           onPick={setTime}
-          style={[boxedInputStyle, styles.field]}
+          style={styles.field}
         />
         <OptionField
           label="Plates"
@@ -156,15 +147,10 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
           placeholder={plates === ''}
           options={PLATE_CHOICES}
           onPick={setPlates}
-          style={[boxedInputStyle, styles.field]}
+          style={styles.field}
         />
       </ScrollView>
       <SubmitButton onPress={submit} style={styles.button} />
-      <DatePickerModal
-        isVisible={datePickerShown}
-        onConfirm={onHandleDatePicked}
-        onCancel={onHideDateTimePicker}
-      />
       {callDialog}
     </View>
   );
@@ -176,8 +162,5 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
   form: { paddingTop: 8 },
   field: { marginTop: 14 },
-  box: { justifyContent: 'center' },
-  text: { fontSize: 16, color: palette.black },
-  marker: { fontSize: 16, color: palette.darkgrey },
   button: { height: 50, marginHorizontal: 30, marginTop: 28, marginBottom: 30 },
 });

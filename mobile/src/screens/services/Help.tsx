@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Organizer } from '../../backend/types';
-import type { ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../navigation/params';
 import { dial } from '../../platform/dialler';
 import { AppText } from '../../ui/AppText';
 import { palette } from '../../ui/palette';
 import { UnderConstructionView } from '../../ui/UnderConstructionView';
 import { useBackKeyToHelpMain } from '../../ui/useBackKey';
-import { contactsFor } from './help';
+import { contactsFor } from './helpContacts';
 
 export function Help({ navigation, route }: ScreenProps<'Help'>) {
   const [{ cellData, headDetails, locationArray, allOrganizers }] = useState(() => route.params);

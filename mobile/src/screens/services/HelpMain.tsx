@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { CITY_ORGANIZERS } from '../../backend/operations';
 import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
-import type { HelpCell, ScreenProps } from '../../context/types';
+import type { HelpCell, ScreenProps } from '../../navigation/params';
 import { CellGrid, makeCellGridSource } from '../../ui/CellGrid';
 import { GridTile } from '../../ui/GridTile';
 import { ContentOverlayLoading } from '../../ui/Loading';
 import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
-import { HELP_CATEGORIES } from './help';
+import { HELP_CATEGORIES } from './helpContacts';
 
 const categorySource = makeCellGridSource(HELP_CATEGORIES, 2);
 

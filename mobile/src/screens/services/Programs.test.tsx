@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CITY_PROGRAMS } from '../../backend/operations';
-import type { ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../navigation/params';
 import { testCityEntry } from '../../testing/cities';
 import { renderApp } from '../../testing/stack';
-import { dayText } from './programs';
+import { dayText } from './programSchedule';
 
 const city = testCityEntry('c1', 'Indore');
 const secretary = { id: 'o1', name: 'Mahesh', role: 'Secretary', phone: '9800000001', city: null };

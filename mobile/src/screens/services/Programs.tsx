@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { CITY_PROGRAMS } from '../../backend/operations';
 import type { Program } from '../../backend/types';
 import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
-import type { ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../navigation/params';
 import { AppText } from '../../ui/AppText';
 import { ElevatedCard } from '../../ui/ElevatedCard';
 import { GradientButton } from '../../ui/GradientButton';
@@ -13,7 +13,7 @@ import { palette } from '../../ui/palette';
 import { UnderConstructionView } from '../../ui/UnderConstructionView';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
-import { carriesFormButton, dayText, programsView } from './programs';
+import { carriesFormButton, dayText, programsView } from './programSchedule';
 
 export function Programs({ navigation, route }: ScreenProps<'Programs'>) {
   const [locationArray] = useState(() => route.params.locationArray);

@@ -13,8 +13,9 @@ import {
   TextInput,
 } from 'react-native';
 
-import { settings } from '../../app/settings';
 import { CREATE_TAPASVI_IDENTITY } from '../../backend/operations';
+import { settings } from '../../config/settings';
+import { debugLog } from '../../platform/debugLog';
 import { pickPhoto } from '../../platform/photoPicker';
 import { uploadPhoto } from '../../platform/upload';
 import { testCityEntry } from '../../testing/cities';
@@ -28,6 +29,7 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   __esModule: true,
   default: () => null,
 }));
+jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));
 jest.mock('../../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
 jest.mock('../../platform/upload', () => ({ uploadPhoto: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
@@ -51,7 +53,6 @@ let granted: Record<string, boolean>;
 let grantOnRequest: Record<string, boolean>;
 beforeEach(async () => {
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   picked.mockResolvedValue({ kind: 'picked', uri: 'file:///cache/picked.jpg' });
@@ -294,7 +295,7 @@ it.each([
   ['cancelled', { kind: 'cancelled' as const }, 'User cancelled photo picker'],
   ['failed', { kind: 'error' as const, error: 'no camera' }, 'ImagePickerManager Error: '],
 ])('a picker that %s only logs', async (_case, answer, line) => {
-  const log = console.log as jest.Mock;
+  const log = debugLog as jest.Mock;
   await openForm();
   picked.mockResolvedValueOnce(answer);
   await takePhoto('Take Photo');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -9,25 +9,26 @@ import {
   View,
   type KeyboardTypeOptions,
   type TextInput,
-  type TextInputProps,
 } from 'react-native';
 
 import { failedCreateText } from '../../backend/errors';
 import { useBackend } from '../../backend/client';
 import { CREATE_TAPASVI_IDENTITY } from '../../backend/operations';
 import { runMutation } from '../../backend/run';
-import type { ScreenProps } from '../../context/types';
 import { images } from '../../images';
+import type { ScreenProps } from '../../navigation/params';
 import { showAlert, showPlainAlert } from '../../platform/alert';
+import { debugLog } from '../../platform/debugLog';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { readItem, writeItem } from '../../platform/storage';
-import { AppText, AppTextInput } from '../../ui/AppText';
-import { DatePickerModal } from '../../ui/DatePickerModal';
+import { AppText } from '../../ui/AppText';
+import { DateField } from '../../ui/DateField';
 import { SubmitButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
 import { formatLongDate } from '../../ui/longDate';
 import { palette } from '../../ui/palette';
 import { selectedState } from '../../ui/selectedState';
+import { FieldLabel, TextField } from '../../ui/TextField';
 import { windowSize } from '../../ui/window';
 import { OptionField } from './OptionField';
 import {
@@ -50,6 +51,23 @@ import { usePhotoArea } from './usePhotoArea';
 const PHONE_KEYBOARD: KeyboardTypeOptions =
   Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
 
+type TextKey =
+  | 'TapsaviName'
+  | 'Resident'
+  | 'husorfat'
+  | 'PrimaryPhone'
+  | 'STDCode'
+  | 'ResidentPhone'
+  | 'OfficePhone'
+  | 'OtherTapasya';
+
+const PHONE_FIELDS: readonly TextKey[] = [
+  'PrimaryPhone',
+  'STDCode',
+  'ResidentPhone',
+  'OfficePhone',
+];
+
 const PHOTO_SIZE = windowSize.width * 0.4;
 
 export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
@@ -57,10 +75,9 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
   const [locationArray] = useState(() => route.params.locationArray);
   const cityName = locationArray[0].value;
   const [form, setForm] = useState<TapasviFields>(emptyTapasviFields);
-  const [spinner1, setSpinner1] = useState(false);
-  const submitting = useRef(false);
-  const [arrivalPickerShown, setArrivalPickerShown] = useState(false);
-  const [departurePickerShown, setDeparturePickerShown] = useState(false);
+  // `spinner` is the photo's upload, `submitting` the form's
+  const [submitting, setSubmitting] = useState(false);
+  const sending = useRef(false);
   const { profileImage, spinner, onprofileImage, clearPhoto } = usePhotoArea();
 
   const husorfatField = useRef<TextInput>(null);
@@ -80,7 +97,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
     void readItem(TAPASVI_NO_KEY).then((stored) => {
       if (!open || !stored.ok) return;
       const assigned = assignTapasviNo(stored.value);
-      console.log(assigned.log);
+      debugLog(assigned.log);
       setForm((current) => ({ ...current, TapsaviNo: assigned.TapsaviNo }));
     });
     return () => {
@@ -88,23 +105,23 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
     };
   }, []);
 
+  // A text field bound to its value, in this form's look.
+  const textField = (key: TextKey, label: string) => ({
+    label,
+    value: form[key] ?? '',
+    onChangeText: set(key),
+    keyboardType: PHONE_FIELDS.includes(key) ? PHONE_KEYBOARD : undefined,
+    labelStyle: styles.label,
+    style: styles.input,
+  });
+
   const onGender = (gender: Gender) => {
     dismissKeyboard();
     set('Gender')(gender);
   };
 
-  const onShowDateTimePicker = () => setArrivalPickerShown(true);
-  const onHideDateTimePicker = () => setArrivalPickerShown(false);
-  const onHandleDatePicked = (date: Date) => {
-    set('checkInDate')(formatLongDate(date));
-    setArrivalPickerShown(false);
-  };
-  const onShowOutDateTimePicker = () => setDeparturePickerShown(true);
-  const onHideOutDateTimePicker = () => setDeparturePickerShown(false);
-  const onHandleOutDatePicked = (date: Date) => {
-    set('checkOutDate')(formatLongDate(date));
-    setDeparturePickerShown(false);
-  };
+  const onHandleDatePicked = (date: Date) => set('checkInDate')(formatLongDate(date));
+  const onHandleOutDatePicked = (date: Date) => set('checkOutDate')(formatLongDate(date));
 
   const clearText = () => {
     setForm(clearedTapasviFields);
@@ -113,32 +130,44 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
 
   const onSubmit = async () => {
     // The overlay takes every touch, but a native overlay appears a moment after the tap.
-    if (submitting.current) return;
+    if (sending.current) return;
     const sent: TapasviFormState = { ...form, profileImage };
     const refusal = tapasviRefusal(sent);
     if (refusal) {
       showAlert('KVN', refusal);
       return;
     }
-    submitting.current = true;
-    setSpinner1(true);
+    sending.current = true;
+    setSubmitting(true);
     try {
       await runMutation(client, CREATE_TAPASVI_IDENTITY, tapasviVariables(sent));
     } catch (error) {
-      submitting.current = false;
-      setSpinner1(false);
+      sending.current = false;
+      setSubmitting(false);
       showPlainAlert(failedCreateText(error));
       return;
     }
-    setSpinner1(false);
+    setSubmitting(false);
     // A failed write only means the next form gets this number again.
     await writeItem(TAPASVI_NO_KEY, String(sent.TapsaviNo));
-    submitting.current = false;
+    sending.current = false;
     showAlert('Form Submitted Successfully', '', [{ text: 'OK', onPress: clearText }]);
   };
 
   // The earliest day offered is today, as of the latest drawing.
   const today = new Date();
+  const dateField = (
+    key: 'checkInDate' | 'checkOutDate',
+    marker: string,
+    onChangeDate: (date: Date) => void,
+  ) => ({
+    text: form[key],
+    placeholder: form[key] === marker,
+    icon: 'calendar' as const,
+    minimumDate: today,
+    onChangeDate,
+    style: styles.input,
+  });
 
   return (
     <View style={styles.page}>
@@ -164,16 +193,11 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
           )}
         </Pressable>
 
-        <Field
-          label="Tapasvi Name"
-          value={form.TapsaviName}
-          onChangeText={set('TapsaviName')}
-          returnKeyType="next"
-        />
+        <TextField {...textField('TapsaviName', 'Tapasvi Name')} returnKeyType="next" />
 
         <View style={styles.row}>
           <View style={styles.half}>
-            <Label text="Gender" />
+            <FieldLabel style={styles.label}>Gender</FieldLabel>
             <View style={styles.genders}>
               <GenderChoice
                 text="Male"
@@ -188,7 +212,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
             </View>
           </View>
           <View style={styles.half}>
-            <Label text="Age" />
+            <FieldLabel style={styles.label}>Age</FieldLabel>
             <OptionField
               label="Age"
               text={form.age ?? 'Select age'}
@@ -203,59 +227,38 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
           </View>
         </View>
 
-        <Field
-          label="Native Place"
-          value={form.Resident}
-          onChangeText={set('Resident')}
-          next={husorfatField}
-        />
-        <Field
+        <TextField {...textField('Resident', 'Native Place')} next={husorfatField} />
+        <TextField
           ref={husorfatField}
-          label="Husband/Father"
-          value={form.husorfat}
-          onChangeText={set('husorfat')}
+          {...textField('husorfat', 'Husband/Father')}
           next={primaryField}
         />
-        <Field
+        <TextField
           ref={primaryField}
-          label="Primary Mobile No"
-          value={form.PrimaryPhone ?? ''}
-          onChangeText={set('PrimaryPhone')}
-          phone
+          {...textField('PrimaryPhone', 'Primary Mobile No')}
           next={stdField}
         />
         <View style={styles.row}>
-          <View style={styles.std}>
-            <Field
-              ref={stdField}
-              label="STD Code"
-              value={form.STDCode ?? ''}
-              onChangeText={set('STDCode')}
-              phone
-              next={residentPhoneField}
-            />
-          </View>
-          <View style={styles.residence}>
-            <Field
-              ref={residentPhoneField}
-              label="Phone Number (R)"
-              value={form.ResidentPhone ?? ''}
-              onChangeText={set('ResidentPhone')}
-              phone
-              next={officeField}
-            />
-          </View>
+          <TextField
+            ref={stdField}
+            {...textField('STDCode', 'STD Code')}
+            next={residentPhoneField}
+            containerStyle={styles.std}
+          />
+          <TextField
+            ref={residentPhoneField}
+            {...textField('ResidentPhone', 'Phone Number (R)')}
+            next={officeField}
+            containerStyle={styles.residence}
+          />
         </View>
-        <Field
+        <TextField
           ref={officeField}
-          label="Phone Number (O)"
-          value={form.OfficePhone ?? ''}
-          onChangeText={set('OfficePhone')}
-          phone
+          {...textField('OfficePhone', 'Phone Number (O)')}
           onSubmitEditing={dismissKeyboard}
         />
 
-        <Label text="Total Varshitap" />
+        <FieldLabel style={styles.label}>Total Varshitap</FieldLabel>
         <OptionField
           label="Total Varshitap"
           text={form.TotalVarshitap || 'How many Varshitap?'}
@@ -264,29 +267,25 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
           onPick={set('TotalVarshitap')}
           style={styles.input}
         />
-        <Field
-          label="Other Tapasya"
-          value={form.OtherTapasya}
-          onChangeText={set('OtherTapasya')}
+        <TextField
+          {...textField('OtherTapasya', 'Other Tapasya')}
           onSubmitEditing={dismissKeyboard}
         />
 
-        <Label text={` Date of Arriving ${cityName}`} />
-        <DateBox
+        <FieldLabel style={styles.label}>{` Date of Arriving ${cityName}`}</FieldLabel>
+        <DateField
           label="Date of Arriving"
-          text={form.checkInDate}
-          marker={form.checkInDate === CHECK_IN_MARKER}
-          onPress={onShowDateTimePicker}
+          {...dateField('checkInDate', CHECK_IN_MARKER, onHandleDatePicked)}
         />
-        <Label text={`Date of Departure from ${cityName}`} />
-        <DateBox
+        <FieldLabel style={styles.label}>{`Date of Departure from ${cityName}`}</FieldLabel>
+        <DateField
           label="Date of Departure"
-          text={form.checkOutDate}
-          marker={form.checkOutDate === CHECK_OUT_MARKER}
-          onPress={onShowOutDateTimePicker}
+          {...dateField('checkOutDate', CHECK_OUT_MARKER, onHandleOutDatePicked)}
         />
 
-        <Label text="How many members are coming with you as 'SANGH'" />
+        <FieldLabel style={styles.label}>
+          {"How many members are coming with you as 'SANGH'"}
+        </FieldLabel>
         <OptionField
           label="SANGH members"
           text={form.NoOfPeopleSangh ?? 'How many members?'}
@@ -312,53 +311,8 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
         <Image source={images.footer} style={styles.footer} resizeMode="cover" />
       </ScrollView>
 
-      <DatePickerModal
-        isVisible={arrivalPickerShown}
-        minimumDate={today}
-        onConfirm={onHandleDatePicked}
-        onCancel={onHideDateTimePicker}
-      />
-      <DatePickerModal
-        isVisible={departurePickerShown}
-        minimumDate={today}
-        onConfirm={onHandleOutDatePicked}
-        onCancel={onHideOutDateTimePicker}
-      />
-      <OverlayLoading visible={spinner1} />
+      <OverlayLoading visible={submitting} />
     </View>
-  );
-}
-
-function Label({ text }: { text: string }) {
-  return <AppText style={styles.label}>{text}</AppText>;
-}
-
-interface FieldProps extends TextInputProps {
-  /** its title above it and its accessible name */
-  label: string;
-  ref?: Ref<TextInput>;
-  /** the field that Next on the keyboard moves to */
-  next?: RefObject<TextInput | null>;
-  phone?: boolean;
-}
-
-function Field({ label, next, phone, ...rest }: FieldProps) {
-  const props: TextInputProps = next
-    ? { ...rest, returnKeyType: 'next', onSubmitEditing: () => next.current?.focus() }
-    : rest;
-  return (
-    <>
-      <Label text={label} />
-      <AppTextInput
-        {...props}
-        keyboardType={phone ? PHONE_KEYBOARD : props.keyboardType}
-        accessibilityLabel={label}
-        submitBehavior={
-          props.returnKeyType === 'next' && props.onSubmitEditing ? 'submit' : undefined
-        }
-        style={styles.input}
-      />
-    </>
   );
 }
 
@@ -393,30 +347,6 @@ function GenderChoice({
   );
 }
 
-function DateBox({
-  label,
-  text,
-  marker,
-  onPress,
-}: {
-  label: string;
-  text: string;
-  marker: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${text}`}
-      onPress={onPress}
-      style={[styles.input, styles.dateBox]}
-    >
-      <AppText style={marker ? styles.placeholderText : styles.valueText}>{text}</AppText>
-      <Image source={images.calendarIcon} style={styles.calendar} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.snow },
   content: { paddingBottom: 0 },
@@ -433,25 +363,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.lightgrey,
   },
   photoImage: { width: PHOTO_SIZE, height: PHOTO_SIZE },
-  label: {
-    marginHorizontal: 20,
-    marginTop: 14,
-    marginBottom: 6,
-    fontSize: 15,
-    color: palette.black,
-  },
-  input: {
-    height: 42,
-    marginHorizontal: 20,
-    paddingHorizontal: 10,
-    borderWidth: 1,
-    borderRadius: 5,
-    borderColor: palette.pickerColor,
-    backgroundColor: palette.snow,
-    fontSize: 16,
-    color: palette.black,
-    justifyContent: 'center',
-  },
+  label: { marginHorizontal: 20, fontSize: 15 },
+  // the boxed look, a little narrower and lower
+  input: { height: 42, marginHorizontal: 20 },
   row: { flexDirection: 'row' },
   half: { flex: 1 },
   std: { flex: 2 },
@@ -460,10 +374,6 @@ const styles = StyleSheet.create({
   gender: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
   genderIcon: { width: 24, height: 24, marginRight: 4 },
   genderText: { fontSize: 15, color: palette.black },
-  dateBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  valueText: { fontSize: 16, color: palette.black },
-  placeholderText: { fontSize: 16, color: palette.darkgrey },
-  calendar: { width: 22, height: 22 },
   button: { height: 50, marginHorizontal: 20, marginTop: 28 },
   notes: { marginHorizontal: 20, marginTop: 24, marginBottom: 16 },
   note: { fontSize: 14, color: palette.programsTextColor, marginBottom: 4 },

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { settings } from '../../app/settings';
-import type { ScreenProps } from '../../context/types';
+import { settings } from '../../config/settings';
+import type { ScreenProps } from '../../navigation/params';
 import { WebPage } from '../../ui/WebPage';
 
 /** The maker's home page, below the header; the back key goes back one step as usual. */

@@ -1,6 +1,6 @@
 import type { CreateTapasviIdentityVariables } from '../../backend/operations';
+import { numberChoices } from '../../ui/decimalText';
 import { backendDateTime } from '../../ui/longDate';
-import { numberChoices } from './food';
 
 export const CHECK_IN_MARKER = 'Check-in-Date';
 export const CHECK_OUT_MARKER = 'Check-out-Date';

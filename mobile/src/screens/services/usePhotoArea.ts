@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { showAlert } from '../../platform/alert';
+import { debugLog } from '../../platform/debugLog';
 import { openAppSettings } from '../../platform/links';
 import { pickPhoto, type PhotoSource } from '../../platform/photoPicker';
 import { photoPermissions, type AndroidPhotoPermission } from '../../platform/photoPermissions';
@@ -65,7 +66,7 @@ export function usePhotoArea(now: () => Date = () => new Date()): PhotoArea {
       const { check } = photoPermissions;
       const checkOne = async (permission: AndroidPhotoPermission) => {
         const held = await check(permission);
-        if (!held) console.log('Not Granted!');
+        if (!held) debugLog('Not Granted!');
         apply({ [permission]: held ? 'Granted' : 'Not Granted' });
       };
       void checkOne('camera');
@@ -101,8 +102,8 @@ export function usePhotoArea(now: () => Date = () => new Date()): PhotoArea {
   const pick = useCallback(
     async (source: PhotoSource) => {
       const picked = await pickPhoto(source);
-      if (picked.kind === 'cancelled') console.log('User cancelled photo picker');
-      else if (picked.kind === 'error') console.log('ImagePickerManager Error: ', picked.error);
+      if (picked.kind === 'cancelled') debugLog('User cancelled photo picker');
+      else if (picked.kind === 'error') debugLog('ImagePickerManager Error: ', picked.error);
       else await upload(picked.uri);
     },
     [upload],
@@ -115,7 +116,7 @@ export function usePhotoArea(now: () => Date = () => new Date()): PhotoArea {
       {
         text: 'Cancel',
         style: 'cancel',
-        onPress: () => console.log('User cancelled photo picker'),
+        onPress: () => debugLog('User cancelled photo picker'),
       },
     ]);
   }, [pick]);
@@ -123,7 +124,7 @@ export function usePhotoArea(now: () => Date = () => new Date()): PhotoArea {
   const requestAndroid = useCallback(async (permission: AndroidPhotoPermission) => {
     if (photoPermissions.system !== 'android') return;
     const granted = await photoPermissions.request(permission);
-    if (!granted) console.log('Not Granted!');
+    if (!granted) debugLog('Not Granted!');
     setPermissions((current) => ({ ...current, [permission]: granted ? 'Granted' : 'denied' }));
   }, []);
 

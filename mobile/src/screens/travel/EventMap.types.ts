@@ -1,4 +1,4 @@
-import type { Coordinate, Region } from './mapChain';
+import type { Coordinate, Region } from './mapPoints';
 
 /** The drawn map of the `Map` screen: the region, both routes and the three markers. */
 export interface EventMapProps {

@@ -5,10 +5,10 @@ import { useMemo } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from 'react-leaflet';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { palette } from '../../ui/palette';
 import { windowSize } from '../../ui/window';
-import type { Coordinate, Region } from './mapChain';
+import type { Coordinate, Region } from './mapPoints';
 import type { EventMapProps } from './EventMap.types';
 import { travelPictures } from './pictures';
 

@@ -4,7 +4,7 @@ import { GraphQLError } from 'graphql';
 import { DeviceEventEmitter, Linking, Platform } from 'react-native';
 
 import { CITY_HOSPITALS } from '../../backend/operations';
-import type { OrganizerRecord } from '../../context/types';
+import type { OrganizerRecord } from '../../navigation/params';
 import { testCityEntry } from '../../testing/cities';
 import { renderStack } from '../../testing/stack';
 

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { CITY_HOSPITALS } from '../../backend/operations';
 import type { Hospital } from '../../backend/types';
 import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
-import type { ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../navigation/params';
 import { dial } from '../../platform/dialler';
 import { AppText } from '../../ui/AppText';
 import { ElevatedCard } from '../../ui/ElevatedCard';

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../ui/AppText';
 import { palette } from '../../ui/palette';
 import { windowSize } from '../../ui/window';
-import { LOCATION_PROMPT_MESSAGE, formatPromptMessage } from './mapChain';
+import { LOCATION_PROMPT_MESSAGE, formatPromptMessage } from './promptMarkup';
 
 const message = formatPromptMessage(LOCATION_PROMPT_MESSAGE);
 

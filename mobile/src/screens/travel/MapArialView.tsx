@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../navigation/params';
 import { palette } from '../../ui/palette';
 import { useBackKey } from '../../ui/useBackKey';
 import { windowSize } from '../../ui/window';

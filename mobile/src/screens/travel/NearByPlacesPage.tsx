@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { CITY_NEAR_BY_PLACES } from '../../backend/operations';
 import type { NearByPlace } from '../../backend/types';
 import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
-import type { ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../navigation/params';
 import { AppText } from '../../ui/AppText';
 import { ElevatedCard } from '../../ui/ElevatedCard';
 import { LoadedList } from '../../ui/LoadedList';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../context/types';
+import type { ScreenProps } from '../../navigation/params';
 import { AppText } from '../../ui/AppText';
 import { ElevatedCard } from '../../ui/ElevatedCard';
 import { palette } from '../../ui/palette';
@@ -10,7 +10,7 @@ import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
 import { WebPage } from '../../ui/WebPage';
 import { windowSize } from '../../ui/window';
-import { hasVenue } from './mapChain';
+import { hasVenue } from './mapPoints';
 
 export function Tour({ navigation, route }: ScreenProps<'Tour'>) {
   const [locationArray] = useState(() => route.params.locationArray);

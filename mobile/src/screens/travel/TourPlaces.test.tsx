@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { CITY_NEAR_BY_PLACES } from '../../backend/operations';
-import type { OrganizerRecord } from '../../context/types';
+import type { OrganizerRecord } from '../../navigation/params';
 import { testCityEntry } from '../../testing/cities';
 import { renderStack } from '../../testing/stack';
 

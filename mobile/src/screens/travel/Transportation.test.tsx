@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoLocation from 'expo-location';
 import { Alert, DeviceEventEmitter, Linking, Platform } from 'react-native';
 
-import { settings } from '../../app/settings';
 import type { City } from '../../backend/types';
-import type { OrganizerRecord } from '../../context/types';
+import { settings } from '../../config/settings';
+import type { OrganizerRecord } from '../../navigation/params';
 import { testCityEntry } from '../../testing/cities';
 import { positionAt } from '../../testing/location';
 import { renderStack } from '../../testing/stack';

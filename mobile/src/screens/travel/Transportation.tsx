@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { settings } from '../../app/settings';
-import type { ScreenProps } from '../../context/types';
+import { settings } from '../../config/settings';
 import { images } from '../../images';
+import type { ScreenProps } from '../../navigation/params';
 import { showPlainAlert } from '../../platform/alert';
 import { debugLog } from '../../platform/debugLog';
 import { dial } from '../../platform/dialler';

@@ -1,8 +1,8 @@
-import type { CityEntry } from '../../context/types';
 import type { Links } from '../../platform/links.types';
 import type { Fix } from '../../platform/location.types';
 import type { Outcome } from '../../platform/result';
-import { numberText } from './mapChain';
+import type { CityEntry } from '../../profile/cityEntry';
+import { numberText } from '../../ui/decimalText';
 
 /** Without an Ola link tail the screen has nothing to offer. "" counts as missing. */
 export function noData(city: Pick<CityEntry, 'olaAppUrl'>): boolean {

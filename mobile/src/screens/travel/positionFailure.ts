@@ -1,0 +1,22 @@
+import { PositionFailureCode } from '../../platform/location.types';
+
+export type PositionFailureAnswer =
+  { kind: 'alert'; text: string } | { kind: 'prompt' } | { kind: 'none' };
+
+/** What a failed position request shows; the web build follows the iOS rules. */
+export function positionFailure(
+  code: PositionFailureCode | number,
+  message: string,
+  os: string,
+): PositionFailureAnswer {
+  switch (code) {
+    case PositionFailureCode.TIMEOUT:
+      return { kind: 'alert', text: `${message} Please try again later` };
+    case PositionFailureCode.POSITION_UNAVAILABLE:
+      return { kind: 'alert', text: `${message} Please enable the location in you settings` };
+    case PositionFailureCode.PERMISSION_DENIED:
+      return os === 'android' ? { kind: 'prompt' } : { kind: 'alert', text: message };
+    default:
+      return { kind: 'none' };
+  }
+}

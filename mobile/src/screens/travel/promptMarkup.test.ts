@@ -1,0 +1,12 @@
+import { LOCATION_PROMPT_MESSAGE, formatPromptMessage } from './promptMarkup';
+
+it('the location prompt shows its heading and then its lines, breaks made line ends', () => {
+  expect(formatPromptMessage(LOCATION_PROMPT_MESSAGE)).toEqual({
+    heading: 'Use Location ?',
+    lines: [
+      'This app wants to change your device settings:',
+      '',
+      'Use GPS, Wi-Fi, and cell network for location',
+    ],
+  });
+});

@@ -1,0 +1,89 @@
+import { errorText } from '../../backend/errors';
+import type { GuruLocation } from '../../backend/types';
+import { readDecimal } from '../../ui/decimalText';
+import { fetchRoute, pointText, type FetchJson } from './directions';
+import type { Coordinate } from './mapPoints';
+
+/** What the chain needs from outside: the directions service, allGuruLocations, alerts and the debug log. */
+export interface ChainSteps {
+  fetchJson: FetchJson;
+  directionsBase: string;
+  /** allGuruLocations as a one-off query; rejects when the request fails */
+  loadGuruLocations(): Promise<{
+    data: { allGuruLocations?: GuruLocation[] | null } | undefined | null;
+    error?: { message: string } | undefined;
+  }>;
+  alert(text: string): void;
+  plainAlert(text: string): void;
+  log(...parts: unknown[]): void;
+}
+
+/** Where the chain puts what it found; `alive` is false once the screen has been left. */
+export interface ChainSink {
+  alive(): boolean;
+  setCoords(route: Coordinate[]): void;
+  setCoordsGuru(route: Coordinate[]): void;
+  setGuruMarker(point: Coordinate): void;
+  endLoading(): void;
+}
+
+/** A route from the directions service; null (logged) when it fails or holds none. */
+async function routeTo(
+  origin: Coordinate,
+  destination: Coordinate,
+  steps: ChainSteps,
+): Promise<Coordinate[] | null> {
+  try {
+    return await fetchRoute(steps.fetchJson, steps.directionsBase, origin, destination);
+  } catch (error) {
+    steps.log(error);
+    return null;
+  }
+}
+
+/** The route to the venue, then, once it is stored, the guru's. */
+export async function getDirections(
+  origin: Coordinate,
+  venue: Coordinate,
+  steps: ChainSteps,
+  sink: ChainSink,
+): Promise<void> {
+  steps.log(`origin${pointText(origin)}destination${pointText(venue)}`);
+  const route = await routeTo(origin, venue, steps);
+  if (!route || !sink.alive()) return;
+  sink.setCoords(route);
+  await getAnotherRoute(origin, steps, sink);
+}
+
+/** allGuruLocations, the route to its first record, the guru marker, and the end of the loading. */
+export async function getAnotherRoute(
+  origin: Coordinate,
+  steps: ChainSteps,
+  sink: ChainSink,
+): Promise<void> {
+  let guru: GuruLocation;
+  try {
+    const result = await steps.loadGuruLocations();
+    steps.log(`ALL_GURUJILOCATIONS${JSON.stringify(result)}`);
+    const list = result.data?.allGuruLocations;
+    if (!list) throw new Error(result.error?.message ?? 'The guru locations did not arrive');
+    if (list.length === 0) throw new Error('No guru location is known');
+    guru = list[0];
+  } catch (error) {
+    if (!sink.alive()) return;
+    sink.endLoading();
+    steps.alert(JSON.stringify(errorText(error)));
+    return;
+  }
+  if (!sink.alive()) return;
+  if (!guru.lat) {
+    steps.plainAlert('No Data Found');
+    return;
+  }
+  const destination = { latitude: readDecimal(guru.lat), longitude: readDecimal(guru.long) };
+  const route = await routeTo(origin, destination, steps);
+  if (!route || !sink.alive()) return;
+  sink.setCoordsGuru(route);
+  sink.setGuruMarker(destination);
+  sink.endLoading();
+}

@@ -1,0 +1,95 @@
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from './AppText';
+import { palette } from './palette';
+import { windowSize } from './window';
+
+export interface OptionListProps {
+  visible: boolean;
+  options: readonly string[];
+  /** a line at the top of the list that cannot be picked */
+  heading?: string;
+  /**
+   * `options`: a list of buttons. `dropDown`: a menu that marks the chosen item (`selected`),
+   * drawn in black while the others are grey.
+   */
+  variant?: 'options' | 'dropDown';
+  selected?: string;
+  onPick: (option: string) => void;
+  /** a tap beside the list, or the back key: nothing is picked */
+  onClose: () => void;
+}
+
+/** The modal list of options over the dimmed screen, in portrait and in landscape. */
+export function OptionList({
+  visible,
+  options,
+  heading,
+  variant = 'options',
+  selected,
+  onPick,
+  onClose,
+}: OptionListProps) {
+  const dropDown = variant === 'dropDown';
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      supportedOrientations={['portrait', 'landscape']}
+      onRequestClose={onClose}
+    >
+      <Pressable style={styles.backdrop} accessibilityLabel="Close the list" onPress={onClose}>
+        <View
+          style={[styles.list, dropDown && styles.dropDownList]}
+          onStartShouldSetResponder={() => true}
+        >
+          {heading ? <AppText style={styles.heading}>{heading}</AppText> : null}
+          <FlatList
+            data={options}
+            keyExtractor={(option, index) => `${index}-${option}`}
+            initialNumToRender={20}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole={dropDown ? 'menuitem' : 'button'}
+                accessibilityLabel={item}
+                accessibilityState={dropDown ? { selected: item === selected } : undefined}
+                style={styles.option}
+                onPress={() => onPick(item)}
+              >
+                <AppText
+                  style={dropDown && item !== selected ? styles.otherText : styles.optionText}
+                >
+                  {item}
+                </AppText>
+              </Pressable>
+            )}
+          />
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: palette.dimmer },
+  list: {
+    marginHorizontal: 30,
+    maxHeight: windowSize.height / 2,
+    backgroundColor: palette.snow,
+    borderRadius: 6,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
+  dropDownList: { borderRadius: 2 },
+  heading: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: palette.darkgrey,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  option: { paddingHorizontal: 16, paddingVertical: 12 },
+  optionText: { fontSize: 16, color: palette.black },
+  otherText: { fontSize: 16, color: palette.darkgrey },
+});

@@ -1,0 +1,315 @@
+// A room booking's life, owned here and nowhere else: made (`bookRooms`), paid by hand
+// (`markPaid`) or by a bank transfer (`payByTransfer`), released when unpaid in time
+// (`releaseUnpaid`). Each change is one transaction, and only a pending booking moves on, so
+// whoever comes second (another process, the release timer) changes nothing.
+import type { Db, Queryable } from './db.ts';
+import { roomsHeld } from './limits.ts';
+import { isUniqueViolation, newId } from './records.ts';
+import { amountMatches, stayAmount, type Rate } from './stay.ts';
+
+export interface BookingInput {
+  amountDue: number;
+  bookingId: string;
+  checkinDate: Date;
+  checkoutDate: Date;
+  mobilePhone: string;
+  numberOfRooms: number;
+  accomodationsId: string;
+  userId: string;
+}
+
+export type BookingRecord = BookingInput & { id: string };
+
+/** `pending` and `paid` bookings hold their rooms; `released` ones gave them back. */
+export type BookingStatus = 'pending' | 'paid' | 'released';
+
+export type BookingOutcome =
+  | { kind: 'booked'; reservation: BookingRecord }
+  | { kind: 'replayed'; reservation: BookingRecord }
+  | { kind: 'released' }
+  | { kind: 'bookingIdTaken' }
+  | { kind: 'noAccomodations' }
+  | { kind: 'noUser' }
+  | { kind: 'wrongAmount'; expected: number; rate: Rate }
+  | { kind: 'notEnoughRooms'; roomsLeft: number; name: string | null }
+  | { kind: 'holdLimit'; held: number };
+
+async function findBooking(
+  db: Queryable,
+  bookingId: string,
+): Promise<(BookingRecord & { status: BookingStatus }) | undefined> {
+  const [row] = await db.query<BookingRecord & { status: BookingStatus }>(
+    `SELECT id, status, booking_id AS "bookingId", amount_due AS "amountDue", checkin_date AS "checkinDate",
+            checkout_date AS "checkoutDate", mobile_phone AS "mobilePhone",
+            number_of_rooms AS "numberOfRooms", accomodations_id AS "accomodationsId", user_id AS "userId"
+       FROM accomodation_reservations WHERE booking_id = $1`,
+    [bookingId],
+  );
+  return row;
+}
+
+function sameBooking(a: BookingInput, b: BookingInput): boolean {
+  return (
+    a.amountDue === b.amountDue &&
+    a.checkinDate.getTime() === b.checkinDate.getTime() &&
+    a.checkoutDate.getTime() === b.checkoutDate.getTime() &&
+    a.mobilePhone === b.mobilePhone &&
+    a.numberOfRooms === b.numberOfRooms &&
+    a.accomodationsId === b.accomodationsId &&
+    a.userId === b.userId
+  );
+}
+
+function replayOrRefuse(
+  { status, ...existing }: BookingRecord & { status: BookingStatus },
+  input: BookingInput,
+): BookingOutcome {
+  if (!sameBooking(existing, input)) return { kind: 'bookingIdTaken' };
+  // A released booking stays released: its rooms may already be someone else's.
+  return status === 'released' ? { kind: 'released' } : { kind: 'replayed', reservation: existing };
+}
+
+/**
+ * Books the rooms if they fit what is left (the accommodation's rooms less the rooms of all
+ * its reservations that were not released) and, for a client's booking (`priced`), the amount
+ * is the stay's price for its nights. The accommodation's row is locked for the check and the
+ * write, so two bookings of one accommodation run one after the other and never oversell. A
+ * booking already made is answered before the amount is checked, so a retry still matches
+ * after the price changed.
+ */
+export async function bookRooms(
+  db: Db,
+  input: BookingInput,
+  priced?: { nights: number; roomsHeldPerPhone?: number },
+): Promise<BookingOutcome> {
+  try {
+    return await db.transaction(async (tx) => {
+      const [accomodations] = await tx.query<{ rooms: number | null; name: string | null } & Rate>(
+        `SELECT rooms, name, price_per_day AS "pricePerDay", tax
+           FROM accomodations WHERE id = $1 FOR UPDATE`,
+        [input.accomodationsId],
+      );
+      if (!accomodations) return { kind: 'noAccomodations' };
+
+      const existing = await findBooking(tx, input.bookingId);
+      if (existing) return replayOrRefuse(existing, input);
+
+      const [user] = await tx.query('SELECT 1 FROM users WHERE id = $1', [input.userId]);
+      if (!user) return { kind: 'noUser' };
+
+      const max = priced?.roomsHeldPerPhone;
+      if (max) {
+        const held = await roomsHeld(tx, input.mobilePhone, input.userId);
+        if (held + input.numberOfRooms > max) return { kind: 'holdLimit', held };
+      }
+
+      if (priced) {
+        const expected = stayAmount(accomodations, input.numberOfRooms, priced.nights);
+        if (!amountMatches(input.amountDue, expected)) {
+          return { kind: 'wrongAmount', expected, rate: accomodations };
+        }
+      }
+
+      const [{ booked }] = await tx.query<{ booked: number }>(
+        `SELECT COALESCE(SUM(number_of_rooms), 0)::int AS booked FROM accomodation_reservations
+          WHERE accomodations_id = $1 AND status <> 'released'`,
+        [input.accomodationsId],
+      );
+      const roomsLeft = Math.max(0, (accomodations.rooms ?? 0) - booked);
+      if (input.numberOfRooms > roomsLeft) {
+        return { kind: 'notEnoughRooms', roomsLeft, name: accomodations.name };
+      }
+
+      const id = newId();
+      await tx.query(
+        `INSERT INTO accomodation_reservations (id, booking_id, amount_due, checkin_date, checkout_date,
+                                                mobile_phone, number_of_rooms, user_id, accomodations_id)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+        [
+          id,
+          input.bookingId,
+          input.amountDue,
+          input.checkinDate,
+          input.checkoutDate,
+          input.mobilePhone,
+          input.numberOfRooms,
+          input.userId,
+          input.accomodationsId,
+        ],
+      );
+      return { kind: 'booked', reservation: { id, ...input } };
+    });
+  } catch (error) {
+    // The same booking id, raced for another accommodation: the first one won.
+    if (!isUniqueViolation(error)) throw error;
+    const existing = await findBooking(db, input.bookingId);
+    if (!existing) throw error;
+    return replayOrRefuse(existing, input);
+  }
+}
+
+/** Where a booking was looked up: within one city, or every city (`cityId` null). */
+interface CityScope {
+  cityId: string | null;
+}
+
+export type PaidOutcome = 'paid' | 'alreadyPaid' | 'released' | 'notFound';
+
+/** Why a pending-only change found nothing to change: the booking's status, if it is in the city. */
+async function statusOf(
+  tx: Queryable,
+  bookingId: string,
+  cityId: string | null,
+): Promise<Exclude<PaidOutcome, 'paid'>> {
+  const [row] = await tx.query<{ status: BookingStatus }>(
+    `SELECT r.status FROM accomodation_reservations r JOIN accomodations a ON a.id = r.accomodations_id
+      WHERE r.booking_id = $1 AND ($2::text IS NULL OR a.city_id = $2)`,
+    [bookingId, cityId],
+  );
+  if (!row) return 'notFound';
+  return row.status === 'released' ? 'released' : 'alreadyPaid';
+}
+
+async function setPaid(
+  tx: Queryable,
+  input: CityScope & { bookingId: string; by: string; now: Date },
+): Promise<boolean> {
+  const updated = await tx.query(
+    `UPDATE accomodation_reservations r SET status = 'paid', paid_at = $3, paid_by = $4
+       FROM accomodations a
+      WHERE r.booking_id = $1 AND a.id = r.accomodations_id AND ($2::text IS NULL OR a.city_id = $2)
+        AND r.status = 'pending'
+      RETURNING r.booking_id`,
+    [input.bookingId, input.cityId, input.now, input.by],
+  );
+  return updated.length > 0;
+}
+
+/** Marks a pending booking of the organizer's city paid, by a person. */
+export function markPaid(
+  db: Db,
+  input: CityScope & { bookingId: string; by: string; now: Date },
+): Promise<PaidOutcome> {
+  return db.transaction(async (tx) =>
+    (await setPaid(tx, input)) ? 'paid' : statusOf(tx, input.bookingId, input.cityId),
+  );
+}
+
+/** One line of a bank statement that pays a booking, told apart from others by its fingerprint. */
+export interface Transfer {
+  fingerprint: string;
+  paidOn: string;
+  amountPaise: number;
+  reference: string;
+}
+
+/**
+ * Marks a pending booking paid by a statement line and remembers the line, together: a line
+ * that paid is never applied again, and one that did not pay is not remembered.
+ */
+export function payByTransfer(
+  db: Db,
+  input: CityScope & { bookingId: string; transfer: Transfer; by: string; now: Date },
+): Promise<PaidOutcome> {
+  const { bookingId, transfer, by, now } = input;
+  return db.transaction(async (tx) => {
+    if (!(await setPaid(tx, { ...input, by: `${by} (bank statement)` }))) {
+      return statusOf(tx, bookingId, input.cityId);
+    }
+    await tx.query(
+      `INSERT INTO bank_payments (fingerprint, booking_id, paid_on, amount_paise, reference, imported_at, imported_by)
+       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+      [
+        transfer.fingerprint,
+        bookingId,
+        transfer.paidOn,
+        transfer.amountPaise,
+        transfer.reference,
+        now,
+        by,
+      ],
+    );
+    return 'paid';
+  });
+}
+
+/** The booking a statement line paid before, if it did. */
+export async function transferPaid(
+  db: Queryable,
+  fingerprint: string,
+): Promise<string | undefined> {
+  const [row] = await db.query<{ bookingId: string }>(
+    'SELECT booking_id AS "bookingId" FROM bank_payments WHERE fingerprint = $1',
+    [fingerprint],
+  );
+  return row?.bookingId;
+}
+
+export interface Released {
+  bookingId: string;
+  accomodationsId: string;
+}
+
+/**
+ * Releases the bookings still pending `holdHours` after they were made. One UPDATE decides: a
+ * second process running it at the same moment waits for the first one's rows and then finds
+ * them no longer pending, so each booking is released once. The caller tells the reservation
+ * index after it returns.
+ */
+export function releaseUnpaid(db: Db, now: Date, holdHours: number): Promise<Released[]> {
+  return db.transaction((tx) =>
+    tx.query<Released>(
+      `UPDATE accomodation_reservations SET status = 'released', released_at = $1
+        WHERE status = 'pending' AND created_at <= $1::timestamptz - make_interval(secs => $2)
+        RETURNING booking_id AS "bookingId", accomodations_id AS "accomodationsId"`,
+      [now, holdHours * 3600],
+    ),
+  );
+}
+
+/** What a statement line is matched against: a booking's id, status and amount due. */
+export interface BookingDue {
+  bookingId: string;
+  status: BookingStatus;
+  amountDue: number;
+}
+
+export function bookingDues(db: Queryable, cityId: string | null): Promise<BookingDue[]> {
+  return db.query<BookingDue>(
+    `SELECT r.booking_id AS "bookingId", r.status, r.amount_due AS "amountDue"
+       FROM accomodation_reservations r JOIN accomodations a ON a.id = r.accomodations_id
+      WHERE $1::text IS NULL OR a.city_id = $1`,
+    [cityId],
+  );
+}
+
+/** A booking as the desk sees it, with its guest's name. */
+export interface BookingListing extends BookingDue {
+  guest: string;
+  mobilePhone: string;
+  checkinDate: Date;
+  checkoutDate: Date;
+  numberOfRooms: number;
+  createdAt: Date;
+  paidAt: Date | null;
+  paidBy: string | null;
+  releasedAt: Date | null;
+  accomodationsId: string;
+}
+
+export function bookingsInCity(db: Queryable, cityId: string | null): Promise<BookingListing[]> {
+  return db.query<BookingListing>(
+    `SELECT r.booking_id AS "bookingId", r.status,
+            TRIM(COALESCE(u.first_name, '') || ' ' || COALESCE(u.last_name, '')) AS guest,
+            r.mobile_phone AS "mobilePhone", r.checkin_date AS "checkinDate",
+            r.checkout_date AS "checkoutDate", r.number_of_rooms AS "numberOfRooms",
+            r.amount_due AS "amountDue", r.created_at AS "createdAt", r.paid_at AS "paidAt",
+            r.paid_by AS "paidBy", r.released_at AS "releasedAt",
+            r.accomodations_id AS "accomodationsId"
+       FROM accomodation_reservations r
+       JOIN accomodations a ON a.id = r.accomodations_id
+       LEFT JOIN users u ON u.id = r.user_id
+      WHERE ($1::text IS NULL OR a.city_id = $1) ORDER BY r.ordinal`,
+    [cityId],
+  );
+}

@@ -1,0 +1,148 @@
+// Creates made once per Idempotency-Key, for every process alike: the key is claimed, the record
+// made and its answer kept in one transaction. A repeat of a key that is on its way waits on the
+// claimed row until that transaction ends, then reads the answer (or, if it rolled back, claims
+// the key itself); no session state and no advisory lock, so it works through a transaction pool.
+import type { Db, Param, Queryable } from './db.ts';
+
+export interface KeyedCreate {
+  operation: string;
+  key: string;
+  /** What was asked, as a hash of the arguments. */
+  fingerprint: string;
+  /** How long a key is kept; an older one is taken as new. */
+  hours: number;
+}
+
+export type KeyedOutcome<T> =
+  | { kind: 'made'; answer: T }
+  /** The first answer, as JSON gave it back. */
+  | { kind: 'repeated'; answer: unknown }
+  | { kind: 'taken' };
+
+/** A transaction as a Db for code that opens its own: that one becomes a savepoint in it. */
+function inTransaction(tx: Queryable, kind: Db['kind']): Db {
+  return {
+    kind,
+    query<T extends object>(text: string, params?: Param[]) {
+      return tx.query<T>(text, params);
+    },
+    exec: (sql) => tx.exec(sql),
+    async transaction(fn) {
+      await tx.query('SAVEPOINT nested');
+      try {
+        const result = await fn(tx);
+        await tx.query('RELEASE SAVEPOINT nested');
+        return result;
+      } catch (error) {
+        await tx.query('ROLLBACK TO SAVEPOINT nested').catch(() => undefined);
+        throw error;
+      }
+    },
+    close: () => Promise.reject(new Error('a transaction is closed by its owner')),
+  };
+}
+
+/**
+ * Runs `create` once for the key: a repeat with the same fingerprint gets the first answer, one
+ * with another is `taken`. A create that throws stores nothing (its key comes free again).
+ * `create` must reach the database only through the Db it is handed: on the embedded store the
+ * transaction holds the one connection.
+ */
+export function createOnce<T>(
+  db: Db,
+  keyed: KeyedCreate,
+  create: (db: Db) => Promise<T>,
+): Promise<KeyedOutcome<T>> {
+  const { operation, key, fingerprint, hours } = keyed;
+  return db.transaction(async (tx) => {
+    // A conflicting row is locked even where the WHERE keeps it (a live key): the answer read
+    // below is the committed one.
+    const claimed = await tx.query(
+      `INSERT INTO idempotency_keys (operation, key, fingerprint) VALUES ($1, $2, $3)
+       ON CONFLICT (operation, key) DO UPDATE
+          SET fingerprint = EXCLUDED.fingerprint, answer = NULL, created_at = now()
+        WHERE idempotency_keys.created_at <= now() - make_interval(secs => $4)
+       RETURNING 1`,
+      [operation, key, fingerprint, hours * 3600],
+    );
+    if (claimed.length === 0) {
+      const [first] = await tx.query<{ fingerprint: string; answer: unknown }>(
+        'SELECT fingerprint, answer FROM idempotency_keys WHERE operation = $1 AND key = $2',
+        [operation, key],
+      );
+      return first.fingerprint === fingerprint
+        ? { kind: 'repeated', answer: first.answer }
+        : { kind: 'taken' };
+    }
+    const answer = await create(inTransaction(tx, db.kind));
+    await tx.query(
+      'UPDATE idempotency_keys SET answer = $3::jsonb WHERE operation = $1 AND key = $2',
+      [operation, key, JSON.stringify(answer)],
+    );
+    return { kind: 'made', answer };
+  });
+}
+
+/**
+ * Deletes the keys older than `hours`, at most once every `everyMs` across all processes: the
+ * one that moves the sweep row sweeps, and one that waited on that row then finds it moved.
+ * Answers how many went, or undefined when another process swept within `everyMs`.
+ */
+export function sweepKeys(
+  db: Db,
+  now: Date,
+  hours: number,
+  everyMs: number,
+): Promise<number | undefined> {
+  return db.transaction(async (tx) => {
+    const due = await tx.query(
+      `UPDATE idempotency_sweep SET swept_at = $1
+        WHERE swept_at <= $1::timestamptz - make_interval(secs => $2) RETURNING 1`,
+      [now, everyMs / 1000],
+    );
+    if (due.length === 0) return undefined;
+    const [{ swept }] = await tx.query<{ swept: number }>(
+      `WITH gone AS (DELETE FROM idempotency_keys
+                      WHERE created_at <= $1::timestamptz - make_interval(secs => $2) RETURNING 1)
+       SELECT count(*)::int AS swept FROM gone`,
+      [now, hours * 3600],
+    );
+    return swept;
+  });
+}
+
+export interface KeySweepOptions {
+  db: Db;
+  hours: number;
+  everyMs?: number;
+  now?: () => Date;
+  log: {
+    info(object: object, message: string): void;
+    error(object: object, message: string): void;
+  };
+}
+
+/** Sweeps now and then every ten minutes (or `everyMs`); answers a stop function. */
+export function startKeySweeps(options: KeySweepOptions): () => Promise<void> {
+  const { db, hours, log } = options;
+  const everyMs = options.everyMs ?? 600_000;
+  const now = options.now ?? (() => new Date());
+  let running: Promise<void> | undefined;
+  const run = () => {
+    running ??= sweepKeys(db, now(), hours, everyMs)
+      .then((swept) => {
+        if (swept) log.info({ swept }, 'idempotency keys swept');
+      })
+      .catch((error: Error) => log.error({ err: { message: error.message } }, 'sweep failed'))
+      .finally(() => {
+        running = undefined;
+      });
+  };
+  run();
+  const timer = setInterval(run, everyMs);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}

@@ -21,7 +21,7 @@ import {
   stopAll,
   type Running,
 } from './processes.ts';
-import { measureWeb } from './web.ts';
+import { measureWeb, type WebFigures } from './web.ts';
 
 const documents = await appDocuments();
 // Setup only: the fewest fields that make the reservations.
@@ -184,6 +184,68 @@ function printTable(title: string, header: string[], rows: string[][]): void {
   for (const row of rows) console.log(line(row));
 }
 
+/** The web start's ratios to the one-button app, and the first screen's script size. */
+function webRows(web: WebFigures): Row[] {
+  const firstScreenKb = web.kvn.firstScreenGzip / 1000;
+  return [
+    ratioRow('web cold start to ENTER / minimal app', web.kvn.cold / web.minimal.cold, 1.1, true),
+    ratioRow('web warm start to ENTER / minimal app', web.kvn.warm / web.minimal.warm, 1.0, true),
+    ratioRow(
+      'web cold start / minimal app with compressed copies',
+      web.kvn.cold / web.minimalCompressed.cold,
+    ),
+    {
+      what: 'web: JS for the first screen, gzip',
+      value: `${firstScreenKb.toFixed(0)} KB`,
+      goal: '≤ 300 KB',
+      met: firstScreenKb <= 300,
+    },
+  ];
+}
+
+function printWebTable(web: WebFigures): void {
+  printTable(
+    'Web start to ENTER on screen (Chromium, CPU 4x slower, Fast 3G), median of the trials',
+    ['app', 'cold', 'warm', 'first-screen JS, gzip'],
+    (['kvn', 'minimal', 'minimalCompressed'] as const).map((name) => [
+      { kvn: 'KVN', minimal: 'minimal Expo app', minimalCompressed: 'minimal, compressed' }[name],
+      `${web[name].cold.toFixed(0)} ms`,
+      `${web[name].warm.toFixed(0)} ms`,
+      `${(web[name].firstScreenGzip / 1000).toFixed(0)} KB`,
+    ]),
+  );
+}
+
+/** The table of ratios and goals; a missed goal makes the exit code non-zero. */
+function printRatios(rows: Row[]): void {
+  printTable(
+    'Ratios and goals',
+    ['figure', 'value', 'middle half of rounds', 'goal', ''],
+    rows.map((row) => [
+      row.what,
+      row.value,
+      row.spread ?? '',
+      row.goal,
+      row.met === undefined ? '' : row.met ? 'met' : 'MISSED',
+    ]),
+  );
+  const missed = rows.filter((row) => row.met === false).length;
+  console.log(missed === 0 ? '\nevery goal met' : `\n${missed} goal(s) missed`);
+  if (missed > 0) process.exitCode = 1;
+}
+
+/** `npx tsx server/bench/run.ts --web`: only the web start, which needs no Postgres. */
+async function webOnly(): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), 'kvn-bench-'));
+  try {
+    const web = await measureWeb(workDir);
+    printWebTable(web);
+    printRatios(webRows(web));
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const postgresUrl = process.env.TEST_DATABASE_URL;
   if (!postgresUrl) {
@@ -284,21 +346,7 @@ async function main(): Promise<void> {
         spread: `${low.toFixed(2)}–${high.toFixed(2)}`,
       });
     }
-    rows.push(
-      ratioRow('web cold start to ENTER / minimal app', web.kvn.cold / web.minimal.cold, 1.1, true),
-      ratioRow('web warm start to ENTER / minimal app', web.kvn.warm / web.minimal.warm),
-      ratioRow(
-        'web cold start / minimal app with compressed copies',
-        web.kvn.cold / web.minimalCompressed.cold,
-      ),
-    );
-    const firstScreenKb = web.kvn.firstScreenGzip / 1000;
-    rows.push({
-      what: 'web: JS for the first screen, gzip',
-      value: `${firstScreenKb.toFixed(0)} KB`,
-      goal: '≤ 300 KB',
-      met: firstScreenKb <= 300,
-    });
+    rows.push(...webRows(web));
     rows.push({
       what: 'server peak memory (RSS), PGlite',
       value: `${embeddedPeakMb.toFixed(0)} MB`,
@@ -311,30 +359,8 @@ async function main(): Promise<void> {
       ['comparison', 'load', 'first req/s', 'second req/s', 'second p50', 'second p99'],
       detail,
     );
-    printTable(
-      'Web start to ENTER on screen (Chromium, CPU 4x slower, Fast 3G), median of the trials',
-      ['app', 'cold', 'warm', 'first-screen JS, gzip'],
-      (['kvn', 'minimal', 'minimalCompressed'] as const).map((name) => [
-        { kvn: 'KVN', minimal: 'minimal Expo app', minimalCompressed: 'minimal, compressed' }[name],
-        `${web[name].cold.toFixed(0)} ms`,
-        `${web[name].warm.toFixed(0)} ms`,
-        `${(web[name].firstScreenGzip / 1000).toFixed(0)} KB`,
-      ]),
-    );
-    printTable(
-      'Ratios and goals',
-      ['figure', 'value', 'middle half of rounds', 'goal', ''],
-      rows.map((row) => [
-        row.what,
-        row.value,
-        row.spread ?? '',
-        row.goal,
-        row.met === undefined ? '' : row.met ? 'met' : 'MISSED',
-      ]),
-    );
-    const missed = rows.filter((row) => row.met === false).length;
-    console.log(missed === 0 ? '\nevery goal met' : `\n${missed} goal(s) missed`);
-    if (missed > 0) process.exitCode = 1;
+    printWebTable(web);
+    printRatios(rows);
   } finally {
     generator.stop();
     stopAll();
@@ -343,4 +369,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await (process.argv.includes('--web') ? webOnly() : main());

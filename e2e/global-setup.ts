@@ -71,7 +71,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await makeOrganizers(dataDir);
   const server = spawn('npm', ['start'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      // The journeys are one attendee, many times over: more than a phone may send in an hour.
+      LIMIT_CREATES_PER_PHONE: '0',
+      LIMIT_USERS_PER_PHONE: '0',
+      LIMIT_ORDERS_PER_SLOT: '0',
+      LIMIT_IDENTITIES_PER_PHONE: '0',
+      LIMIT_ROOMS_HELD_PER_PHONE: '0',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

@@ -77,6 +77,11 @@ export async function startServer(env: Record<string, string>): Promise<Running>
       NODE_ENV: 'production',
       PORT: String(port),
       HOST: '127.0.0.1',
+      // Every load comes from one address and a few phones: the limits would refuse it.
+      LIMIT_CREATES_PER_PHONE: '0',
+      LIMIT_CREATES_PER_ADDRESS: '0',
+      LIMIT_ORDERS_PER_SLOT: '0',
+      LIMIT_USERS_PER_PHONE: '0',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

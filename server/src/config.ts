@@ -47,6 +47,64 @@ export interface Config {
   pool: { connections: number; waiting: number; waitMs: number };
   /** Hours a create's Idempotency-Key and its answer are kept. */
   idempotencyKeyHours: number;
+  /** Counted in the store, across processes; 0: no limit. */
+  limits: Limits;
+  /** Largest photo upload, and all signed photos together. */
+  photoMaxBytes: number;
+  photoStoreMaxBytes: number;
+  /** Without a city's bookable window: how many days after booking a stay may start. */
+  bookingMaxDaysAhead: number;
+  /** How long a directions answer is kept for the same origin and destination. */
+  directionsCacheSeconds: number;
+}
+
+export interface Limits {
+  /** Creates of one phone number in an hour (users, orders, bookings, identities together). */
+  createsPerPhone: number;
+  /** Creates from one address in an hour: many phones share a carrier's address. */
+  createsPerAddress: number;
+  /** Rooms held unpaid by one phone number (or one user) at a time. */
+  roomsHeldPerPhone: number;
+  /** Food orders of one phone number for one day and slot. */
+  ordersPerSlot: number;
+  /** Registrations and Tapasvi identities of one phone number, in all. */
+  usersPerPhone: number;
+  identitiesPerPhone: number;
+  /** Photo upload signatures for one address in an hour. */
+  signaturesPerAddress: number;
+  /** Directions asked from one address in a minute. */
+  directionsPerAddress: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  createsPerPhone: 30,
+  createsPerAddress: 3000,
+  roomsHeldPerPhone: 10,
+  ordersPerSlot: 10,
+  usersPerPhone: 20,
+  identitiesPerPhone: 20,
+  signaturesPerAddress: 300,
+  directionsPerAddress: 120,
+};
+
+const LIMIT_SETTINGS: [keyof Limits, string][] = [
+  ['createsPerPhone', 'LIMIT_CREATES_PER_PHONE'],
+  ['createsPerAddress', 'LIMIT_CREATES_PER_ADDRESS'],
+  ['roomsHeldPerPhone', 'LIMIT_ROOMS_HELD_PER_PHONE'],
+  ['ordersPerSlot', 'LIMIT_ORDERS_PER_SLOT'],
+  ['usersPerPhone', 'LIMIT_USERS_PER_PHONE'],
+  ['identitiesPerPhone', 'LIMIT_IDENTITIES_PER_PHONE'],
+  ['signaturesPerAddress', 'LIMIT_SIGNATURES_PER_ADDRESS'],
+  ['directionsPerAddress', 'LIMIT_DIRECTIONS_PER_ADDRESS'],
+];
+
+function wholeNumber(env: Env, name: string, fallback: number, min = 0): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d{1,12}$/.test(value) || Number(value) < min) {
+    throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${value}"`);
+  }
+  return Number(value);
 }
 
 /** A wrong setting: main prints its message as the one line that stops the start. */
@@ -244,6 +302,13 @@ export function loadConfig(env: Env = process.env): Config {
     connectionBudget,
     pool,
     idempotencyKeyHours,
+    limits: Object.fromEntries(
+      LIMIT_SETTINGS.map(([key, name]) => [key, wholeNumber(env, name, DEFAULT_LIMITS[key])]),
+    ) as unknown as Limits,
+    photoMaxBytes: wholeNumber(env, 'PHOTO_MAX_BYTES', 5 * 1024 * 1024, 1024),
+    photoStoreMaxBytes: wholeNumber(env, 'PHOTO_STORE_MAX_BYTES', 2 * 1024 ** 3, 1024),
+    bookingMaxDaysAhead: wholeNumber(env, 'BOOKING_MAX_DAYS_AHEAD', 365, 1),
+    directionsCacheSeconds: wholeNumber(env, 'DIRECTIONS_CACHE_SECONDS', 600),
   };
 }
 

@@ -302,6 +302,7 @@ export async function registerGraphQL(
     const context: GraphContext = {
       services,
       origin,
+      address: request.ip,
       idempotencyKey: Array.isArray(idempotencyKey) ? idempotencyKey.join(', ') : idempotencyKey,
     };
     let result: ExecutionResult;

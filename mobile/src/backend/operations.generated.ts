@@ -31,7 +31,13 @@ export type RefusalCode =
   | 'BOOKING_RELEASED'
   | 'FORBIDDEN'
   | 'BAD_REQUEST'
-  | 'IDEMPOTENCY_KEY_TAKEN';
+  | 'IDEMPOTENCY_KEY_TAKEN'
+  /** A phone number, a user or an address has sent what a limit allows. */
+  | 'LIMIT_REACHED'
+  /** A booking's night lies outside its city's bookable window. */
+  | 'OUTSIDE_BOOKABLE_NIGHTS'
+  /** A stay in a city without a window starts too long after the day it is booked. */
+  | 'TOO_FAR_AHEAD';
 
 export type CityFilter = {
   id?: InputMaybe<Scalars['ID']['input']>;

@@ -40,7 +40,13 @@ export type RefusalCode =
   | 'BOOKING_RELEASED'
   | 'FORBIDDEN'
   | 'BAD_REQUEST'
-  | 'IDEMPOTENCY_KEY_TAKEN';
+  | 'IDEMPOTENCY_KEY_TAKEN'
+  /** A phone number, a user or an address has sent what a limit allows. */
+  | 'LIMIT_REACHED'
+  /** A booking's night lies outside its city's bookable window. */
+  | 'OUTSIDE_BOOKABLE_NIGHTS'
+  /** A stay in a city without a window starts too long after the day it is booked. */
+  | 'TOO_FAR_AHEAD';
 
 export type Query = {
   allCities: Array<City>;
@@ -170,6 +176,10 @@ export type City = {
   eventLatitude?: Maybe<Scalars['String']['output']>;
   eventLongitude?: Maybe<Scalars['String']['output']>;
   eventAddress?: Maybe<Scalars['String']['output']>;
+  /** The first bookable night, YYYY-MM-DD; null when the city sets no window. */
+  firstNight?: Maybe<Scalars['String']['output']>;
+  /** The last bookable night, YYYY-MM-DD; null when the city sets no window. */
+  lastNight?: Maybe<Scalars['String']['output']>;
 };
 
 export type Organizer = {
@@ -548,6 +558,8 @@ export type CityResolvers<
   eventLatitude?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   eventLongitude?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   eventAddress?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  firstNight?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  lastNight?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
 export type OrganizerResolvers<

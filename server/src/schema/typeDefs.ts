@@ -18,6 +18,12 @@ export const typeDefs = /* GraphQL */ `
     FORBIDDEN
     BAD_REQUEST
     IDEMPOTENCY_KEY_TAKEN
+    "A phone number, a user or an address has sent what a limit allows."
+    LIMIT_REACHED
+    "A booking's night lies outside its city's bookable window."
+    OUTSIDE_BOOKABLE_NIGHTS
+    "A stay in a city without a window starts too long after the day it is booked."
+    TOO_FAR_AHEAD
   }
 
   type Query {
@@ -115,6 +121,10 @@ export const typeDefs = /* GraphQL */ `
     eventLatitude: String
     eventLongitude: String
     eventAddress: String
+    "The first bookable night, YYYY-MM-DD; null when the city sets no window."
+    firstNight: String
+    "The last bookable night, YYYY-MM-DD; null when the city sets no window."
+    lastNight: String
   }
 
   type Organizer {

@@ -3,6 +3,7 @@
 // (`releaseUnpaid`). Each change is one transaction, and only a pending booking moves on, so
 // whoever comes second (another process, the release timer) changes nothing.
 import type { Db, Queryable } from './db.ts';
+import { roomsHeld } from './limits.ts';
 import { isUniqueViolation, newId } from './records.ts';
 import { amountMatches, stayAmount, type Rate } from './stay.ts';
 
@@ -30,7 +31,8 @@ export type BookingOutcome =
   | { kind: 'noAccomodations' }
   | { kind: 'noUser' }
   | { kind: 'wrongAmount'; expected: number; rate: Rate }
-  | { kind: 'notEnoughRooms'; roomsLeft: number; name: string | null };
+  | { kind: 'notEnoughRooms'; roomsLeft: number; name: string | null }
+  | { kind: 'holdLimit'; held: number };
 
 async function findBooking(
   db: Queryable,
@@ -78,7 +80,7 @@ function replayOrRefuse(
 export async function bookRooms(
   db: Db,
   input: BookingInput,
-  priced?: { nights: number },
+  priced?: { nights: number; roomsHeldPerPhone?: number },
 ): Promise<BookingOutcome> {
   try {
     return await db.transaction(async (tx) => {
@@ -95,6 +97,12 @@ export async function bookRooms(
       if (existing) return replayOrRefuse(existing, input);
 
       if (!user) return { kind: 'noUser' };
+
+      const max = priced?.roomsHeldPerPhone;
+      if (max) {
+        const held = await roomsHeld(tx, input.mobilePhone, input.userId);
+        if (held + input.numberOfRooms > max) return { kind: 'holdLimit', held };
+      }
 
       if (priced) {
         const expected = stayAmount(accomodations, input.numberOfRooms, priced.nights);

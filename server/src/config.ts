@@ -98,15 +98,6 @@ const LIMIT_SETTINGS: [keyof Limits, string][] = [
   ['directionsPerAddress', 'LIMIT_DIRECTIONS_PER_ADDRESS'],
 ];
 
-function wholeNumber(env: Env, name: string, fallback: number, min = 0): number {
-  const value = text(env, name);
-  if (value === undefined) return fallback;
-  if (!/^\d{1,12}$/.test(value) || Number(value) < min) {
-    throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${value}"`);
-  }
-  return Number(value);
-}
-
 /** A wrong setting: main prints its message as the one line that stops the start. */
 export class ConfigError extends Error {}
 
@@ -138,12 +129,19 @@ function httpUrl(env: Env, name: string): string | undefined {
   return value.replace(/\/+$/, '');
 }
 
-/** A whole number setting from `min` to `max`, or its default. */
-function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+/** A whole number setting from `min` to `max` (or of at least `min`), or its default. */
+function wholeNumber(
+  env: Env,
+  name: string,
+  fallback: number,
+  min = 0,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const value = text(env, name);
   if (value === undefined) return fallback;
-  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
-    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  if (!/^\d{1,15}$/.test(value) || Number(value) < min || Number(value) > max) {
+    const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
+    throw new ConfigError(`${name} must be a whole number ${range}, got "${value}"`);
   }
   return Number(value);
 }

@@ -9,6 +9,7 @@ import type { Db } from '../store/db.ts';
 import { reservePhoto } from '../store/photos.ts';
 import { contentDisposition, embeddedStore, ObjectFiles } from './store.ts';
 import { SWEEP_EVERY_SECONDS, sweepPhotos, type Objects } from './sweep.ts';
+import { runEvery } from '../periodic.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -118,19 +119,16 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
     photos ? sweepPhotos(photos.db, objects, at, signedForSeconds) : Promise.resolve([]),
   );
   if (photos) {
-    const timer = setInterval(() => {
-      app
-        .sweepPhotos(now())
-        .then((deleted) => {
-          if (deleted.length > 0)
-            app.log.info({ deleted: deleted.length }, 'unused photos deleted');
-        })
-        .catch((error: Error) => {
-          app.log.error({ err: { message: error.message } }, 'photo sweep failed');
-        });
-    }, SWEEP_EVERY_SECONDS * 1000);
-    timer.unref();
-    app.addHook('onClose', async () => clearInterval(timer));
+    const stop = runEvery(
+      SWEEP_EVERY_SECONDS * 1000,
+      async () => {
+        const deleted = await app.sweepPhotos(now());
+        if (deleted.length > 0) app.log.info({ deleted: deleted.length }, 'unused photos deleted');
+      },
+      { log: app.log, message: 'photo sweep failed' },
+      false,
+    );
+    app.addHook('onClose', stop);
   }
 
   app.post('/uploads/sign', { bodyLimit: 1024 }, async (request, reply) => {

@@ -22,6 +22,8 @@ export const DOCUMENT_TEXTS = {
     eventLatitude
     eventLongitude
     eventAddress
+    firstNight
+    lastNight
   }
 }`,
   ALL_ORGANIZERS: `query {

@@ -84,6 +84,8 @@ export type AllCitiesQuery = {
     eventLatitude: string | null;
     eventLongitude: string | null;
     eventAddress: string | null;
+    firstNight: string | null;
+    lastNight: string | null;
   }>;
 };
 

@@ -19,12 +19,20 @@ export interface CityEntry {
   eventLatitude: City['eventLatitude'];
   eventLongitude: City['eventLongitude'];
   eventAddress: City['eventAddress'];
+  /** the bookable window's first and last night (YYYY-MM-DD), kept only where one is set */
+  firstNight?: string;
+  lastNight?: string;
 }
 
 /** Always one element: the city the receiving screen works for. */
 export type CityList = CityEntry[];
 
 export function cityEntryFromCity(city: City): CityEntry {
+  // Without a window the record stays as it always was.
+  const window =
+    city.firstNight && city.lastNight
+      ? { firstNight: city.firstNight, lastNight: city.lastNight }
+      : {};
   return {
     value: city.name,
     lat: city.lat,
@@ -43,5 +51,6 @@ export function cityEntryFromCity(city: City): CityEntry {
     eventLatitude: city.eventLatitude,
     eventLongitude: city.eventLongitude,
     eventAddress: city.eventAddress,
+    ...window,
   };
 }

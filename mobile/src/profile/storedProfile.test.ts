@@ -28,6 +28,8 @@ const indore: City = {
   eventLatitude: '',
   eventLongitude: null,
   eventAddress: 'Lalbagh',
+  firstNight: null,
+  lastNight: null,
 };
 
 // A user who left the e-mail empty; the backend gave no push token or device type.

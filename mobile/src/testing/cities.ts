@@ -21,6 +21,8 @@ export function testCity(id: string, name: string | null, fields: Partial<City> 
     eventLatitude: null,
     eventLongitude: null,
     eventAddress: null,
+    firstNight: null,
+    lastNight: null,
     ...fields,
   };
 }

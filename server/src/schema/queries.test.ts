@@ -22,7 +22,11 @@ forEachStore("the app's read documents", { seed: demo }, (s) => {
     const answer = await s.server.gql<{ allCities: Row[] }>(docs.ALL_CITIES);
     assert.equal(answer.status, 200);
     assert.equal(answer.errors, undefined);
-    assert.deepEqual(answer.data!.allCities, demo.cities);
+    // The demo data sets no bookable window: its nights are answered null.
+    assert.deepEqual(
+      answer.data!.allCities,
+      demo.cities!.map((city): Row => ({ firstNight: null, lastNight: null, ...city })),
+    );
     const surat = answer.data!.allCities.find((city) => city.id === 'city-surat')!;
     assert.equal(surat.eventLatitude, '');
     assert.equal(surat.olaAppUrl, '');

@@ -95,6 +95,7 @@ const bankDetailsParams: RootStackParamList['BankDetails'] = {
 function renderRoad(
   mocks: MockLink.MockedResponse[],
   initialRouteName: 'RoomBooking' | 'BankDetails' = 'RoomBooking',
+  routeCity = city,
 ) {
   const client = new ApolloClient({
     link: new MockLink(mocks),
@@ -108,7 +109,7 @@ function renderRoad(
           <Stack.Screen
             name="RoomBooking"
             component={RoomBooking}
-            initialParams={{ locationArray: [city] }}
+            initialParams={{ locationArray: [routeCity] }}
           />
           <Stack.Screen name="ConfirmRoomBooking" component={ConfirmRoomBooking} />
           <Stack.Screen
@@ -445,3 +446,12 @@ const dashboardParams = async () =>
     expect(await dashboardParams()).toEqual({ cityDataArray: [city] });
   },
 );
+
+it('starts the check-in at the first night of a city with a bookable window', () => {
+  renderRoad([], 'RoomBooking', { ...city, firstNight: '2027-04-14', lastNight: '2027-04-20' });
+  expect(screen.getByRole('button', { name: 'Check in Date: April 14, 2027' })).toBeTruthy();
+  pickDate('check-in', new Date(2027, 3, 16));
+  expect(screen.getByRole('button', { name: 'Check in Date: April 16, 2027' })).toBeTruthy();
+  const [checkIn] = screen.UNSAFE_getAllByType(DatePickerModal);
+  expect(checkIn.props.minimumDate).toEqual(new Date(2027, 3, 14));
+});

@@ -26,7 +26,7 @@ import {
   toggleRoom,
   type MarkerState,
 } from './booking';
-import { CHECK_OUT_PLACEHOLDER, EARLIEST_CHECK_IN, dayAfter } from './stay';
+import { CHECK_OUT_PLACEHOLDER, dayAfter, earliestCheckIn } from './stay';
 
 const TITLE = 'KVN';
 
@@ -39,9 +39,10 @@ const markerImages: Record<MarkerState, number> = {
 export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
   const client = useBackend();
   const [locationArray] = useState(() => route.params.locationArray);
-  const [checkInDate, setCheckInDate] = useState(() => formatLongDate(EARLIEST_CHECK_IN));
+  const [earliest] = useState(() => earliestCheckIn(route.params.locationArray[0]));
+  const [checkInDate, setCheckInDate] = useState(() => formatLongDate(earliest));
   const [checkOutDate, setCheckOutDate] = useState(CHECK_OUT_PLACEHOLDER);
-  const [checkout, setCheckout] = useState(() => dayAfter(EARLIEST_CHECK_IN));
+  const [checkout, setCheckout] = useState(() => dayAfter(earliest));
   const [rooms, setRooms] = useState('');
   const [setListArray, setSetListArray] = useState<AccommodationAvailability[]>([]);
   const [displayRoomBooking, setDisplayRoomBooking] = useState(false);
@@ -146,7 +147,7 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
           label="Check in Date"
           text={checkInDate}
           icon="dropDown"
-          minimumDate={EARLIEST_CHECK_IN}
+          minimumDate={earliest}
           onChangeDate={onHandleDatePicked}
         />
         <FieldLabel> Check-Out Date </FieldLabel>

@@ -9,6 +9,7 @@ import { images } from '../../images';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { dismissKeyboard } from '../../platform/keyboard';
+import { firstBookableDay } from '../../profile/bookableNights';
 import { readProfile } from '../../profile/storedProfile';
 import { DateField } from '../../ui/DateField';
 import { SubmitButton } from '../../ui/GradientButton';
@@ -32,6 +33,7 @@ import { OptionField } from './OptionField';
 export function Food({ navigation, route }: ScreenProps<'Food'>) {
   const client = useBackend();
   const [locationArray] = useState(() => route.params.locationArray);
+  const [firstDay] = useState(() => firstBookableDay(route.params.locationArray[0]));
   const [headDetails] = useState(() => route.params.headDetails);
   const [name, setName] = useState('');
   const [phoneNumber, setPhoneNumber] = useState('');
@@ -129,6 +131,7 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
           label="Date"
           text={date}
           placeholder={date === DATE_MARKER}
+          minimumDate={firstDay}
           onChangeDate={onHandleDatePicked}
           style={styles.field}
         />

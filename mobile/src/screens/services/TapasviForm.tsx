@@ -18,6 +18,7 @@ import { runMutation } from '../../backend/run';
 import { images } from '../../images';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert, showPlainAlert } from '../../platform/alert';
+import { firstBookableDay, laterDay } from '../../profile/bookableNights';
 import { debugLog } from '../../platform/debugLog';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { readItem, writeItem } from '../../platform/storage';
@@ -73,6 +74,7 @@ const PHOTO_SIZE = windowSize.width * 0.4;
 export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
   const client = useBackend();
   const [locationArray] = useState(() => route.params.locationArray);
+  const [firstDay] = useState(() => firstBookableDay(route.params.locationArray[0]));
   const cityName = locationArray[0].value;
   const [form, setForm] = useState<TapasviFields>(emptyTapasviFields);
   // `spinner` is the photo's upload, `submitting` the form's
@@ -154,8 +156,9 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
     showAlert('Form Submitted Successfully', '', [{ text: 'OK', onPress: clearText }]);
   };
 
-  // The earliest day offered is today, as of the latest drawing.
-  const today = new Date();
+  // The earliest day offered is today, as of the latest drawing, or the city's first
+  // bookable night where that is later.
+  const today = laterDay(new Date(), firstDay);
   const dateField = (
     key: 'checkInDate' | 'checkOutDate',
     marker: string,

@@ -2,10 +2,19 @@
 // own, so the first screen waits for none of them. Once the first screen is up, the others are
 // fetched while the browser is idle (a screen that is still loading when opened would lose a tap
 // on its header), except the map screens, whose Leaflet is fetched only when they are opened.
-import { createElement, lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+// A screen whose file cannot be fetched (offline) shows its message and Retry in place.
+import {
+  createElement,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
 
 import type { RouteName } from '../navigation/params';
 import { Home } from '../screens/onboarding/Home';
+import { ScreenBoundary } from '../ui/ScreenBoundary';
 import type { ScreenLoaders } from './screens';
 
 type Later<C> = (() => C) & { preload(): void };
@@ -25,14 +34,18 @@ function later<C extends ComponentType<any>>(load: () => Promise<C>): Later<C> {
         throw error;
       },
     ));
-  const Lazy = lazy(start);
+  // React keeps a lazy component's failure for good: a retry takes a new one.
+  const fresh = () => lazy(start);
   function LaterScreen(props: ComponentProps<C>) {
+    const [Lazy, setLazy] = useState(fresh);
     // Fetched already: drawn at once, without a frame of nothing.
     if (loaded) return createElement(loaded, props);
     return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
+      <ScreenBoundary onRetry={() => setLazy(fresh)}>
+        <Suspense fallback={null}>
+          <Lazy {...props} />
+        </Suspense>
+      </ScreenBoundary>
     );
   }
   const loader = () => LaterScreen as unknown as C;

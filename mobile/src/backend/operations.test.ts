@@ -4,6 +4,7 @@ import { createBackendClient } from './client';
 
 import { DOCUMENTS, DOCUMENT_TEXTS, type DocumentName } from './operations';
 import { runMutation, runQuery } from './run';
+import { backendFetch } from '../testing/backendFetch';
 
 // Written out from the operation table, field by field; the app must send exactly these.
 const CITY = `    city {
@@ -226,16 +227,8 @@ function withoutTypename(document: DocumentNode): DocumentNode {
 
 describe('on the wire', () => {
   it.each(expected)('%s goes out as that document', async (name, text) => {
-    const queries: string[] = [];
-    const fetchStandIn = async (_url: unknown, init: RequestInit = {}) => {
-      queries.push(JSON.parse(String(init.body)).query);
-      return new Response('{"data":null,"errors":[{"message":"stand-in"}]}', {
-        headers: { 'content-type': 'application/json' },
-      });
-    };
-    const client = createBackendClient('https://backend.test/simple/v1/x', {
-      fetch: fetchStandIn as typeof fetch,
-    });
+    const { fetch, sent } = backendFetch({ data: null, errors: [{ message: 'stand-in' }] });
+    const client = createBackendClient('https://backend.test/simple/v1/x', { fetch });
     const run = name.startsWith('CREATE_') ? runMutation : runQuery;
     // Variables do not matter here: the stand-in answers every request the same way.
     await (run as (c: typeof client, d: DocumentNode, v: object) => Promise<unknown>)(
@@ -243,7 +236,7 @@ describe('on the wire', () => {
       DOCUMENTS[name],
       { id: 'x' },
     ).catch(() => undefined);
-    expect(queries).toHaveLength(1);
-    expect(print(withoutTypename(parse(queries[0])))).toBe(print(parse(text)));
+    expect(sent).toHaveLength(1);
+    expect(print(withoutTypename(parse(sent[0].body.query!)))).toBe(print(parse(text)));
   });
 });

@@ -1,4 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { sha256 } from 'js-sha256';
 import { Text } from 'react-native';
 
 import { BackendProvider, createBackendClient } from './client';
@@ -10,29 +11,14 @@ import {
 } from './operations';
 import { runMutation, runQuery } from './run';
 import { useDeclaredQuery } from './useDeclaredQuery';
+import { backendFetch, type ScriptedAnswer } from '../testing/backendFetch';
 
 const ENDPOINT = 'https://backend.test/simple/v1/kvngathering2026demo00001';
 
-interface Sent {
-  url: string;
-  init: RequestInit;
-  body: { query: string; operationName?: string; variables?: Record<string, unknown> };
-}
-
-/** A backend at the HTTP boundary: records each request, answers from the script. */
-function backend(...answers: (object | Error | { status: number; body: object })[]) {
-  const sent: Sent[] = [];
-  const fetchStandIn = async (url: RequestInfo | URL, init: RequestInit = {}) => {
-    sent.push({ url: String(url), init, body: JSON.parse(String(init.body)) });
-    const answer = answers[Math.min(sent.length, answers.length) - 1];
-    if (answer instanceof Error) throw answer;
-    const [status, body] = 'status' in answer ? [answer.status, answer.body] : [200, answer];
-    return new Response(JSON.stringify(body), {
-      status,
-      headers: { 'content-type': 'application/json' },
-    });
-  };
-  const client = createBackendClient(ENDPOINT, { fetch: fetchStandIn as typeof fetch });
+/** A client on a scripted backend; `sent` holds the requests it answered. */
+function backend(...answers: ScriptedAnswer[]) {
+  const { fetch, sent } = backendFetch(...answers);
+  const client = createBackendClient(ENDPOINT, { fetch });
   return { client, sent };
 }
 
@@ -58,13 +44,22 @@ describe('requests', () => {
     expect(request.body.operationName).toBe('allAccomodationsesSearch');
     expect(request.body.variables).toEqual({ id: 'city-pune' });
     expect(request.body.query).toMatch(/^query allAccomodationsesSearch\(\$id: ID!\)/);
-    expect(Object.keys(request.body).sort()).toEqual(['operationName', 'query', 'variables']);
+    // The document goes with its hash; the backend keeps it, and later requests carry the hash only.
+    expect(request.body.extensions).toEqual({
+      persistedQuery: { version: 1, sha256Hash: sha256(request.body.query!) },
+    });
+    expect(Object.keys(request.body).sort()).toEqual([
+      'extensions',
+      'operationName',
+      'query',
+      'variables',
+    ]);
   });
 
   it('sends no operation name for a document without one', async () => {
     const { client, sent } = backend({ data: { allCities: [] } });
     await runQuery(client, ALL_CITIES);
-    expect(Object.keys(sent[0].body).sort()).toEqual(['query', 'variables']);
+    expect(Object.keys(sent[0].body).sort()).toEqual(['extensions', 'query', 'variables']);
   });
 });
 
@@ -74,6 +69,7 @@ describe('runQuery', () => {
     await runQuery(client, ALL_ACCOMODATIONSES_SEARCH, { id: 'city-pune' });
     const second = await runQuery(client, ALL_ACCOMODATIONSES_SEARCH, { id: 'city-pune' });
     expect(sent).toHaveLength(2);
+    expect(sent[1].body.query).toBeUndefined();
     expect(second.data?.allAccomodationses[0].name).toBe('Sagar');
   });
 

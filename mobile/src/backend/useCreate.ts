@@ -41,6 +41,10 @@ export function useCreate(): Create {
           onRetry: () => setState('retrying'),
           stillWanted: () => open.current,
         });
+      } catch (error) {
+        // Nobody is left to tell: the screen that sent it is gone.
+        if (!open.current) return new Promise<never>(() => undefined);
+        throw error;
       } finally {
         if (open.current) setState('idle');
       }

@@ -9,7 +9,7 @@ import {
   CREATE_FOOD_RESERVATION,
   CITY_HOSPITALS,
 } from './operations';
-import { runMutation, runQuery } from './run';
+import { runKeptQuery, runMutation, runQuery, type MutationOptions } from './run';
 import { useDeclaredQuery } from './useDeclaredQuery';
 import { backendFetch, type ScriptedAnswer } from '../testing/backendFetch';
 
@@ -174,5 +174,106 @@ describe('useDeclaredQuery', () => {
     );
     expect(screen.getByText('loading')).toBeTruthy();
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+  });
+});
+
+describe('runMutation with an Idempotency-Key', () => {
+  const order = {
+    name: 'Asha',
+    numberOfPlates: 2,
+    reservedDate: 'April 16, 2018',
+    phone: '9876543210',
+    reservedTime: '12:00 PM',
+    cityId: 'city-pune',
+  };
+  const made = {
+    data: { createFoodReservation: { __typename: 'FoodReservation', ...order, id: 'f1' } },
+  };
+  const lost = new TypeError('Failed to fetch');
+  const busy = {
+    status: 503,
+    body: { errors: [{ message: 'busy', extensions: { code: 'STORE_UNAVAILABLE' } }] },
+  };
+  const KEY = 'a2b0c7a4-5f0e-4c55-9d53-1f6f1b1e2d3c';
+
+  it.each<[string, ScriptedAnswer[], number]>([
+    ['an answer lost on the way', [lost, made], 2],
+    ['a backend that cannot serve now', [busy, busy, made], 3],
+  ])('sends again after %s, with the same key', async (_case, answers, requests) => {
+    const { fetch, sent } = backendFetch(...answers);
+    const client = createBackendClient(ENDPOINT, { fetch });
+    const retries: number[] = [];
+    const { data } = await runMutation(client, CREATE_FOOD_RESERVATION, order, {
+      idempotencyKey: KEY,
+      retryDelays: [0, 0, 0],
+      onRetry: () => retries.push(sent.length),
+    });
+    expect(data.createFoodReservation.id).toBe('f1');
+    expect(sent.map((request) => request.headers.get('Idempotency-Key'))).toEqual(
+      Array(requests).fill(KEY),
+    );
+    expect(retries).toHaveLength(requests - 1);
+  });
+
+  it.each<[string, MutationOptions, ScriptedAnswer, number]>([
+    ['without a key', { retryDelays: [0, 0, 0] }, lost, 1],
+    [
+      'for a refusal',
+      { idempotencyKey: KEY, retryDelays: [0, 0, 0] },
+      { data: null, errors: [{ message: 'phone is required' }] },
+      1,
+    ],
+    ['beyond its tries', { idempotencyKey: KEY, retryDelays: [0, 0] }, lost, 3],
+    [
+      'once the screen is gone',
+      { idempotencyKey: KEY, retryDelays: [0, 0], stillWanted: () => false },
+      lost,
+      1,
+    ],
+  ])('gives up %s', async (_case, options, answer, requests) => {
+    const { fetch, sent } = backendFetch(answer);
+    const client = createBackendClient(ENDPOINT, { fetch });
+    await expect(runMutation(client, CREATE_FOOD_RESERVATION, order, options)).rejects.toThrow();
+    expect(sent).toHaveLength(requests);
+  });
+});
+
+describe('runKeptQuery', () => {
+  const hospital = {
+    __typename: 'Hospital',
+    id: 'x1',
+    hospitalName: 'Ruby',
+    phone: '1',
+    address: 'a',
+    city: null,
+  };
+  const KEPT_AT = Date.UTC(2026, 0, 5, 5, 12);
+
+  it('keeps an answer and hands it back, with its time, when the backend fails', async () => {
+    const fresh = backend({ data: { allHospitals: [hospital] } });
+    expect(await runKeptQuery(fresh.client, 'CITY_HOSPITALS', { id: 'c1' }, () => KEPT_AT)).toEqual(
+      {
+        data: { allHospitals: [hospital] },
+      },
+    );
+    for (const failing of [
+      new TypeError('Failed to fetch'),
+      { data: null, errors: [{ message: 'x' }] },
+    ]) {
+      const { client } = backend(failing);
+      expect(await runKeptQuery(client, 'CITY_HOSPITALS', { id: 'c1' })).toEqual({
+        data: { allHospitals: [hospital] },
+        keptAt: KEPT_AT,
+      });
+    }
+  });
+
+  it('rejects with the failure when nothing was kept for these variables', async () => {
+    const fresh = backend({ data: { allHospitals: [hospital] } });
+    await runKeptQuery(fresh.client, 'CITY_HOSPITALS', { id: 'c1' });
+    const { client } = backend(new TypeError('Failed to fetch'));
+    await expect(runKeptQuery(client, 'CITY_HOSPITALS', { id: 'c2' })).rejects.toThrow(
+      'Failed to fetch',
+    );
   });
 });

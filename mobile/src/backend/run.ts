@@ -67,7 +67,7 @@ export interface MutationOptions {
 }
 
 /** Backoff for a create whose request failed on the way: a few tries while the screen is open. */
-export const CREATE_RETRY_DELAYS = [1000, 2000, 4000] as const;
+export const CREATE_RETRY_DELAYS: readonly number[] = [1000, 2000, 4000];
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -77,7 +77,9 @@ test('a food order goes to the backend once, however often SUBMIT is pressed whi
     mutationNamed('createFoodReservation')(response.request()),
   );
   await submit.click();
-  await submit.click();
+  // Under way at once: the button says so and takes no second order.
+  await expect(submit).toHaveAttribute('aria-busy', 'true');
+  await submit.click({ force: true });
 
   const variables = {
     name: 'Asha Jain',

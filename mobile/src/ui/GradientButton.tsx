@@ -56,6 +56,7 @@ export function GradientButton({
       accessibilityRole="button"
       accessibilityLabel={shown}
       accessibilityState={{ disabled: !!disabled || busy, busy }}
+      aria-busy={busy}
       style={[styles.box, style]}
     >
       <LinearGradient

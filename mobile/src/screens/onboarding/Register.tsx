@@ -187,6 +187,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
         />
         <CityDropDown
           label="Select City"
+          loading={cities.loading}
           items={cityNames(states)}
           selected={location}
           onSelect={selectedName}

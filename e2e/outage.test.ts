@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -29,8 +29,10 @@ async function back(page: Page) {
   await page.getByRole('link', { name: /back/ }).filter({ visible: true }).click();
 }
 
-async function shot(page: Page, testInfo: TestInfo, name: string) {
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+// Pictures to look at, where E2E_SHOTS names a folder.
+const shots = process.env.E2E_SHOTS;
+async function shot(page: Page, name: string) {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 /** Each list screen of the city once, as an attendee looks around: what it read is kept. */
@@ -56,7 +58,7 @@ async function visitLists(page: Page) {
 test('cut off after one visit: the kept lists with their notice, rooms and map say so; back online they refresh', async ({
   page,
   context,
-}, testInfo) => {
+}) => {
   // The video page is outside this machine: a stand-in answers for it.
   const withVideo = demo.cities.find((city) => city.id === CITY) as { youTubeUrl?: string };
   if (withVideo.youTubeUrl) {
@@ -71,24 +73,24 @@ test('cut off after one visit: the kept lists with their notice, rooms and map s
   await openTile(page, 'Programme');
   await expect(shown(page.getByText(programme))).toBeVisible();
   await expect(notice(page)).toBeVisible();
-  await shot(page, testInfo, 'programme-offline');
+  await shot(page, 'programme-offline');
   // Back online: asked again by itself, and the notice goes.
   await context.setOffline(false);
   await expect(notice(page)).toBeHidden();
   await expect(shown(page.getByText(programme))).toBeVisible();
-  await shot(page, testInfo, 'programme-online');
+  await shot(page, 'programme-online');
   await back(page);
 
   await context.setOffline(true);
   await openTile(page, 'Hospital');
   await expect(shown(page.getByText(hospital))).toBeVisible();
   await expect(notice(page)).toBeVisible();
-  await shot(page, testInfo, 'hospitals-offline');
+  await shot(page, 'hospitals-offline');
   await back(page);
 
   await openTile(page, 'Help');
   await expect(notice(page)).toBeVisible();
-  await shot(page, testInfo, 'help-offline');
+  await shot(page, 'help-offline');
   await shownButton(page, 'Hospital').click();
   await expect(shown(page.getByText(hospitalContact))).toBeVisible();
   await back(page);
@@ -98,7 +100,7 @@ test('cut off after one visit: the kept lists with their notice, rooms and map s
   await shownButton(page, 'Near By Places').click();
   await expect(shownButton(page, place)).toBeVisible();
   await expect(notice(page)).toBeVisible();
-  await shot(page, testInfo, 'places-offline');
+  await shot(page, 'places-offline');
   await back(page);
   await back(page);
 
@@ -114,13 +116,13 @@ test('cut off after one visit: the kept lists with their notice, rooms and map s
   await alert.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(shown(page.getByText(/^The room search needs the network/))).toBeVisible();
   await expect(shownButton(page, 'Reserve')).toHaveCount(0);
-  await shot(page, testInfo, 'rooms-offline');
+  await shot(page, 'rooms-offline');
   await back(page);
 
   // The map's code is fetched only when it is opened: offline, the message and Retry.
   await openTile(page, 'Map');
   await expect(shown(page.getByText(/^This screen could not be loaded/))).toBeVisible();
-  await shot(page, testInfo, 'map-offline');
+  await shot(page, 'map-offline');
   await context.setOffline(false);
   await retry(page).click();
   await expect(shown(page.getByText(/^This screen could not be loaded/))).toBeHidden();
@@ -156,7 +158,7 @@ test.describe('with the server stopped mid-session', () => {
 
   test('a screen says the service cannot be reached and offers Retry, which works once it is back', async ({
     browser,
-  }, testInfo) => {
+  }) => {
     const context = await browser.newContext({
       baseURL: server.app,
       viewport: { width: 412, height: 860 },
@@ -169,7 +171,7 @@ test.describe('with the server stopped mid-session', () => {
     // Never opened before: nothing kept, so the message and Retry, and the header still works.
     await openTile(page, 'Hospital');
     await expect(shown(page.getByText(/^The KVN service cannot be reached/))).toBeVisible();
-    await shot(page, testInfo, 'hospitals-server-stopped');
+    await shot(page, 'hospitals-server-stopped');
     await back(page);
     await openTile(page, 'Programme');
     await expect(retry(page)).toBeVisible();
@@ -185,7 +187,7 @@ test.describe('with the server stopped mid-session', () => {
 test('a food order whose answer is lost after it was stored is retried with its key: one order', async ({
   page,
   browser,
-}, testInfo) => {
+}) => {
   const guest = `Lost Answer ${Date.now().toString(36)}`;
   await register(page, 'Ahmedabad');
   await openTile(page, 'Pick up Food');
@@ -222,7 +224,7 @@ test('a food order whose answer is lost after it was stored is retried with its 
   await shownButton(page, 'SUBMIT').click();
   const alert = page.getByRole('alertdialog');
   await expect(alert.getByRole('heading')).toHaveText('Order Successfully Completed');
-  await shot(page, testInfo, 'food-retried');
+  await shot(page, 'food-retried');
   expect(answers).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   expect(answers[1].createFoodReservation!.id).toBe(answers[0].createFoodReservation!.id);

@@ -13,7 +13,11 @@ import {
 } from 'react';
 
 import type { RouteName } from '../navigation/params';
+import { images } from '../images';
+import { keepPictures } from '../platform/pictures';
 import { Home } from '../screens/onboarding/Home';
+import { dashboardTiles } from '../screens/dashboard/hub';
+import { HELP_CATEGORIES } from '../screens/services/helpContacts';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
 import type { ScreenLoaders } from './screens';
 
@@ -87,7 +91,18 @@ export const screenLoaders = {
 
 const ONLY_WHEN_OPENED: RouteName[] = ['Map', 'MapArialView'];
 
+// The pictures of the headers and tiles, so that they draw when the network is gone later.
+const HEADER_AND_TILE_PICTURES = [
+  require('@react-navigation/elements/lib/module/assets/back-icon.png'),
+  images.oldHandPhone,
+  images.dropDownArrow,
+  images.underConstruction,
+  ...dashboardTiles.map((tile) => tile.icon),
+  ...HELP_CATEGORIES.map((cell) => cell.imageGrid),
+];
+
 function preloadTheRest() {
+  void keepPictures(HEADER_AND_TILE_PICTURES);
   for (const [name, loader] of Object.entries(screenLoaders)) {
     if ('preload' in loader && !ONLY_WHEN_OPENED.includes(name as RouteName)) loader.preload();
   }

@@ -92,16 +92,25 @@ describe('runQuery', () => {
   });
 });
 
-describe('runMutation', () => {
-  const order = {
-    name: 'Asha',
-    numberOfPlates: 2,
-    reservedDate: 'April 16, 2018',
-    phone: '9876543210',
-    reservedTime: '12:00 PM',
-    cityId: 'city-pune',
-  };
+const hospital = {
+  __typename: 'Hospital',
+  id: 'x1',
+  hospitalName: 'Ruby',
+  phone: '1',
+  address: 'a',
+  city: null,
+};
 
+const order = {
+  name: 'Asha',
+  numberOfPlates: 2,
+  reservedDate: 'April 16, 2018',
+  phone: '9876543210',
+  reservedTime: '12:00 PM',
+  cityId: 'city-pune',
+};
+
+describe('runMutation', () => {
   it('resolves the created record', async () => {
     const { client, sent } = backend({
       data: {
@@ -149,16 +158,7 @@ describe('useDeclaredQuery', () => {
       'a result',
       {
         data: {
-          allHospitals: [
-            {
-              __typename: 'Hospital',
-              id: 'x1',
-              hospitalName: 'Ruby',
-              phone: '1',
-              address: 'a',
-              city: null,
-            },
-          ],
+          allHospitals: [hospital],
         },
       },
       '1 hospitals',
@@ -178,14 +178,6 @@ describe('useDeclaredQuery', () => {
 });
 
 describe('runMutation with an Idempotency-Key', () => {
-  const order = {
-    name: 'Asha',
-    numberOfPlates: 2,
-    reservedDate: 'April 16, 2018',
-    phone: '9876543210',
-    reservedTime: '12:00 PM',
-    cityId: 'city-pune',
-  };
   const made = {
     data: { createFoodReservation: { __typename: 'FoodReservation', ...order, id: 'f1' } },
   };
@@ -239,14 +231,6 @@ describe('runMutation with an Idempotency-Key', () => {
 });
 
 describe('runKeptQuery', () => {
-  const hospital = {
-    __typename: 'Hospital',
-    id: 'x1',
-    hospitalName: 'Ruby',
-    phone: '1',
-    address: 'a',
-    city: null,
-  };
   const KEPT_AT = Date.UTC(2026, 0, 5, 5, 12);
 
   it('keeps an answer and hands it back, with its time, when the backend fails', async () => {

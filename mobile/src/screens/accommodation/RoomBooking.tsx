@@ -211,7 +211,8 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 20 },
   button: { height: 50, marginHorizontal: 30, marginTop: 24 },
   results: { marginTop: 20 },
-  needsNetwork: { flex: 0, marginTop: 20 },
+  // in the flow of the form, as tall as its text and Retry
+  needsNetwork: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginTop: 8 },
   hotelBar: { backgroundColor: palette.navbarColor, paddingHorizontal: 16, paddingVertical: 10 },
   hotelTitle: { color: palette.snow, fontSize: 16, fontWeight: 'bold' },
   markers: { flexDirection: 'row', flexWrap: 'wrap', padding: 10, backgroundColor: palette.snow },

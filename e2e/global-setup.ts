@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { findChromium, fontconfigWithDevanagari, NoChromium } from './chromium';
-import { freePort, startServer } from './server';
+import { freePort, JOURNEY_LIMITS, startServer } from './server';
 
 const repoRoot = resolve(__dirname, '..');
 
@@ -57,7 +57,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kvn-e2e-'));
   await makeOrganizers(dataDir);
-  const server = await startServer({ PORT: String(port), DATA_DIR: dataDir });
+  const server = await startServer({ PORT: String(port), DATA_DIR: dataDir, ...JOURNEY_LIMITS });
   const { app, backend } = server;
   process.env.E2E_APP_URL = app;
   process.env.E2E_BACKEND_URL = backend;

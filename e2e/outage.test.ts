@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { appUrl, demo, expect, openTile, register, shown, shownButton, test } from './fixtures';
-import { freePort, startServer } from './server';
+import { freePort, JOURNEY_LIMITS, startServer } from './server';
 
-// The notice's time is the device's: a fixed zone.
-test.use({ timezoneId: 'Asia/Kolkata' });
+// The notice's time is the device's: a fixed zone. Without the service worker, as on a first
+// visit whose precache never finished: a screen's code that was not fetched cannot be had.
+test.use({ timezoneId: 'Asia/Kolkata', serviceWorkers: 'block' });
 
 const CITY = 'city-ahmedabad';
 const inCity = <T extends { cityId: string | null }>(list: T[]) =>
@@ -144,6 +145,7 @@ test.describe('with the server stopped mid-session', () => {
       PORT: String(port),
       DATA_DIR: dataDir,
       WEB_ROOT: resolve(__dirname, '../mobile/dist'),
+      ...JOURNEY_LIMITS,
     });
 
   test.beforeAll(async () => {
@@ -161,6 +163,7 @@ test.describe('with the server stopped mid-session', () => {
   }) => {
     const context = await browser.newContext({
       baseURL: server.app,
+      serviceWorkers: 'block',
       viewport: { width: 412, height: 860 },
       timezoneId: 'Asia/Kolkata',
     });

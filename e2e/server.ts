@@ -16,6 +16,15 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** The journeys are one attendee, many times over: more than a phone may send in an hour. */
+export const JOURNEY_LIMITS = {
+  LIMIT_CREATES_PER_PHONE: '0',
+  LIMIT_USERS_PER_PHONE: '0',
+  LIMIT_ORDERS_PER_SLOT: '0',
+  LIMIT_IDENTITIES_PER_PHONE: '0',
+  LIMIT_ROOMS_HELD_PER_PHONE: '0',
+};
+
 export interface RunningServer {
   app: string;
   backend: string;

@@ -152,8 +152,14 @@ test('the programme lists the days in the backend order with the form button onc
 
 const photoPng = readFileSync(resolve(__dirname, '../mobile/src/images/user@2x.png'));
 
-/** Picks a photo through the browser's file chooser; answers the upload's HTTP status. */
-async function uploadPhoto(page: Page, choice: 'Take Photo' | 'Choose from Library') {
+/**
+ * Picks a photo through the browser's file chooser; answers the upload's HTTP status and the
+ * name the signer gave the photo.
+ */
+async function uploadPhoto(
+  page: Page,
+  choice: 'Take Photo' | 'Choose from Library',
+): Promise<{ status: number; name?: string }> {
   await shown(page.getByRole('button', { name: 'Tapasvi photo' })).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByRole('heading')).toHaveText('Change Profile');
@@ -179,16 +185,17 @@ async function uploadPhoto(page: Page, choice: 'Take Photo' | 'Choose from Libra
   await dialog.getByRole('button', { name: choice }).click();
   await (await chooser).setFiles({ name: 'kusum.png', mimeType: 'image/png', buffer: photoPng });
   const signing = await signed;
-  if (signing.status() !== 200) return signing.status();
-  return (await stored).status();
+  if (signing.status() !== 200) return { status: signing.status() };
+  const { name } = (await signing.json()) as { name: string };
+  return { status: (await stored).status(), name };
 }
 
 /** The gender button whose accessible state says it is the chosen one. */
 const chosenGender = (page: Page, gender: 'Male' | 'Female') =>
   page.getByRole('button', { name: gender, exact: true, pressed: true });
 
-const photoAt = (stamp: string) =>
-  `${new URL(backendUrl()).origin}/objects/kvn/tapasvipictures/${stamp}.png`;
+const photoAt = (name: string) =>
+  `${new URL(backendUrl()).origin}/objects/kvn/tapasvipictures/${name}`;
 
 test('a Tapasvi registers with a photo uploaded to the store; the same form cannot send twice', async ({
   page,
@@ -202,12 +209,17 @@ test('a Tapasvi registers with a photo uploaded to the store; the same form cann
   await submit.click();
   await answerAlert(page, 'KVN', 'Please upload image');
 
-  expect(await uploadPhoto(page, 'Choose from Library')).toBe(201);
-  const address = photoAt('05032018093000');
+  const first = await uploadPhoto(page, 'Choose from Library');
+  expect(first.status).toBe(201);
+  // The stamp starts the name; a random part that nobody can guess or take ahead follows.
+  expect(first.name).toMatch(/^05032018093000-[a-z2-7]{16}\.png$/);
+  const address = photoAt(first.name!);
   await expect(page.locator(`img[src="${address}"]`)).toHaveCount(1);
   const held = await fetch(address);
   expect(held.status).toBe(200);
   expect(held.headers.get('content-type')).toBe('image/png');
+  // A file in the store never runs as a page of this origin.
+  expect(held.headers.get('content-security-policy')).toBe('sandbox');
   expect(Buffer.from(await held.arrayBuffer()).equals(photoPng)).toBe(true);
 
   await submit.click();
@@ -271,16 +283,14 @@ test('a Tapasvi registers with a photo uploaded to the store; the same form cann
   await expect(page.locator(`img[src="${address}"]`)).toHaveCount(0);
   await expect(chosenGender(page, 'Female')).toBeVisible();
 
-  // 09:30:00 the same morning stamps like 21:30:00: the store keeps the first photo.
+  // 09:30:00 the same morning stamps like 21:30:00: a name of its own, the first photo kept.
   await page.clock.setFixedTime(new Date('2018-03-05T09:30:00+05:30'));
-  expect(await uploadPhoto(page, 'Take Photo')).toBe(409);
-  await answerAlert(page, 'KVN', 'Failed to upload image to S3');
-  await expect(page.locator('img[src*="/tapasvipictures/"]')).toHaveCount(0);
+  const second = await uploadPhoto(page, 'Take Photo');
+  expect(second.status).toBe(201);
+  expect(second.name).toMatch(/^05032018093000-[a-z2-7]{16}\.png$/);
+  expect(second.name).not.toBe(first.name);
+  await expect(page.locator(`img[src="${photoAt(second.name!)}"]`)).toHaveCount(1);
   expect(Buffer.from(await (await fetch(address)).arrayBuffer()).equals(photoPng)).toBe(true);
-
-  await page.clock.setFixedTime(new Date('2018-03-05T21:31:00+05:30'));
-  expect(await uploadPhoto(page, 'Take Photo')).toBe(201);
-  await expect(page.locator(`img[src="${photoAt('05032018093100')}"]`)).toHaveCount(1);
   await submit.click();
   await answerAlert(page, 'KVN', 'Please Enter Tapasvi No');
 });

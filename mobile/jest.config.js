@@ -1,12 +1,17 @@
-// One project per phone platform: platform files (.ios/.android/.native) resolve per project;
-// the native projects that the build config makes are checked once, in plain Node.
+// One project per phone platform: platform files (.ios/.android/.native) resolve per project.
+// The web twins' tests (*.web.test.ts(x)) run in the web project alone, in a DOM, with
+// @testing-library/react (the React Native one does not run there). The native projects that
+// the build config makes are checked once, in plain Node.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@apollo/.*|react-native-.*|@mapbox/.*))',
+];
+const webTest = '\\.web\\.test\\.tsx?$';
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.each.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@apollo/.*|react-native-.*|@mapbox/.*))',
-  ],
+  testPathIgnorePatterns: ['/node_modules/', webTest],
+  transformIgnorePatterns,
 };
 module.exports = {
   // A screen test's first render loads its lazy screens and transforms them; on a machine busy
@@ -15,6 +20,12 @@ module.exports = {
   projects: [
     { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },
     { ...shared, preset: 'jest-expo/android', displayName: 'android' },
+    {
+      preset: 'jest-expo/web',
+      displayName: 'web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      transformIgnorePatterns,
+    },
     { displayName: 'native projects', testEnvironment: 'node', testMatch: ['<rootDir>/*.test.ts'] },
   ],
 };

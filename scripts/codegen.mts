@@ -54,6 +54,7 @@ async function appTypes(): Promise<string> {
     filename: APP_FILE,
     config: {
       scalars: { DateTime: 'string', ID: 'string' },
+      enumsAsTypes: true,
       skipTypename: true,
       onlyOperationTypes: true,
       useTypeImports: true,
@@ -80,6 +81,7 @@ async function serverTypes(): Promise<string> {
       useTypeImports: true,
       contextType: './context.ts#GraphContext',
       scalars: { DateTime: { input: 'Date', output: 'Date | string' }, ID: 'string' },
+      enumsAsTypes: true,
       // What each type's resolvers receive as their parent: the store's records.
       mappers: {
         City: '../store/shared.ts#City as CityRecord',

@@ -1,5 +1,6 @@
 // Runs every test runner in turn, even after a failure, and ends with one line that sums them.
 // Each runner shows its usual output and writes a machine report to a file, which is read here.
+// Runner names as arguments run only those (`node scripts/test-all.mjs app server`).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -80,9 +81,16 @@ function results(runner) {
   }
 }
 
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !runners.some((runner) => runner.name === name));
+if (unknown.length > 0) {
+  console.error(`no such runner: ${unknown.join(', ')}`);
+  process.exit(2);
+}
+
 let passed = 0;
 let failed = 0;
-for (const runner of runners) {
+for (const runner of runners.filter((r) => asked.length === 0 || asked.includes(r.name))) {
   console.log(`\n=== ${runner.name} ===`);
   const code = await run(runner);
   const result = results(runner);

@@ -114,8 +114,10 @@ export async function runOrder(order: LoadOrder): Promise<LoadReport> {
         answers++;
         latencies.record(now - sentAt);
       }
-      if (answer.status < 200 || answer.status > 299) fault(`status ${answer.status}`);
-      else if (answer.body.includes('"errors"'))
+      if (answer.status < 200 || answer.status > 299) {
+        const code = /"code":"([A-Z_]+)"/.exec(answer.body.toString('utf8', 0, 500))?.[1];
+        fault(`status ${answer.status}${code ? ` ${code}` : ''}`);
+      } else if (answer.body.includes('"errors"'))
         fault(`an answer with errors: ${answer.body.toString('utf8', 0, 200)}`);
       if (running && now < deadline) send();
       else if (inFlight === 0) drained?.();

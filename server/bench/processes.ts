@@ -6,6 +6,8 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import pg from 'pg';
+
 export const serverDir = resolve(fileURLToPath(import.meta.url), '../..');
 export const projectId = 'kvngathering2026demo00001';
 // The node flags of `npm start` (server/package.json), so the numbers are those of the real server.
@@ -75,6 +77,11 @@ export async function startServer(env: Record<string, string>): Promise<Running>
       NODE_ENV: 'production',
       PORT: String(port),
       HOST: '127.0.0.1',
+      // Every load comes from one address and a few phones: the limits would refuse it.
+      LIMIT_CREATES_PER_PHONE: '0',
+      LIMIT_CREATES_PER_ADDRESS: '0',
+      LIMIT_ORDERS_PER_SLOT: '0',
+      LIMIT_USERS_PER_PHONE: '0',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -109,6 +116,18 @@ export async function startRawServer(answers: string[], workDir: string): Promis
 export function peakMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+/** An empty database of this name on the Postgres server (dropped first if it is there). */
+export async function freshDatabase(adminUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
 }
 
 export function stopAll(): void {

@@ -3,17 +3,18 @@
 // allAccomodationsesSearch (a city whose accommodations hold 1,000 reservations) and
 // createFoodReservation, each beside a raw node:http server that
 // replays the server's own answer bytes; then the web build's start in a throttled Chromium
-// beside a one-button Expo app. Prints one table of ratios with the goals beside them and
+// beside a one-button Expo app; and a booking day, a burst of 10,000 bookings beside a plain pg
+// script. Prints one table of ratios with the goals beside them and
 // exits non-zero when a goal is missed.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import pg from 'pg';
-
 import { appDocuments } from '../src/testing/documents.ts';
+import { BOOKING_DAY, describeKinds, measureBookingDay, type BurstFigures } from './bookingDay.ts';
 import { LOAD, LoadGenerator, type Comparison, type Load } from './load.ts';
 import {
+  freshDatabase,
   peakMb,
   serverDir,
   startRawServer,
@@ -21,7 +22,7 @@ import {
   stopAll,
   type Running,
 } from './processes.ts';
-import { measureWeb } from './web.ts';
+import { measureWeb, type WebFigures } from './web.ts';
 
 const documents = await appDocuments();
 // Setup only: the fewest fields that make the reservations.
@@ -146,17 +147,6 @@ async function rawBeside(server: Running, workDir: string): Promise<Running> {
   return startRawServer(answers, workDir);
 }
 
-async function freshDatabase(adminUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 interface Row {
   what: string;
   value: string;
@@ -182,6 +172,68 @@ function printTable(title: string, header: string[], rows: string[][]): void {
   console.log(`\n${title}`);
   console.log(line(header));
   for (const row of rows) console.log(line(row));
+}
+
+/** The web start's ratios to the one-button app, and the first screen's script size. */
+function webRows(web: WebFigures): Row[] {
+  const firstScreenKb = web.kvn.firstScreenGzip / 1000;
+  return [
+    ratioRow('web cold start to ENTER / minimal app', web.kvn.cold / web.minimal.cold, 1.1, true),
+    ratioRow('web warm start to ENTER / minimal app', web.kvn.warm / web.minimal.warm, 1.0, true),
+    ratioRow(
+      'web cold start / minimal app with compressed copies',
+      web.kvn.cold / web.minimalCompressed.cold,
+    ),
+    {
+      what: 'web: JS for the first screen, gzip',
+      value: `${firstScreenKb.toFixed(0)} KB`,
+      goal: '≤ 300 KB',
+      met: firstScreenKb <= 300,
+    },
+  ];
+}
+
+function printWebTable(web: WebFigures): void {
+  printTable(
+    'Web start to ENTER on screen (Chromium, CPU 4x slower, Fast 3G), median of the trials',
+    ['app', 'cold', 'warm', 'first-screen JS, gzip'],
+    (['kvn', 'minimal', 'minimalCompressed'] as const).map((name) => [
+      { kvn: 'KVN', minimal: 'minimal Expo app', minimalCompressed: 'minimal, compressed' }[name],
+      `${web[name].cold.toFixed(0)} ms`,
+      `${web[name].warm.toFixed(0)} ms`,
+      `${(web[name].firstScreenGzip / 1000).toFixed(0)} KB`,
+    ]),
+  );
+}
+
+/** The table of ratios and goals; a missed goal makes the exit code non-zero. */
+function printRatios(rows: Row[]): void {
+  printTable(
+    'Ratios and goals',
+    ['figure', 'value', 'middle half of rounds', 'goal', ''],
+    rows.map((row) => [
+      row.what,
+      row.value,
+      row.spread ?? '',
+      row.goal,
+      row.met === undefined ? '' : row.met ? 'met' : 'MISSED',
+    ]),
+  );
+  const missed = rows.filter((row) => row.met === false).length;
+  console.log(missed === 0 ? '\nevery goal met' : `\n${missed} goal(s) missed`);
+  if (missed > 0) process.exitCode = 1;
+}
+
+/** `npx tsx server/bench/run.ts --web`: only the web start, which needs no Postgres. */
+async function webOnly(): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), 'kvn-bench-'));
+  try {
+    const web = await measureWeb(workDir);
+    printWebTable(web);
+    printRatios(webRows(web));
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
 }
 
 async function main(): Promise<void> {
@@ -259,6 +311,9 @@ async function main(): Promise<void> {
     ]);
     await Promise.all([one, two, four].map((server) => server.stop()));
 
+    // Booking day: the server's burst and the plain script's, side by side.
+    const day = await measureBookingDay(postgresUrl, workDir, BOOKING_DAY);
+
     const web = await measureWeb(workDir);
 
     const rows: Row[] = [];
@@ -284,21 +339,23 @@ async function main(): Promise<void> {
         spread: `${low.toFixed(2)}–${high.toFixed(2)}`,
       });
     }
+    rows.push(...webRows(web));
+    const unexpected = (figures: BurstFigures) =>
+      Object.entries(figures.kinds)
+        .filter(([kind]) => !['booked', 'NOT_ENOUGH_ROOMS'].includes(kind))
+        .reduce((sum, [, count]) => sum + count, 0);
     rows.push(
-      ratioRow('web cold start to ENTER / minimal app', web.kvn.cold / web.minimal.cold, 1.1, true),
-      ratioRow('web warm start to ENTER / minimal app', web.kvn.warm / web.minimal.warm),
-      ratioRow(
-        'web cold start / minimal app with compressed copies',
-        web.kvn.cold / web.minimalCompressed.cold,
-      ),
+      {
+        what: `booking day: rooms held, answers neither booked nor NOT_ENOUGH_ROOMS`,
+        value: `${day.server.held}, ${unexpected(day.server)}`,
+        goal: `${BOOKING_DAY.rooms}, 0`,
+        met: day.inFull,
+      },
+      {
+        ...ratioRow('booking day: drain rate, server / plain pg', day.ratio, 0.5),
+        spread: day.ratios.map((ratio) => ratio.toFixed(2)).join(', '),
+      },
     );
-    const firstScreenKb = web.kvn.firstScreenGzip / 1000;
-    rows.push({
-      what: 'web: JS for the first screen, gzip',
-      value: `${firstScreenKb.toFixed(0)} KB`,
-      goal: '≤ 300 KB',
-      met: firstScreenKb <= 300,
-    });
     rows.push({
       what: 'server peak memory (RSS), PGlite',
       value: `${embeddedPeakMb.toFixed(0)} MB`,
@@ -312,29 +369,19 @@ async function main(): Promise<void> {
       detail,
     );
     printTable(
-      'Web start to ENTER on screen (Chromium, CPU 4x slower, Fast 3G), median of the trials',
-      ['app', 'cold', 'warm', 'first-screen JS, gzip'],
-      (['kvn', 'minimal', 'minimalCompressed'] as const).map((name) => [
-        { kvn: 'KVN', minimal: 'minimal Expo app', minimalCompressed: 'minimal, compressed' }[name],
-        `${web[name].cold.toFixed(0)} ms`,
-        `${web[name].warm.toFixed(0)} ms`,
-        `${(web[name].firstScreenGzip / 1000).toFixed(0)} KB`,
+      `Booking day: ${BOOKING_DAY.bookings} bookings of one room at once over ${BOOKING_DAY.accomodations} accommodations holding ${BOOKING_DAY.rooms} rooms; server WORKERS=${BOOKING_DAY.workers}, plain pg with as many connections as the server's budget`,
+      ['sender', 'answers', 'rooms held', 'drained in', 'bookings/s', 'p99'],
+      (['server', 'plain'] as const).map((name) => [
+        name === 'server' ? 'server' : 'plain pg script',
+        describeKinds(day[name].kinds),
+        String(day[name].held),
+        `${day[name].drainMs.toFixed(0)} ms`,
+        ((BOOKING_DAY.bookings * BOOKING_DAY.sends * 1000) / day[name].drainMs).toFixed(0),
+        `${day[name].p99} ms`,
       ]),
     );
-    printTable(
-      'Ratios and goals',
-      ['figure', 'value', 'middle half of rounds', 'goal', ''],
-      rows.map((row) => [
-        row.what,
-        row.value,
-        row.spread ?? '',
-        row.goal,
-        row.met === undefined ? '' : row.met ? 'met' : 'MISSED',
-      ]),
-    );
-    const missed = rows.filter((row) => row.met === false).length;
-    console.log(missed === 0 ? '\nevery goal met' : `\n${missed} goal(s) missed`);
-    if (missed > 0) process.exitCode = 1;
+    printWebTable(web);
+    printRatios(rows);
   } finally {
     generator.stop();
     stopAll();
@@ -343,4 +390,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await (process.argv.includes('--web') ? webOnly() : main());

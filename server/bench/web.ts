@@ -6,7 +6,7 @@ import { cpSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import Fastify from 'fastify';
 
 import { findChromium } from '../../e2e/chromium.ts';
@@ -83,12 +83,44 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/**
+ * A service worker's own fetches (KVN's asks the network for index.html) escape the page's
+ * network emulation: the app's workers get the same Fast 3G, through the browser's session, as
+ * Playwright's sessions speak only to pages. Answers the session, which keeps it while open.
+ */
+async function throttleServiceWorkers(browser: Browser, origin: string): Promise<CDPSession> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { targetInfos } = await cdp.send('Target.getTargets');
+  for (const target of targetInfos) {
+    if (target.type !== 'service_worker' || !target.url.startsWith(origin)) continue;
+    const { sessionId } = await cdp.send('Target.attachToTarget', {
+      targetId: target.targetId,
+      flatten: false,
+    });
+    const answered = new Promise<void>((done) =>
+      cdp.on('Target.receivedMessageFromTarget', (event) => {
+        if (event.sessionId === sessionId && JSON.parse(event.message).id === 2) done();
+      }),
+    );
+    const commands = [
+      { id: 1, method: 'Network.enable', params: {} },
+      { id: 2, method: 'Network.emulateNetworkConditions', params: FAST_3G },
+    ];
+    for (const command of commands)
+      await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify(command) });
+    await answered;
+  }
+  return cdp;
+}
+
 /** One cold start in a fresh browser profile, then one warm start in the same profile. */
 async function startOnce(browser: Browser, url: string): Promise<{ cold: number; warm: number }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(watchForEnter);
   const times: number[] = [];
+  let workers: CDPSession | undefined;
   for (let start = 0; start < 2; start++) {
+    if (start === 1) workers = await throttleServiceWorkers(browser, new URL(url).origin);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -101,8 +133,16 @@ async function startOnce(browser: Browser, url: string): Promise<{ cold: number;
       { timeout: 60_000, polling: 100 },
     );
     times.push(Number(await at.jsonValue()));
+    // A second visit comes after the first has settled, its service worker (where the app
+    // registers one, after load) installed with its precache: the same wait for both apps.
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(1000);
+    await page.evaluate(async () => {
+      if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
+    });
     await page.close();
   }
+  await workers?.detach();
   await context.close();
   return { cold: times[0], warm: times[1] };
 }

@@ -2,8 +2,17 @@
 # Runs a command with TEST_DATABASE_URL pointing at a throwaway Postgres cluster: initdb in a
 # temporary directory, a free port, a socket in that directory; stopped and removed at the end.
 # TEST_DATABASE_RESTART names a script that restarts the cluster at once, as a crash would.
-# Usage: server/scripts/with-postgres.sh COMMAND [ARGS...]
+# With --pgbouncer, TEST_DATABASE_URL points at a PgBouncer in transaction pooling mode in front
+# of the cluster instead, as servers behind one meet it.
+# Usage: server/scripts/with-postgres.sh [--pgbouncer] COMMAND [ARGS...]
 set -euo pipefail
+
+pgbouncer=""
+if [ "${1:-}" = "--pgbouncer" ]; then
+  shift
+  pgbouncer=$(command -v pgbouncer || ls /usr/sbin/pgbouncer 2>/dev/null || true)
+  [ -n "$pgbouncer" ] || { echo "with-postgres: pgbouncer not found (apt-get install pgbouncer)" >&2; exit 1; }
+fi
 
 bin_dir=""
 if ! command -v initdb >/dev/null 2>&1; then
@@ -13,7 +22,8 @@ if ! command -v initdb >/dev/null 2>&1; then
 fi
 
 work=$(mktemp -d /tmp/kvn-pg.XXXXXX)
-port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
+free_port() { node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"; }
+port=$(free_port)
 
 # initdb and postgres refuse to run as root: run them as the postgres user then.
 as_owner() { "$@"; }
@@ -25,6 +35,7 @@ if [ "$(id -u)" = 0 ]; then
 fi
 
 cleanup() {
+  [ -f "$work/pgbouncer.pid" ] && kill "$(cat "$work/pgbouncer.pid")" 2>/dev/null || true
   as_owner pg_ctl -D "$work/data" -m immediate stop >/dev/null 2>&1 || true
   rm -rf "$work"
 }
@@ -47,6 +58,35 @@ RESTART
 chmod 755 "$work/restart"
 
 export TEST_DATABASE_URL="postgres://kvn@127.0.0.1:$port/postgres"
+if [ -n "$pgbouncer" ]; then
+  # Any database name, pooled per transaction; more clients than the suite opens, fewer server
+  # connections than the cluster allows.
+  bouncer_port=$(free_port)
+  echo '"kvn" ""' >"$work/userlist.txt"
+  cat >"$work/pgbouncer.ini" <<INI
+[databases]
+* = host=127.0.0.1 port=$port
+
+[pgbouncer]
+listen_addr = 127.0.0.1
+listen_port = $bouncer_port
+unix_socket_dir =
+auth_type = trust
+auth_file = $work/userlist.txt
+pool_mode = transaction
+max_client_conn = 5000
+default_pool_size = 40
+max_db_connections = 150
+log_connections = 0
+log_disconnections = 0
+logfile = $work/pgbouncer.log
+pidfile = $work/pgbouncer.pid
+INI
+  [ "$(id -u)" = 0 ] && chown postgres "$work/pgbouncer.ini" "$work/userlist.txt"
+  as_owner "$pgbouncer" -d -q "$work/pgbouncer.ini" ||
+    { cat "$work/pgbouncer.log" >&2 2>/dev/null; exit 1; }
+  export TEST_DATABASE_URL="postgres://kvn@127.0.0.1:$bouncer_port/postgres"
+fi
 export TEST_DATABASE_RESTART="$work/restart"
 echo "with-postgres: TEST_DATABASE_URL=$TEST_DATABASE_URL"
 set +e

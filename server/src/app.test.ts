@@ -6,35 +6,27 @@ import { after, before, describe, it } from 'node:test';
 
 import { LIMITS } from './graphql.ts';
 import { appDocuments, type DocumentName } from './testing/documents.ts';
-import {
-  demoData,
-  freshLocation,
-  startServer,
-  STORE_KINDS,
-  type StoreLocation,
-  type TestServer,
-} from './testing/harness.ts';
+import { demoData, forEachStore, freshLocation, startServer } from './testing/harness.ts';
 
-for (const kind of STORE_KINDS) {
-  describe(`the public API (${kind} store)`, () => {
-    let location: StoreLocation;
-    let server: TestServer;
+// A built web app to serve: a page of its own for each store's server, removed at the end.
+const webRoots: string[] = [];
+after(() => webRoots.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+function webRoot(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kvn-web-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>KVN</title>');
+  webRoots.push(dir);
+  return dir;
+}
+
+forEachStore(
+  'the public API',
+  () => ({ seed: demoData(), webRoot: webRoot() }),
+  (s) => {
     let docs: Record<DocumentName, string>;
-    let webRoot: string;
 
     before(async () => {
-      location = await freshLocation(kind);
-      webRoot = mkdtempSync(join(tmpdir(), 'kvn-web-'));
-      writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>KVN</title>');
-      server = await startServer(location, { seed: demoData(), webRoot });
       docs = await appDocuments();
     });
-    after(async () => {
-      await server.stop();
-      await location.dispose();
-      rmSync(webRoot, { recursive: true, force: true });
-    });
-
     const unreadable: [string, string][] = [
       ['users', '{ allUsers { id phone } }'],
       ['food orders', '{ allFoodReservations { id phone } }'],
@@ -46,19 +38,19 @@ for (const kind of STORE_KINDS) {
     ];
     for (const [what, query] of unreadable) {
       it(`offers no read or change of ${what}`, async () => {
-        const answer = await server.gql(query);
+        const answer = await s.server.gql(query);
         assert.equal(answer.status, 400);
         assert.equal(answer.errors![0].extensions!.code, 'GRAPHQL_VALIDATION_FAILED');
       });
     }
 
     it("shows of an accommodation's reservations only id and numberOfRooms", async () => {
-      const created = await server.gql<{ createUser: { id: string } }>(docs.CREATE_USER, {
+      const created = await s.server.gql<{ createUser: { id: string } }>(docs.CREATE_USER, {
         firstName: 'A',
         lastName: 'B',
         phone: '9999999999',
       });
-      await server.gql(docs.CREATE_ACCOMODATION_RESERVATION, {
+      await s.server.gql(docs.CREATE_ACCOMODATION_RESERVATION, {
         amountDue: 500,
         bookingId: 'SECRET0001',
         checkinDate: '2026-05-16T00:00:00+05:30',
@@ -69,29 +61,29 @@ for (const kind of STORE_KINDS) {
         userId: created.data!.createUser.id,
       });
       for (const field of ['mobilePhone', 'bookingId', 'amountDue', 'checkinDate', 'user { id }']) {
-        const answer = await server.gql<{ allAccomodationses: unknown }>(
+        const answer = await s.server.gql<{ allAccomodationses: unknown }>(
           `query ($id: ID!) { allAccomodationses(filter: { city: { id: $id } }) { id accomodationReservations { id ${field} } } }`,
           { id: 'city-jaipur' },
         );
         assert.equal(answer.errors![0].extensions!.code, 'FORBIDDEN', field);
         assert.doesNotMatch(JSON.stringify(answer), /9999999999|SECRET0001/);
       }
-      const userFields = await server.gql(
+      const userFields = await s.server.gql(
         `mutation { createAccomodationReservation(amountDue: 500, bookingId: "SECRET0001", checkinDate: "2026-05-16T00:00:00+05:30", checkoutDate: "2026-05-17T00:00:00+05:30", mobilePhone: "9999999999", numberOfRooms: 1, accomodationsId: "acc-jai-pink", userId: "${created.data!.createUser.id}") { user { id phone } } }`,
       );
       assert.equal(userFields.errors![0].extensions!.code, 'FORBIDDEN');
     });
 
     it('answers another project id with 404, and only POST with JSON', async () => {
-      const other = await fetch(server.endpoint.replace(/.$/, '2'), {
+      const other = await fetch(s.server.endpoint.replace(/.$/, '2'), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ query: docs.ALL_CITIES }),
       });
       assert.equal(other.status, 404);
-      assert.equal((await server.post(docs.ALL_CITIES, 'text/plain')).status, 400);
-      assert.equal((await server.post(JSON.stringify([{ query: docs.ALL_CITIES }]))).status, 400);
-      const get = await fetch(`${server.endpoint}?query=${encodeURIComponent(docs.ALL_CITIES)}`);
+      assert.equal((await s.server.post(docs.ALL_CITIES, 'text/plain')).status, 400);
+      assert.equal((await s.server.post(JSON.stringify([{ query: docs.ALL_CITIES }]))).status, 400);
+      const get = await fetch(`${s.server.endpoint}?query=${encodeURIComponent(docs.ALL_CITIES)}`);
       assert.equal(get.status, 404);
     });
 
@@ -107,7 +99,7 @@ for (const kind of STORE_KINDS) {
       [
         'a body over 1 MB',
         () =>
-          server.post(
+          s.server.post(
             JSON.stringify({ query: `{ allCities { id } } #${'x'.repeat(1024 * 1024)}` }),
           ),
         413,
@@ -115,20 +107,20 @@ for (const kind of STORE_KINDS) {
       ],
       [
         `${LIMITS.aliases} aliases`,
-        () => server.post(JSON.stringify({ query: aliases(LIMITS.aliases) })),
+        () => s.server.post(JSON.stringify({ query: aliases(LIMITS.aliases) })),
         200,
         undefined,
       ],
       [
         `${LIMITS.aliases + 1} aliases`,
-        () => server.post(JSON.stringify({ query: aliases(LIMITS.aliases + 1) })),
+        () => s.server.post(JSON.stringify({ query: aliases(LIMITS.aliases + 1) })),
         400,
         'GRAPHQL_VALIDATION_FAILED',
       ],
       [
         'a document deeper than the limit',
         () =>
-          server.post(
+          s.server.post(
             JSON.stringify({
               query: `{ allAccomodationses { ${cycle(LIMITS.depth)}id${' }'.repeat(LIMITS.depth)} } }`,
             }),
@@ -139,19 +131,21 @@ for (const kind of STORE_KINDS) {
       [
         'more tokens than the limit',
         () =>
-          server.post(JSON.stringify({ query: `{ allCities { ${'id '.repeat(LIMITS.tokens)}} }` })),
+          s.server.post(
+            JSON.stringify({ query: `{ allCities { ${'id '.repeat(LIMITS.tokens)}} }` }),
+          ),
         400,
         'GRAPHQL_PARSE_FAILED',
       ],
       [
         'a syntax tree sent as JSON',
-        () => server.post(JSON.stringify({ query: '{"kind":"Document","definitions":[]}' })),
+        () => s.server.post(JSON.stringify({ query: '{"kind":"Document","definitions":[]}' })),
         400,
         'BAD_REQUEST',
       ],
       [
         'a depth within the limit',
-        () => server.post(JSON.stringify({ query: deep })),
+        () => s.server.post(JSON.stringify({ query: deep })),
         200,
         undefined,
       ],
@@ -183,7 +177,7 @@ for (const kind of STORE_KINDS) {
     for (const [what, query, variables, message] of badVariables) {
       it(`refuses ${what} in a variable with 400 and the same sentence every time`, async () => {
         for (let attempt = 1; attempt <= 3; attempt++) {
-          const answer = await server.gql(query, variables);
+          const answer = await s.server.gql(query, variables);
           assert.equal(answer.status, 400, `attempt ${attempt}`);
           assert.equal(answer.data, undefined, `attempt ${attempt}`);
           assert.equal(answer.errors!.length, 1, `attempt ${attempt}`);
@@ -194,12 +188,12 @@ for (const kind of STORE_KINDS) {
     }
 
     it('masks an unexpected failure as "Unexpected error" and logs it with the request id', async () => {
-      const query = server.store.db.query;
-      server.store.db.query = async () => {
+      const query = s.server.store.db.query;
+      s.server.store.db.query = async () => {
         throw new Error('connection reset by the database');
       };
       try {
-        const answer = await server.gql(docs.CREATE_USER, {
+        const answer = await s.server.gql(docs.CREATE_USER, {
           firstName: 'A',
           lastName: 'B',
           phone: '9123456780',
@@ -208,23 +202,23 @@ for (const kind of STORE_KINDS) {
         const requestId = answer.errors![0].extensions!.requestId;
         assert.ok(requestId);
         assert.doesNotMatch(JSON.stringify(answer), /connection reset/);
-        const logged = server.logLines.find(
+        const logged = s.server.logLines.find(
           (line) => line.reqId === requestId && line.level === 50,
         );
         assert.match(JSON.stringify(logged), /connection reset by the database/);
       } finally {
-        server.store.db.query = query;
+        s.server.store.db.query = query;
       }
     });
 
     it('writes one log line per request, with no phone number or e-mail', async () => {
-      const before = server.logLines.length;
-      await server.gql(
+      const before = s.server.logLines.length;
+      await s.server.gql(
         docs.CREATE_USER,
         { firstName: 'Log', lastName: 'Test', phone: '9000012345', email: 'log.test@example.org' },
         'createUser',
       );
-      const lines = server.logLines.slice(before);
+      const lines = s.server.logLines.slice(before);
       assert.equal(lines.length, 1);
       assert.deepEqual(
         {
@@ -235,17 +229,17 @@ for (const kind of STORE_KINDS) {
         },
         {
           method: 'POST',
-          path: new URL(server.endpoint).pathname,
+          path: new URL(s.server.endpoint).pathname,
           operationName: 'createUser',
           status: 200,
         },
       );
       assert.equal(typeof lines[0].durationMs, 'number');
-      assert.doesNotMatch(JSON.stringify(server.logLines), /9000012345|log\.test@example\.org/);
+      assert.doesNotMatch(JSON.stringify(s.server.logLines), /9000012345|log\.test@example\.org/);
     });
 
     it('answers introspection outside production', async () => {
-      const answer = await server.gql<{ __schema: { queryType: { name: string } } }>(
+      const answer = await s.server.gql<{ __schema: { queryType: { name: string } } }>(
         '{ __schema { queryType { name } } }',
       );
       assert.equal(answer.data!.__schema.queryType.name, 'Query');
@@ -253,16 +247,16 @@ for (const kind of STORE_KINDS) {
 
     it('serves the web app at / and for unknown pages, but not for unknown API paths', async () => {
       for (const path of ['/', '/some/page']) {
-        const response = await fetch(`${server.base}${path}`);
+        const response = await fetch(`${s.server.base}${path}`);
         assert.equal(response.status, 200, path);
         assert.match(await response.text(), /<title>KVN<\/title>/);
       }
       for (const path of ['/photos/none.png', '/simple/v1/x', '/uploads/nothing']) {
-        assert.equal((await fetch(`${server.base}${path}`)).status, 404, path);
+        assert.equal((await fetch(`${s.server.base}${path}`)).status, 404, path);
       }
     });
-  });
-}
+  },
+);
 
 describe('in production', () => {
   it('refuses introspection', async () => {

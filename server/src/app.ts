@@ -159,7 +159,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await registerGraphQL(app, {
     projectId: config.projectId,
-    services: { db: store.db, shared: store.shared, reservations: store.reservations },
+    services: {
+      db: store.db,
+      shared: store.shared,
+      reservations: store.reservations,
+      limits: config.limits,
+      bookingMaxDaysAhead: config.bookingMaxDaysAhead,
+    },
     production: config.production,
     early,
     idempotencyKeyHours: config.idempotencyKeyHours,
@@ -173,8 +179,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     secretAccessKey: config.s3.secretAccessKey,
     publicBase: options.objectsPublicBase,
     dataDir: config.dataDir,
+    maxBytes: config.photoMaxBytes,
+    photos: {
+      db: store.db,
+      budgetBytes: config.photoStoreMaxBytes,
+      signaturesPerAddress: config.limits.signaturesPerAddress,
+    },
   });
-  await registerDirections(app, { googleMapsKey: config.googleMapsKey });
+  await registerDirections(app, {
+    googleMapsKey: config.googleMapsKey,
+    cacheSeconds: config.directionsCacheSeconds,
+    limit: { db: store.db, perAddress: config.limits.directionsPerAddress },
+  });
   await registerConsole(app, { store });
 
   await app.register(fastifyStatic, {
@@ -184,7 +200,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     index: false,
   });
 
-  const sendWebApp = await registerWebApp(app, options.webRoot);
+  const sendWebApp = await registerWebApp(
+    app,
+    options.webRoot,
+    [options.objectsPublicBase, config.s3.endpoint].filter(
+      (address): address is string => typeof address === 'string',
+    ),
+  );
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];

@@ -41,9 +41,62 @@ export interface Config {
   trustProxy: false | string[];
   /** Server processes sharing the port, each with its own connections. */
   workers: number;
+  /** Connections to the Postgres server that the whole server (every worker) may hold. */
+  connectionBudget: number;
+  /** One process's connections, and how its requests wait for one. */
+  pool: { connections: number; waiting: number; waitMs: number };
   /** Hours a create's Idempotency-Key and its answer are kept. */
   idempotencyKeyHours: number;
+  /** Counted in the store, across processes; 0: no limit. */
+  limits: Limits;
+  /** Largest photo upload, and all signed photos together. */
+  photoMaxBytes: number;
+  photoStoreMaxBytes: number;
+  /** Without a city's bookable window: how many days after booking a stay may start. */
+  bookingMaxDaysAhead: number;
+  /** How long a directions answer is kept for the same origin and destination. */
+  directionsCacheSeconds: number;
 }
+
+export interface Limits {
+  /** Creates of one phone number in an hour (users, orders, bookings, identities together). */
+  createsPerPhone: number;
+  /** Creates from one address in an hour: many phones share a carrier's address. */
+  createsPerAddress: number;
+  /** Rooms held unpaid by one phone number (or one user) at a time. */
+  roomsHeldPerPhone: number;
+  /** Food orders of one phone number for one day and slot. */
+  ordersPerSlot: number;
+  /** Registrations and Tapasvi identities of one phone number, in all. */
+  usersPerPhone: number;
+  identitiesPerPhone: number;
+  /** Photo upload signatures for one address in an hour. */
+  signaturesPerAddress: number;
+  /** Directions asked from one address in a minute. */
+  directionsPerAddress: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  createsPerPhone: 30,
+  createsPerAddress: 3000,
+  roomsHeldPerPhone: 10,
+  ordersPerSlot: 10,
+  usersPerPhone: 20,
+  identitiesPerPhone: 20,
+  signaturesPerAddress: 300,
+  directionsPerAddress: 120,
+};
+
+const LIMIT_SETTINGS: [keyof Limits, string][] = [
+  ['createsPerPhone', 'LIMIT_CREATES_PER_PHONE'],
+  ['createsPerAddress', 'LIMIT_CREATES_PER_ADDRESS'],
+  ['roomsHeldPerPhone', 'LIMIT_ROOMS_HELD_PER_PHONE'],
+  ['ordersPerSlot', 'LIMIT_ORDERS_PER_SLOT'],
+  ['usersPerPhone', 'LIMIT_USERS_PER_PHONE'],
+  ['identitiesPerPhone', 'LIMIT_IDENTITIES_PER_PHONE'],
+  ['signaturesPerAddress', 'LIMIT_SIGNATURES_PER_ADDRESS'],
+  ['directionsPerAddress', 'LIMIT_DIRECTIONS_PER_ADDRESS'],
+];
 
 /** A wrong setting: main prints its message as the one line that stops the start. */
 export class ConfigError extends Error {}
@@ -75,6 +128,34 @@ function httpUrl(env: Env, name: string): string | undefined {
   }
   return value.replace(/\/+$/, '');
 }
+
+/** A whole number setting from `min` to `max` (or of at least `min`), or its default. */
+function wholeNumber(
+  env: Env,
+  name: string,
+  fallback: number,
+  min = 0,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d{1,15}$/.test(value) || Number(value) < min || Number(value) > max) {
+    const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
+    throw new ConfigError(`${name} must be a whole number ${range}, got "${value}"`);
+  }
+  return Number(value);
+}
+
+/**
+ * Connections of a whole server by default: two servers of it and what each keeps beside it
+ * (one connection of its first process) fit Postgres's default max_connections of 100, with
+ * its 3 kept for superusers and some to spare for the data command and an operator.
+ */
+export const DEFAULT_CONNECTION_BUDGET = 40;
+/** Requests one process lets wait for a connection; a booking-day burst stays well below it. */
+export const DEFAULT_WAITING_LIMIT = 5_000;
+/** As long as a request may last (app.ts's TIMEOUTS.request). */
+const MAX_WAIT_SECONDS = 120;
 
 function fromRoot(path: string): string {
   return isAbsolute(path) ? path : resolve(repoRoot, path);
@@ -175,6 +256,24 @@ export function loadConfig(env: Env = process.env): Config {
       `WORKERS=${workers} needs DATABASE_URL: the embedded store serves one process`,
     );
   }
+  const connectionBudget = wholeNumber(
+    env,
+    'DATABASE_CONNECTIONS',
+    DEFAULT_CONNECTION_BUDGET,
+    1,
+    10_000,
+  );
+  if (databaseUrl !== undefined && connectionBudget < workers) {
+    throw new ConfigError(
+      `DATABASE_CONNECTIONS ${connectionBudget} is fewer than WORKERS ${workers}: each worker needs a connection of its own`,
+    );
+  }
+  const pool = {
+    // The budget is shared out evenly; the embedded engine has one connection.
+    connections: databaseUrl === undefined ? 1 : Math.floor(connectionBudget / workers),
+    waiting: wholeNumber(env, 'DATABASE_WAITING_LIMIT', DEFAULT_WAITING_LIMIT, 1, 1_000_000),
+    waitMs: wholeNumber(env, 'DATABASE_WAIT_SECONDS', MAX_WAIT_SECONDS, 1, MAX_WAIT_SECONDS) * 1000,
+  };
 
   return {
     port: Number(portText),
@@ -198,7 +297,16 @@ export function loadConfig(env: Env = process.env): Config {
     reservationHoldHours,
     trustProxy,
     workers,
+    connectionBudget,
+    pool,
     idempotencyKeyHours,
+    limits: Object.fromEntries(
+      LIMIT_SETTINGS.map(([key, name]) => [key, wholeNumber(env, name, DEFAULT_LIMITS[key])]),
+    ) as unknown as Limits,
+    photoMaxBytes: wholeNumber(env, 'PHOTO_MAX_BYTES', 5 * 1024 * 1024, 1024),
+    photoStoreMaxBytes: wholeNumber(env, 'PHOTO_STORE_MAX_BYTES', 2 * 1024 ** 3, 1024),
+    bookingMaxDaysAhead: wholeNumber(env, 'BOOKING_MAX_DAYS_AHEAD', 365, 1),
+    directionsCacheSeconds: wholeNumber(env, 'DIRECTIONS_CACHE_SECONDS', 600),
   };
 }
 

@@ -28,6 +28,7 @@ import type { GraphContext, Services } from './schema/context.ts';
 import { Refusal } from './schema/errors.ts';
 import { withIdempotencyKeys } from './schema/idempotency.ts';
 import { resolvers, typeDefs } from './schema/index.ts';
+import { Overloaded } from './store/gate.ts';
 import { StoreUnavailable } from './store/unavailable.ts';
 
 export const LIMITS = {
@@ -245,8 +246,10 @@ export async function registerGraphQL(
     ],
     errorFormatter: (execution, context) => {
       const errors = maskErrors(execution.errors, context.reply.request, options.production);
-      if (errors.some((error) => error.extensions.code === STORE_UNAVAILABLE)) {
-        context.reply.header('retry-after', '1');
+      // Busy and down are both "try again", told apart by their codes; busy asks for longer.
+      const codes = new Set(errors.map((error) => error.extensions.code));
+      if (codes.has(OVERLOADED) || codes.has(STORE_UNAVAILABLE)) {
+        context.reply.header('retry-after', codes.has(OVERLOADED) ? OVERLOADED_RETRY_SECONDS : '1');
         return { statusCode: 503, response: { data: execution.data ?? null, errors } };
       }
       return { statusCode: 200, response: { data: execution.data ?? null, errors } };
@@ -299,6 +302,7 @@ export async function registerGraphQL(
     const context: GraphContext = {
       services,
       origin,
+      address: request.ip,
       idempotencyKey: Array.isArray(idempotencyKey) ? idempotencyKey.join(', ') : idempotencyKey,
     };
     let result: ExecutionResult;
@@ -348,6 +352,8 @@ function withCacheMarks<T extends { Query: Record<string, unknown> }>(map: T): T
 }
 
 const STORE_UNAVAILABLE = 'STORE_UNAVAILABLE';
+const OVERLOADED = 'OVERLOADED';
+const OVERLOADED_RETRY_SECONDS = '5';
 
 /** Refusals keep their sentence and code; anything unexpected becomes "Unexpected error". */
 function maskErrors(
@@ -361,6 +367,10 @@ function maskErrors(
     if (original === undefined || original instanceof GraphQLError) {
       const sentence = error.message;
       return wire(production ? withoutSuggestions(sentence) : sentence, 'BAD_USER_INPUT', error);
+    }
+    if (original instanceof Overloaded) {
+      request.log.warn({ reason: original.message }, 'overloaded');
+      return wire('The server is busy; try again in a moment.', OVERLOADED, error);
     }
     if (original instanceof StoreUnavailable) {
       request.log.warn({ cause: (original.cause as Error)?.message }, 'database unavailable');

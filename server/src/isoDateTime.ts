@@ -25,6 +25,11 @@ export function daysBetween(from: Date, to: Date): number {
   return Math.trunc((wallClock(to) - wallClock(from)) / DAY_MS) || 0;
 }
 
+/** The day on the sender's calendar, as YYYY-MM-DD; `laterDays` moves it on. */
+export function sentDay(date: Date, laterDays = 0): string {
+  return new Date(wallClock(date) + laterDays * DAY_MS).toISOString().slice(0, 10);
+}
+
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }

@@ -71,13 +71,13 @@ describe('the server process', () => {
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ name: '18022018030405.png' }),
         })
-      ).json()) as { url: string; fields: Record<string, string> };
+      ).json()) as { url: string; fields: Record<string, string>; name: string };
       const form = new FormData();
       for (const [name, value] of Object.entries(signed.fields)) form.append(name, value);
       form.append('file', new Blob([Buffer.from('not really a png')], { type: 'image/png' }));
       const upload = await fetch(signed.url, { method: 'POST', body: form });
       assert.equal(upload.status, 201);
-      const photo = `${base}/kvn/tapasvipictures/18022018030405.png`;
+      const photo = `${base}/kvn/tapasvipictures/${signed.name}`;
       assert.equal(upload.headers.get('location'), photo);
       assert.equal((await fetch(photo)).status, 200);
     } finally {
@@ -146,7 +146,7 @@ describe(
                 'content-type': 'application/json',
               })
             ).text,
-          ) as { url: string; fields: Record<string, string> };
+          ) as { url: string; fields: Record<string, string>; name: string };
           const form = new FormData();
           for (const [field, value] of Object.entries(signed.fields)) form.append(field, value);
           form.append('file', new Blob([Buffer.from(`photo ${n}`)], { type: 'image/png' }));
@@ -155,7 +155,7 @@ describe(
             'content-type': encoded.headers.get('content-type')!,
           });
           assert.equal(upload.status, 201, upload.text);
-          const photo = await alone('GET', `${base}/kvn/tapasvipictures/${name}`);
+          const photo = await alone('GET', `${base}/kvn/tapasvipictures/${signed.name}`);
           assert.deepEqual(photo, { status: 200, text: `photo ${n}` });
         }
         const answeredBy = () =>

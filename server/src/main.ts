@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { startReleaseTimer } from './console/release.ts';
+import { budgetMisfit } from './store/budget.ts';
 import { checkDataFile, DataFileError, importData, type DataFile } from './store/datafile.ts';
 import { startKeySweeps } from './store/idempotency.ts';
 import { openStore, type Store } from './store/index.ts';
@@ -132,7 +133,11 @@ function onStop(log: (signal: string) => void, steps: () => Promise<void>): void
 async function worker(config: Config): Promise<void> {
   let store: Store;
   try {
-    store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+    store = await openStore({
+      dataDir: config.dataDir,
+      databaseUrl: config.databaseUrl,
+      pool: config.pool,
+    });
   } catch (error) {
     stop(`cannot open the store: ${(error as Error).message}`);
   }
@@ -247,10 +252,24 @@ async function main(): Promise<void> {
 
   let store: Store;
   try {
-    store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+    store = await openStore({
+      dataDir: config.dataDir,
+      databaseUrl: config.databaseUrl,
+      // The workers serve; this process only migrates and seeds, or serves alone (embedded).
+      pool: config.databaseUrl === undefined ? config.pool : undefined,
+    });
   } catch (error) {
     await releaseAll();
     stop(`cannot open the store: ${(error as Error).message}`);
+  }
+  if (config.databaseUrl !== undefined) {
+    // Beside the workers' budget this process keeps one connection (the object store's claim).
+    const misfit = await budgetMisfit(store.db, config.connectionBudget, 1);
+    if (misfit) {
+      await store.close();
+      await releaseAll();
+      stop(misfit);
+    }
   }
   if (config.seedFile && seed) await loadSeed(store, config.seedFile, seed);
 

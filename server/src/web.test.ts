@@ -54,6 +54,8 @@ describe('the web app', () => {
     [BUNDLE]: 'console.log("the first screen");\n'.repeat(200),
     [PICTURE]: 'not really a picture',
     'metadata.json': '{}',
+    'sw.js': 'self.skipWaiting();',
+    'manifest.webmanifest': '{"name":"KVN"}',
   };
 
   before(async () => {
@@ -106,18 +108,22 @@ describe('the web app', () => {
   }
 
   it('caches hashed files for good and has the browser revalidate the rest', async () => {
-    const cases: [string, string][] = [
-      [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
-      [`/${PICTURE}`, 'public, max-age=31536000, immutable'],
-      ['/', 'no-cache'],
-      ['/index.html', 'no-cache'],
-      ['/metadata.json', 'no-cache'],
-      ['/a/page/of/the/app', 'no-cache'],
+    // A service worker kept in the HTTP cache would hold a new build back.
+    const cases: [string, string, RegExp][] = [
+      [`/${BUNDLE}`, 'public, max-age=31536000, immutable', /javascript/],
+      [`/${PICTURE}`, 'public, max-age=31536000, immutable', /image\/png/],
+      ['/', 'no-cache', /text\/html/],
+      ['/index.html', 'no-cache', /text\/html/],
+      ['/metadata.json', 'no-cache', /json/],
+      ['/sw.js', 'no-cache', /javascript/],
+      ['/manifest.webmanifest', 'no-cache', /application\/manifest\+json/],
+      ['/a/page/of/the/app', 'no-cache', /text\/html/],
     ];
-    for (const [path, cacheControl] of cases) {
+    for (const [path, cacheControl, type] of cases) {
       const answer = await raw(`${server.base}${path}`, 'br, gzip');
       assert.equal(answer.status, 200, path);
       assert.equal(answer.headers['cache-control'], cacheControl, path);
+      assert.match(String(answer.headers['content-type']), type, path);
     }
     const page = await raw(`${server.base}/a/page/of/the/app`, 'br');
     assert.match(decode(page.body, page.headers['content-encoding']), /<title>KVN<\/title>/);

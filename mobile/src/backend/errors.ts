@@ -1,8 +1,10 @@
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 
-/** The codes the backend's refusals carry (a GraphQL error's `extensions.code`). */
-export type RefusalCode =
-  'BAD_USER_INPUT' | 'NOT_FOUND' | 'NOT_ENOUGH_ROOMS' | 'BOOKING_ID_TAKEN' | 'FORBIDDEN';
+// The codes the backend's refusals carry (a GraphQL error's `extensions.code`), generated from
+// the schema's RefusalCode enum.
+import type { RefusalCode } from './operations.generated';
+
+export type { RefusalCode };
 
 /**
  * A failed backend operation in the app's words: the backend answered and refused, or it was

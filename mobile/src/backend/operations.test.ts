@@ -1,221 +1,159 @@
-import { Kind, parse, print, visit, type DocumentNode } from 'graphql';
+import {
+  buildSchema,
+  Kind,
+  parse,
+  print,
+  validate,
+  visit,
+  type DocumentNode,
+  type OperationDefinitionNode,
+  type SelectionSetNode,
+} from 'graphql';
 
+import { typeDefs } from '../../../server/src/schema/typeDefs';
 import { createBackendClient } from './client';
-
 import { DOCUMENTS, DOCUMENT_TEXTS, type DocumentName } from './operations';
 import { runMutation, runQuery } from './run';
 import { backendFetch } from '../testing/backendFetch';
 
-// Written out from the operation table, field by field; the app must send exactly these.
-const CITY = `    city {
-      id
-      name
-    }`;
-const expected: [DocumentName, string][] = [
-  [
-    'ALL_CITIES',
-    `query {
-  allCities {
-    id
-    name
-    lat
-    long
-    goibiboUrl
-    oyoUrl
-    olaAppUrl
-    uberAppUrl
-    youTubeUrl
-    accountHolderName
-    accountNumber
-    bankName
-    bankBranch
-    ifscCode
-    eventLatitude
-    eventLongitude
-    eventAddress
-  }
-}`,
-  ],
-  [
-    'ALL_ORGANIZERS',
-    `query {
-  allOrganizers {
-    id
-    name
-    role
-    phone
-${CITY}
-  }
-}`,
-  ],
-  [
-    'CITY_ORGANIZERS',
-    `query ($id: ID!) {
-  allOrganizers(filter: { city: { id: $id } }) {
-    id
-    name
-    role
-    phone
-${CITY}
-  }
-}`,
-  ],
-  [
-    'ALL_ACCOMODATIONSES_SEARCH',
-    `query allAccomodationsesSearch($id: ID!) {
-  allAccomodationses(filter: { city: { id: $id } }) {
-    id
-    name
-    rooms
-    pricePerDay
-    tax
-    accomodationReservations {
-      id
-      numberOfRooms
-    }
-  }
-}`,
-  ],
-  [
-    'CITY_PROGRAMS',
-    `query ($id: ID!) {
-  allPrograms(filter: { city: { id: $id } }) {
-    id
-    programDate
-    programTitle
-${CITY}
-  }
-}`,
-  ],
-  [
-    'ALL_GURU_LOCATIONS',
-    `query {
-  allGuruLocations {
-    id
-    lat
-    long
-  }
-}`,
-  ],
-  [
-    'CITY_NEAR_BY_PLACES',
-    `query ($id: ID!) {
-  allNearByPlaces(filter: { city: { id: $id } }) {
-    id
-    description
-    name
-    photoUrl
-${CITY}
-  }
-}`,
-  ],
-  [
-    'CITY_HOSPITALS',
-    `query ($id: ID!) {
-  allHospitals(filter: { city: { id: $id } }) {
-    id
-    hospitalName
-    phone
-    address
-${CITY}
-  }
-}`,
-  ],
-  [
-    'CREATE_USER',
-    'mutation createUser($deviceOSVersion: String, $deviceToken: String, $deviceType: String, ' +
-      '$email: String, $firstName: String!, $lastName: String!, $phone: String!, ' +
-      '$location: String, $place: String) {\n' +
-      '  createUser(deviceOSVersion: $deviceOSVersion, deviceToken: $deviceToken, ' +
-      'deviceType: $deviceType, email: $email, firstName: $firstName, lastName: $lastName, ' +
-      'phone: $phone, location: $location, place: $place) {\n' +
-      [
-        'id',
-        'firstName',
-        'lastName',
-        'email',
-        'phone',
-        'location',
-        'place',
-        'deviceOSVersion',
-        'deviceToken',
-        'deviceType',
-      ]
-        .map((field) => `    ${field}\n`)
-        .join('') +
-      '  }\n}',
-  ],
-  [
-    'CREATE_FOOD_RESERVATION',
-    'mutation createFoodReservation($name: String!, $numberOfPlates: Int!, ' +
-      '$reservedDate: String!, $phone: String!, $reservedTime: String!, $cityId: ID) {\n' +
-      '  createFoodReservation(name: $name, numberOfPlates: $numberOfPlates, ' +
-      'reservedDate: $reservedDate, phone: $phone, reservedTime: $reservedTime, ' +
-      'cityId: $cityId) {\n' +
-      ['name', 'numberOfPlates', 'reservedDate', 'phone', 'reservedTime', 'id']
-        .map((field) => `    ${field}\n`)
-        .join('') +
-      '  }\n}',
-  ],
-  [
-    'CREATE_ACCOMODATION_RESERVATION',
-    'mutation createAccomodationReservation($amountDue: Float!, $bookingId: String!, ' +
-      '$checkinDate: DateTime!, $checkoutDate: DateTime!, $mobilePhone: String!, ' +
-      '$numberOfRooms: Int!, $accomodationsId: ID, $userId: ID) {\n' +
-      '  createAccomodationReservation(amountDue: $amountDue, bookingId: $bookingId, ' +
-      'checkinDate: $checkinDate, checkoutDate: $checkoutDate, mobilePhone: $mobilePhone, ' +
-      'numberOfRooms: $numberOfRooms, accomodationsId: $accomodationsId, userId: $userId) {\n' +
-      '    amountDue\n    bookingId\n    checkinDate\n    checkoutDate\n    mobilePhone\n' +
-      '    numberOfRooms\n    user {\n      id\n    }\n    accomodations {\n      id\n    }\n' +
-      '  }\n}',
-  ],
-  [
-    'CREATE_TAPASVI_IDENTITY',
-    'mutation createTapasviIdentity($age: Int!, $doa: DateTime!, $dod: DateTime!, ' +
-      '$gender: String!, $hfName: String!, $membersForSangh: String!, $mobileNumber: String!, ' +
-      '$officePhone: String!, $residentPhone: String!, $otherTapsaya: String!, ' +
-      '$resident: String!, $tapasviName: String!, $tapasviPic: String!, ' +
-      '$totalVarshitap: String!) {\n' +
-      '  createTapasviIdentity(age: $age, doa: $doa, dod: $dod, gender: $gender, ' +
-      'hfName: $hfName, membersForSangh: $membersForSangh, mobileNumber: $mobileNumber, ' +
-      'officePhone: $officePhone, residentPhone: $residentPhone, otherTapsaya: $otherTapsaya, ' +
-      'resident: $resident, tapasviName: $tapasviName, tapasviPic: $tapasviPic, ' +
-      'totalVarshitap: $totalVarshitap) {\n' +
-      [
-        'id',
-        'age',
-        'doa',
-        'dod',
-        'gender',
-        'hfName',
-        'id',
-        'membersForSangh',
-        'mobileNumber',
-        'officePhone',
-        'otherTapsaya',
-        'resident',
-        'residentPhone',
-        'tapasviName',
-        'tapasviNo',
-        'tapasviPic',
-        'totalVarshitap',
-      ]
-        .map((field) => `    ${field}\n`)
-        .join('') +
-      '  }\n}',
-  ],
-];
+// What the screens take from each answer, as paths below the root field. The stored city
+// record (Register, Dashboard) and the stored profile (Register) copy every field they get.
+const CITY_RECORD = ['id', 'name', 'lat', 'long', 'goibiboUrl', 'oyoUrl', 'olaAppUrl'].concat(
+  ['uberAppUrl', 'youTubeUrl', 'accountHolderName', 'accountNumber', 'bankName', 'bankBranch'],
+  ['ifscCode', 'eventLatitude', 'eventLongitude', 'eventAddress'],
+);
+const PROFILE = ['id', 'firstName', 'lastName', 'email', 'phone', 'location', 'place'].concat([
+  'deviceOSVersion',
+  'deviceToken',
+  'deviceType',
+]);
+type Reads = {
+  kind: 'query' | 'mutation';
+  /** the operation name the backend and its logs see; null for the unnamed queries */
+  name: string | null;
+  root: string;
+  screens: string;
+  reads: string[];
+};
+const reads: Record<DocumentName, Reads> = {
+  ALL_CITIES: {
+    kind: 'query',
+    name: null,
+    root: 'allCities',
+    screens: 'Register, Dashboard',
+    reads: CITY_RECORD,
+  },
+  ALL_ORGANIZERS: {
+    kind: 'query',
+    name: null,
+    root: 'allOrganizers',
+    screens: 'Dashboard',
+    reads: ['id', 'name', 'role', 'phone', 'city.id'],
+  },
+  CITY_ORGANIZERS: {
+    kind: 'query',
+    name: null,
+    root: 'allOrganizers',
+    screens: 'HelpMain, Help',
+    reads: ['id', 'name', 'role', 'phone'],
+  },
+  ALL_ACCOMODATIONSES_SEARCH: {
+    kind: 'query',
+    name: 'allAccomodationsesSearch',
+    root: 'allAccomodationses',
+    screens: 'RoomBooking',
+    reads: ['id', 'name', 'rooms', 'pricePerDay', 'tax', 'accomodationReservations.numberOfRooms'],
+  },
+  CITY_PROGRAMS: {
+    kind: 'query',
+    name: null,
+    root: 'allPrograms',
+    screens: 'Programs',
+    reads: ['id', 'programDate', 'programTitle'],
+  },
+  ALL_GURU_LOCATIONS: {
+    kind: 'query',
+    name: null,
+    root: 'allGuruLocations',
+    screens: 'Map',
+    reads: ['lat', 'long'],
+  },
+  CITY_NEAR_BY_PLACES: {
+    kind: 'query',
+    name: null,
+    root: 'allNearByPlaces',
+    screens: 'NearByPlacesPage, PlaceDetails',
+    reads: ['id', 'name', 'description', 'photoUrl'],
+  },
+  CITY_HOSPITALS: {
+    kind: 'query',
+    name: null,
+    root: 'allHospitals',
+    screens: 'Hospitals',
+    reads: ['id', 'hospitalName', 'address', 'phone'],
+  },
+  CREATE_USER: {
+    kind: 'mutation',
+    name: 'createUser',
+    root: 'createUser',
+    screens: 'Register',
+    reads: PROFILE,
+  },
+  CREATE_FOOD_RESERVATION: {
+    kind: 'mutation',
+    name: 'createFoodReservation',
+    root: 'createFoodReservation',
+    screens: 'Food (success only)',
+    reads: [],
+  },
+  CREATE_ACCOMODATION_RESERVATION: {
+    kind: 'mutation',
+    name: 'createAccomodationReservation',
+    root: 'createAccomodationReservation',
+    screens: 'ConfirmRoomBooking',
+    reads: ['bookingId', 'amountDue'],
+  },
+  CREATE_TAPASVI_IDENTITY: {
+    kind: 'mutation',
+    name: 'createTapasviIdentity',
+    root: 'createTapasviIdentity',
+    screens: 'TapasviForm (success only)',
+    reads: [],
+  },
+};
+
+/** Whether the selection picks the dotted path (each step a field, by name). */
+function selects(selection: SelectionSetNode | undefined, path: string[]): boolean {
+  if (path.length === 0) return true;
+  const field = selection?.selections.find(
+    (node) => node.kind === Kind.FIELD && node.name.value === path[0],
+  );
+  return field?.kind === Kind.FIELD && selects(field.selectionSet, path.slice(1));
+}
+
+const schema = buildSchema(typeDefs);
 
 describe('the twelve documents', () => {
-  it('are exactly twelve', () => {
-    expect(Object.keys(DOCUMENT_TEXTS).sort()).toEqual(expected.map(([name]) => name).sort());
+  it('are the ones the screens read', () => {
+    expect(Object.keys(DOCUMENT_TEXTS).sort()).toEqual(Object.keys(reads).sort());
   });
 
-  it.each(expected)('%s is the text it must be', (name, text) => {
-    expect(DOCUMENT_TEXTS[name]).toBe(text);
-    // and the constant the screens use is that very document
-    expect(print(DOCUMENTS[name])).toBe(print(parse(text)));
-  });
+  it.each(Object.entries(reads) as [DocumentName, Reads][])(
+    "%s is valid against the server's schema and selects what its screens read",
+    (name, { kind, name: operationName, root, reads: paths }) => {
+      const document = parse(DOCUMENT_TEXTS[name]);
+      expect(validate(schema, document).map((error) => error.message)).toEqual([]);
+      const [operation, ...others] = document.definitions as OperationDefinitionNode[];
+      expect(others).toEqual([]);
+      expect([operation.operation, operation.name?.value ?? null]).toEqual([kind, operationName]);
+      const rootFields = operation.selectionSet.selections;
+      expect(rootFields.map((node) => node.kind === Kind.FIELD && node.name.value)).toEqual([root]);
+      const missing = paths.filter(
+        (path) => !selects(operation.selectionSet, [root, ...path.split('.')]),
+      );
+      expect(missing).toEqual([]);
+    },
+  );
 });
 
 /** The document without the `__typename` fields the cache adds to every selection. */
@@ -226,7 +164,7 @@ function withoutTypename(document: DocumentNode): DocumentNode {
 }
 
 describe('on the wire', () => {
-  it.each(expected)('%s goes out as that document', async (name, text) => {
+  it.each(Object.keys(DOCUMENT_TEXTS) as DocumentName[])('%s goes out as written', async (name) => {
     const { fetch, sent } = backendFetch({ data: null, errors: [{ message: 'stand-in' }] });
     const client = createBackendClient('https://backend.test/simple/v1/x', { fetch });
     const run = name.startsWith('CREATE_') ? runMutation : runQuery;
@@ -237,6 +175,8 @@ describe('on the wire', () => {
       { id: 'x' },
     ).catch(() => undefined);
     expect(sent).toHaveLength(1);
-    expect(print(withoutTypename(parse(sent[0].body.query!)))).toBe(print(parse(text)));
+    expect(print(withoutTypename(parse(sent[0].body.query!)))).toBe(
+      print(parse(DOCUMENT_TEXTS[name])),
+    );
   });
 });

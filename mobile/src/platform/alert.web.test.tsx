@@ -1,6 +1,5 @@
-// The web build's own alert, drawn here with the phone renderer (the browser test covers the DOM).
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+// The web build's own alert and toast, drawn into the DOM as the browser gets them.
+import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { AlertHost, showAlert, showPlainAlert } from './alert.web';
 import { currentNotices, pressAlertButton } from './webNotices';
@@ -17,10 +16,10 @@ describe('web alert', () => {
     render(<AlertHost />);
     expect(dialog()).toBeNull();
     act(() => showAlert('KVN', 'Please enter a valid phone number'));
-    expect(screen.getByRole('alertdialog', { name: 'KVN' })).toBeOnTheScreen();
-    expect(screen.getByText('Please enter a valid phone number')).toBeOnTheScreen();
+    expect(screen.getByRole('alertdialog', { name: 'KVN' })).toBeTruthy();
+    expect(screen.getByText('Please enter a valid phone number')).toBeTruthy();
     expect(screen.getAllByRole('button')).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(dialog()).toBeNull();
   });
 
@@ -29,10 +28,8 @@ describe('web alert', () => {
     const seenOpen: number[] = [];
     const goBack = jest.fn(() => seenOpen.push(currentNotices().alerts.length));
     act(() => showAlert('Order Successfully Completed', '', [{ text: 'OK', onPress: goBack }]));
-    expect(
-      screen.getByRole('alertdialog', { name: 'Order Successfully Completed' }),
-    ).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('alertdialog', { name: 'Order Successfully Completed' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(seenOpen).toEqual([0]);
     expect(dialog()).toBeNull();
@@ -48,12 +45,12 @@ describe('web alert', () => {
       ]);
       showAlert('KVN', 'second');
     });
-    expect(screen.getByRole('alertdialog', { name: 'First Name' })).toBeOnTheScreen();
+    expect(screen.getByRole('alertdialog', { name: 'First Name' })).toBeTruthy();
     expect(screen.queryByText('second')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(cancel).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('alertdialog', { name: 'KVN' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('alertdialog', { name: 'KVN' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(dialog()).toBeNull();
   });
 
@@ -62,9 +59,9 @@ describe('web alert', () => {
     act(() =>
       showAlert('KVN', 'first', [{ text: 'Next', onPress: () => showAlert('KVN', 'follow-up') }]),
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
-    expect(screen.getByText('follow-up')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByText('follow-up')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(dialog()).toBeNull();
   });
 
@@ -81,10 +78,9 @@ describe('web alert', () => {
         texts.map((text) => ({ text })),
       ),
     );
-    // The view that holds the buttons: the first host view above one of them.
-    let holder = screen.getByRole('button', { name: texts[0] }).parent;
-    while (holder && holder.type !== 'View') holder = holder.parent;
-    expect(StyleSheet.flatten(holder?.props.style).flexDirection ?? 'column').toBe(direction);
+    // The element that holds the buttons.
+    const holder = screen.getByRole('button', { name: texts[0] }).parentElement!;
+    expect(getComputedStyle(holder).flexDirection).toBe(direction);
     expect(texts.map((name) => screen.getByRole('button', { name }))).toHaveLength(texts.length);
   });
 
@@ -93,12 +89,12 @@ describe('web alert', () => {
     const again = jest.fn();
     act(() => showPlainAlert('there was an error sending the queryNetwork request failed'));
     act(() => showPlainAlert('second', [{ text: 'OK', onPress: again }]));
-    expect(screen.getByRole('alertdialog', { name: 'Alert' })).toBeOnTheScreen();
+    expect(screen.getByRole('alertdialog', { name: 'Alert' })).toBeTruthy();
     expect(
       screen.getByText('there was an error sending the queryNetwork request failed'),
-    ).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(again).toHaveBeenCalledTimes(1);
     expect(dialog()).toBeNull();
   });

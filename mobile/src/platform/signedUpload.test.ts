@@ -14,7 +14,8 @@ const json = (status: number, body: unknown) =>
 
 const signed = {
   url: 'http://backend.test/kvn',
-  fields: { key: 'tapasvipictures/05032018093000.png', policy: 'p' },
+  fields: { key: 'tapasvipictures/05032018093000-q7k2m9x4b8n6c1v3.png', policy: 'p' },
+  name: '05032018093000-q7k2m9x4b8n6c1v3.png',
 };
 
 /** A backend whose signer and store answer as given; it keeps what the store was sent. */
@@ -30,9 +31,20 @@ function backend(signer: Response, storeStatus: number | Error) {
 }
 
 describe('signedUpload', () => {
-  it.each([201, 200, 403])('answers the store status %i', async (status) => {
+  it.each([201, 200, 403])('answers the store status %i and the signed name', async (status) => {
     const { send } = backend(json(200, signed), status);
-    expect(await signedUpload(upload, filePart, send)).toEqual({ ok: true, value: status });
+    expect(await signedUpload(upload, filePart, send)).toEqual({
+      ok: true,
+      value: { status, name: signed.name },
+    });
+  });
+
+  it('keeps the name asked for when the signer answers none', async () => {
+    const { send } = backend(json(200, { url: signed.url, fields: signed.fields }), 201);
+    expect(await signedUpload(upload, filePart, send)).toEqual({
+      ok: true,
+      value: { status: 201, name: upload.name },
+    });
   });
 
   it('posts the signed fields first and the file last', async () => {
@@ -42,10 +54,7 @@ describe('signedUpload', () => {
   });
 
   it.each<[string, Response]>([
-    [
-      'a name already taken',
-      json(409, { message: 'a photo named 05032018093000.png already exists' }),
-    ],
+    ['a full photo store', json(507, { message: 'the photo store is full' })],
     ['a signer that is down', json(502, { message: 'the object store is unavailable' })],
     ['an answer without a form', json(200, { url: 'http://backend.test/kvn' })],
   ])('fails on %s and never posts to the store', async (_case, signer) => {

@@ -3,8 +3,13 @@
 // numbers such as +919876543210 are left as they are.
 import { stringify } from 'csv-stringify/sync';
 
-const FORMULA = /^[=+\-@\t\r]/;
+// Spreadsheets read a formula after leading blanks, in the full-width signs too, at the start
+// of any line of a cell, and after a ';' where that is the list separator.
+const SIGNS = '=+\\-@\uFF1D\uFF0B\uFF0D\uFF20';
+const FORMULA = new RegExp(`^[\\t\\r]|(?:^|[\\r\\n;])[\\s\\u3000]*[${SIGNS}]`);
 const NUMBER = /^[+-]?\d[\d ]*(\.\d+)?$/;
+// A spreadsheet ends a row at a bare CR or LF as well, and splits at ';' in some languages.
+const QUOTED = /[\r\n;]/;
 
 function cell(value: string | number | null | undefined): string {
   const text = value === null || value === undefined ? '' : String(value);
@@ -12,5 +17,5 @@ function cell(value: string | number | null | undefined): string {
 }
 
 export function toCsv(header: string[], rows: (string | number | null | undefined)[][]): string {
-  return `\uFEFF${stringify([header, ...rows.map((row) => row.map(cell))], { record_delimiter: 'windows' })}`;
+  return `\uFEFF${stringify([header, ...rows.map((row) => row.map(cell))], { record_delimiter: 'windows', quoted_match: QUOTED })}`;
 }

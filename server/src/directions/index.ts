@@ -2,11 +2,24 @@
 // answers a straight line between the two points so development needs no account.
 import polyline from '@mapbox/polyline';
 import type { FastifyInstance } from 'fastify';
+import { LRUCache } from 'lru-cache';
+
+import { overAddressLimit } from '../addressLimit.ts';
+import type { Db } from '../store/db.ts';
 
 export type DirectionsOptions = {
   googleMapsKey?: string;
   fetchImpl?: typeof fetch;
+  /** How long an answer serves the same origin (to ~100 m) and destination; 0: not kept. */
+  cacheSeconds?: number;
+  /** Requests from one address in a minute, counted in the store. */
+  limit?: { db: Db; perAddress: number };
 };
+
+/** Origins within about 100 m share an answer: 0.001 degrees of latitude is 111 m. */
+export function cacheKey(origin: Point, destination: Point): string {
+  return `${origin.map((degrees) => degrees.toFixed(3)).join(',')}>${destination.join(',')}`;
+}
 
 export const upstreamUrl = 'https://maps.googleapis.com/maps/api/directions/json';
 const upstreamTimeoutMs = 10_000;
@@ -41,6 +54,31 @@ export async function registerDirections(
 ): Promise<void> {
   const key = options.googleMapsKey || undefined;
   const fetchImpl = options.fetchImpl ?? fetch;
+  const cacheMs = (options.cacheSeconds ?? 600) * 1000;
+  // Pending lookups are kept too, so that a burst of one route costs one upstream call.
+  const answers =
+    cacheMs > 0 ? new LRUCache<string, Promise<string | null>>({ max: 5000, ttl: cacheMs }) : null;
+
+  async function ask(origin: Point, destination: Point, log: FastifyInstance['log']) {
+    const url = new URL(upstreamUrl);
+    url.searchParams.set('origin', origin.join(','));
+    url.searchParams.set('destination', destination.join(','));
+    url.searchParams.set('key', key!);
+    try {
+      const answer = await fetchImpl(url, { signal: AbortSignal.timeout(upstreamTimeoutMs) });
+      if (!answer.ok) {
+        log.warn({ upstreamStatus: answer.status }, 'directions service failed');
+        return null;
+      }
+      const text = await answer.text();
+      JSON.parse(text);
+      return text;
+    } catch (error) {
+      // The error's name only: a message could quote the request, and with it the key.
+      log.warn({ errName: (error as Error).name }, 'directions service failed');
+      return null;
+    }
+  }
 
   app.get<{ Querystring: Record<string, unknown> }>(
     '/maps/api/directions/json',
@@ -50,6 +88,18 @@ export async function registerDirections(
       if (!origin || !destination) {
         return reply.code(400).send(badPoints);
       }
+      if (
+        options.limit &&
+        (await overAddressLimit(options.limit.db, request, reply, {
+          kind: 'directions',
+          max: options.limit.perAddress,
+          windowSeconds: 60,
+          refusal:
+            'Too many routes have been asked from your network in the last minute; please try again in a minute.',
+        }))
+      ) {
+        return reply;
+      }
       if (!key) {
         return {
           status: 'OK',
@@ -57,24 +107,19 @@ export async function registerDirections(
         };
       }
 
-      const url = new URL(upstreamUrl);
-      url.searchParams.set('origin', origin.join(','));
-      url.searchParams.set('destination', destination.join(','));
-      url.searchParams.set('key', key);
-      try {
-        const answer = await fetchImpl(url, { signal: AbortSignal.timeout(upstreamTimeoutMs) });
-        if (!answer.ok) {
-          request.log.warn({ upstreamStatus: answer.status }, 'directions service failed');
-          return reply.code(502).send(unavailable);
-        }
-        const text = await answer.text();
-        JSON.parse(text);
-        return reply.type('application/json; charset=utf-8').send(text);
-      } catch (error) {
-        // The error's name only: a message could quote the request, and with it the key.
-        request.log.warn({ errName: (error as Error).name }, 'directions service failed');
+      const cached = cacheKey(origin, destination);
+      let text = answers?.get(cached);
+      if (!text) {
+        text = ask(origin, destination, request.log);
+        answers?.set(cached, text);
+      }
+      const answer = await text;
+      if (answer === null) {
+        // A failure is not kept: the next request asks again.
+        if (answers?.get(cached) === text) answers.delete(cached);
         return reply.code(502).send(unavailable);
       }
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 }

@@ -5,9 +5,12 @@ import type { ReservationRef } from '../store/cache.ts';
 import { daysBetween } from '../isoDateTime.ts';
 import { bookRooms, type BookingRecord } from '../store/bookings.ts';
 import type { Accomodations } from '../store/shared.ts';
+import { windowOf } from '../store/window.ts';
 import { checkText, MAX, requireId } from './checks.ts';
 import { byCity, readReservationsAt } from './context.ts';
 import { Refusal } from './errors.ts';
+import { allowCreate } from './limits.ts';
+import { checkStayDates } from './stayDates.ts';
 import type { Resolvers } from './resolvers.generated.ts';
 import { USER_ID_ONLY } from './users.ts';
 
@@ -64,7 +67,8 @@ export const accomodationsResolvers = {
     },
   },
   Mutation: {
-    createAccomodationReservation: async (_, args, { services }) => {
+    createAccomodationReservation: async (_, args, context) => {
+      const { services } = context;
       if (!BOOKING_ID.test(args.bookingId)) {
         throw new Refusal('BAD_USER_INPUT', 'bookingId must be ten letters (A-Z, a-z) or digits.');
       }
@@ -92,7 +96,15 @@ export const accomodationsResolvers = {
         accomodationsId: requireId('accomodationsId', args.accomodationsId, 'an accommodation'),
         userId: requireId('userId', args.userId, 'a user'),
       };
-      const outcome = await bookRooms(services.db, input, { nights });
+      checkStayDates(
+        input.checkinDate,
+        input.checkoutDate,
+        await windowOf(services.db, input.accomodationsId),
+        services.bookingMaxDaysAhead,
+      );
+      await allowCreate(context, input.mobilePhone);
+      const roomsHeldPerPhone = services.limits.roomsHeldPerPhone;
+      const outcome = await bookRooms(services.db, input, { nights, roomsHeldPerPhone });
       switch (outcome.kind) {
         case 'booked':
           services.reservations.changed();
@@ -120,6 +132,11 @@ export const accomodationsResolvers = {
           throw new Refusal(
             'BAD_USER_INPUT',
             `amountDue ${input.amountDue} is not the price of this stay: ${input.numberOfRooms} room${input.numberOfRooms === 1 ? '' : 's'} for ${nights} night${nights === 1 ? '' : 's'} at ${outcome.rate.pricePerDay ?? 0} with ${outcome.rate.tax ?? 0}% tax come to ${outcome.expected.toFixed(2)}.`,
+          );
+        case 'holdLimit':
+          throw new Refusal(
+            'LIMIT_REACHED',
+            `The phone number ${input.mobilePhone} already holds ${outcome.held} unpaid room${outcome.held === 1 ? '' : 's'}; at most ${roomsHeldPerPhone} can be held until they are paid.`,
           );
         case 'notEnoughRooms':
           throw new Refusal(

@@ -1,4 +1,5 @@
 // What every resolver can reach.
+import type { Limits } from '../config.ts';
 import type { SharedCache, ReservationIndex } from '../store/cache.ts';
 import type { Db } from '../store/db.ts';
 import type { CityFilter, InputMaybe } from './resolvers.generated.ts';
@@ -7,12 +8,17 @@ export interface Services {
   db: Db;
   shared: SharedCache;
   reservations: ReservationIndex;
+  limits: Limits;
+  /** Without a city's bookable window: how many days after booking a stay may start. */
+  bookingMaxDaysAhead: number;
 }
 
 export interface GraphContext {
   services: Services;
   /** Scheme and host the request came to, for addresses the server itself serves. */
   origin: string;
+  /** The client's address (through the trusted proxies), for the per-address limits. */
+  address: string;
   /** The request's Idempotency-Key header as sent, read by the creates. */
   idempotencyKey?: string;
   /** Set by the cached shared reads: whether every root field of the operation is one. */

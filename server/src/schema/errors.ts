@@ -1,13 +1,8 @@
 // A refusal: the request was wrong, nothing was written, and the message says what to fix.
-export type RefusalCode =
-  | 'BAD_USER_INPUT'
-  | 'NOT_FOUND'
-  | 'NOT_ENOUGH_ROOMS'
-  | 'BOOKING_ID_TAKEN'
-  | 'BOOKING_RELEASED'
-  | 'FORBIDDEN'
-  | 'BAD_REQUEST'
-  | 'IDEMPOTENCY_KEY_TAKEN';
+// Its codes are the schema's RefusalCode enum, which the app's list is generated from too.
+import type { RefusalCode } from './resolvers.generated.ts';
+
+export type { RefusalCode };
 
 export class Refusal extends Error {
   constructor(

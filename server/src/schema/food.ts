@@ -1,19 +1,29 @@
 import { insertFoodReservation } from '../store/records.ts';
 import { checkIntRange, checkText, MAX } from './checks.ts';
 import { Refusal } from './errors.ts';
+import { allowCreate } from './limits.ts';
 import type { Resolvers } from './resolvers.generated.ts';
 
 export const foodResolvers = {
   Mutation: {
-    createFoodReservation: async (_, args, { services }) => {
-      const created = await insertFoodReservation(services.db, {
+    createFoodReservation: async (_, args, context) => {
+      const { services } = context;
+      const input = {
         name: checkText('name', args.name, MAX.name),
+        // The app offers 1 to 100 plates.
         numberOfPlates: checkIntRange('numberOfPlates', args.numberOfPlates, 1, 100),
         reservedDate: checkText('reservedDate', args.reservedDate, MAX.short),
         phone: checkText('phone', args.phone, MAX.phone),
         reservedTime: checkText('reservedTime', args.reservedTime, MAX.short),
         cityId: checkText('cityId', args.cityId ?? null, MAX.name),
+      };
+      const max = services.limits.ordersPerSlot;
+      await allowCreate(context, input.phone, {
+        kind: `orders:${input.cityId ?? ''}:${input.reservedDate}:${input.reservedTime}`,
+        max,
+        refusal: `The phone number ${input.phone} already has ${max} food orders for ${input.reservedDate}, ${input.reservedTime}.`,
       });
+      const created = await insertFoodReservation(services.db, input);
       if (!created) throw new Refusal('NOT_FOUND', `cityId "${args.cityId}" names no city.`);
       return created;
     },

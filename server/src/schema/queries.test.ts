@@ -1,155 +1,139 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, it } from 'node:test';
 
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
-import {
-  demoData,
-  freshLocation,
-  startServer,
-  STORE_KINDS,
-  type StoreLocation,
-  type TestServer,
-} from '../testing/harness.ts';
+import { demoData, forEachStore } from '../testing/harness.ts';
 
 type Row = Record<string, unknown>;
 
-for (const kind of STORE_KINDS) {
-  describe(`the app's read documents (${kind} store)`, () => {
-    let location: StoreLocation;
-    let server: TestServer;
-    let docs: Record<DocumentName, string>;
-    const demo = demoData();
+const demo = demoData();
 
-    before(async () => {
-      location = await freshLocation(kind);
-      server = await startServer(location, { seed: demo });
-      docs = await appDocuments();
-    });
-    after(async () => {
-      await server.stop();
-      await location.dispose();
-    });
+forEachStore("the app's read documents", { seed: demo }, (s) => {
+  let docs: Record<DocumentName, string>;
 
-    const inCity = (list: Row[] | undefined, cityId: string) =>
-      (list ?? []).filter((record) => record.cityId === cityId);
-
-    it('allCities answers every city with every field, as stored, in import order', async () => {
-      const answer = await server.gql<{ allCities: Row[] }>(docs.ALL_CITIES);
-      assert.equal(answer.status, 200);
-      assert.equal(answer.errors, undefined);
-      assert.deepEqual(answer.data!.allCities, demo.cities);
-      const surat = answer.data!.allCities.find((city) => city.id === 'city-surat')!;
-      assert.equal(surat.eventLatitude, '');
-      assert.equal(surat.olaAppUrl, '');
-    });
-
-    it('allOrganizers answers all organizers with their city, an organizer without a city included', async () => {
-      const answer = await server.gql<{ allOrganizers: Row[] }>(docs.ALL_ORGANIZERS);
-      const cityName = new Map(demo.cities!.map((city) => [city.id, city.name]));
-      assert.deepEqual(
-        answer.data!.allOrganizers,
-        demo.organizers!.map(({ cityId, ...rest }) => ({
-          ...rest,
-          city: cityId === null ? null : { id: cityId, name: cityName.get(String(cityId)) },
-        })),
-      );
-    });
-
-    const filtered: [DocumentName, string, keyof typeof demo, (record: Row) => Row][] = [
-      [
-        'CITY_ORGANIZERS',
-        'allOrganizers',
-        'organizers',
-        ({ id, name, role, phone }) => ({ id, name, role, phone }),
-      ],
-      [
-        'CITY_PROGRAMS',
-        'allPrograms',
-        'programs',
-        ({ id, programDate, programTitle }) => ({ id, programDate, programTitle }),
-      ],
-      [
-        'CITY_HOSPITALS',
-        'allHospitals',
-        'hospitals',
-        ({ id, hospitalName, phone, address }) => ({ id, hospitalName, phone, address }),
-      ],
-    ];
-    for (const [doc, field, list, shape] of filtered) {
-      it(`${doc} answers the city's ${list} only, in import order`, async () => {
-        for (const city of demo.cities!) {
-          const answer = await server.gql<Record<string, Row[]>>(docs[doc], { id: city.id });
-          assert.equal(answer.errors, undefined);
-          const expected = inCity(demo[list] as Row[], String(city.id)).map((record) => ({
-            ...shape(record),
-            city: { id: city.id, name: city.name },
-          }));
-          assert.deepEqual(answer.data![field], expected);
-        }
-      });
-    }
-
-    it('allAccomodationsesSearch answers the accommodations of the city with their reservations', async () => {
-      const answer = await server.gql<{ allAccomodationses: Row[] }>(
-        docs.ALL_ACCOMODATIONSES_SEARCH,
-        { id: 'city-jaipur' },
-        'allAccomodationsesSearch',
-      );
-      assert.deepEqual(
-        answer.data!.allAccomodationses,
-        inCity(demo.accomodations, 'city-jaipur').map(({ cityId: _, ...rest }) => ({
-          ...rest,
-          accomodationReservations: [],
-        })),
-      );
-    });
-
-    it('allGuruLocations answers the guru locations as texts', async () => {
-      const answer = await server.gql<{ allGuruLocations: Row[] }>(docs.ALL_GURU_LOCATIONS);
-      assert.deepEqual(answer.data!.allGuruLocations, demo.guruLocations);
-    });
-
-    it("allNearByPlaces answers the city's places, with photos at this server's own address", async () => {
-      const answer = await server.gql<{ allNearByPlaces: Row[] }>(docs.CITY_NEAR_BY_PLACES, {
-        id: 'city-mumbai',
-      });
-      const places = answer.data!.allNearByPlaces;
-      assert.deepEqual(
-        places.map((place) => place.name),
-        inCity(demo.nearByPlaces, 'city-mumbai').map((place) => place.name),
-      );
-      for (const place of places) {
-        assert.match(String(place.photoUrl), /^http:\/\/127\.0\.0\.1:\d+\/photos\/[a-z-]+\.png$/);
-        const photo = await fetch(String(place.photoUrl));
-        assert.equal(photo.status, 200);
-        assert.equal(photo.headers.get('content-type'), 'image/png');
-      }
-    });
-
-    it('a city without records of a kind answers an empty list, and an unknown city too', async () => {
-      for (const id of ['city-surat', 'no-such-city']) {
-        const answer = await server.gql<{ allNearByPlaces: Row[] }>(docs.CITY_NEAR_BY_PLACES, {
-          id,
-        });
-        assert.deepEqual(answer.data, { allNearByPlaces: [] });
-      }
-    });
-
-    it('answers the same after a cached answer, and the new data after an import', async () => {
-      const first = await server.gql<{ allCities: Row[] }>(docs.ALL_CITIES);
-      const again = await server.gql<{ allCities: Row[] }>(docs.ALL_CITIES);
-      assert.deepEqual(again, first);
-      const { importData } = await import('../store/datafile.ts');
-      await importData(server.store.db, { cities: [{ id: 'city-mumbai', name: 'Bombay' }] });
-      server.store.shared.invalidate();
-      const renamed = await server.gql<{ allCities: Row[] }>(docs.ALL_CITIES);
-      // Re-imported records move to the end: the import's order is the answer's order.
-      assert.deepEqual(
-        renamed.data!.allCities.map((city) => city.name),
-        ['Ahmedabad', 'Jaipur', 'Surat', 'Bombay'],
-      );
-      await importData(server.store.db, { cities: [demo.cities![1]] });
-      server.store.shared.invalidate();
-    });
+  before(async () => {
+    docs = await appDocuments();
   });
-}
+
+  const inCity = (list: Row[] | undefined, cityId: string) =>
+    (list ?? []).filter((record) => record.cityId === cityId);
+
+  it('allCities answers every city with every field, as stored, in import order', async () => {
+    const answer = await s.server.gql<{ allCities: Row[] }>(docs.ALL_CITIES);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.errors, undefined);
+    assert.deepEqual(answer.data!.allCities, demo.cities);
+    const surat = answer.data!.allCities.find((city) => city.id === 'city-surat')!;
+    assert.equal(surat.eventLatitude, '');
+    assert.equal(surat.olaAppUrl, '');
+  });
+
+  it('allOrganizers answers all organizers with their city, an organizer without a city included', async () => {
+    const answer = await s.server.gql<{ allOrganizers: Row[] }>(docs.ALL_ORGANIZERS);
+    const cityName = new Map(demo.cities!.map((city) => [city.id, city.name]));
+    assert.deepEqual(
+      answer.data!.allOrganizers,
+      demo.organizers!.map(({ cityId, ...rest }) => ({
+        ...rest,
+        city: cityId === null ? null : { id: cityId, name: cityName.get(String(cityId)) },
+      })),
+    );
+  });
+
+  const filtered: [DocumentName, string, keyof typeof demo, (record: Row) => Row][] = [
+    [
+      'CITY_ORGANIZERS',
+      'allOrganizers',
+      'organizers',
+      ({ id, name, role, phone }) => ({ id, name, role, phone }),
+    ],
+    [
+      'CITY_PROGRAMS',
+      'allPrograms',
+      'programs',
+      ({ id, programDate, programTitle }) => ({ id, programDate, programTitle }),
+    ],
+    [
+      'CITY_HOSPITALS',
+      'allHospitals',
+      'hospitals',
+      ({ id, hospitalName, phone, address }) => ({ id, hospitalName, phone, address }),
+    ],
+  ];
+  for (const [doc, field, list, shape] of filtered) {
+    it(`${doc} answers the city's ${list} only, in import order`, async () => {
+      for (const city of demo.cities!) {
+        const answer = await s.server.gql<Record<string, Row[]>>(docs[doc], { id: city.id });
+        assert.equal(answer.errors, undefined);
+        const expected = inCity(demo[list] as Row[], String(city.id)).map((record) => ({
+          ...shape(record),
+          city: { id: city.id, name: city.name },
+        }));
+        assert.deepEqual(answer.data![field], expected);
+      }
+    });
+  }
+
+  it('allAccomodationsesSearch answers the accommodations of the city with their reservations', async () => {
+    const answer = await s.server.gql<{ allAccomodationses: Row[] }>(
+      docs.ALL_ACCOMODATIONSES_SEARCH,
+      { id: 'city-jaipur' },
+      'allAccomodationsesSearch',
+    );
+    assert.deepEqual(
+      answer.data!.allAccomodationses,
+      inCity(demo.accomodations, 'city-jaipur').map(({ cityId: _, ...rest }) => ({
+        ...rest,
+        accomodationReservations: [],
+      })),
+    );
+  });
+
+  it('allGuruLocations answers the guru locations as texts', async () => {
+    const answer = await s.server.gql<{ allGuruLocations: Row[] }>(docs.ALL_GURU_LOCATIONS);
+    assert.deepEqual(answer.data!.allGuruLocations, demo.guruLocations);
+  });
+
+  it("allNearByPlaces answers the city's places, with photos at this server's own address", async () => {
+    const answer = await s.server.gql<{ allNearByPlaces: Row[] }>(docs.CITY_NEAR_BY_PLACES, {
+      id: 'city-mumbai',
+    });
+    const places = answer.data!.allNearByPlaces;
+    assert.deepEqual(
+      places.map((place) => place.name),
+      inCity(demo.nearByPlaces, 'city-mumbai').map((place) => place.name),
+    );
+    for (const place of places) {
+      assert.match(String(place.photoUrl), /^http:\/\/127\.0\.0\.1:\d+\/photos\/[a-z-]+\.png$/);
+      const photo = await fetch(String(place.photoUrl));
+      assert.equal(photo.status, 200);
+      assert.equal(photo.headers.get('content-type'), 'image/png');
+    }
+  });
+
+  it('a city without records of a s.kind answers an empty list, and an unknown city too', async () => {
+    for (const id of ['city-surat', 'no-such-city']) {
+      const answer = await s.server.gql<{ allNearByPlaces: Row[] }>(docs.CITY_NEAR_BY_PLACES, {
+        id,
+      });
+      assert.deepEqual(answer.data, { allNearByPlaces: [] });
+    }
+  });
+
+  it('answers the same after a cached answer, and the new data after an import', async () => {
+    const first = await s.server.gql<{ allCities: Row[] }>(docs.ALL_CITIES);
+    const again = await s.server.gql<{ allCities: Row[] }>(docs.ALL_CITIES);
+    assert.deepEqual(again, first);
+    const { importData } = await import('../store/datafile.ts');
+    await importData(s.server.store.db, { cities: [{ id: 'city-mumbai', name: 'Bombay' }] });
+    s.server.store.shared.invalidate();
+    const renamed = await s.server.gql<{ allCities: Row[] }>(docs.ALL_CITIES);
+    // Re-imported records move to the end: the import's order is the answer's order.
+    assert.deepEqual(
+      renamed.data!.allCities.map((city) => city.name),
+      ['Ahmedabad', 'Jaipur', 'Surat', 'Bombay'],
+    );
+    await importData(s.server.store.db, { cities: [demo.cities![1]] });
+    s.server.store.shared.invalidate();
+  });
+});

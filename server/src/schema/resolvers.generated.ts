@@ -27,6 +27,27 @@ export type Scalars = {
   DateTime: { input: Date; output: Date | string };
 };
 
+/**
+ * The extensions.code of a refused request's error: the request was wrong, nothing was
+ * written, and the message says what to fix. No field has this type; the app's list of
+ * codes and the server's are both generated from it.
+ */
+export type RefusalCode =
+  | 'BAD_USER_INPUT'
+  | 'NOT_FOUND'
+  | 'NOT_ENOUGH_ROOMS'
+  | 'BOOKING_ID_TAKEN'
+  | 'BOOKING_RELEASED'
+  | 'FORBIDDEN'
+  | 'BAD_REQUEST'
+  | 'IDEMPOTENCY_KEY_TAKEN'
+  /** A phone number, a user or an address has sent what a limit allows. */
+  | 'LIMIT_REACHED'
+  /** A booking's night lies outside its city's bookable window. */
+  | 'OUTSIDE_BOOKABLE_NIGHTS'
+  /** A stay in a city without a window starts too long after the day it is booked. */
+  | 'TOO_FAR_AHEAD';
+
 export type Query = {
   allCities: Array<City>;
   allOrganizers: Array<Organizer>;
@@ -155,6 +176,10 @@ export type City = {
   eventLatitude?: Maybe<Scalars['String']['output']>;
   eventLongitude?: Maybe<Scalars['String']['output']>;
   eventAddress?: Maybe<Scalars['String']['output']>;
+  /** The first bookable night, YYYY-MM-DD; null when the city sets no window. */
+  firstNight?: Maybe<Scalars['String']['output']>;
+  /** The last bookable night, YYYY-MM-DD; null when the city sets no window. */
+  lastNight?: Maybe<Scalars['String']['output']>;
 };
 
 export type Organizer = {
@@ -359,6 +384,7 @@ export type DirectiveResolverFn<
 /** Mapping between all available schema types and the resolvers types */
 export type ResolversTypes = {
   DateTime: ResolverTypeWrapper<Scalars['DateTime']['output']>;
+  RefusalCode: RefusalCode;
   Query: ResolverTypeWrapper<Record<PropertyKey, never>>;
   Mutation: ResolverTypeWrapper<Record<PropertyKey, never>>;
   String: ResolverTypeWrapper<Scalars['String']['output']>;
@@ -532,6 +558,8 @@ export type CityResolvers<
   eventLatitude?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   eventLongitude?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   eventAddress?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  firstNight?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  lastNight?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
 export type OrganizerResolvers<

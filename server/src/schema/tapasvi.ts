@@ -1,11 +1,12 @@
 import { insertTapasviIdentity } from '../store/records.ts';
 import { checkHttpAddress, checkIntRange, checkText, MAX } from './checks.ts';
+import { allowCreate } from './limits.ts';
 import type { Resolvers } from './resolvers.generated.ts';
 
 export const tapasviResolvers = {
   Mutation: {
-    createTapasviIdentity: (_, args, { services }) =>
-      insertTapasviIdentity(services.db, {
+    createTapasviIdentity: async (_, args, context) => {
+      const input = {
         // The app offers the ages 18 to 100.
         age: checkIntRange('age', args.age, 18, 100),
         doa: args.doa,
@@ -21,6 +22,14 @@ export const tapasviResolvers = {
         tapasviName: checkText('tapasviName', args.tapasviName, MAX.name),
         tapasviPic: checkHttpAddress('tapasviPic', args.tapasviPic),
         totalVarshitap: checkText('totalVarshitap', args.totalVarshitap, MAX.short),
-      }),
+      };
+      const max = context.services.limits.identitiesPerPhone;
+      await allowCreate(context, input.mobileNumber, {
+        kind: 'identities',
+        max,
+        refusal: `The phone number ${input.mobileNumber} has already sent ${max} Tapasvi identity forms.`,
+      });
+      return insertTapasviIdentity(context.services.db, input);
+    },
   },
 } satisfies Resolvers;

@@ -4,6 +4,28 @@ export const typeDefs = /* GraphQL */ `
   "An instant, written in ISO 8601 with an offset; answered in UTC."
   scalar DateTime
 
+  """
+  The extensions.code of a refused request's error: the request was wrong, nothing was
+  written, and the message says what to fix. No field has this type; the app's list of
+  codes and the server's are both generated from it.
+  """
+  enum RefusalCode {
+    BAD_USER_INPUT
+    NOT_FOUND
+    NOT_ENOUGH_ROOMS
+    BOOKING_ID_TAKEN
+    BOOKING_RELEASED
+    FORBIDDEN
+    BAD_REQUEST
+    IDEMPOTENCY_KEY_TAKEN
+    "A phone number, a user or an address has sent what a limit allows."
+    LIMIT_REACHED
+    "A booking's night lies outside its city's bookable window."
+    OUTSIDE_BOOKABLE_NIGHTS
+    "A stay in a city without a window starts too long after the day it is booked."
+    TOO_FAR_AHEAD
+  }
+
   type Query {
     allCities: [City!]!
     allOrganizers(filter: OrganizerFilter): [Organizer!]!
@@ -99,6 +121,10 @@ export const typeDefs = /* GraphQL */ `
     eventLatitude: String
     eventLongitude: String
     eventAddress: String
+    "The first bookable night, YYYY-MM-DD; null when the city sets no window."
+    firstNight: String
+    "The last bookable night, YYYY-MM-DD; null when the city sets no window."
+    lastNight: String
   }
 
   type Organizer {

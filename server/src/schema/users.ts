@@ -1,6 +1,7 @@
 import { insertUser, type UserRecord } from '../store/records.ts';
 import { checkText, MAX } from './checks.ts';
 import { Refusal } from './errors.ts';
+import { allowCreate } from './limits.ts';
 import type { Resolvers, UserResolvers } from './resolvers.generated.ts';
 
 /** A user reached from a reservation shows its id only. */
@@ -32,8 +33,8 @@ const USER_FIELDS = [
 
 export const usersResolvers = {
   Mutation: {
-    createUser: (_, args, { services }) =>
-      insertUser(services.db, {
+    createUser: async (_, args, context) => {
+      const input = {
         firstName: checkText('firstName', args.firstName, MAX.name),
         lastName: checkText('lastName', args.lastName, MAX.name),
         email: checkText('email', args.email ?? null, 254),
@@ -43,7 +44,15 @@ export const usersResolvers = {
         deviceOSVersion: checkText('deviceOSVersion', args.deviceOSVersion ?? null, MAX.short),
         deviceToken: checkText('deviceToken', args.deviceToken ?? null, MAX.link),
         deviceType: checkText('deviceType', args.deviceType ?? null, MAX.short),
-      }),
+      };
+      const max = context.services.limits.usersPerPhone;
+      await allowCreate(context, input.phone, {
+        kind: 'users',
+        max,
+        refusal: `The phone number ${input.phone} has already registered ${max} times.`,
+      });
+      return insertUser(context.services.db, input);
+    },
   },
   User: Object.fromEntries(USER_FIELDS.map((field) => [field, readable(field)])) as Record<
     UserField,

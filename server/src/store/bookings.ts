@@ -3,6 +3,7 @@
 // (`releaseUnpaid`). Each change is one transaction, and only a pending booking moves on, so
 // whoever comes second (another process, the release timer) changes nothing.
 import type { Db, Queryable } from './db.ts';
+import { roomsHeld } from './limits.ts';
 import { isUniqueViolation, newId } from './records.ts';
 import { amountMatches, stayAmount, type Rate } from './stay.ts';
 
@@ -30,7 +31,8 @@ export type BookingOutcome =
   | { kind: 'noAccomodations' }
   | { kind: 'noUser' }
   | { kind: 'wrongAmount'; expected: number; rate: Rate }
-  | { kind: 'notEnoughRooms'; roomsLeft: number; name: string | null };
+  | { kind: 'notEnoughRooms'; roomsLeft: number; name: string | null }
+  | { kind: 'holdLimit'; held: number };
 
 async function findBooking(
   db: Queryable,
@@ -78,10 +80,12 @@ function replayOrRefuse(
 export async function bookRooms(
   db: Db,
   input: BookingInput,
-  priced?: { nights: number },
+  priced?: { nights: number; roomsHeldPerPhone?: number },
 ): Promise<BookingOutcome> {
   try {
     return await db.transaction(async (tx) => {
+      // Users are never removed: asked before the lock, which then is held one statement less.
+      const [user] = await tx.query('SELECT 1 FROM users WHERE id = $1', [input.userId]);
       const [accomodations] = await tx.query<{ rooms: number | null; name: string | null } & Rate>(
         `SELECT rooms, name, price_per_day AS "pricePerDay", tax
            FROM accomodations WHERE id = $1 FOR UPDATE`,
@@ -92,8 +96,13 @@ export async function bookRooms(
       const existing = await findBooking(tx, input.bookingId);
       if (existing) return replayOrRefuse(existing, input);
 
-      const [user] = await tx.query('SELECT 1 FROM users WHERE id = $1', [input.userId]);
       if (!user) return { kind: 'noUser' };
+
+      const max = priced?.roomsHeldPerPhone;
+      if (max) {
+        const held = await roomsHeld(tx, input.mobilePhone, input.userId);
+        if (held + input.numberOfRooms > max) return { kind: 'holdLimit', held };
+      }
 
       if (priced) {
         const expected = stayAmount(accomodations, input.numberOfRooms, priced.nights);

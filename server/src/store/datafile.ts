@@ -6,7 +6,7 @@ import { newId } from './records.ts';
 
 export class DataFileError extends Error {}
 
-type Kind = 'id' | 'text' | 'number' | 'int' | 'date' | 'cityId';
+type Kind = 'id' | 'text' | 'number' | 'int' | 'date' | 'day' | 'cityId';
 
 interface ListSpec {
   key: ListKey;
@@ -50,6 +50,8 @@ const LISTS: ListSpec[] = [
       ['eventLatitude', 'event_latitude', 'text'],
       ['eventLongitude', 'event_longitude', 'text'],
       ['eventAddress', 'event_address', 'text'],
+      ['firstNight', 'first_night', 'day'],
+      ['lastNight', 'last_night', 'day'],
     ],
   },
   {
@@ -164,6 +166,11 @@ function checkValue(where: string, kind: Kind, value: unknown): string | number 
         );
       }
       return value;
+    case 'day':
+      if (typeof value !== 'string' || !parseIsoDateTime(`${value}T00:00:00Z`)) {
+        throw new DataFileError(`${where} must be a day as YYYY-MM-DD, got ${describe(value)}`);
+      }
+      return value;
     case 'date':
       if (typeof value !== 'string' || !parseIsoDateTime(value)) {
         throw new DataFileError(
@@ -171,6 +178,18 @@ function checkValue(where: string, kind: Kind, value: unknown): string | number 
         );
       }
       return value;
+  }
+}
+
+/** A city's bookable window: both nights or neither, the first not after the last. */
+function checkWindow(name: string, city: DataRecord): void {
+  const { firstNight, lastNight } = city;
+  if ((firstNight ?? null) === null && (lastNight ?? null) === null) return;
+  if ((firstNight ?? null) === null || (lastNight ?? null) === null) {
+    throw new DataFileError(`${name} must give both firstNight and lastNight, or neither`);
+  }
+  if (String(firstNight) > String(lastNight)) {
+    throw new DataFileError(`${name}.firstNight ${firstNight} is after its lastNight ${lastNight}`);
   }
 }
 
@@ -207,6 +226,7 @@ export function checkDataFile(input: unknown): DataFile {
         checked[key] = checkValue(`${name}.${key}`, kind, value);
       }
       checked.id ??= newId();
+      if (shape.key === 'cities') checkWindow(name, checked);
       labels.set(checked, name);
       const earlier = seen.get(String(checked.id));
       if (earlier !== undefined) {

@@ -9,10 +9,26 @@ import { promisify } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
+import { Gate } from './gate.ts';
 import { isConnectionFailure, StoreUnavailable } from './unavailable.ts';
 
-/** How long a request waits for a connection to the Postgres server. */
+/** How long connecting to the Postgres server may take (not the wait for a free connection). */
 const CONNECT_TIMEOUT_MS = 5_000;
+
+/** Connections to hold (Postgres; the embedded engine has one) and how requests wait for them. */
+export interface PoolLimits {
+  connections: number;
+  /** Requests that may wait for a connection at once; more are answered "too busy". */
+  waiting: number;
+  waitMs: number;
+}
+
+/** For commands that run alone (the CLI): a few connections, and no one turned away. */
+export const SOLO_LIMITS: PoolLimits = {
+  connections: 4,
+  waiting: Number.POSITIVE_INFINITY,
+  waitMs: 120_000,
+};
 
 export type Param = string | number | boolean | Date | null | (string | null)[] | number[];
 
@@ -24,6 +40,8 @@ export interface Queryable {
 
 export interface Db extends Queryable {
   readonly kind: 'embedded' | 'postgres';
+  /** Statements waiting for a connection now. */
+  readonly waiting: number;
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
@@ -50,28 +68,39 @@ async function createCluster(directory: string): Promise<void> {
   );
 }
 
-export async function openEmbeddedDb(directory: string): Promise<Db> {
+export async function openEmbeddedDb(
+  directory: string,
+  limits: PoolLimits = SOLO_LIMITS,
+): Promise<Db> {
   await createCluster(directory);
   const lite = await PGlite.create(directory);
+  // PGlite has one connection: a transaction holds it, so every other statement waits, here.
+  const gate = new Gate({ ...limits, size: 1 });
   return {
     kind: 'embedded',
-    async query<T extends object>(text: string, params: Param[] = []) {
-      return (await lite.query<T>(text, params)).rows;
+    get waiting() {
+      return gate.waiting;
     },
-    async exec(sql) {
-      await lite.exec(sql);
+    query<T extends object>(text: string, params: Param[] = []) {
+      return gate.run(async () => (await lite.query<T>(text, params)).rows);
     },
-    // PGlite has one connection: a transaction holds it, so every other statement waits.
+    exec(sql) {
+      return gate.run(async () => {
+        await lite.exec(sql);
+      });
+    },
     transaction(fn) {
-      return lite.transaction((tx) =>
-        fn({
-          async query<T extends object>(text: string, params: Param[] = []) {
-            return (await tx.query<T>(text, params)).rows;
-          },
-          async exec(sql) {
-            await tx.exec(sql);
-          },
-        }),
+      return gate.run(() =>
+        lite.transaction((tx) =>
+          fn({
+            async query<T extends object>(text: string, params: Param[] = []) {
+              return (await tx.query<T>(text, params)).rows;
+            },
+            async exec(sql) {
+              await tx.exec(sql);
+            },
+          }),
+        ),
       );
     },
     close: () => lite.close(),
@@ -79,11 +108,16 @@ export async function openEmbeddedDb(directory: string): Promise<Db> {
 }
 
 // Timestamps come back as Date from both drivers; counts are cast to int in SQL.
-export async function openPostgresDb(connectionString: string, max = 10): Promise<Db> {
+export async function openPostgresDb(
+  connectionString: string,
+  limits: PoolLimits = SOLO_LIMITS,
+): Promise<Db> {
+  // Requests queue at the gate, which lets no more through than the pool holds: the pool's own
+  // timeout then bounds only a connect, and a server that does not answer fails in 5 s.
+  const gate = new Gate({ ...limits, size: limits.connections });
   const pool = new pg.Pool({
     connectionString,
-    max,
-    // A server that does not answer must not hold requests for ever; a dead peer is noticed.
+    max: limits.connections,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     keepAlive: true,
   });
@@ -115,33 +149,42 @@ export async function openPostgresDb(connectionString: string, max = 10): Promis
       }
     },
   });
+  const onPool = wrap(pool);
 
   return {
     kind: 'postgres',
-    ...wrap(pool),
-    async transaction(fn) {
-      let connection: pg.PoolClient;
-      try {
-        connection = await pool.connect();
-      } catch (error) {
-        throw unavailable(error);
-      }
-      let lost: Error | undefined;
-      try {
-        await connection.query('BEGIN');
-        const result = await fn(wrap(connection));
-        await connection.query('COMMIT');
-        return result;
-      } catch (error) {
-        const failure = unavailable(error);
-        if (failure instanceof StoreUnavailable || broken.has(connection)) lost = failure as Error;
-        else await connection.query('ROLLBACK').catch(() => undefined);
-        throw failure;
-      } finally {
-        // A connection that failed is closed, not handed to the next request.
-        connection.release(lost ?? (broken.has(connection) || undefined));
-      }
+    get waiting() {
+      return gate.waiting;
     },
+    query<T extends object>(text: string, params?: Param[]) {
+      return gate.run(() => onPool.query<T>(text, params));
+    },
+    exec: (sql) => gate.run(() => onPool.exec(sql)),
+    transaction: (fn) => gate.run(() => inTransaction(fn)),
     close: () => pool.end(),
   };
+
+  async function inTransaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    let connection: pg.PoolClient;
+    try {
+      connection = await pool.connect();
+    } catch (error) {
+      throw unavailable(error);
+    }
+    let lost: Error | undefined;
+    try {
+      await connection.query('BEGIN');
+      const result = await fn(wrap(connection));
+      await connection.query('COMMIT');
+      return result;
+    } catch (error) {
+      const failure = unavailable(error);
+      if (failure instanceof StoreUnavailable || broken.has(connection)) lost = failure as Error;
+      else await connection.query('ROLLBACK').catch(() => undefined);
+      throw failure;
+    } finally {
+      // A connection that failed is closed, not handed to the next request.
+      connection.release(lost ?? (broken.has(connection) || undefined));
+    }
+  }
 }

@@ -3,6 +3,7 @@
 // claimed row until that transaction ends, then reads the answer (or, if it rolled back, claims
 // the key itself); no session state and no advisory lock, so it works through a transaction pool.
 import type { Db, Param, Queryable } from './db.ts';
+import { runEvery, type PeriodicLog } from '../periodic.ts';
 
 export interface KeyedCreate {
   operation: string;
@@ -23,6 +24,8 @@ export type KeyedOutcome<T> =
 function inTransaction(tx: Queryable, kind: Db['kind']): Db {
   return {
     kind,
+    // The transaction's connection is held already: nothing waits for it.
+    waiting: 0,
     query<T extends object>(text: string, params?: Param[]) {
       return tx.query<T>(text, params);
     },
@@ -116,10 +119,7 @@ export interface KeySweepOptions {
   hours: number;
   everyMs?: number;
   now?: () => Date;
-  log: {
-    info(object: object, message: string): void;
-    error(object: object, message: string): void;
-  };
+  log: PeriodicLog;
 }
 
 /** Sweeps now and then every ten minutes (or `everyMs`); answers a stop function. */
@@ -127,22 +127,12 @@ export function startKeySweeps(options: KeySweepOptions): () => Promise<void> {
   const { db, hours, log } = options;
   const everyMs = options.everyMs ?? 600_000;
   const now = options.now ?? (() => new Date());
-  let running: Promise<void> | undefined;
-  const run = () => {
-    running ??= sweepKeys(db, now(), hours, everyMs)
-      .then((swept) => {
-        if (swept) log.info({ swept }, 'idempotency keys swept');
-      })
-      .catch((error: Error) => log.error({ err: { message: error.message } }, 'sweep failed'))
-      .finally(() => {
-        running = undefined;
-      });
-  };
-  run();
-  const timer = setInterval(run, everyMs);
-  timer.unref();
-  return async () => {
-    clearInterval(timer);
-    await running;
-  };
+  return runEvery(
+    everyMs,
+    async () => {
+      const swept = await sweepKeys(db, now(), hours, everyMs);
+      if (swept) log.info({ swept }, 'idempotency keys swept');
+    },
+    { log, message: 'sweep failed' },
+  );
 }

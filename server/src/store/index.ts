@@ -2,12 +2,14 @@
 import { join } from 'node:path';
 
 import { ReservationIndex, SharedCache } from './cache.ts';
-import { openEmbeddedDb, openPostgresDb, type Db } from './db.ts';
+import { openEmbeddedDb, openPostgresDb, type Db, type PoolLimits } from './db.ts';
 import { migrate } from './migrate.ts';
 
 export interface StoreOptions {
   dataDir: string;
   databaseUrl?: string;
+  /** A server's share of the connections; absent: a command's few (the CLI). */
+  pool?: PoolLimits;
 }
 
 export interface Store {
@@ -23,8 +25,8 @@ export const SHARED_TTL_MS = 5_000;
 /** Opens and migrates. The caller holds the data directory's lock where it uses it. */
 export async function openStore(options: StoreOptions): Promise<Store> {
   const db = options.databaseUrl
-    ? await openPostgresDb(options.databaseUrl)
-    : await openEmbeddedDb(join(options.dataDir, 'pgdata'));
+    ? await openPostgresDb(options.databaseUrl, options.pool)
+    : await openEmbeddedDb(join(options.dataDir, 'pgdata'), options.pool);
   try {
     await migrate(db);
   } catch (error) {

@@ -22,6 +22,9 @@ export interface City {
   eventLatitude: string | null;
   eventLongitude: string | null;
   eventAddress: string | null;
+  /** The bookable nights, YYYY-MM-DD, both or neither. */
+  firstNight: string | null;
+  lastNight: string | null;
 }
 
 interface InCity {

@@ -8,6 +8,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe } from 'node:test';
 import { promisify } from 'node:util';
 
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
 import { buildApp, type Timeouts } from '../app.ts';
@@ -92,6 +93,8 @@ export async function freshLocation(kind: StoreKind): Promise<StoreLocation> {
 }
 
 export interface TestServer {
+  /** The app itself, for what it offers besides HTTP (the photo sweep). */
+  app: FastifyInstance;
   base: string;
   endpoint: string;
   store: Store;
@@ -114,6 +117,21 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
 }
 
+/**
+ * The limits on creates, off: suites send many records from one phone and one address. A
+ * suite about the limits sets its own in `env`.
+ */
+export const NO_LIMITS: Record<string, string> = {
+  LIMIT_CREATES_PER_PHONE: '0',
+  LIMIT_CREATES_PER_ADDRESS: '0',
+  LIMIT_ROOMS_HELD_PER_PHONE: '0',
+  LIMIT_ORDERS_PER_SLOT: '0',
+  LIMIT_USERS_PER_PHONE: '0',
+  LIMIT_IDENTITIES_PER_PHONE: '0',
+  LIMIT_SIGNATURES_PER_ADDRESS: '0',
+  LIMIT_DIRECTIONS_PER_ADDRESS: '0',
+};
+
 export async function startServer(
   location: StoreLocation,
   options: ServerOptions = {},
@@ -122,6 +140,7 @@ export async function startServer(
     PROJECT_ID,
     DATA_DIR: location.dataDir,
     SEED_FILE: '',
+    ...NO_LIMITS,
     ...(location.databaseUrl ? { DATABASE_URL: location.databaseUrl } : {}),
     ...options.env,
   });
@@ -129,7 +148,11 @@ export async function startServer(
     location.kind === 'embedded'
       ? await lockDataDir(config.dataDir, () => undefined)
       : async () => undefined;
-  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const store = await openStore({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    pool: config.pool,
+  });
   if (options.seed) {
     await importData(store.db, options.seed);
     store.shared.invalidate();
@@ -155,6 +178,7 @@ export async function startServer(
   const post = (body: string, contentType = 'application/json') =>
     fetch(endpoint, { method: 'POST', headers: { 'content-type': contentType }, body });
   return {
+    app,
     base,
     endpoint,
     store,

@@ -5,7 +5,9 @@ import pg from 'pg';
 
 export class ObjectStoreClaimedError extends Error {}
 
-// Held for the life of the server on a connection of its own (the other keys: migrate.ts, datafile.ts).
+// Held for the life of the server on a connection of its own (the other keys: migrate.ts, datafile.ts),
+// by a transaction left open: a session lock would stay behind on a server connection that
+// PgBouncer hands to someone else. The transaction writes nothing and holds no snapshot.
 const OBJECT_STORE_LOCK_KEY = 7_260_010;
 
 export async function claimEmbeddedObjectStore(databaseUrl: string): Promise<() => Promise<void>> {
@@ -13,8 +15,9 @@ export async function claimEmbeddedObjectStore(databaseUrl: string): Promise<() 
   // A lost connection drops the claim; the server keeps running on what it has.
   client.on('error', () => undefined);
   await client.connect();
+  await client.query('BEGIN');
   const [{ taken }] = (
-    await client.query<{ taken: boolean }>('SELECT pg_try_advisory_lock($1) AS taken', [
+    await client.query<{ taken: boolean }>('SELECT pg_try_advisory_xact_lock($1) AS taken', [
       OBJECT_STORE_LOCK_KEY,
     ])
   ).rows;

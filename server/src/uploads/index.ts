@@ -1,9 +1,22 @@
 // Photo uploads: the server signs each upload, so no store key ever ships in the app.
 import { randomBytes } from 'node:crypto';
-import { HeadObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { DeleteObjectCommand, HeadObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { createPresignedPost } from '@aws-sdk/s3-presigned-post';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { embeddedStore, ObjectFiles } from './store.ts';
+
+import { overAddressLimit } from '../addressLimit.ts';
+import type { Db } from '../store/db.ts';
+import { reservePhoto } from '../store/photos.ts';
+import { contentDisposition, embeddedStore, ObjectFiles } from './store.ts';
+import { SWEEP_EVERY_SECONDS, sweepPhotos, type Objects } from './sweep.ts';
+import { runEvery } from '../periodic.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Runs the photo sweep now if it is this process's turn; answers the keys deleted. */
+    sweepPhotos(now: Date): Promise<string[]>;
+  }
+}
 
 export type UploadOptions = {
   bucket?: string;
@@ -24,12 +37,21 @@ export type UploadOptions = {
   selfBaseUrl?: string;
   maxBytes?: number;
   now?: () => Date;
+  /** With a store: the budget of all photos together, signatures per address, the sweep. */
+  photos?: { db: Db; budgetBytes: number; signaturesPerAddress: number };
 };
 
 export const photoPrefix = 'tapasvipictures/';
-const photoName = /^\d{14}\.png$/;
+const photoName = /^(\d{14})\.png$/;
 const signedForSeconds = 600;
-const defaultMaxBytes = 10 * 1024 * 1024;
+const defaultMaxBytes = 5 * 1024 * 1024;
+const RANDOM_ALPHABET = 'abcdefghijklmnopqrstuvwxyz234567';
+
+/** The stamp asked for, then 80 random bits: a name nobody can guess or take in advance. */
+export function signedName(stamp: string): string {
+  const random = [...randomBytes(16)].map((byte) => RANDOM_ALPHABET[byte & 31]).join('');
+  return `${stamp}-${random}.png`;
+}
 
 const trimSlash = (text: string) => text.replace(/\/+$/, '');
 
@@ -65,39 +87,78 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
   });
   const files = endpoint ? null : new ObjectFiles(options.dataDir, bucket);
 
-  async function exists(key: string): Promise<boolean> {
-    if (files) return files.exists(key);
-    try {
-      await client.send(new HeadObjectCommand({ Bucket: bucket, Key: key }));
-      return true;
-    } catch (error) {
-      const status = (error as { $metadata?: { httpStatusCode?: number } }).$metadata
-        ?.httpStatusCode;
-      if (status === 404) return false;
-      throw error;
-    }
-  }
-
   const formUrl = (request: FastifyRequest, signedUrl: string) =>
     endpoint
       ? signedUrl
       : `${trimSlash(options.selfBaseUrl ?? `${request.protocol}://${request.host}`)}/${encodeURIComponent(bucket)}`;
 
+  const objects: Objects = files
+    ? {
+        size: async (key) => (await files.read(key))?.size ?? null,
+        remove: (key) => files.remove(key),
+      }
+    : {
+        async size(key) {
+          try {
+            const head = await client.send(new HeadObjectCommand({ Bucket: bucket, Key: key }));
+            return head.ContentLength ?? 0;
+          } catch (error) {
+            const status = (error as { $metadata?: { httpStatusCode?: number } }).$metadata
+              ?.httpStatusCode;
+            if (status === 404) return null;
+            throw error;
+          }
+        },
+        async remove(key) {
+          await client.send(new DeleteObjectCommand({ Bucket: bucket, Key: key }));
+        },
+      };
+
+  const photos = options.photos;
+  app.decorate('sweepPhotos', (at: Date) =>
+    photos ? sweepPhotos(photos.db, objects, at, signedForSeconds) : Promise.resolve([]),
+  );
+  if (photos) {
+    const stop = runEvery(
+      SWEEP_EVERY_SECONDS * 1000,
+      async () => {
+        const deleted = await app.sweepPhotos(now());
+        if (deleted.length > 0) app.log.info({ deleted: deleted.length }, 'unused photos deleted');
+      },
+      { log: app.log, message: 'photo sweep failed' },
+      false,
+    );
+    app.addHook('onClose', stop);
+  }
+
   app.post('/uploads/sign', { bodyLimit: 1024 }, async (request, reply) => {
-    const name = (request.body as { name?: unknown } | null)?.name;
-    if (typeof name !== 'string' || !photoName.test(name)) {
+    const asked = (request.body as { name?: unknown } | null)?.name;
+    const stamp = typeof asked === 'string' ? photoName.exec(asked)?.[1] : undefined;
+    if (!stamp) {
       return reply
         .code(400)
         .send(badRequest('name must be 14 digits followed by ".png" (DDMMYYYYhhmmss.png)'));
     }
+    const name = signedName(stamp);
     const key = photoPrefix + name;
     try {
-      if (await exists(key)) {
-        return reply.code(409).send({
-          statusCode: 409,
-          error: 'Conflict',
-          message: `a photo named ${name} already exists`,
+      if (photos) {
+        const over = await overAddressLimit(photos.db, request, reply, {
+          kind: 'signatures',
+          max: photos.signaturesPerAddress,
+          windowSeconds: 3600,
+          refusal:
+            'Too many photos have been sent from your network in the last hour; please try again later.',
         });
+        if (over) return reply;
+        if (!(await reservePhoto(photos.db, key, maxBytes, photos.budgetBytes))) {
+          return reply.code(507).send({
+            statusCode: 507,
+            error: 'Insufficient Storage',
+            code: 'PHOTO_STORE_FULL',
+            message: 'The photo store is full; please tell the organizers.',
+          });
+        }
       }
       // The SDK signs with its own clock; follow ours so that expiry can be tested.
       client.config.systemClockOffset = now().getTime() - Date.now();
@@ -105,10 +166,14 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
         Bucket: bucket,
         Key: key,
         Conditions: [['content-length-range', 1, maxBytes]],
-        Fields: { 'Content-Type': 'image/png', success_action_status: '201' },
+        Fields: {
+          'Content-Type': 'image/png',
+          'Content-Disposition': contentDisposition(key),
+          success_action_status: '201',
+        },
         Expires: signedForSeconds,
       });
-      return { url: formUrl(request, post.url), fields: post.fields };
+      return { url: formUrl(request, post.url), fields: post.fields, name };
     } catch (error) {
       request.log.error({ errName: (error as Error).name }, 'upload signing failed');
       return reply.code(502).send({

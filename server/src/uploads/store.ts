@@ -135,6 +135,13 @@ export class ObjectFiles {
     return true;
   }
 
+  async remove(key: string): Promise<void> {
+    const path = this.pathOf(key);
+    if (!path) return;
+    await rm(path, { force: true });
+    await rm(this.metaPath(key), { force: true });
+  }
+
   async read(key: string): Promise<{ path: string; size: number; meta: ObjectMeta } | null> {
     const path = this.pathOf(key);
     if (!path) return null;
@@ -219,6 +226,11 @@ const discard = () =>
       done();
     },
   });
+
+/** Shown in place, saved under the key's last part (keys hold only safe characters). */
+export function contentDisposition(key: string): string {
+  return `inline; filename="${key.split('/').pop()}"`;
+}
 
 function encodeKey(key: string): string {
   return key.split('/').map(encodeURIComponent).join('/');
@@ -344,10 +356,13 @@ export async function embeddedStore(app: FastifyInstance, options: StoreOptions)
         code: 'NoSuchKey',
         message: 'The specified key does not exist.',
       });
+    // Whatever a file holds, it never runs as a page of this origin.
     reply
       .type(object.meta.contentType)
       .header('Content-Length', object.size)
-      .header('X-Content-Type-Options', 'nosniff');
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', 'sandbox')
+      .header('Content-Disposition', contentDisposition(key));
     if (object.meta.etag) reply.header('ETag', object.meta.etag);
     return reply.send(createReadStream(object.path));
   }

@@ -51,7 +51,11 @@ async function sign(base: string, body: unknown) {
   });
   return {
     status: response.status,
-    body: (await response.json()) as { url: string; fields: Record<string, string> },
+    body: (await response.json()) as {
+      url: string;
+      fields: Record<string, string>;
+      name: string;
+    },
   };
 }
 
@@ -121,23 +125,25 @@ describe('a signed upload through the embedded store', () => {
     const signed = await sign(base, { name: '18022018030405.png' });
     assert.equal(signed.status, 200);
     assert.equal(signed.body.url, `${base}/kvn`);
-    assert.equal(signed.body.fields.key, 'tapasvipictures/18022018030405.png');
+    const { name } = signed.body;
+    assert.match(name, /^18022018030405-[a-z2-7]{16}\.png$/);
+    assert.equal(signed.body.fields.key, `tapasvipictures/${name}`);
     assert.ok(!JSON.stringify(signed.body).includes(secretAccessKey));
 
     const uploaded = await post(signed.body.url, signed.body.fields);
     assert.equal(uploaded.status, 201);
-    assert.match(uploaded.text, /<Key>tapasvipictures\/18022018030405\.png<\/Key>/);
+    assert.match(uploaded.text, new RegExp(`<Key>tapasvipictures/${name}</Key>`));
     assert.match(
       uploaded.text,
-      new RegExp(`<Location>${publicBase}/kvn/tapasvipictures/18022018030405.png</Location>`),
+      new RegExp(`<Location>${publicBase}/kvn/tapasvipictures/${name}</Location>`),
     );
 
-    const read = await fetch(`${base}/objects/kvn/tapasvipictures/18022018030405.png`);
+    const read = await fetch(`${base}/objects/kvn/tapasvipictures/${name}`);
     assert.equal(read.status, 200);
     assert.equal(read.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await read.arrayBuffer()), png);
 
-    const head = await fetch(`${base}/objects/kvn/tapasvipictures/18022018030405.png`, {
+    const head = await fetch(`${base}/objects/kvn/tapasvipictures/${name}`, {
       method: 'HEAD',
     });
     assert.equal(head.status, 200);
@@ -145,20 +151,19 @@ describe('a signed upload through the embedded store', () => {
     assert.deepEqual(await leftovers(dataDir), []);
   });
 
-  it('refuses to sign a name that is taken, and the store refuses a second upload signed before the first', async () => {
+  it('gives one stamp a new name at each signature, and the store refuses a second upload under one signature', async () => {
     const { base } = await start();
     const first = await sign(base, { name: '05032018093000.png' });
     const second = await sign(base, { name: '05032018093000.png' });
+    assert.notEqual(first.body.name, second.body.name);
     assert.equal((await post(first.body.url, first.body.fields)).status, 201);
+    assert.equal((await post(second.body.url, second.body.fields)).status, 201);
 
-    const late = await post(second.body.url, second.body.fields, Buffer.from('a later photo'));
+    const late = await post(first.body.url, first.body.fields, Buffer.from('a later photo'));
     assert.equal(late.status, 412);
     assert.match(late.text, /<Code>PreconditionFailed<\/Code>/);
-    const read = await fetch(`${base}/objects/kvn/tapasvipictures/05032018093000.png`);
+    const read = await fetch(`${base}/objects/kvn/tapasvipictures/${first.body.name}`);
     assert.deepEqual(Buffer.from(await read.arrayBuffer()), png);
-
-    const again = await sign(base, { name: '05032018093000.png' });
-    assert.equal(again.status, 409);
   });
 
   it('accepts a file of exactly the largest size', async () => {
@@ -319,13 +324,14 @@ describe('public reads', () => {
 });
 
 describe('an S3-compatible endpoint', () => {
-  it('signs for the endpoint and asks it whether the name is taken', async () => {
+  it('signs for the endpoint', async () => {
     const store = await start();
     const signer = await start({ endpoint: store.base, publicBase: `${store.base}/objects` });
     const signed = await sign(signer.base, { name: '02022022020202.png' });
     assert.equal(signed.body.url, `${store.base}/kvn`);
     assert.equal((await post(signed.body.url, signed.body.fields)).status, 201);
-    assert.equal((await sign(signer.base, { name: '02022022020202.png' })).status, 409);
+    const read = await fetch(`${store.base}/objects/kvn/tapasvipictures/${signed.body.name}`);
+    assert.equal(read.status, 200);
   });
 
   it('needs its keys', async () => {

@@ -45,7 +45,7 @@ const onAndroid = Platform.OS === 'android' ? it : it.skip;
 
 const city = testCityEntry('c1', 'Surat');
 const photoAddress = new RegExp(
-  `^${settings.objectsPublicBaseUrl.replace(/[.]/g, '\\.')}/kvn/tapasvipictures/\\d{14}\\.png$`,
+  `^${settings.objectsPublicBaseUrl.replace(/[.]/g, '\\.')}/kvn/tapasvipictures/\\d{14}-q7k2m9x4b8n6c1v3\\.png$`,
 );
 
 let alert: jest.SpyInstance;
@@ -56,7 +56,11 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   picked.mockResolvedValue({ kind: 'picked', uri: 'file:///cache/picked.jpg' });
-  uploaded.mockResolvedValue({ ok: true, value: 201 });
+  // The signer adds a random part to the name asked for; the app shows what it answers.
+  uploaded.mockImplementation(async ({ name }) => ({
+    ok: true,
+    value: { status: 201, name: name.replace('.png', '-q7k2m9x4b8n6c1v3.png') },
+  }));
   (ImagePicker.getCameraPermissionsAsync as jest.Mock).mockResolvedValue({ status: 'granted' });
   (ImagePicker.getMediaLibraryPermissionsAsync as jest.Mock).mockResolvedValue({
     status: 'granted',
@@ -212,8 +216,10 @@ it('sends the filled form, stores its number, and refuses a second one from the 
   const image = await screen.findByTestId('tapasvi-photo');
   const address = image.props.source.uri;
   expect(address).toMatch(photoAddress);
+  expect(address.split('/').pop()).toBe(
+    uploaded.mock.calls[0][0].name.replace('.png', '-q7k2m9x4b8n6c1v3.png'),
+  );
   expect(uploaded.mock.calls[0][0]).toMatchObject({
-    name: address.split('/').pop(),
     fileUri: 'file:///cache/picked.jpg',
     contentType: 'image/png',
   });
@@ -272,8 +278,8 @@ it('two quick presses of SUBMIT send one identity', async () => {
 });
 
 it.each([
-  ['a store answer of 200', { ok: true as const, value: 200 }],
-  ['a signer that refuses the name', { ok: false as const, message: 'the signer answered 409' }],
+  ['a store answer of 200', { ok: true as const, value: { status: 200, name: 'x.png' } }],
+  ['a signer that refuses', { ok: false as const, message: 'the signer answered 507' }],
 ])('%s fails the upload and keeps the earlier photo', async (_case, answer) => {
   await openForm();
   await takePhoto();

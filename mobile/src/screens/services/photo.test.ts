@@ -20,11 +20,11 @@ describe('photoStamp', () => {
     expect(photoStamp(now)).toBe(stamp);
   });
 
-  it('names the key and the public address from the stamp', () => {
-    const stamp = photoStamp(new Date(2018, 2, 5, 21, 30, 0));
-    expect(photoKey(store, stamp)).toBe('tapasvipictures/05032018093000.png');
-    expect(publicAddress('https://photos.test/objects/', store, stamp)).toBe(
-      'https://photos.test/objects/kvn/tapasvipictures/05032018093000.png',
+  it('names the key and the public address from the name the signer gave', () => {
+    const name = '05032018093000-k3v9q2m7x4b8n6c1.png';
+    expect(photoKey(store, name)).toBe('tapasvipictures/05032018093000-k3v9q2m7x4b8n6c1.png');
+    expect(publicAddress('https://photos.test/objects/', store, name)).toBe(
+      'https://photos.test/objects/kvn/tapasvipictures/05032018093000-k3v9q2m7x4b8n6c1.png',
     );
   });
 });

@@ -12,12 +12,14 @@ export interface ObjectStoreSettings {
   keyPrefix: string;
 }
 
-export const photoKey = (store: ObjectStoreSettings, stamp: string) =>
-  `${store.keyPrefix}${photoName(stamp)}`;
+export const photoKey = (store: ObjectStoreSettings, name: string) => `${store.keyPrefix}${name}`;
 
-/** Built by the app from its setting, not taken from the store's answer. */
-export function publicAddress(base: string, store: ObjectStoreSettings, stamp: string): string {
-  return `${base.replace(/\/+$/, '')}/${store.bucket}/${photoKey(store, stamp)}`;
+/**
+ * Built by the app from its setting and the name the signer gave the photo (the stamp and a
+ * random part), not taken from the store's answer.
+ */
+export function publicAddress(base: string, store: ObjectStoreSettings, name: string): string {
+  return `${base.replace(/\/+$/, '')}/${store.bucket}/${photoKey(store, name)}`;
 }
 
 /** Only this answer of the store means the photo is in. */

@@ -88,8 +88,10 @@ export function usePhotoArea(now: () => Date = () => new Date()): PhotoArea {
       contentType: 'image/png',
     });
     uploading.current = false;
-    if (answer.ok && answer.value === UPLOAD_SUCCESS_STATUS) {
-      setProfileImage(publicAddress(settings.objectsPublicBaseUrl, settings.objectStore, stamp));
+    if (answer.ok && answer.value.status === UPLOAD_SUCCESS_STATUS) {
+      setProfileImage(
+        publicAddress(settings.objectsPublicBaseUrl, settings.objectStore, answer.value.name),
+      );
       setSpinner(false);
     } else {
       setSpinner(false);

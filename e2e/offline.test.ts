@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+
+import { demo, expect, openTile, register, shown, shownButton, test } from './fixtures';
+
+/** Resolves once a service worker controls the page, which it does after its precache is in. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((done) =>
+      navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+    );
+  });
+}
+
+const city = demo.cities[0].name;
+
+test.describe('after one visit the app opens offline', () => {
+  test('on the splash screen', async ({ page, context }) => {
+    await page.goto('/');
+    await controlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'ENTER' })).toBeVisible();
+  });
+
+  test('on the dashboard for a stored profile, and a screen never opened draws', async ({
+    page,
+    context,
+  }) => {
+    await register(page, city);
+    await controlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'ENTER' }).click();
+    await expect(shownButton(page, city)).toBeVisible();
+    // The dashboard's own lists fail offline: the ones kept at the first visit stand in.
+    await expect(shown(page.getByText(/^Offline: as of \d\d:\d\d$/))).toBeVisible();
+    // The map's code is fetched only when it is opened: the precache has it all the same.
+    const scriptsLoaded = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js'))
+          .map((entry) => [entry.name, (entry as PerformanceResourceTiming).responseStatus]),
+      );
+    const before = (await scriptsLoaded()).length;
+    await openTile(page, 'Map');
+    await expect(shown(page.getByRole('progressbar'))).toBeVisible();
+    const mapCode = (await scriptsLoaded()).slice(before);
+    expect(mapCode.length).toBeGreaterThan(0);
+    expect(mapCode.filter(([, status]) => status !== 200)).toEqual([]);
+  });
+});
+
+// The worker's own update (a changed sw.js replaces it on the next visit, skipWaiting and
+// clientsClaim) cannot be shown here: Playwright does not route the fetch of a worker's script.
+test('the next visit after a new build opens the new page, not the one the worker keeps', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await controlled(page);
+  const index = await page.evaluate(() => fetch('/', { cache: 'no-store' }).then((r) => r.text()));
+  const newIndex = index.replace('</head>', '<meta name="build" content="new" /></head>');
+  await context.route(/\/(index\.html)?(\?[^/]*)?$/, (route) =>
+    route.fulfill({ body: newIndex, contentType: 'text/html' }),
+  );
+
+  await page.reload();
+  await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'new');
+  await expect(page.getByRole('button', { name: 'ENTER' })).toBeVisible();
+});

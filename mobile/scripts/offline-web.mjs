@@ -1,0 +1,120 @@
+// Makes the web export installable and able to open offline: writes the web manifest and its
+// icons, links them from index.html, then has Workbox generate the service worker (sw.js) that
+// precaches every file of the export. Runs after `expo export` and before compress-web.mjs, so
+// the compressed copies are made from the finished files.
+// Usage: node mobile/scripts/offline-web.mjs [dist directory]
+import { readFile, stat, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
+import { generateSW } from 'workbox-build';
+
+const mobile = join(import.meta.dirname, '..');
+const ICON_SOURCE = join(mobile, 'assets/icon.png');
+// Android's launcher and install prompt ask for 192 and 512; iOS's home screen for 180.
+const ICON_SIZES = [192, 512];
+const APPLE_ICON_SIZE = 180;
+// index.html is asked for on every start; on a network that neither answers nor fails, the
+// copy kept from the last start opens after this long.
+const NETWORK_TIMEOUT_SECONDS = 4;
+
+async function paletteColour(name) {
+  const text = await readFile(join(mobile, 'src/ui/palette.ts'), 'utf8');
+  const found = new RegExp(`\\b${name}:\\s*'([^']+)'`).exec(text);
+  if (!found) throw new Error(`offline-web: palette.ts has no colour ${name}`);
+  return found[1];
+}
+
+/** The app icon scaled to size × size, as PNG. */
+function icon(png, size) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">
+    <image href="data:image/png;base64,${png.toString('base64')}" width="${size}" height="${size}"/>
+  </svg>`;
+  return new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng();
+}
+
+async function writeManifest(dist) {
+  const png = await readFile(ICON_SOURCE);
+  const icons = [];
+  for (const size of [...ICON_SIZES, APPLE_ICON_SIZE]) {
+    const name = `icon-${size}.png`;
+    await writeFile(join(dist, name), icon(png, size));
+    if (ICON_SIZES.includes(size))
+      icons.push({ src: `/${name}`, sizes: `${size}x${size}`, type: 'image/png' });
+  }
+  const themeColor = await paletteColour('navbarColor');
+  const manifest = {
+    name: 'KVN',
+    short_name: 'KVN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: themeColor,
+    background_color: await paletteColour('snow'),
+    icons,
+  };
+  await writeFile(join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+
+  const indexPath = join(dist, 'index.html');
+  const html = await readFile(indexPath, 'utf8');
+  if (html.includes('rel="manifest"')) return;
+  const links = [
+    `<link rel="manifest" href="/manifest.webmanifest" />`,
+    `<link rel="apple-touch-icon" href="/icon-${APPLE_ICON_SIZE}.png" />`,
+    `<meta name="theme-color" content="${themeColor}" />`,
+  ].join('');
+  if (!html.includes('</head>')) throw new Error('offline-web: index.html has no </head>');
+  await writeFile(indexPath, html.replace('</head>', `${links}</head>`));
+}
+
+async function writeServiceWorker(dist) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dist,
+    swDest: join(dist, 'sw.js'),
+    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest}'],
+    // The server's compressed copies are the same files: the precache lists each file once.
+    globIgnores: ['**/*.br', '**/*.gz', 'metadata.json'],
+    // The main bundle is about 1 MB; the default cap of 2 MB leaves room, this says so.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Hashed names change with their content: no revision, and the copy already in the HTTP cache
+    // from the first visit will do.
+    dontCacheBustURLsMatching: /[-.][0-9a-f]{32}(@\dx)?\.\w+$/,
+    // "/" must not be answered from the precache: the navigation route below asks the network.
+    directoryIndex: null,
+    runtimeCaching: [
+      {
+        // Only the app's own page; the console, the API, photos and uploads pass through.
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' &&
+          url.origin === self.location.origin &&
+          url.pathname === '/',
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'kvn-pages',
+          networkTimeoutSeconds: NETWORK_TIMEOUT_SECONDS,
+          // Before this worker has seen a start of its own: the index.html it precached.
+          precacheFallback: { fallbackURL: '/index.html' },
+        },
+      },
+    ],
+    // A new build takes over on the next visit rather than after every tab has closed.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`offline-web: ${warning}`);
+  return { count, size };
+}
+
+const dist = resolve(process.argv[2] ?? join(mobile, 'dist'));
+if (!(await stat(join(dist, 'index.html')).catch(() => undefined))?.isFile()) {
+  console.error(`offline-web: ${dist} has no index.html (run expo export first)`);
+  process.exit(1);
+}
+await writeManifest(dist);
+const { count, size } = await writeServiceWorker(dist);
+console.log(`offline-web: sw.js precaches ${count} files (${(size / 1e6).toFixed(1)} MB)`);

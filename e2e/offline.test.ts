@@ -34,8 +34,8 @@ test.describe('after one visit the app opens offline', () => {
     await page.reload();
     await page.getByRole('button', { name: 'ENTER' }).click();
     await expect(shownButton(page, city)).toBeVisible();
-    // The dashboard's own query fails offline, and says so; the app is there all the same.
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    // The dashboard's own lists fail offline: the ones kept at the first visit stand in.
+    await expect(shown(page.getByText(/^Offline: as of \d\d:\d\d$/))).toBeVisible();
     // The map's code is fetched only when it is opened: the precache has it all the same.
     const scriptsLoaded = () =>
       page.evaluate(() =>

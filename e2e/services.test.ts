@@ -39,8 +39,10 @@ async function pickOption(page: Page, field: string, option: string) {
   await page.getByRole('button', { name: option, exact: true }).click();
 }
 
+// By the operation's name: a document the server knows already goes as its hash alone.
 const mutationNamed = (name: string) => (request: { postData(): string | null }) =>
-  (request.postData() ?? '').includes(`mutation ${name}`);
+  (JSON.parse(request.postData() ?? 'null') as { operationName?: string } | null)?.operationName ===
+  name;
 
 test('a food order goes to the backend once, however often SUBMIT is pressed while it is sent', async ({
   page,
@@ -64,20 +66,29 @@ test('a food order goes to the backend once, however often SUBMIT is pressed whi
   await pickOption(page, 'Plates', '7');
 
   // The backend holds the order a moment, so the second press comes while it is on its way.
+  // An order counts when the backend answers with one (not a request for the document's text).
   let orders = 0;
   await page.route('**/simple/v1/**', async (route) => {
-    if (mutationNamed('createFoodReservation')(route.request())) {
-      orders += 1;
-      await new Promise((done) => setTimeout(done, 1500));
+    if (!mutationNamed('createFoodReservation')(route.request())) {
+      await route.continue();
+      return;
     }
-    await route.continue();
+    await new Promise((done) => setTimeout(done, 1500));
+    const response = await route.fetch();
+    const body = await response.json();
+    if (body.data?.createFoodReservation) orders += 1;
+    await route.fulfill({ response, json: body });
   });
   const sent = page.waitForRequest(mutationNamed('createFoodReservation'));
-  const answered = page.waitForResponse((response) =>
-    mutationNamed('createFoodReservation')(response.request()),
+  const answered = page.waitForResponse(
+    async (response) =>
+      mutationNamed('createFoodReservation')(response.request()) &&
+      Boolean((await response.json()).data),
   );
   await submit.click();
-  await submit.click();
+  // Under way at once: the button says so and takes no second order.
+  await expect(submit).toHaveAttribute('aria-busy', 'true');
+  await submit.click({ force: true });
 
   const variables = {
     name: 'Asha Jain',
@@ -231,8 +242,10 @@ test('a Tapasvi registers with a photo uploaded to the store; the same form cann
   await pickOption(page, 'SANGH members', '3');
 
   const sent = page.waitForRequest(mutationNamed('createTapasviIdentity'));
-  const answered = page.waitForResponse((response) =>
-    mutationNamed('createTapasviIdentity')(response.request()),
+  const answered = page.waitForResponse(
+    async (response) =>
+      mutationNamed('createTapasviIdentity')(response.request()) &&
+      Boolean((await response.json()).data),
   );
   await submit.click();
   const variables = {

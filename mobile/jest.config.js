@@ -8,6 +8,7 @@ const transformIgnorePatterns = [
 const webTest = '\\.web\\.test\\.tsx?$';
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.each.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', webTest],
   transformIgnorePatterns,

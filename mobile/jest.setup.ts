@@ -67,3 +67,10 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
     return;
   warn(...args);
 });
+
+// The system's random source is a native module that jest stubs with zeros; Node has a real one.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  getRandomValues: <T extends ArrayBufferView>(buffer: T) =>
+    require('node:crypto').webcrypto.getRandomValues(buffer),
+}));

@@ -2,10 +2,23 @@
 // own, so the first screen waits for none of them. Once the first screen is up, the others are
 // fetched while the browser is idle (a screen that is still loading when opened would lose a tap
 // on its header), except the map screens, whose Leaflet is fetched only when they are opened.
-import { createElement, lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+// A screen whose file cannot be fetched (offline) shows its message and Retry in place.
+import {
+  createElement,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
 
 import type { RouteName } from '../navigation/params';
+import { images } from '../images';
+import { keepPictures } from '../platform/pictures';
 import { Home } from '../screens/onboarding/Home';
+import { dashboardTiles } from '../screens/dashboard/hub';
+import { HELP_CATEGORIES } from '../screens/services/helpContacts';
+import { ScreenBoundary } from '../ui/ScreenBoundary';
 import type { ScreenLoaders } from './screens';
 
 type Later<C> = (() => C) & { preload(): void };
@@ -25,14 +38,18 @@ function later<C extends ComponentType<any>>(load: () => Promise<C>): Later<C> {
         throw error;
       },
     ));
-  const Lazy = lazy(start);
+  // React keeps a lazy component's failure for good: a retry takes a new one.
+  const fresh = () => lazy(start);
   function LaterScreen(props: ComponentProps<C>) {
+    const [Lazy, setLazy] = useState(fresh);
     // Fetched already: drawn at once, without a frame of nothing.
     if (loaded) return createElement(loaded, props);
     return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
+      <ScreenBoundary onRetry={() => setLazy(fresh)}>
+        <Suspense fallback={null}>
+          <Lazy {...props} />
+        </Suspense>
+      </ScreenBoundary>
     );
   }
   const loader = () => LaterScreen as unknown as C;
@@ -74,7 +91,18 @@ export const screenLoaders = {
 
 const ONLY_WHEN_OPENED: RouteName[] = ['Map', 'MapArialView'];
 
+// The pictures of the headers and tiles, so that they draw when the network is gone later.
+const HEADER_AND_TILE_PICTURES = [
+  require('@react-navigation/elements/lib/module/assets/back-icon.png'),
+  images.oldHandPhone,
+  images.dropDownArrow,
+  images.underConstruction,
+  ...dashboardTiles.map((tile) => tile.icon),
+  ...HELP_CATEGORIES.map((cell) => cell.imageGrid),
+];
+
 function preloadTheRest() {
+  void keepPictures(HEADER_AND_TILE_PICTURES);
   for (const [name, loader] of Object.entries(screenLoaders)) {
     if ('preload' in loader && !ONLY_WHEN_OPENED.includes(name as RouteName)) loader.preload();
   }

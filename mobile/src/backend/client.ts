@@ -1,5 +1,7 @@
 import { ApolloClient, HttpLink, InMemoryCache } from '@apollo/client';
+import { PersistedQueryLink } from '@apollo/client/link/persisted-queries';
 import { useApolloClient } from '@apollo/client/react';
+import { sha256 } from 'js-sha256';
 
 export type BackendClient = ApolloClient;
 
@@ -8,13 +10,18 @@ export interface BackendClientOptions {
   fetch?: typeof fetch;
 }
 
-/** The one client of a run: POST to the endpoint, no credentials, results cached in memory. */
+/**
+ * The one client of a run: POST to the endpoint, no credentials, results cached in memory.
+ * Documents go by their hash once the backend knows them (a congested network carries about a
+ * hundred bytes instead of the whole text); a hash it lacks costs one retry with the text.
+ */
 export function createBackendClient(
   endpoint: string,
   options: BackendClientOptions = {},
 ): BackendClient {
+  const hashed = new PersistedQueryLink({ sha256: (text) => sha256(text) });
   return new ApolloClient({
-    link: new HttpLink({ uri: endpoint, credentials: 'omit', fetch: options.fetch }),
+    link: hashed.concat(new HttpLink({ uri: endpoint, credentials: 'omit', fetch: options.fetch })),
     cache: new InMemoryCache(),
     devtools: { enabled: false },
     // The body carries the document, its name and the variables, and nothing about the client.

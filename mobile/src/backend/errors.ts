@@ -46,3 +46,29 @@ export function refusedWith(error: unknown, code: RefusalCode): boolean {
   const failure = backendFailure(error);
   return failure.kind === 'refused' && failure.codes.includes(code);
 }
+
+/** Codes of an answer that says the backend is there but cannot serve now (503). */
+const OUTAGE_CODES = ['STORE_UNAVAILABLE', 'OVERLOADED'];
+
+/**
+ * Whether the failure says nothing about the request itself: the backend was not reached, or
+ * answered that it cannot serve now. Only such failures are worth the same request again.
+ */
+export function isOutage(error: unknown): boolean {
+  const failure = backendFailure(error);
+  return (
+    failure.kind === 'unreachable' || failure.codes.some((code) => OUTAGE_CODES.includes(code))
+  );
+}
+
+/** The plain words a screen shows for a failure, with its Retry beside them. */
+export function outageText(error: unknown): string {
+  const failure = backendFailure(error);
+  if (failure.kind === 'refused' && !isOutage(error)) {
+    return 'The KVN service could not answer this request.';
+  }
+  if (failure.kind === 'unreachable' && !/status code 5\d\d/.test(failure.text)) {
+    return 'The KVN service cannot be reached. Check your network connection.';
+  }
+  return 'The KVN service is busy. Please try again in a moment.';
+}

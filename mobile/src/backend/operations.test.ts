@@ -14,6 +14,7 @@ import { typeDefs } from '../../../server/src/schema/typeDefs';
 import { createBackendClient } from './client';
 import { DOCUMENTS, DOCUMENT_TEXTS, type DocumentName } from './operations';
 import { runMutation, runQuery } from './run';
+import { backendFetch } from '../testing/backendFetch';
 
 // What the screens take from each answer, as paths below the root field. The stored city
 // record (Register, Dashboard) and the stored profile (Register) copy every field they get.
@@ -164,16 +165,8 @@ function withoutTypename(document: DocumentNode): DocumentNode {
 
 describe('on the wire', () => {
   it.each(Object.keys(DOCUMENT_TEXTS) as DocumentName[])('%s goes out as written', async (name) => {
-    const queries: string[] = [];
-    const fetchStandIn = async (_url: unknown, init: RequestInit = {}) => {
-      queries.push(JSON.parse(String(init.body)).query);
-      return new Response('{"data":null,"errors":[{"message":"stand-in"}]}', {
-        headers: { 'content-type': 'application/json' },
-      });
-    };
-    const client = createBackendClient('https://backend.test/simple/v1/x', {
-      fetch: fetchStandIn as typeof fetch,
-    });
+    const { fetch, sent } = backendFetch({ data: null, errors: [{ message: 'stand-in' }] });
+    const client = createBackendClient('https://backend.test/simple/v1/x', { fetch });
     const run = name.startsWith('CREATE_') ? runMutation : runQuery;
     // Variables do not matter here: the stand-in answers every request the same way.
     await (run as (c: typeof client, d: DocumentNode, v: object) => Promise<unknown>)(
@@ -181,7 +174,9 @@ describe('on the wire', () => {
       DOCUMENTS[name],
       { id: 'x' },
     ).catch(() => undefined);
-    expect(queries).toHaveLength(1);
-    expect(print(withoutTypename(parse(queries[0])))).toBe(print(parse(DOCUMENT_TEXTS[name])));
+    expect(sent).toHaveLength(1);
+    expect(print(withoutTypename(parse(sent[0].body.query!)))).toBe(
+      print(parse(DOCUMENT_TEXTS[name])),
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { sha256 } from 'js-sha256';
 import { Text } from 'react-native';
 
 import { BackendProvider, createBackendClient } from './client';
@@ -8,31 +9,16 @@ import {
   CREATE_FOOD_RESERVATION,
   CITY_HOSPITALS,
 } from './operations';
-import { runMutation, runQuery } from './run';
+import { runKeptQuery, runMutation, runQuery, type MutationOptions } from './run';
 import { useDeclaredQuery } from './useDeclaredQuery';
+import { backendFetch, type ScriptedAnswer } from '../testing/backendFetch';
 
 const ENDPOINT = 'https://backend.test/simple/v1/kvngathering2026demo00001';
 
-interface Sent {
-  url: string;
-  init: RequestInit;
-  body: { query: string; operationName?: string; variables?: Record<string, unknown> };
-}
-
-/** A backend at the HTTP boundary: records each request, answers from the script. */
-function backend(...answers: (object | Error | { status: number; body: object })[]) {
-  const sent: Sent[] = [];
-  const fetchStandIn = async (url: RequestInfo | URL, init: RequestInit = {}) => {
-    sent.push({ url: String(url), init, body: JSON.parse(String(init.body)) });
-    const answer = answers[Math.min(sent.length, answers.length) - 1];
-    if (answer instanceof Error) throw answer;
-    const [status, body] = 'status' in answer ? [answer.status, answer.body] : [200, answer];
-    return new Response(JSON.stringify(body), {
-      status,
-      headers: { 'content-type': 'application/json' },
-    });
-  };
-  const client = createBackendClient(ENDPOINT, { fetch: fetchStandIn as typeof fetch });
+/** A client on a scripted backend; `sent` holds the requests it answered. */
+function backend(...answers: ScriptedAnswer[]) {
+  const { fetch, sent } = backendFetch(...answers);
+  const client = createBackendClient(ENDPOINT, { fetch });
   return { client, sent };
 }
 
@@ -58,13 +44,22 @@ describe('requests', () => {
     expect(request.body.operationName).toBe('allAccomodationsesSearch');
     expect(request.body.variables).toEqual({ id: 'city-pune' });
     expect(request.body.query).toMatch(/^query allAccomodationsesSearch\(\$id: ID!\)/);
-    expect(Object.keys(request.body).sort()).toEqual(['operationName', 'query', 'variables']);
+    // The document goes with its hash; the backend keeps it, and later requests carry the hash only.
+    expect(request.body.extensions).toEqual({
+      persistedQuery: { version: 1, sha256Hash: sha256(request.body.query!) },
+    });
+    expect(Object.keys(request.body).sort()).toEqual([
+      'extensions',
+      'operationName',
+      'query',
+      'variables',
+    ]);
   });
 
   it('sends no operation name for a document without one', async () => {
     const { client, sent } = backend({ data: { allCities: [] } });
     await runQuery(client, ALL_CITIES);
-    expect(Object.keys(sent[0].body).sort()).toEqual(['query', 'variables']);
+    expect(Object.keys(sent[0].body).sort()).toEqual(['extensions', 'query', 'variables']);
   });
 });
 
@@ -74,6 +69,7 @@ describe('runQuery', () => {
     await runQuery(client, ALL_ACCOMODATIONSES_SEARCH, { id: 'city-pune' });
     const second = await runQuery(client, ALL_ACCOMODATIONSES_SEARCH, { id: 'city-pune' });
     expect(sent).toHaveLength(2);
+    expect(sent[1].body.query).toBeUndefined();
     expect(second.data?.allAccomodationses[0].name).toBe('Sagar');
   });
 
@@ -96,16 +92,25 @@ describe('runQuery', () => {
   });
 });
 
-describe('runMutation', () => {
-  const order = {
-    name: 'Asha',
-    numberOfPlates: 2,
-    reservedDate: 'April 16, 2018',
-    phone: '9876543210',
-    reservedTime: '12:00 PM',
-    cityId: 'city-pune',
-  };
+const hospital = {
+  __typename: 'Hospital',
+  id: 'x1',
+  hospitalName: 'Ruby',
+  phone: '1',
+  address: 'a',
+  city: null,
+};
 
+const order = {
+  name: 'Asha',
+  numberOfPlates: 2,
+  reservedDate: 'April 16, 2018',
+  phone: '9876543210',
+  reservedTime: '12:00 PM',
+  cityId: 'city-pune',
+};
+
+describe('runMutation', () => {
   it('resolves the created record', async () => {
     const { client, sent } = backend({
       data: {
@@ -153,16 +158,7 @@ describe('useDeclaredQuery', () => {
       'a result',
       {
         data: {
-          allHospitals: [
-            {
-              __typename: 'Hospital',
-              id: 'x1',
-              hospitalName: 'Ruby',
-              phone: '1',
-              address: 'a',
-              city: null,
-            },
-          ],
+          allHospitals: [hospital],
         },
       },
       '1 hospitals',
@@ -178,5 +174,90 @@ describe('useDeclaredQuery', () => {
     );
     expect(screen.getByText('loading')).toBeTruthy();
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+  });
+});
+
+describe('runMutation with an Idempotency-Key', () => {
+  const made = {
+    data: { createFoodReservation: { __typename: 'FoodReservation', ...order, id: 'f1' } },
+  };
+  const lost = new TypeError('Failed to fetch');
+  const busy = {
+    status: 503,
+    body: { errors: [{ message: 'busy', extensions: { code: 'STORE_UNAVAILABLE' } }] },
+  };
+  const KEY = 'a2b0c7a4-5f0e-4c55-9d53-1f6f1b1e2d3c';
+
+  it.each<[string, ScriptedAnswer[], number]>([
+    ['an answer lost on the way', [lost, made], 2],
+    ['a backend that cannot serve now', [busy, busy, made], 3],
+  ])('sends again after %s, with the same key', async (_case, answers, requests) => {
+    const { fetch, sent } = backendFetch(...answers);
+    const client = createBackendClient(ENDPOINT, { fetch });
+    const retries: number[] = [];
+    const { data } = await runMutation(client, CREATE_FOOD_RESERVATION, order, {
+      idempotencyKey: KEY,
+      retryDelays: [0, 0, 0],
+      onRetry: () => retries.push(sent.length),
+    });
+    expect(data.createFoodReservation.id).toBe('f1');
+    expect(sent.map((request) => request.headers.get('Idempotency-Key'))).toEqual(
+      Array(requests).fill(KEY),
+    );
+    expect(retries).toHaveLength(requests - 1);
+  });
+
+  it.each<[string, MutationOptions, ScriptedAnswer, number]>([
+    ['without a key', { retryDelays: [0, 0, 0] }, lost, 1],
+    [
+      'for a refusal',
+      { idempotencyKey: KEY, retryDelays: [0, 0, 0] },
+      { data: null, errors: [{ message: 'phone is required' }] },
+      1,
+    ],
+    ['beyond its tries', { idempotencyKey: KEY, retryDelays: [0, 0] }, lost, 3],
+    [
+      'once the screen is gone',
+      { idempotencyKey: KEY, retryDelays: [0, 0], stillWanted: () => false },
+      lost,
+      1,
+    ],
+  ])('gives up %s', async (_case, options, answer, requests) => {
+    const { fetch, sent } = backendFetch(answer);
+    const client = createBackendClient(ENDPOINT, { fetch });
+    await expect(runMutation(client, CREATE_FOOD_RESERVATION, order, options)).rejects.toThrow();
+    expect(sent).toHaveLength(requests);
+  });
+});
+
+describe('runKeptQuery', () => {
+  const KEPT_AT = Date.UTC(2026, 0, 5, 5, 12);
+
+  it('keeps an answer and hands it back, with its time, when the backend fails', async () => {
+    const fresh = backend({ data: { allHospitals: [hospital] } });
+    expect(await runKeptQuery(fresh.client, 'CITY_HOSPITALS', { id: 'c1' }, () => KEPT_AT)).toEqual(
+      {
+        data: { allHospitals: [hospital] },
+      },
+    );
+    for (const failing of [
+      new TypeError('Failed to fetch'),
+      { data: null, errors: [{ message: 'x' }] },
+    ]) {
+      const { client } = backend(failing);
+      expect(await runKeptQuery(client, 'CITY_HOSPITALS', { id: 'c1' })).toEqual({
+        data: { allHospitals: [hospital] },
+        keptAt: KEPT_AT,
+      });
+    }
+  });
+
+  it('rejects with the failure when nothing was kept for these variables', async () => {
+    const fresh = backend({ data: { allHospitals: [hospital] } });
+    await runKeptQuery(fresh.client, 'CITY_HOSPITALS', { id: 'c1' });
+    const { client } = backend(new TypeError('Failed to fetch'));
+    await expect(runKeptQuery(client, 'CITY_HOSPITALS', { id: 'c2' })).rejects.toThrow(
+      'Failed to fetch',
+    );
   });
 });

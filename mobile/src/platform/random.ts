@@ -31,3 +31,12 @@ export function uniformInts(count: number, maxExclusive: number, fill: FillRando
 export function randomInts(count: number, maxExclusive: number): number[] {
   return uniformInts(count, maxExclusive, (buffer) => getRandomValues(buffer));
 }
+
+/** A random UUID (version 4), from the system's cryptographic source. */
+export function randomUuid(fill: (bytes: Uint8Array) => Uint8Array = getRandomValues): string {
+  const bytes = fill(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

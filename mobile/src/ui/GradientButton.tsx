@@ -1,11 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import {
+  ActivityIndicator,
   Pressable,
   StyleSheet,
   type ColorValue,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
+  View,
 } from 'react-native';
 
 import { AppText } from './AppText';
@@ -30,6 +32,10 @@ export interface GradientButtonProps {
   textStyle?: StyleProp<TextStyle>;
   disabled?: boolean;
   colors?: GradientColors;
+  /** the work it started is under way: an indicator beside the title, and no second press */
+  busy?: boolean;
+  /** said beside the indicator instead of the title, e.g. "Retrying…" */
+  busyText?: string;
 }
 
 export function GradientButton({
@@ -39,14 +45,18 @@ export function GradientButton({
   textStyle,
   disabled,
   colors = mainColors,
+  busy = false,
+  busyText,
 }: GradientButtonProps) {
+  const shown = busy && busyText ? busyText : title;
   return (
     <Pressable
       onPress={onPress}
-      disabled={disabled}
+      disabled={disabled || busy}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !!disabled }}
+      accessibilityLabel={shown}
+      accessibilityState={{ disabled: !!disabled || busy, busy }}
+      aria-busy={busy}
       style={[styles.box, style]}
     >
       <LinearGradient
@@ -56,7 +66,12 @@ export function GradientButton({
         locations={gradientLocations}
         style={styles.fill}
       >
-        <AppText style={[styles.text, textStyle]}>{title}</AppText>
+        <View style={styles.line}>
+          {busy ? (
+            <ActivityIndicator color={palette.snow} style={styles.indicator} testID="busy" />
+          ) : null}
+          <AppText style={[styles.text, textStyle]}>{shown}</AppText>
+        </View>
       </LinearGradient>
     </Pressable>
   );
@@ -71,6 +86,8 @@ const styles = StyleSheet.create({
   box: { borderRadius: 26, overflow: 'hidden' },
   // grows into the size a screen gives; without one it keeps the text's own height
   fill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 26 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  indicator: { marginRight: 8 },
   text: { color: palette.snow, fontWeight: 'bold', textAlign: 'center' },
   submitText: { backgroundColor: palette.orangeButtons },
 });

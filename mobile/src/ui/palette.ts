@@ -35,6 +35,9 @@ export const palette = {
   // the dimmed screen behind modal boxes, and the web toast
   dimmer: 'rgba(0, 0, 0, 0.5)',
   toastBackground: 'rgba(0, 0, 0, 0.8)',
+  // the notice over a kept answer, and the failure message with its Retry
+  noticeBackground: '#fff3cd',
+  noticeText: '#5c4400',
 } as const;
 
 export type PaletteName = keyof typeof palette;

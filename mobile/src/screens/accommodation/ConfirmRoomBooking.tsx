@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useBackend } from '../../backend/client';
 import { failedCreateText, refusedWith } from '../../backend/errors';
 import { CREATE_ACCOMODATION_RESERVATION } from '../../backend/operations';
-import { runMutation } from '../../backend/run';
+import { useCreate } from '../../backend/useCreate';
 import type { ScreenProps } from '../../navigation/params';
 import { showPlainAlert } from '../../platform/alert';
 import { randomInts } from '../../platform/random';
@@ -13,6 +12,7 @@ import { readProfile } from '../../profile/storedProfile';
 import { AppText } from '../../ui/AppText';
 import { GradientButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
+import { RETRYING } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { useBackKey } from '../../ui/useBackKey';
 import {
@@ -32,7 +32,7 @@ interface ProfileFields {
 }
 
 export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRoomBooking'>) {
-  const client = useBackend();
+  const create = useCreate();
   const [params] = useState(() => route.params);
   const { checkInDate, checkOutDate, rooms, selectedRoomsArray, locationArray, price, NoOfDays } =
     params;
@@ -78,7 +78,7 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
       userId: profile.userId,
     });
     try {
-      const { data } = await runMutation(client, CREATE_ACCOMODATION_RESERVATION, variables);
+      const { data } = await create.send(CREATE_ACCOMODATION_RESERVATION, variables);
       const created = data.createAccomodationReservation;
       setSpinner(false);
       navigation.push('BankDetails', {
@@ -140,7 +140,12 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
         </AppText>
         <GradientButton title="Confirm" onPress={confirmFunc} style={styles.button} />
       </ScrollView>
-      <OverlayLoading visible={spinner} color={palette.black} size="large" />
+      <OverlayLoading
+        visible={spinner}
+        color={palette.black}
+        size="large"
+        label={create.retrying ? RETRYING : undefined}
+      />
     </View>
   );
 }

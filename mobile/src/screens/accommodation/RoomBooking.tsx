@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBackend } from '../../backend/client';
-import { errorText } from '../../backend/errors';
+import { errorText, isOutage } from '../../backend/errors';
 import { ALL_ACCOMODATIONSES_SEARCH } from '../../backend/operations';
 import { runQuery } from '../../backend/run';
 import type { AccommodationAvailability, ScreenProps, SelectedRoom } from '../../navigation/params';
@@ -13,6 +13,7 @@ import { DateField } from '../../ui/DateField';
 import { GradientButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
 import { formatLongDate } from '../../ui/longDate';
+import { FailureNotice } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { FieldLabel, TextField } from '../../ui/TextField';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
@@ -25,6 +26,7 @@ import {
   searchRefusal,
   toggleRoom,
   type MarkerState,
+  ROOMS_NEED_THE_NETWORK,
 } from './booking';
 import { CHECK_OUT_PLACEHOLDER, dayAfter, earliestCheckIn } from './stay';
 
@@ -48,6 +50,7 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
   const [displayRoomBooking, setDisplayRoomBooking] = useState(false);
   const [selectedRoomsArray, setSelectedRoomsArray] = useState<SelectedRoom[]>([]);
   const [spinner, setSpinner] = useState(false);
+  const [needsNetwork, setNeedsNetwork] = useState(false);
 
   useBackKeyToDashboard(navigation, locationArray);
 
@@ -68,6 +71,7 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
       showAlert(TITLE, refusal);
       return;
     }
+    setNeedsNetwork(false);
     try {
       const { data } = await runQuery(client, ALL_ACCOMODATIONSES_SEARCH, {
         id: locationArray[0].id,
@@ -81,6 +85,8 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
     } catch (error) {
       setSpinner(false);
       setDisplayRoomBooking(false);
+      // Rooms seen earlier may be gone: availability is never offered from a kept answer.
+      setNeedsNetwork(isOutage(error));
       showAlert(TITLE, JSON.stringify(errorText(error)));
     }
   };
@@ -188,6 +194,13 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
             )}
           </View>
         ) : null}
+        {needsNetwork ? (
+          <FailureNotice
+            failure={ROOMS_NEED_THE_NETWORK}
+            onRetry={() => void searchButtonFunc()}
+            style={styles.needsNetwork}
+          />
+        ) : null}
       </ScrollView>
       <OverlayLoading visible={spinner} color={palette.black} size="large" />
     </View>
@@ -199,6 +212,8 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 20 },
   button: { height: 50, marginHorizontal: 30, marginTop: 24 },
   results: { marginTop: 20 },
+  // in the flow of the form, as tall as its text and Retry
+  needsNetwork: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginTop: 8 },
   hotelBar: { backgroundColor: palette.navbarColor, paddingHorizontal: 16, paddingVertical: 10 },
   hotelTitle: { color: palette.snow, fontSize: 16, fontWeight: 'bold' },
   markers: { flexDirection: 'row', flexWrap: 'wrap', padding: 10, backgroundColor: palette.snow },

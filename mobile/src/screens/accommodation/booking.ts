@@ -208,3 +208,7 @@ export function reservationVariables(input: ReservationInput) {
     userId: input.userId,
   };
 }
+
+/** Said under Search when the backend cannot be reached. */
+export const ROOMS_NEED_THE_NETWORK =
+  'The room search needs the network: rooms free an hour ago may be taken now. Check your connection and try again.';

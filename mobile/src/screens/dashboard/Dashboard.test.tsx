@@ -192,6 +192,29 @@ it('a failed city list is reported with its message in JSON form, and the title 
   expect(screen.getByText('Secretary: ')).toBeTruthy();
 });
 
+it('out of reach, the lists kept at an earlier opening stand in, with their notice and no alert', async () => {
+  renderDashboard([citiesAnswer, organizersAnswer]);
+  await openCallDialog();
+  expect(await screen.findByText('Secretary: Mahesh Indore')).toBeTruthy();
+  expect(screen.queryByText(/^Offline/)).toBeNull();
+  screen.unmount();
+
+  const lost = new TypeError('Failed to fetch');
+  renderDashboard([
+    { request: { query: ALL_CITIES }, error: lost },
+    { request: { query: ALL_ORGANIZERS }, error: lost },
+  ]);
+  expect(await screen.findByLabelText(/^Offline: as of \d\d:\d\d$/)).toBeTruthy();
+  await waitFor(() => {
+    fireEvent.press(screen.getByRole('button', { name: 'Indore' }));
+    expect(screen.getByRole('menuitem', { name: 'Surat' })).toBeTruthy();
+  });
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Indore' }));
+  await openCallDialog();
+  expect(screen.getByText('Secretary: Mahesh Indore')).toBeTruthy();
+  expect(alert).not.toHaveBeenCalled();
+});
+
 const onAndroid = Platform.OS === 'android' ? it : it.skip;
 
 onAndroid(

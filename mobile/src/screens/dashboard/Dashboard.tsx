@@ -4,14 +4,14 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { Organizer } from '../../backend/types';
 import { useBackend } from '../../backend/client';
 import { errorText } from '../../backend/errors';
-import { ALL_CITIES, ALL_ORGANIZERS } from '../../backend/operations';
-import { runQuery } from '../../backend/run';
+import { runKeptQuery } from '../../backend/run';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert } from '../../platform/alert';
 import { cityEntryFromCity, type CityEntry, type CityList } from '../../profile/cityEntry';
 import { AppText } from '../../ui/AppText';
 import { CellGrid, makeCellGridSource } from '../../ui/CellGrid';
 import { GridTile } from '../../ui/GridTile';
+import { OfflineNotice } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { useBackKeyExitsApp } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
@@ -34,6 +34,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   const [organizersArray, setOrganizersArray] = useState<Organizer[]>([]);
   const [isModal, setIsModal] = useState(false);
   const [citiesLoaded, setCitiesLoaded] = useState(false);
+  const [keptAt, setKeptAt] = useState<number | undefined>();
   const title = useSyncExternalStore(
     dashboardTitle.subscribe,
     dashboardTitle.get,
@@ -56,7 +57,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
     adoptLocationTitle(route.params.location);
 
     async function allOrganizersMethod() {
-      const result = await runQuery(client, ALL_ORGANIZERS, {}).catch(() => null);
+      const result = await runKeptQuery(client, 'ALL_ORGANIZERS', {}).catch(() => null);
       const organizers = result?.data?.allOrganizers;
       if (organizers) setOrganizersArray(organizers);
     }
@@ -64,9 +65,10 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
     async function loadCities() {
       let allCities;
       try {
-        const result = await runQuery(client, ALL_CITIES, {});
-        allCities = result.data?.allCities;
-        if (!allCities) throw result.error ?? new Error('no city list');
+        // Out of reach, the lists kept from an earlier answer stand in, with their notice.
+        const result = await runKeptQuery(client, 'ALL_CITIES', {});
+        allCities = result.data.allCities;
+        setKeptAt(result.keptAt);
       } catch (error) {
         showAlert('KVN', JSON.stringify(errorText(error)));
         return;
@@ -145,6 +147,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
 
   return (
     <View style={styles.page}>
+      {keptAt !== undefined ? <OfflineNotice keptAt={keptAt} /> : null}
       <CellGrid
         source={tileSource}
         renderCell={renderCell}

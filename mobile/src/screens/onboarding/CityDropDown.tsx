@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/AppText';
 import { OptionList } from '../../ui/OptionList';
@@ -10,10 +10,12 @@ export interface CityDropDownProps {
   items: readonly string[];
   selected: string;
   onSelect: (value: string) => void;
+  /** the items are still on their way: an indicator in the field says so */
+  loading?: boolean;
 }
 
 /** A field showing the chosen item (or its label) that opens the list of items to choose from. */
-export function CityDropDown({ label, items, selected, onSelect }: CityDropDownProps) {
+export function CityDropDown({ label, items, selected, onSelect, loading }: CityDropDownProps) {
   const picker = usePicker(onSelect);
   const chosen = selected !== '';
 
@@ -26,7 +28,12 @@ export function CityDropDown({ label, items, selected, onSelect }: CityDropDownP
         onPress={picker.show}
       >
         {chosen ? <AppText style={styles.labelAbove}>{label}</AppText> : null}
-        <AppText style={styles.value}>{chosen ? selected : label}</AppText>
+        <View style={styles.row}>
+          <AppText style={styles.value}>{chosen ? selected : label}</AppText>
+          {loading ? (
+            <ActivityIndicator color={palette.snow} accessibilityLabel="Loading cities" />
+          ) : null}
+        </View>
         <View style={styles.line} />
       </Pressable>
       {/* A drop-down, not a dialog: a tap beside the list or the back key folds it up. */}
@@ -45,6 +52,7 @@ export function CityDropDown({ label, items, selected, onSelect }: CityDropDownP
 const styles = StyleSheet.create({
   field: { marginHorizontal: 30, marginTop: 16 },
   labelAbove: { color: palette.snow, fontSize: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   value: { color: palette.snow, fontSize: 16, paddingVertical: 8 },
   line: { height: 1, backgroundColor: palette.snow },
 });

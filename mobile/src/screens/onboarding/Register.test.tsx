@@ -8,6 +8,7 @@ import { Alert, Text } from 'react-native';
 
 import { BackendProvider } from '../../backend/client';
 import { ALL_CITIES, CREATE_USER } from '../../backend/operations';
+import { CREATE_RETRY_DELAYS } from '../../backend/run';
 import type { User } from '../../backend/types';
 import type { RootStackParamList, ScreenProps } from '../../navigation/params';
 import { PROFILE_KEY } from '../../profile/storedProfile';
@@ -119,7 +120,10 @@ beforeEach(async () => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await AsyncStorage.clear();
 });
-afterEach(() => alert.mockRestore());
+afterEach(() => {
+  alert.mockRestore();
+  jest.useRealTimers();
+});
 
 const alertShown = () => alert.mock.calls.map(([title, message]) => [title, message]);
 
@@ -195,8 +199,14 @@ it.each([
     { result: { errors: [{ message: 'phone is taken' }] } },
     'phone is taken',
   ],
-  ['the request fails', { error: new Error('Network request failed') }, 'Network request failed'],
+  // Sent again with its key a few times first, the waits between run by the fake clock.
+  [
+    'the request fails every time',
+    { error: new Error('Network request failed'), maxUsageCount: 4 },
+    'Network request failed',
+  ],
 ])('when %s, shows the plain alert and keeps the form', async (_, outcome, text) => {
+  if ('error' in outcome) jest.useFakeTimers();
   renderRegister([
     citiesAnswer,
     { request: { query: CREATE_USER, variables: sentVariables }, ...outcome },
@@ -205,8 +215,10 @@ it.each([
   await chooseCity('Surat');
   fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 
-  await waitFor(() =>
-    expect(alertShown()).toEqual([['Alert', `there was an error sending the query${text}`]]),
+  await waitFor(
+    () => expect(alertShown()).toEqual([['Alert', `there was an error sending the query${text}`]]),
+    // on the fake clock: past every retry's backoff
+    { timeout: CREATE_RETRY_DELAYS.reduce((sum, wait) => sum + wait, 1000) },
   );
   expect(screen.getByLabelText('First Name').props.value).toBe('Asha');
   expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();

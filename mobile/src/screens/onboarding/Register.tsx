@@ -11,8 +11,7 @@ import {
 
 import { backendFailure, failedCreateText } from '../../backend/errors';
 import { ALL_CITIES, CREATE_USER } from '../../backend/operations';
-import { useBackend } from '../../backend/client';
-import { runMutation } from '../../backend/run';
+import { useCreate } from '../../backend/useCreate';
 import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
 import { settings } from '../../config/settings';
 import { images } from '../../images';
@@ -26,6 +25,7 @@ import { cityEntryFromCity } from '../../profile/cityEntry';
 import { buildProfile, writeProfile } from '../../profile/storedProfile';
 import { AppText } from '../../ui/AppText';
 import { OverlayLoading } from '../../ui/Loading';
+import { RETRYING } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { TextField } from '../../ui/TextField';
 import { windowSize } from '../../ui/window';
@@ -51,7 +51,7 @@ const emptyForm: RegistrationForm = {
 };
 
 export function Register({ navigation }: ScreenProps<'Register'>) {
-  const client = useBackend();
+  const create = useCreate();
   const [form, setForm] = useState<RegistrationForm>(emptyForm);
   const [location, setLocation] = useState('');
   const [spinner, setSpinner] = useState(false);
@@ -110,11 +110,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
     try {
       const {
         data: { createUser: user },
-      } = await runMutation(
-        client,
-        CREATE_USER,
-        createUserVariables(form, location, Token, osVersion()),
-      );
+      } = await create.send(CREATE_USER, createUserVariables(form, location, Token, osVersion()));
       setSpinner(false);
       // Not awaited: the dashboard opens at once; a failed write only means registering again.
       writeProfile(buildProfile(user, cityDataArray));
@@ -191,6 +187,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
         />
         <CityDropDown
           label="Select City"
+          loading={cities.loading}
           items={cityNames(states)}
           selected={location}
           onSelect={selectedName}
@@ -206,7 +203,11 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
           <AppText style={styles.submitText}>Submit</AppText>
         </Pressable>
       </ScrollView>
-      <OverlayLoading visible={spinner} color={palette.snow} />
+      <OverlayLoading
+        visible={spinner}
+        color={palette.snow}
+        label={create.retrying ? RETRYING : undefined}
+      />
     </ImageBackground>
   );
 }

@@ -6,6 +6,7 @@ import { GraphQLError } from 'graphql';
 import { Alert, ScrollView, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { CREATE_FOOD_RESERVATION } from '../../backend/operations';
+import { CREATE_RETRY_DELAYS } from '../../backend/run';
 import type { ScreenProps } from '../../navigation/params';
 import { PROFILE_KEY } from '../../profile/storedProfile';
 import { testCityEntry } from '../../testing/cities';
@@ -51,17 +52,24 @@ function Dashboard({ route }: ScreenProps<'Dashboard'>) {
 }
 
 let sent: number;
+/** the Idempotency-Key of each request sent */
+let keys: unknown[];
 let alert: jest.SpyInstance;
 beforeEach(async () => {
   sent = 0;
+  keys = [];
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await AsyncStorage.clear();
 });
-afterEach(() => alert.mockRestore());
+afterEach(() => {
+  alert.mockRestore();
+  jest.useRealTimers();
+});
 
 async function openFood(mocks: MockLink.MockedResponse[]) {
   const counting = new ApolloLink((operation, forward) => {
     sent += 1;
+    keys.push(operation.getContext().headers?.['Idempotency-Key']);
     return forward(operation);
   });
   const navigationRef = renderApp(ApolloLink.from([counting, new MockLink(mocks)]), { Dashboard });
@@ -108,9 +116,12 @@ it('sends one order while one is on its way, then leaves for the dashboard with 
   await fillOrder();
 
   fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  // Under way at once, and a second press is no second order.
+  expect(screen.getByRole('button', { name: 'SUBMIT' })).toBeBusy();
   fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
   fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
   await waitFor(() => expect(alert).toHaveBeenCalled());
+  expect(screen.getByRole('button', { name: 'SUBMIT' })).not.toBeBusy();
   expect(sent).toBe(1);
   expect(alerts()).toEqual([['Order Successfully Completed', '']]);
   const [{ text, onPress }, ...more] = alert.mock.calls[0][2];
@@ -145,6 +156,35 @@ it('a failed order keeps the form, and SUBMIT sends again', async () => {
   await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
   expect(alerts()[1]).toEqual(['Order Successfully Completed', '']);
   expect(sent).toBe(2);
+  // Each press is an order of its own: a key of its own.
+  expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(keys[1]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).not.toBe(keys[0]);
+});
+
+it('an order whose answer is lost on the way is sent again with its key, saying so', async () => {
+  await AsyncStorage.setItem(
+    PROFILE_KEY,
+    JSON.stringify({ Name: 'Asha Jain', ContactNumber: '9876543210' }),
+  );
+  jest.useFakeTimers();
+  await openFood([
+    {
+      request: { query: CREATE_FOOD_RESERVATION, variables: order },
+      error: new TypeError('Failed to fetch'),
+    },
+    created(),
+  ]);
+  await waitFor(() => expect(screen.getByLabelText('Name').props.value).toBe('Asha Jain'));
+  await fillOrder();
+
+  fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  // on the fake clock: past the first backoff
+  const past = { timeout: CREATE_RETRY_DELAYS[0] + 1000 };
+  expect(await screen.findByRole('button', { name: 'Retrying…' }, past)).toBeBusy();
+  await waitFor(() => expect(alerts()).toEqual([['Order Successfully Completed', '']]));
+  expect(sent).toBe(2);
+  expect(keys[1]).toBe(keys[0]);
 });
 
 it('refuses an order without a day before anything is sent, and reports only that', async () => {

@@ -2,9 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { failedCreateText } from '../../backend/errors';
-import { useBackend } from '../../backend/client';
 import { CREATE_FOOD_RESERVATION } from '../../backend/operations';
-import { runMutation } from '../../backend/run';
+import { useCreate } from '../../backend/useCreate';
 import { images } from '../../images';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert, showPlainAlert } from '../../platform/alert';
@@ -14,6 +13,7 @@ import { readProfile } from '../../profile/storedProfile';
 import { DateField } from '../../ui/DateField';
 import { SubmitButton } from '../../ui/GradientButton';
 import { formatLongDate } from '../../ui/longDate';
+import { RETRYING } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { TextField } from '../../ui/TextField';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
@@ -31,7 +31,7 @@ import {
 import { OptionField } from './OptionField';
 
 export function Food({ navigation, route }: ScreenProps<'Food'>) {
-  const client = useBackend();
+  const create = useCreate();
   const [locationArray] = useState(() => route.params.locationArray);
   const [firstDay] = useState(() => firstBookableDay(route.params.locationArray[0]));
   const [headDetails] = useState(() => route.params.headDetails);
@@ -80,7 +80,7 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
     }
     sending.current = true;
     try {
-      await runMutation(client, CREATE_FOOD_RESERVATION, foodVariables(form, locationArray[0]));
+      await create.send(CREATE_FOOD_RESERVATION, foodVariables(form, locationArray[0]));
       showAlert('Order Successfully Completed', '', [
         {
           text: 'OK',
@@ -153,7 +153,12 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
           style={styles.field}
         />
       </ScrollView>
-      <SubmitButton onPress={submit} style={styles.button} />
+      <SubmitButton
+        onPress={submit}
+        busy={create.busy}
+        busyText={create.retrying ? RETRYING : undefined}
+        style={styles.button}
+      />
       {callDialog}
     </View>
   );

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CITY_ORGANIZERS } from '../../backend/operations';
-import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
+import { useKeptQuery } from '../../backend/useKeptQuery';
 import type { HelpCell, ScreenProps } from '../../navigation/params';
 import { CellGrid, makeCellGridSource } from '../../ui/CellGrid';
 import { GridTile } from '../../ui/GridTile';
 import { ContentOverlayLoading } from '../../ui/Loading';
+import { FailureNotice, OfflineNotice } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
@@ -18,10 +18,12 @@ export function HelpMain({ navigation, route }: ScreenProps<'HelpMain'>) {
   const [locationArray] = useState(() => route.params.locationArray);
   const [headDetails] = useState(() => route.params.headDetails);
   const callDialog = useSecretaryCall(navigation, headDetails, { blankAfterLabel: true });
-  const { data } = useDeclaredQuery(CITY_ORGANIZERS, { id: locationArray[0].id });
-  // Once a list has arrived (an empty one too) the overlay is gone for good.
-  const allOrganizers = data?.allOrganizers;
-  const spinner = allOrganizers === undefined;
+  const organizers = useKeptQuery('CITY_ORGANIZERS', { id: locationArray[0].id });
+  // Once a list has arrived (an empty one too) the overlay is gone for good; a failure puts its
+  // message and Retry in its place.
+  const allOrganizers = organizers.data?.allOrganizers;
+  const failed = organizers.failure !== undefined && !organizers.loading;
+  const spinner = allOrganizers === undefined && !failed;
 
   useBackKeyToDashboard(navigation, locationArray);
 
@@ -44,6 +46,7 @@ export function HelpMain({ navigation, route }: ScreenProps<'HelpMain'>) {
 
   return (
     <View style={styles.page}>
+      {organizers.keptAt !== undefined ? <OfflineNotice keptAt={organizers.keptAt} /> : null}
       <CellGrid
         source={categorySource}
         renderCell={renderCell}
@@ -52,6 +55,13 @@ export function HelpMain({ navigation, route }: ScreenProps<'HelpMain'>) {
         contentContainerStyle={styles.gridContent}
       />
       <ContentOverlayLoading visible={spinner} />
+      {failed ? (
+        <FailureNotice
+          failure={organizers.failure}
+          onRetry={organizers.retry}
+          style={styles.cover}
+        />
+      ) : null}
       {callDialog}
     </View>
   );
@@ -61,4 +71,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.lightgrey },
   grid: { flex: 1 },
   gridContent: { padding: 16 },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: palette.lightgrey },
 });

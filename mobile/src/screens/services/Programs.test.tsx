@@ -74,15 +74,35 @@ it('shows the under-construction view and no form button for a city without prog
   expect(screen.queryByRole('button', { name: 'Tapasvi Identity Form' })).toBeNull();
 });
 
-it('keeps loading when the query fails, and the call dialog still works', async () => {
-  await openProgramme([
-    { request: { query: CITY_PROGRAMS, variables: { id: 'c1' } }, error: new Error('offline') },
-  ]);
-  await act(async () => new Promise((done) => setTimeout(done, 20)));
-  expect(screen.getByLabelText('Loading')).toBeTruthy();
-  expect(screen.queryByLabelText('Under construction')).toBeNull();
+describe('when the backend fails', () => {
+  const failing: MockLink.MockedResponse = {
+    request: { query: CITY_PROGRAMS, variables: { id: 'c1' } },
+    error: new TypeError('Failed to fetch'),
+  };
 
-  fireEvent.press(screen.getByRole('button', { name: 'Call Secretary' }));
-  // No blank after the label on this screen.
-  expect(await screen.findByText('Secretary:Mahesh')).toBeTruthy();
+  it('says so with Retry, which asks again; the call dialog keeps working', async () => {
+    await openProgramme([failing, answer(programs)]);
+    expect(await screen.findByText(/cannot be reached/)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Call Secretary' }));
+    // No blank after the label on this screen.
+    expect(await screen.findByText('Secretary:Mahesh')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Pravachan')).toBeTruthy();
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+  });
+
+  it('shows the list kept at an earlier visit, with the time it was kept', async () => {
+    await openProgramme([answer(programs)]);
+    await screen.findByText('Pravachan');
+    screen.unmount();
+
+    await openProgramme([failing]);
+    expect(await screen.findByText('Closing prayers')).toBeTruthy();
+    expect(screen.getByLabelText(/^Offline: as of \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
 });

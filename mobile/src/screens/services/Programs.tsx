@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { CITY_PROGRAMS } from '../../backend/operations';
 import type { Program } from '../../backend/types';
-import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
+import { useKeptQuery } from '../../backend/useKeptQuery';
 import type { ScreenProps } from '../../navigation/params';
 import { AppText } from '../../ui/AppText';
 import { ElevatedCard } from '../../ui/ElevatedCard';
 import { GradientButton } from '../../ui/GradientButton';
-import { InPlaceLoading } from '../../ui/Loading';
+import { Answered } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { UnderConstructionView } from '../../ui/UnderConstructionView';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
@@ -20,8 +19,8 @@ export function Programs({ navigation, route }: ScreenProps<'Programs'>) {
   const [headDetails] = useState(() => route.params.headDetails);
   // This screen's dialog reads "Secretary:" with the name straight after it.
   const callDialog = useSecretaryCall(navigation, headDetails, { blankAfterLabel: false });
-  const { data } = useDeclaredQuery(CITY_PROGRAMS, { id: locationArray[0].id });
-  const view = programsView(data?.allPrograms);
+  const programs = useKeptQuery('CITY_PROGRAMS', { id: locationArray[0].id });
+  const view = programsView(programs.data?.allPrograms);
 
   useBackKeyToDashboard(navigation, locationArray);
 
@@ -41,16 +40,17 @@ export function Programs({ navigation, route }: ScreenProps<'Programs'>) {
 
   return (
     <View style={styles.page}>
-      {view.kind === 'loading' ? <InPlaceLoading /> : null}
-      {view.kind === 'empty' ? <UnderConstructionView /> : null}
-      {view.kind === 'list' ? (
-        <FlatList
-          data={view.programs}
-          keyExtractor={(program) => program.id}
-          renderItem={dataRow}
-          contentContainerStyle={styles.list}
-        />
-      ) : null}
+      <Answered query={programs}>
+        {view.kind === 'empty' ? <UnderConstructionView /> : null}
+        {view.kind === 'list' ? (
+          <FlatList
+            data={view.programs}
+            keyExtractor={(program) => program.id}
+            renderItem={dataRow}
+            contentContainerStyle={styles.list}
+          />
+        ) : null}
+      </Answered>
       {callDialog}
     </View>
   );

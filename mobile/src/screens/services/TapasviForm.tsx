@@ -12,9 +12,8 @@ import {
 } from 'react-native';
 
 import { failedCreateText } from '../../backend/errors';
-import { useBackend } from '../../backend/client';
 import { CREATE_TAPASVI_IDENTITY } from '../../backend/operations';
-import { runMutation } from '../../backend/run';
+import { useCreate } from '../../backend/useCreate';
 import { images } from '../../images';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert, showPlainAlert } from '../../platform/alert';
@@ -27,6 +26,7 @@ import { DateField } from '../../ui/DateField';
 import { SubmitButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
 import { formatLongDate } from '../../ui/longDate';
+import { RETRYING } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { selectedState } from '../../ui/selectedState';
 import { FieldLabel, TextField } from '../../ui/TextField';
@@ -72,7 +72,7 @@ const PHONE_FIELDS: readonly TextKey[] = [
 const PHOTO_SIZE = windowSize.width * 0.4;
 
 export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
-  const client = useBackend();
+  const create = useCreate();
   const [locationArray] = useState(() => route.params.locationArray);
   const [firstDay] = useState(() => firstBookableDay(route.params.locationArray[0]));
   const cityName = locationArray[0].value;
@@ -142,7 +142,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
     sending.current = true;
     setSubmitting(true);
     try {
-      await runMutation(client, CREATE_TAPASVI_IDENTITY, tapasviVariables(sent));
+      await create.send(CREATE_TAPASVI_IDENTITY, tapasviVariables(sent));
     } catch (error) {
       sending.current = false;
       setSubmitting(false);
@@ -314,7 +314,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
         <Image source={images.footer} style={styles.footer} resizeMode="cover" />
       </ScrollView>
 
-      <OverlayLoading visible={submitting} />
+      <OverlayLoading visible={submitting} label={create.retrying ? RETRYING : undefined} />
     </View>
   );
 }

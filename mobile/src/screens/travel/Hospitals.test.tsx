@@ -72,10 +72,10 @@ describe('Hospitals', () => {
     expect(await screen.findByLabelText('Under construction')).toBeOnTheScreen();
   });
 
-  it('a failed query keeps the loading indicator; the back key opens the dashboard', async () => {
+  it('a failed query says so with Retry; the back key opens the dashboard', async () => {
     openHospitals([answer({ errors: [new GraphQLError('Unexpected error')] })]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(screen.getByText('The KVN service could not answer this request.')).toBeOnTheScreen();
     if (Platform.OS !== 'android') return;
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { CITY_HOSPITALS } from '../../backend/operations';
 import type { Hospital } from '../../backend/types';
-import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
+import { useKeptQuery } from '../../backend/useKeptQuery';
 import type { ScreenProps } from '../../navigation/params';
 import { dial } from '../../platform/dialler';
 import { AppText } from '../../ui/AppText';
@@ -18,9 +17,8 @@ import { travelPictures } from './pictures';
 export function Hospitals({ navigation, route }: ScreenProps<'Hospitals'>) {
   const [locationArray] = useState(() => route.params.locationArray);
   const [headDetails] = useState(() => route.params.headDetails);
-  // A failed query leaves the indicator until the attendee goes back.
-  const { data } = useDeclaredQuery(CITY_HOSPITALS, { id: locationArray[0].id });
-  const hospitals = data?.allHospitals;
+  const query = useKeptQuery('CITY_HOSPITALS', { id: locationArray[0].id });
+  const hospitals = query.data?.allHospitals;
 
   const callDialog = useSecretaryCall(navigation, headDetails, { blankAfterLabel: true });
   useBackKeyToDashboard(navigation, locationArray);
@@ -48,7 +46,12 @@ export function Hospitals({ navigation, route }: ScreenProps<'Hospitals'>) {
 
   return (
     <View style={styles.page}>
-      <LoadedList items={hospitals} empty={<UnderConstructionView />} renderItem={dataRow} />
+      <LoadedList
+        query={query}
+        items={hospitals}
+        empty={<UnderConstructionView />}
+        renderItem={dataRow}
+      />
       {callDialog}
     </View>
   );

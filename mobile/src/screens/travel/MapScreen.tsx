@@ -2,15 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { useBackend } from '../../backend/client';
-import { ALL_GURU_LOCATIONS } from '../../backend/operations';
 import { errorText } from '../../backend/errors';
-import { runQuery } from '../../backend/run';
+import { runKeptQuery } from '../../backend/run';
 import { settings } from '../../config/settings';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert, showPlainAlert } from '../../platform/alert';
 import { debugLog } from '../../platform/debugLog';
 import { getPosition, openLocationSettings } from '../../platform/location';
 import type { Fix } from '../../platform/location.types';
+import { FailureNotice, OfflineNotice } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { UnderConstructionView } from '../../ui/UnderConstructionView';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
@@ -35,6 +35,9 @@ export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
   const [coordsGuru, setCoordsGuru] = useState<Coordinate[]>([]);
   const [spinner, setSpinner] = useState(() => !noData);
   const [prompt, setPrompt] = useState(false);
+  const [routeFailed, setRouteFailed] = useState(false);
+  const [guruKeptAt, setGuruKeptAt] = useState<number | undefined>();
+  const lastFix = useRef<Fix>(null);
 
   // Results that arrive after the screen was left are dropped.
   const open = useRef(true);
@@ -56,7 +59,11 @@ export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
     steps: {
       fetchJson: getJson,
       directionsBase: settings.directionsBaseUrl,
-      loadGuruLocations: () => runQuery(client, ALL_GURU_LOCATIONS, {}),
+      loadGuruLocations: async () => {
+        const answer = await runKeptQuery(client, 'ALL_GURU_LOCATIONS', {});
+        setGuruKeptAt(answer.keptAt);
+        return answer;
+      },
       alert: (text) => showAlert('KVN', text),
       plainAlert: (text) => showPlainAlert(text),
       log: debugLog,
@@ -67,6 +74,7 @@ export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
       setCoordsGuru,
       setGuruMarker,
       endLoading: () => setSpinner(false),
+      routeFailed: () => setRouteFailed(true),
     },
   };
 
@@ -76,6 +84,7 @@ export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
       const region: Region = { ...fix, latitudeDelta: START_SPAN, longitudeDelta: START_SPAN };
       setPosition(region);
       setMarkerMyLoc({ latitude: fix.latitude, longitude: fix.longitude });
+      lastFix.current = fix;
       onRegionChange(region);
       // Without a venue there is nothing to route to, and nothing is drawn.
       if (!noData) void getDirections(fix, marker, chain.current!.steps, chain.current!.sink);
@@ -138,8 +147,20 @@ export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
     goToDashboard();
   }
 
+  const retryRoutes = () => {
+    setRouteFailed(false);
+    if (lastFix.current) onFix(lastFix.current);
+  };
+
   let body;
   if (noData) body = <UnderConstructionView />;
+  else if (routeFailed)
+    body = (
+      <FailureNotice
+        failure="The route could not be loaded. Check your network connection."
+        onRetry={retryRoutes}
+      />
+    );
   else if (spinner || !position)
     body = (
       <View style={styles.loading} accessibilityLabel="Loading">
@@ -162,6 +183,7 @@ export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
 
   return (
     <View style={styles.page}>
+      {guruKeptAt !== undefined ? <OfflineNotice keptAt={guruKeptAt} /> : null}
       {body}
       <LocationServicesPrompt
         visible={prompt}

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CITY_NEAR_BY_PLACES } from '../../backend/operations';
 import type { NearByPlace } from '../../backend/types';
-import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
+import { useKeptQuery } from '../../backend/useKeptQuery';
 import type { ScreenProps } from '../../navigation/params';
 import { AppText } from '../../ui/AppText';
 import { ElevatedCard } from '../../ui/ElevatedCard';
@@ -15,9 +14,8 @@ import { useSecretaryCall } from '../../ui/useSecretaryCall';
 export function NearByPlacesPage({ navigation, route }: ScreenProps<'NearByPlacesPage'>) {
   const [locationArray] = useState(() => route.params.locationArray);
   const [headDetails] = useState(() => route.params.headDetails);
-  // A failed query leaves the indicator: nothing arrives to replace it.
-  const { data } = useDeclaredQuery(CITY_NEAR_BY_PLACES, { id: locationArray[0].id });
-  const places = data?.allNearByPlaces;
+  const query = useKeptQuery('CITY_NEAR_BY_PLACES', { id: locationArray[0].id });
+  const places = query.data?.allNearByPlaces;
 
   // This screen's dialog writes "Secretary:" with no blank before the name.
   const callDialog = useSecretaryCall(navigation, headDetails, { blankAfterLabel: false });
@@ -54,7 +52,7 @@ export function NearByPlacesPage({ navigation, route }: ScreenProps<'NearByPlace
 
   return (
     <View style={styles.page}>
-      <LoadedList items={places} empty={empty} renderItem={renderRow} />
+      <LoadedList query={query} items={places} empty={empty} renderItem={renderRow} />
       {callDialog}
     </View>
   );

@@ -25,6 +25,8 @@ export interface ChainSink {
   setCoordsGuru(route: Coordinate[]): void;
   setGuruMarker(point: Coordinate): void;
   endLoading(): void;
+  /** a route request failed: the screen says so and offers Retry instead of loading on */
+  routeFailed?(): void;
 }
 
 /** A route from the directions service; null (logged) when it fails or holds none. */
@@ -50,7 +52,11 @@ export async function getDirections(
 ): Promise<void> {
   steps.log(`origin${pointText(origin)}destination${pointText(venue)}`);
   const route = await routeTo(origin, venue, steps);
-  if (!route || !sink.alive()) return;
+  if (!sink.alive()) return;
+  if (!route) {
+    sink.routeFailed?.();
+    return;
+  }
   sink.setCoords(route);
   await getAnotherRoute(origin, steps, sink);
 }
@@ -82,7 +88,11 @@ export async function getAnotherRoute(
   }
   const destination = { latitude: readDecimal(guru.lat), longitude: readDecimal(guru.long) };
   const route = await routeTo(origin, destination, steps);
-  if (!route || !sink.alive()) return;
+  if (!sink.alive()) return;
+  if (!route) {
+    sink.routeFailed?.();
+    return;
+  }
   sink.setCoordsGuru(route);
   sink.setGuruMarker(destination);
   sink.endLoading();

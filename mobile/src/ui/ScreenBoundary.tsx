@@ -1,0 +1,38 @@
+import { Component, type ReactNode } from 'react';
+
+import { debugLog } from '../platform/debugLog';
+import { FailureNotice } from './Outage';
+
+export const SCREEN_NOT_LOADED =
+  'This screen could not be loaded. Check your network connection and try again.';
+
+interface Props {
+  /** draws the screen again, e.g. after fetching its code anew */
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/** Catches a screen that failed to load or draw: its message and Retry, never a white page. */
+export class ScreenBoundary extends Component<Props, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    debugLog('SCREEN_FAILED', error instanceof Error ? error.message : String(error));
+  }
+
+  retry = () => {
+    this.setState({ failed: false });
+    this.props.onRetry();
+  };
+
+  render() {
+    if (this.state.failed) {
+      return <FailureNotice failure={SCREEN_NOT_LOADED} onRetry={this.retry} />;
+    }
+    return this.props.children;
+  }
+}

@@ -12,7 +12,7 @@ import {
   signIn,
   type ConsoleClient,
 } from '../testing/console.ts';
-import { demoData, forEachStore } from '../testing/harness.ts';
+import { demoData, forEachStore, startServer } from '../testing/harness.ts';
 import { appDocuments } from '../testing/documents.ts';
 import { revokeOrganizer } from './accounts.ts';
 import { insertTapasviIdentity } from '../store/records.ts';
@@ -495,5 +495,32 @@ forEachStore('the console behind a trusted proxy', behindProxy, (s) => {
     };
     assert.deepEqual(await statuses('198.51.100.7', 11), [...Array(10).fill(401), 429]);
     assert.deepEqual(await statuses('198.51.100.8', 1), [401]);
+  });
+
+  it('counts sign-in attempts of an address across servers on one database', async () => {
+    // A second process on Postgres has its own connections; the embedded store serves one
+    // process, so there a second app shares the open store.
+    const second = await startServer(s.location, {
+      env: behindProxy.env,
+      ...(s.kind === 'embedded' ? { store: s.server.store } : {}),
+    });
+    try {
+      const tryAt = async (base: string) =>
+        (
+          await fetch(`${base}/console/sign-in`, {
+            method: 'POST',
+            headers: { 'x-forwarded-for': '198.51.100.20' },
+            body: new URLSearchParams({ token: 'kvn_000000000000.guess' }),
+            redirect: 'manual',
+          })
+        ).status;
+      const seen: number[] = [];
+      for (let attempt = 0; attempt < 10; attempt++)
+        seen.push(await tryAt(attempt % 2 ? second.base : s.server.base));
+      seen.push(await tryAt(s.server.base), await tryAt(second.base));
+      assert.deepEqual(seen, [...Array(10).fill(401), 429, 429]);
+    } finally {
+      await second.stop();
+    }
   });
 });

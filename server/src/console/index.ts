@@ -22,7 +22,7 @@ import { bank } from './bank.ts';
 import { identities } from './identities.ts';
 import { kitchen } from './kitchen.ts';
 import { rooms } from './rooms.ts';
-import { organizerHook, session, signInRoute } from './session.ts';
+import { organizerHook, session, signInRoute, storedTries } from './session.ts';
 
 export { SESSION_COOKIE, SIGN_IN_LIMIT } from './session.ts';
 
@@ -75,7 +75,7 @@ export async function registerConsole(
         attachFieldsToBody: 'keyValues',
         limits: { fileSize: STATEMENT_MAX_BYTES, files: 1, fields: 10 },
       });
-      await scope.register(rateLimit, { global: false });
+      await scope.register(rateLimit, { global: false, store: storedTries(options.store.db) });
       // The secret lives with the session in the store (every process knows it), where the
       // plugin's session mode looks for it; the session's hook puts it there.
       await scope.register(csrf, { sessionPlugin: '@fastify/session', sessionKey: 'csrfSecret' });

@@ -112,6 +112,8 @@ export interface ServerOptions {
   env?: Record<string, string>;
   webRoot?: string;
   timeouts?: Partial<Timeouts>;
+  /** A store another server opened: a second server on the same data, which it leaves open. */
+  store?: Store;
 }
 
 export async function startServer(
@@ -125,11 +127,13 @@ export async function startServer(
     ...(location.databaseUrl ? { DATABASE_URL: location.databaseUrl } : {}),
     ...options.env,
   });
+  const shared = options.store;
   const release =
-    location.kind === 'embedded'
+    location.kind === 'embedded' && !shared
       ? await lockDataDir(config.dataDir, () => undefined)
       : async () => undefined;
-  const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const store =
+    shared ?? (await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl }));
   if (options.seed) {
     await importData(store.db, options.seed);
     store.shared.invalidate();
@@ -170,7 +174,7 @@ export async function startServer(
     },
     async stop() {
       await app.close();
-      await store.close();
+      if (!shared) await store.close();
       await release();
     },
   };

@@ -360,6 +360,34 @@ forEachStore("the organizers' console", { seed: demoData() }, (s) => {
     }
   });
 
+  it("shows a photo only from the photo store, any other address as text", async () => {
+    const outside = 'https://tracker.example/kvn/tapasvipictures/17042026101500.png';
+    const { tapasviNo } = await insertTapasviIdentity(s.server.store.db, {
+      age: 30,
+      doa: new Date('2026-04-17T00:00:00+05:30'),
+      dod: new Date('2026-04-19T00:00:00+05:30'),
+      gender: 'Male',
+      hfName: '-',
+      membersForSangh: '1',
+      mobileNumber: '9876501234',
+      officePhone: '-',
+      residentPhone: '-',
+      otherTapsaya: '',
+      resident: 'Ahmedabad',
+      tapasviName: 'Outside photo',
+      tapasviPic: outside,
+      totalVarshitap: '1',
+    });
+    const own = await (await clients.allCities.get('/console/identities/1')).text();
+    assert.match(
+      own,
+      /<img src="http:\/\/127\.0\.0\.1\/kvn\/tapasvipictures\/17042026101500\.png"/,
+    );
+    const other = await (await clients.allCities.get(`/console/identities/${tapasviNo}`)).text();
+    assert.doesNotMatch(other, /<img/);
+    assert.ok(other.includes(`<dd>${outside}</dd>`));
+  });
+
   it('logs every organizer action with the name, never a token, phone or e-mail', () => {
     const actions = s.server.logLines.filter((line) => line.msg === 'console');
     const names = new Set(actions.map((line) => line.organizer));
@@ -405,7 +433,7 @@ forEachStore("the organizers' console", { seed: demoData() }, (s) => {
 
   describe("answers with the console's security headers", () => {
     const CSP =
-      "default-src 'none';style-src 'self';script-src 'self';img-src 'self' http: https:;form-action 'self';frame-ancestors 'none';base-uri 'none'";
+      "default-src 'none';style-src 'self';script-src 'self';img-src 'self' http://127.0.0.1;form-action 'self';frame-ancestors 'none';base-uri 'none'";
     const cases: [
       what: string,
       path: string,

@@ -17,6 +17,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Store } from '../store/index.ts';
 import { refuse, type ConsoleArea, type ConsoleDeps } from './area.ts';
+import { photoSources, type PhotoStore } from './photos.ts';
 import { attendees } from './attendees.ts';
 import { bank } from './bank.ts';
 import { identities } from './identities.ts';
@@ -40,13 +41,20 @@ const CSRF_REFUSED = new Set(['FST_CSRF_INVALID_TOKEN', 'FST_CSRF_MISSING_SECRET
 export interface ConsoleOptions {
   store: Store;
   now?: () => Date;
+  /** Where identity photos may be shown from; by default the embedded store of this server. */
+  photos?: PhotoStore;
 }
 
 export async function registerConsole(
   app: FastifyInstance,
   options: ConsoleOptions,
 ): Promise<void> {
-  const deps: ConsoleDeps = { store: options.store, now: options.now ?? (() => new Date()) };
+  const photos = options.photos ?? { publicBase: undefined, bucket: 'kvn' };
+  const deps: ConsoleDeps = {
+    store: options.store,
+    now: options.now ?? (() => new Date()),
+    photos,
+  };
   await app.register(
     async (scope) => {
       await scope.register(helmet, {
@@ -56,7 +64,8 @@ export async function registerConsole(
             defaultSrc: ["'none'"],
             styleSrc: ["'self'"],
             scriptSrc: ["'self'"],
-            imgSrc: ["'self'", 'http:', 'https:'],
+            // Photos only from the photo store: an outside address would learn who looked, and when.
+            imgSrc: photoSources(photos),
             formAction: ["'self'"],
             frameAncestors: ["'none'"],
             baseUri: ["'none'"],

@@ -143,19 +143,53 @@ export interface AttendeeCount {
   registered: number;
 }
 
-/** Registrations per city (the city name the attendee chose) and day in `timeZone`; no personal data. */
-export function attendeeCounts(
+export const attendeeKey = (count: AttendeeCount): Key => [count.day, count.city];
+
+/**
+ * One page of the registrations per city (the city name the attendee chose) and day in
+ * `timeZone`, by day; no personal data.
+ */
+export async function attendeeCounts(
   db: Queryable,
   cityId: string | null,
   timeZone: string,
+  page: PageQuery,
 ): Promise<AttendeeCount[]> {
-  return db.query<AttendeeCount>(
-    `SELECT COALESCE(u.location, '') AS city,
-            to_char(u.created_at AT TIME ZONE $2, 'YYYY-MM-DD') AS day,
-            COUNT(*)::int AS registered
-       FROM users u
+  const paging = keyset(
+    [
+      ['g.day', 'text'],
+      ['g.city', 'text'],
+    ],
+    page,
+    3,
+  );
+  const rows = await db.query<AttendeeCount>(
+    `SELECT g.city, g.day, g.registered FROM (
+       SELECT COALESCE(u.location, '') AS city,
+              to_char(u.created_at AT TIME ZONE $2, 'YYYY-MM-DD') AS day,
+              COUNT(*)::int AS registered
+         FROM users u
+        WHERE $1::text IS NULL OR u.location = (SELECT name FROM cities WHERE id = $1)
+        GROUP BY 1, 2
+     ) g WHERE ${paging.where} ${paging.tail}`,
+    [cityId, timeZone, ...paging.params],
+  );
+  return paging.inOrder(rows);
+}
+
+/**
+ * Registrations per host city; the attendee types the city's name, so any other text is
+ * counted as one "other" entry (city null), which keeps the list as short as the cities.
+ */
+export function attendeesPerCity(
+  db: Queryable,
+  cityId: string | null,
+): Promise<{ city: string | null; registered: number }[]> {
+  return db.query(
+    `SELECT c.name AS city, COUNT(*)::int AS registered
+       FROM users u LEFT JOIN (SELECT DISTINCT name FROM cities) c ON c.name = u.location
       WHERE $1::text IS NULL OR u.location = (SELECT name FROM cities WHERE id = $1)
-      GROUP BY 1, 2 ORDER BY 2, 1`,
-    [cityId, timeZone],
+      GROUP BY c.name ORDER BY c.name NULLS LAST`,
+    [cityId],
   );
 }

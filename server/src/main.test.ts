@@ -211,12 +211,17 @@ describe(
           new Set(lines().flatMap((line) => (line.msg === 'worker exited' ? [] : [line.pid])));
         const askUntil = async (done: () => boolean) => {
           for (let n = 0; n < 300 && !done(); n++) {
-            await alone('GET', `${base}/kvn/tapasvipictures/18022018030400.png`);
+            // A connection handed to the worker as it died is never answered: not waited for.
+            await Promise.race([
+              alone('GET', `${base}/kvn/tapasvipictures/18022018030400.png`).catch(() => undefined),
+              new Promise((wait) => setTimeout(wait, 2_000)),
+            ]);
             await new Promise((wait) => setTimeout(wait, 20));
           }
         };
         await askUntil(() => answeredBy().size >= 2);
-        const [victim] = answeredBy() as Set<number>;
+        const before = answeredBy();
+        const [victim] = before as Set<number>;
         process.kill(victim, 'SIGKILL');
         await askUntil(() => lines().some((line) => line.msg === 'worker exited'));
         const exited = lines().filter((line) => line.msg === 'worker exited');
@@ -230,7 +235,6 @@ describe(
           { worker: victim, signal: 'SIGKILL', restartInMs: 0 },
         );
         // The replacement answers too: a third process.
-        const before = answeredBy();
         await askUntil(() => [...answeredBy()].some((pid) => !before.has(pid)));
         assert.ok(
           [...answeredBy()].some((pid) => !before.has(pid)),

@@ -36,7 +36,9 @@ function attendeesPage(
       <h2>Per city and day</h2>
       ${
         counts.length === 0
-          ? html`<p class="empty">Nobody has registered ${page.previous ? 'on this page' : 'yet'}.</p>`
+          ? html`<p class="empty">
+              Nobody has registered ${page.previous ? 'on this page' : 'yet'}.
+            </p>`
           : table(
               ['Day', 'City', 'Registered'],
               counts.map(

@@ -360,7 +360,7 @@ forEachStore("the organizers' console", { seed: demoData() }, (s) => {
     }
   });
 
-  it("shows a photo only from the photo store, any other address as text", async () => {
+  it('shows a photo only from the photo store, any other address as text', async () => {
     const outside = 'https://tracker.example/kvn/tapasvipictures/17042026101500.png';
     const { tapasviNo } = await insertTapasviIdentity(s.server.store.db, {
       age: 30,

@@ -105,7 +105,11 @@ export const identities: ConsoleArea = {
   nav: { path: '/identities', label: 'Identities' },
   routes: async (scope, { store, photos }) => {
     const list = (context: SignedIn, page: PageQuery) =>
-      readPage(page, (query) => identityList(store.db, context.organizer.cityId, query), identityKey);
+      readPage(
+        page,
+        (query) => identityList(store.db, context.organizer.cityId, query),
+        identityKey,
+      );
     scope.get('/identities', async (request, reply) => {
       const query = requestedPage(request, IDENTITIES_PER_PAGE);
       if (!query) return refuse(request, reply, 400, NOT_A_PAGE);

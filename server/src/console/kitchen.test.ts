@@ -111,7 +111,12 @@ forEachStore('the kitchen list', { seed: demoData() }, (s) => {
     const token = await makeToken(s.server.store.db, 'Jai', 'city-jaipur');
     const client = await signIn(s.server.base, token);
     type Answer = {
-      groups: { reservedTime: string; orderCount: number; plates: number; orders: { name: string }[] }[];
+      groups: {
+        reservedTime: string;
+        orderCount: number;
+        plates: number;
+        orders: { name: string }[];
+      }[];
       next: string | null;
       previous: string | null;
     };

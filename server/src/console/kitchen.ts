@@ -90,7 +90,9 @@ function kitchenPage(context: SignedIn, list: KitchenPage): string {
       ${
         groups.length === 0
           ? html`<p class="empty">No food orders ${list.previous ? 'on this page' : 'yet'}.</p>`
-          : html`<h2>Plates per day and slot${list.next || list.previous ? ' on this page' : ''}</h2>
+          : html`<h2>
+                Plates per day and slot${list.next || list.previous ? ' on this page' : ''}
+              </h2>
               ${table(
                 ['Day', 'Slot', 'Orders', 'Plates'],
                 groups.map(

@@ -62,7 +62,8 @@ export async function readPage<T>(
   return {
     rows,
     next: last !== undefined && (more || page.before) ? encode(keyOf(last)) : null,
-    previous: first !== undefined && (page.after || (page.before && more)) ? encode(keyOf(first)) : null,
+    previous:
+      first !== undefined && (page.after || (page.before && more)) ? encode(keyOf(first)) : null,
   };
 }
 

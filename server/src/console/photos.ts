@@ -34,9 +34,7 @@ export function photoSource(store: PhotoStore, address: string): string | undefi
     const found = new RegExp(
       `^(?:/objects)?/${store.bucket.replace(/\./g, '\\.')}/${photoPrefix}([^/]+)$`,
     ).exec(url.pathname);
-    return found && KEY.test(found[1])
-      ? `/${store.bucket}/${photoPrefix}${found[1]}`
-      : undefined;
+    return found && KEY.test(found[1]) ? `/${store.bucket}/${photoPrefix}${found[1]}` : undefined;
   }
   const base = parsed(store.publicBase);
   const prefix = base && `${base.href.replace(/\/+$/, '')}/${store.bucket}/${photoPrefix}`;

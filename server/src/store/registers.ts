@@ -20,7 +20,11 @@ export interface KitchenOrder extends FoodOrder {
   ordinal: string;
 }
 
-export const kitchenKey = (order: KitchenOrder): Key => [order.dayKey, order.slotKey, order.ordinal];
+export const kitchenKey = (order: KitchenOrder): Key => [
+  order.dayKey,
+  order.slotKey,
+  order.ordinal,
+];
 
 // Qualified: a bare `ordinal` in ORDER BY would be the text column of the answer.
 const KITCHEN_COLUMNS: [string, string][] = [

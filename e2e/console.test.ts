@@ -176,10 +176,31 @@ test('an organizer runs the day from the console', async ({ page }, testInfo) =>
   await expect(page.getByLabel('Sign-in token')).toBeVisible();
 });
 
+/** Uploads a demo picture as the app does (signed by the server); answers its public address. */
+async function uploadPhoto(picture: string): Promise<string> {
+  const name = `${String(Date.now() + Math.floor(Math.random() * 1e6))
+    .slice(-14)
+    .padStart(14, '1')}.png`;
+  const signed = (await (
+    await fetch(`${appUrl()}uploads/sign`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name }),
+    })
+  ).json()) as { url: string; fields: Record<string, string> };
+  const form = new FormData();
+  for (const [field, value] of Object.entries(signed.fields)) form.append(field, value);
+  const bytes = readFileSync(join(__dirname, '../server/seed/photos', `${picture}.png`));
+  form.append('file', new Blob([bytes], { type: 'image/png' }));
+  const upload = await fetch(signed.url, { method: 'POST', body: form });
+  if (upload.status !== 201) throw new Error(`upload refused: ${upload.status}`);
+  return upload.headers.get('location')!;
+}
+
 test('the registrar prints one identity per page', async ({ page }, testInfo) => {
   const stamp = Date.now().toString(36);
   const name = `Journey Tapasvi ${stamp}`;
-  const identity = (tapasviName: string, picture: string) =>
+  const identity = async (tapasviName: string, picture: string) =>
     created<{ createTapasviIdentity: { tapasviNo: number } }>(CREATE_IDENTITY, {
       age: 42,
       doa: '2026-04-17T00:00:00+05:30',
@@ -193,7 +214,7 @@ test('the registrar prints one identity per page', async ({ page }, testInfo) =>
       otherTapsaya: 'Navkarsi',
       resident: 'Ahmedabad',
       tapasviName,
-      tapasviPic: `${appUrl()}photos/${picture}.png`,
+      tapasviPic: await uploadPhoto(picture),
       totalVarshitap: '3',
     });
   const { createTapasviIdentity } = await identity(name, 'amber-fort');

@@ -191,7 +191,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     cacheSeconds: config.directionsCacheSeconds,
     limit: { db: store.db, perAddress: config.limits.directionsPerAddress },
   });
-  await registerConsole(app, { store });
+  await registerConsole(app, {
+    store,
+    photos: {
+      // A base known only once the server listens is this server's own, embedded store.
+      publicBase:
+        typeof options.objectsPublicBase === 'string' ? options.objectsPublicBase : undefined,
+      bucket: config.s3.bucket,
+    },
+  });
 
   await app.register(fastifyStatic, {
     root: PHOTOS_DIR,

@@ -189,5 +189,62 @@ describe(
       }
       assert.equal(existsSync(join(dataDir, 'kvn.lock')), false, 'the lock is released');
     });
+
+    it('replaces a worker that dies, and logs it as one JSON line', async () => {
+      const location = await freshLocation('postgres');
+      const server = startMain({
+        PORT: '0',
+        DATA_DIR: freshDataDir(),
+        DATABASE_URL: location.databaseUrl!,
+        SEED_FILE: '',
+        WORKERS: '2',
+      });
+      try {
+        const base = (await server.line('backend')).replace(/\/simple\/v1\/\w+$/, '');
+        const lines = () =>
+          server
+            .output()
+            .stdout.split('\n')
+            .filter((line) => line.startsWith('{'))
+            .map((line) => JSON.parse(line) as Record<string, unknown>);
+        const answeredBy = () =>
+          new Set(lines().flatMap((line) => (line.msg === 'worker exited' ? [] : [line.pid])));
+        const askUntil = async (done: () => boolean) => {
+          for (let n = 0; n < 300 && !done(); n++) {
+            // A connection handed to the worker as it died is never answered: not waited for.
+            await Promise.race([
+              alone('GET', `${base}/kvn/tapasvipictures/18022018030400.png`).catch(() => undefined),
+              new Promise((wait) => setTimeout(wait, 2_000)),
+            ]);
+            await new Promise((wait) => setTimeout(wait, 20));
+          }
+        };
+        await askUntil(() => answeredBy().size >= 2);
+        const before = answeredBy();
+        const [victim] = before as Set<number>;
+        process.kill(victim, 'SIGKILL');
+        await askUntil(() => lines().some((line) => line.msg === 'worker exited'));
+        const exited = lines().filter((line) => line.msg === 'worker exited');
+        assert.equal(exited.length, 1);
+        assert.deepEqual(
+          {
+            worker: exited[0].worker,
+            signal: exited[0].signal,
+            restartInMs: exited[0].restartInMs,
+          },
+          { worker: victim, signal: 'SIGKILL', restartInMs: 0 },
+        );
+        // The replacement answers too: a third process.
+        await askUntil(() => [...answeredBy()].some((pid) => !before.has(pid)));
+        assert.ok(
+          [...answeredBy()].some((pid) => !before.has(pid)),
+          `no new worker answered: ${server.output().stderr}`,
+        );
+      } finally {
+        server.child.kill('SIGTERM');
+        await server.exited;
+        await location.dispose();
+      }
+    });
   },
 );

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
+import { RestartDelays } from './restarts.ts';
 import { startReleaseTimer } from './console/release.ts';
 import { budgetMisfit } from './store/budget.ts';
 import { checkDataFile, DataFileError, importData, type DataFile } from './store/datafile.ts';
@@ -168,8 +169,10 @@ function forkWorkers(config: Config, releases: (() => Promise<void>)[]): void {
   let closing = false;
   let printed = false;
   const listening = new Set<number>();
+  const started = new Map<number, number>();
+  const delays = new RestartDelays();
   cluster.setupPrimary({ execArgv: workerExecArgv() });
-  const fork = () => cluster.fork(env);
+  const fork = () => started.set(cluster.fork(env).id, Date.now());
   cluster.on('listening', (child, address) => {
     listening.add(child.id);
     if (!printed) {
@@ -179,7 +182,8 @@ function forkWorkers(config: Config, releases: (() => Promise<void>)[]): void {
   });
   cluster.on('exit', (child, code, signal) => {
     if (closing) return;
-    if (!listening.has(child.id)) {
+    // At start a worker that cannot listen stops the server; once it served, one is replaced.
+    if (!printed && !listening.has(child.id)) {
       closing = true;
       for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
       void Promise.all(releases.map((release) => release())).finally(() =>
@@ -187,8 +191,23 @@ function forkWorkers(config: Config, releases: (() => Promise<void>)[]): void {
       );
       return;
     }
-    console.error(`kvn: worker ${child.process.pid} exited (${code ?? signal}); starting another`);
-    fork();
+    const restartInMs = delays.after(Date.now() - (started.get(child.id) ?? 0));
+    started.delete(child.id);
+    console.log(
+      JSON.stringify({
+        level: 50,
+        time: Date.now(),
+        pid: process.pid,
+        msg: 'worker exited',
+        worker: child.process.pid,
+        code,
+        signal,
+        restartInMs,
+      }),
+    );
+    setTimeout(() => {
+      if (!closing) fork();
+    }, restartInMs);
   });
   for (let i = 0; i < config.workers; i++) fork();
   onStop(

@@ -1,9 +1,13 @@
 // What every area of the console shares: the signed-in organizer on each request, set by the
 // session's one hook before any area route runs, and the ways an area answers.
+import { Readable } from 'node:stream';
+
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Store } from '../store/index.ts';
 import type { Organizer } from './accounts.ts';
+import { toCsv } from './csv.ts';
+import type { PhotoStore } from './photos.ts';
 import { messagePage, signInPage } from './layout.ts';
 
 export interface NavLink {
@@ -26,6 +30,7 @@ export interface SignedIn {
 export interface ConsoleDeps {
   store: Store;
   now: () => Date;
+  photos: PhotoStore;
 }
 
 /** One area of the console: its routes under /console, and its link in the bar (if any). */
@@ -72,11 +77,27 @@ export function refuse(
 export const sendPage = (reply: FastifyReply, page: string) =>
   reply.type('text/html; charset=utf-8').send(page);
 
-export function sendCsv(reply: FastifyReply, name: string, text: string) {
+type Cell = string | number | null | undefined;
+
+/**
+ * A CSV download written as its rows are read, batch by batch. Each batch goes through
+ * `toCsv` whole, less the byte order mark and header line that `toCsv` puts first.
+ */
+export function sendCsv(
+  reply: FastifyReply,
+  name: string,
+  header: string[],
+  rows: AsyncIterable<Cell[][]>,
+) {
+  const head = toCsv(header, []);
+  async function* text() {
+    yield head;
+    for await (const batch of rows) yield toCsv(header, batch).slice(head.length);
+  }
   return reply
     .type('text/csv; charset=utf-8')
     .header('content-disposition', `attachment; filename="${name}"`)
-    .send(text);
+    .send(Readable.from(text()));
 }
 
 /** One log line per organizer action: who and what, never a token, phone or e-mail. */

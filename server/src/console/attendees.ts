@@ -1,14 +1,23 @@
-// The console's front door: registrations per city and day, counts only.
-import { attendeeCounts, type AttendeeCount } from '../store/registers.ts';
-import { audit, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
+// The console's front door: registrations per city and day, counts only, a page at a time.
+import type { PageQuery } from '../store/keyset.ts';
+import {
+  attendeeCounts,
+  attendeeKey,
+  attendeesPerCity,
+  type AttendeeCount,
+} from '../store/registers.ts';
+import { audit, refuse, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
 import { html } from './html.ts';
 import { layout, table } from './layout.ts';
 import { TIME_ZONE } from './localTime.ts';
+import { pager, readPage, requestedPage, type Page } from './paging.ts';
 
-function attendeesPage(context: SignedIn, counts: AttendeeCount[]): string {
-  const perCity = new Map<string, number>();
-  for (const count of counts)
-    perCity.set(count.city, (perCity.get(count.city) ?? 0) + count.registered);
+function attendeesPage(
+  context: SignedIn,
+  perCity: { city: string | null; registered: number }[],
+  page: Page<AttendeeCount>,
+): string {
+  const counts = page.rows;
   return layout(
     'Attendees',
     html`<h1>Attendees</h1>
@@ -16,10 +25,10 @@ function attendeesPage(context: SignedIn, counts: AttendeeCount[]): string {
       <h2>Per city</h2>
       ${table(
         ['City', 'Registered'],
-        [...perCity].map(
-          ([city, registered]) =>
+        perCity.map(
+          ({ city, registered }) =>
             html`<tr>
-              <td>${city || '(no city)'}</td>
+              <td>${city ?? '(another or no city)'}</td>
               <td class="num">${registered}</td>
             </tr>`,
         ),
@@ -27,7 +36,9 @@ function attendeesPage(context: SignedIn, counts: AttendeeCount[]): string {
       <h2>Per city and day</h2>
       ${
         counts.length === 0
-          ? html`<p class="empty">Nobody has registered yet.</p>`
+          ? html`<p class="empty">
+              Nobody has registered ${page.previous ? 'on this page' : 'yet'}.
+            </p>`
           : table(
               ['Day', 'City', 'Registered'],
               counts.map(
@@ -39,7 +50,8 @@ function attendeesPage(context: SignedIn, counts: AttendeeCount[]): string {
                   </tr>`,
               ),
             )
-      }`,
+      }
+      ${pager('/console', page)}`,
     context,
     '/',
   );
@@ -48,18 +60,26 @@ function attendeesPage(context: SignedIn, counts: AttendeeCount[]): string {
 export const attendees: ConsoleArea = {
   nav: { path: '/', label: 'Attendees' },
   routes: async (scope, { store }) => {
-    const counts = (cityId: string | null) => attendeeCounts(store.db, cityId, TIME_ZONE);
+    const counts = (cityId: string | null, page: PageQuery) =>
+      readPage(page, (query) => attendeeCounts(store.db, cityId, TIME_ZONE, query), attendeeKey);
     scope.get('/', { config: { frontDoor: true } }, async (request, reply) => {
+      const query = requestedPage(request);
+      if (!query) return refuse(request, reply, 400, 'That page of the list does not exist.');
+      const cityId = request.organizer.organizer.cityId;
       const page = attendeesPage(
         request.organizer,
-        await counts(request.organizer.organizer.cityId),
+        await attendeesPerCity(store.db, cityId),
+        await counts(cityId, query),
       );
       audit(request, 'view attendees');
       return sendPage(reply, page);
     });
-    scope.get('/api/attendees', async (request) => {
+    scope.get('/api/attendees', async (request, reply) => {
+      const query = requestedPage(request);
+      if (!query) return refuse(request, reply, 400, 'That page of the list does not exist.');
       audit(request, 'read attendees');
-      return { counts: await counts(request.organizer.organizer.cityId) };
+      const { rows, next, previous } = await counts(request.organizer.organizer.cityId, query);
+      return { counts: rows, next, previous };
     });
   },
 };

@@ -12,7 +12,7 @@ import {
   signIn,
   type ConsoleClient,
 } from '../testing/console.ts';
-import { demoData, forEachStore } from '../testing/harness.ts';
+import { demoData, forEachStore, startServer } from '../testing/harness.ts';
 import { appDocuments } from '../testing/documents.ts';
 import { revokeOrganizer } from './accounts.ts';
 import { insertTapasviIdentity } from '../store/records.ts';
@@ -360,6 +360,34 @@ forEachStore("the organizers' console", { seed: demoData() }, (s) => {
     }
   });
 
+  it('shows a photo only from the photo store, any other address as text', async () => {
+    const outside = 'https://tracker.example/kvn/tapasvipictures/17042026101500.png';
+    const { tapasviNo } = await insertTapasviIdentity(s.server.store.db, {
+      age: 30,
+      doa: new Date('2026-04-17T00:00:00+05:30'),
+      dod: new Date('2026-04-19T00:00:00+05:30'),
+      gender: 'Male',
+      hfName: '-',
+      membersForSangh: '1',
+      mobileNumber: '9876501234',
+      officePhone: '-',
+      residentPhone: '-',
+      otherTapsaya: '',
+      resident: 'Ahmedabad',
+      tapasviName: 'Outside photo',
+      tapasviPic: outside,
+      totalVarshitap: '1',
+    });
+    const own = await (await clients.allCities.get('/console/identities/1')).text();
+    assert.match(
+      own,
+      /<img src="http:\/\/127\.0\.0\.1\/kvn\/tapasvipictures\/17042026101500\.png"/,
+    );
+    const other = await (await clients.allCities.get(`/console/identities/${tapasviNo}`)).text();
+    assert.doesNotMatch(other, /<img/);
+    assert.ok(other.includes(`<dd>${outside}</dd>`));
+  });
+
   it('logs every organizer action with the name, never a token, phone or e-mail', () => {
     const actions = s.server.logLines.filter((line) => line.msg === 'console');
     const names = new Set(actions.map((line) => line.organizer));
@@ -405,7 +433,7 @@ forEachStore("the organizers' console", { seed: demoData() }, (s) => {
 
   describe("answers with the console's security headers", () => {
     const CSP =
-      "default-src 'none';style-src 'self';script-src 'self';img-src 'self' http: https:;form-action 'self';frame-ancestors 'none';base-uri 'none'";
+      "default-src 'none';style-src 'self';script-src 'self';img-src 'self' http://127.0.0.1;form-action 'self';frame-ancestors 'none';base-uri 'none'";
     const cases: [
       what: string,
       path: string,
@@ -495,5 +523,32 @@ forEachStore('the console behind a trusted proxy', behindProxy, (s) => {
     };
     assert.deepEqual(await statuses('198.51.100.7', 11), [...Array(10).fill(401), 429]);
     assert.deepEqual(await statuses('198.51.100.8', 1), [401]);
+  });
+
+  it('counts sign-in attempts of an address across servers on one database', async () => {
+    // A second process on Postgres has its own connections; the embedded store serves one
+    // process, so there a second app shares the open store.
+    const second = await startServer(s.location, {
+      env: behindProxy.env,
+      ...(s.kind === 'embedded' ? { store: s.server.store } : {}),
+    });
+    try {
+      const tryAt = async (base: string) =>
+        (
+          await fetch(`${base}/console/sign-in`, {
+            method: 'POST',
+            headers: { 'x-forwarded-for': '198.51.100.20' },
+            body: new URLSearchParams({ token: 'kvn_000000000000.guess' }),
+            redirect: 'manual',
+          })
+        ).status;
+      const seen: number[] = [];
+      for (let attempt = 0; attempt < 10; attempt++)
+        seen.push(await tryAt(attempt % 2 ? second.base : s.server.base));
+      seen.push(await tryAt(s.server.base), await tryAt(second.base));
+      assert.deepEqual(seen, [...Array(10).fill(401), 429, 429]);
+    } finally {
+      await second.stop();
+    }
   });
 });

@@ -1,11 +1,18 @@
 // The identity register: every field and the photo, one identity per printed page, and the
 // same fields as a CSV. Only organizers of every city read it (the form records no city).
-import { identities as identityList, type Identity } from '../store/registers.ts';
+import type { PageQuery } from '../store/keyset.ts';
+import {
+  identities as identityList,
+  identityByNo,
+  identityKey,
+  type Identity,
+} from '../store/registers.ts';
 import { audit, refuse, sendCsv, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
-import { toCsv } from './csv.ts';
 import { html, type Html } from './html.ts';
 import { layout } from './layout.ts';
 import { localDay, localTime } from './localTime.ts';
+import { batches, pager, readPage, requestedPage, type Page } from './paging.ts';
+import { photoSource, type PhotoStore } from './photos.ts';
 
 /** The register's columns, for the printed card and the CSV alike. */
 const COLUMNS: {
@@ -32,8 +39,8 @@ const COLUMNS: {
   { label: 'Submitted at', value: (i) => localTime(i.createdAt), onCard: false },
 ];
 
-function identityCard(identity: Identity): Html {
-  const photo = /^https?:\/\//i.test(identity.tapasviPic) ? identity.tapasviPic : undefined;
+function identityCard(identity: Identity, photos: PhotoStore): Html {
+  const photo = photoSource(photos, identity.tapasviPic);
   return html`<article class="identity card" id="identity-${identity.tapasviNo}">
     <div class="identity-head">
       ${photo ? html`<img src="${photo}" alt="Photo of ${identity.tapasviName}" />` : ''}
@@ -46,6 +53,11 @@ function identityCard(identity: Identity): Html {
             <dd>${column.value(identity)}</dd>`,
       )}
     </dl>
+    ${
+      photo || !identity.tapasviPic
+        ? ''
+        : html`<p class="empty">The photo address is not the photo store's: it is not shown.</p>`
+    }
     <p class="no-print">
       <a href="/console/identities/${identity.tapasviNo}">Print this identity</a>
     </p>
@@ -54,15 +66,17 @@ function identityCard(identity: Identity): Html {
 
 function identitiesPage(
   context: SignedIn,
-  register: Identity[],
+  photos: PhotoStore,
+  page: Pick<Page<Identity>, 'rows' | 'next' | 'previous'>,
   options: { single?: boolean } = {},
 ): string {
+  const register = page.rows;
   const intro = context.organizer.cityId
     ? html`<p class="empty">
         The identity form records no city, so identities are read only by organizers of all cities.
       </p>`
     : register.length === 0
-      ? html`<p class="empty">No identities yet.</p>`
+      ? html`<p class="empty">No identities ${page.previous ? 'on this page' : 'yet'}.</p>`
       : '';
   return layout(
     options.single ? `Identity ${register[0]?.tapasviNo ?? ''}` : 'Identities',
@@ -70,47 +84,74 @@ function identitiesPage(
         <h1>Identity register</h1>
         <p>
           <button type="button" data-print>
-            Print${options.single ? '' : ' all (one page each)'}
+            Print${options.single ? '' : page.next || page.previous ? ' this page (one identity each)' : ' all (one page each)'}
           </button>
           ${options.single ? '' : html`<a class="button" href="/console/identities.csv" download>Download CSV</a>`}
         </p>
         ${intro}
       </div>
-      ${register.map(identityCard)}`,
+      ${register.map((identity) => identityCard(identity, photos))}
+      ${pager('/console/identities', page)}`,
     context,
     '/identities',
   );
 }
 
+/** Cards on one page: each is a printed page of its own. */
+const IDENTITIES_PER_PAGE = 50;
+const NOT_A_PAGE = 'That page of the list does not exist.';
+
 export const identities: ConsoleArea = {
   nav: { path: '/identities', label: 'Identities' },
-  routes: async (scope, { store }) => {
-    const list = (context: SignedIn) => identityList(store.db, context.organizer.cityId);
+  routes: async (scope, { store, photos }) => {
+    const list = (context: SignedIn, page: PageQuery) =>
+      readPage(
+        page,
+        (query) => identityList(store.db, context.organizer.cityId, query),
+        identityKey,
+      );
     scope.get('/identities', async (request, reply) => {
-      const register = await list(request.organizer);
-      audit(request, 'view identities', { identities: register.length });
-      return sendPage(reply, identitiesPage(request.organizer, register));
+      const query = requestedPage(request, IDENTITIES_PER_PAGE);
+      if (!query) return refuse(request, reply, 400, NOT_A_PAGE);
+      const page = await list(request.organizer, query);
+      audit(request, 'view identities', { identities: page.rows.length });
+      return sendPage(reply, identitiesPage(request.organizer, photos, page));
     });
     scope.get<{ Params: { no: string } }>('/identities/:no', async (request, reply) => {
-      const identity = (await list(request.organizer)).find(
-        (entry) => String(entry.tapasviNo) === request.params.no,
-      );
+      const no = /^\d{1,9}$/.test(request.params.no) ? Number(request.params.no) : undefined;
+      const identity =
+        no === undefined
+          ? undefined
+          : await identityByNo(store.db, request.organizer.organizer.cityId, no);
       if (!identity) return refuse(request, reply, 404, 'No such identity in your register.');
       audit(request, 'view identity', { tapasviNo: identity.tapasviNo });
-      return sendPage(reply, identitiesPage(request.organizer, [identity], { single: true }));
+      const page = { rows: [identity], next: null, previous: null };
+      return sendPage(reply, identitiesPage(request.organizer, photos, page, { single: true }));
     });
-    scope.get('/api/identities', async (request) => {
+    scope.get('/api/identities', async (request, reply) => {
+      const query = requestedPage(request, IDENTITIES_PER_PAGE);
+      if (!query) return refuse(request, reply, 400, NOT_A_PAGE);
       audit(request, 'read identities');
-      return { identities: await list(request.organizer) };
+      const { rows, next, previous } = await list(request.organizer, query);
+      return { identities: rows, next, previous };
     });
     scope.get('/identities.csv', async (request, reply) => {
-      const register = await list(request.organizer);
-      audit(request, 'download identities', { identities: register.length });
-      const csv = toCsv(
+      audit(request, 'download identities');
+      const cityId = request.organizer.organizer.cityId;
+      async function* rows() {
+        for await (const batch of batches(
+          (query) => identityList(store.db, cityId, query),
+          identityKey,
+        )) {
+          yield batch.map((identity) => COLUMNS.map((column) => column.value(identity)));
+        }
+      }
+      return sendCsv(
+        reply,
+        'identities.csv',
         COLUMNS.map((column) => column.csvLabel ?? column.label),
-        register.map((identity) => COLUMNS.map((column) => column.value(identity))),
+        rows(),
       );
-      return sendCsv(reply, 'identities.csv', csv);
     });
   },
 };

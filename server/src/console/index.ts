@@ -17,12 +17,13 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { Store } from '../store/index.ts';
 import { refuse, type ConsoleArea, type ConsoleDeps } from './area.ts';
+import { photoSources, type PhotoStore } from './photos.ts';
 import { attendees } from './attendees.ts';
 import { bank } from './bank.ts';
 import { identities } from './identities.ts';
 import { kitchen } from './kitchen.ts';
 import { rooms } from './rooms.ts';
-import { organizerHook, session, signInRoute } from './session.ts';
+import { organizerHook, session, signInRoute, storedTries } from './session.ts';
 
 export { SESSION_COOKIE, SIGN_IN_LIMIT } from './session.ts';
 
@@ -40,13 +41,20 @@ const CSRF_REFUSED = new Set(['FST_CSRF_INVALID_TOKEN', 'FST_CSRF_MISSING_SECRET
 export interface ConsoleOptions {
   store: Store;
   now?: () => Date;
+  /** Where identity photos may be shown from; by default the embedded store of this server. */
+  photos?: PhotoStore;
 }
 
 export async function registerConsole(
   app: FastifyInstance,
   options: ConsoleOptions,
 ): Promise<void> {
-  const deps: ConsoleDeps = { store: options.store, now: options.now ?? (() => new Date()) };
+  const photos = options.photos ?? { publicBase: undefined, bucket: 'kvn' };
+  const deps: ConsoleDeps = {
+    store: options.store,
+    now: options.now ?? (() => new Date()),
+    photos,
+  };
   await app.register(
     async (scope) => {
       await scope.register(helmet, {
@@ -56,7 +64,8 @@ export async function registerConsole(
             defaultSrc: ["'none'"],
             styleSrc: ["'self'"],
             scriptSrc: ["'self'"],
-            imgSrc: ["'self'", 'http:', 'https:'],
+            // Photos only from the photo store: an outside address would learn who looked, and when.
+            imgSrc: photoSources(photos),
             formAction: ["'self'"],
             frameAncestors: ["'none'"],
             baseUri: ["'none'"],
@@ -75,7 +84,7 @@ export async function registerConsole(
         attachFieldsToBody: 'keyValues',
         limits: { fileSize: STATEMENT_MAX_BYTES, files: 1, fields: 10 },
       });
-      await scope.register(rateLimit, { global: false });
+      await scope.register(rateLimit, { global: false, store: storedTries(options.store.db) });
       // The secret lives with the session in the store (every process knows it), where the
       // plugin's session mode looks for it; the session's hook puts it there.
       await scope.register(csrf, { sessionPlugin: '@fastify/session', sessionKey: 'csrfSecret' });

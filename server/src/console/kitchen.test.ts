@@ -48,7 +48,7 @@ forEachStore('the kitchen list', { seed: demoData() }, (s) => {
   });
 
   it('groups the city’s orders by day and slot, in time order, with the plates of each', async () => {
-    const groups = await kitchenList(s.server.store.db, 'city-ahmedabad');
+    const { groups } = await kitchenList(s.server.store.db, 'city-ahmedabad');
     assert.deepEqual(
       groups.map((group) => [
         group.reservedDate,
@@ -66,7 +66,7 @@ forEachStore('the kitchen list', { seed: demoData() }, (s) => {
   });
 
   it('counts orders without a city only for organizers of every city', async () => {
-    const all = await kitchenList(s.server.store.db, null);
+    const { groups: all } = await kitchenList(s.server.store.db, null);
     const afternoon = all.find(
       (group) => group.reservedDate === 'April 18, 2026' && group.reservedTime === AFTERNOON,
     );
@@ -97,5 +97,59 @@ forEachStore('the kitchen list', { seed: demoData() }, (s) => {
       ],
     );
     assert.ok(rows.every((row) => row.Phone === '9876501234'));
+  });
+
+  it('pages the list forward and back, with each slot summed over all its pages', async () => {
+    // 450 orders of one city over two slots, made by the store as a flood would make them.
+    await s.server.store.db.query(
+      `INSERT INTO food_reservations (id, name, number_of_plates, reserved_date, phone, reserved_time, city_id)
+       SELECT 'page-' || n, 'Guest ' || n, 1 + n % 3, 'June 1, 2026', '9876501234',
+              CASE WHEN n % 2 = 0 THEN $1 ELSE $2 END, 'city-jaipur'
+         FROM generate_series(1, 450) AS n`,
+      [MORNING, EVENING],
+    );
+    const token = await makeToken(s.server.store.db, 'Jai', 'city-jaipur');
+    const client = await signIn(s.server.base, token);
+    type Answer = {
+      groups: {
+        reservedTime: string;
+        orderCount: number;
+        plates: number;
+        orders: { name: string }[];
+      }[];
+      next: string | null;
+      previous: string | null;
+    };
+    const read = async (query = '') => {
+      const response = await client.get(`/console/api/kitchen${query}`);
+      assert.equal(response.status, 200);
+      return (await response.json()) as Answer;
+    };
+    const pages: Answer[] = [await read()];
+    while (pages.at(-1)!.next) pages.push(await read(`?after=${pages.at(-1)!.next}`));
+    const names = pages.flatMap((page) => page.groups.flatMap((g) => g.orders.map((o) => o.name)));
+    const expected = (slot: number) =>
+      Array.from({ length: 225 }, (_, i) => `Guest ${2 * i + 2 - slot}`);
+    assert.deepEqual(names, [...expected(0), ...expected(1)]);
+    assert.deepEqual(
+      pages.map((page) => page.groups.map((g) => [g.reservedTime, g.orderCount, g.plates])),
+      [
+        [[MORNING, 225, 450]],
+        [
+          [MORNING, 225, 450],
+          [EVENING, 225, 450],
+        ],
+        [[EVENING, 225, 450]],
+      ],
+    );
+    assert.equal(pages[0].previous, null);
+    assert.deepEqual(await read(`?before=${pages[1].previous}`), pages[0]);
+    assert.deepEqual(await read(`?before=${pages[2].previous}`), { ...pages[1] });
+
+    const page = await (await client.get(`/console/kitchen?after=${pages[0].next}`)).text();
+    assert.match(page, /href="\/console\/kitchen\?before=[\w-]+"/);
+    assert.match(page, /href="\/console\/kitchen\?after=[\w-]+"/);
+    for (const bad of ['?after=nonsense', '?after=W10', `?after=${pages[0].next}&before=x`])
+      assert.equal((await client.get(`/console/api/kitchen${bad}`)).status, 400, bad);
   });
 });

@@ -1,71 +1,106 @@
-// The kitchen: food orders per day and slot with the plates of each, as a page and a CSV.
+// The kitchen: food orders per day and slot with the plates of each, as pages and a CSV. The
+// orders are read a page (or, for the CSV, a batch) at a time in the kitchen's order, and the
+// orders and plates of each day and slot are summed by the store.
 import type { Queryable } from '../store/db.ts';
-import { foodOrders, type FoodOrder } from '../store/registers.ts';
-import { audit, sendCsv, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
-import { toCsv } from './csv.ts';
+import {
+  kitchenKey,
+  kitchenOrders,
+  slotTotals,
+  type KitchenOrder,
+  type SlotTotal,
+} from '../store/registers.ts';
+import { audit, refuse, sendCsv, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
 import { html } from './html.ts';
 import { layout, table } from './layout.ts';
 import { localTime } from './localTime.ts';
+import type { PageQuery } from '../store/keyset.ts';
+import { batches, PAGE_SIZE, pager, readPage, requestedPage, type Page } from './paging.ts';
 
 export interface KitchenGroup {
   reservedDate: string;
   reservedTime: string;
+  /** Orders and plates of the whole day and slot, on every page. */
+  orderCount: number;
   plates: number;
-  orders: FoodOrder[];
+  /** The day and slot's orders on this page. */
+  orders: KitchenOrder[];
 }
 
-// "February 18, 2018" (the app's long date form) sorts by its date; other texts after them.
-export function dayKey(text: string): string {
-  const time = Date.parse(`${text} 00:00 UTC`);
-  return Number.isNaN(time) ? `~${text}` : new Date(time).toISOString();
-}
+const slotOf = (order: KitchenOrder) => `${order.dayKey}\n${order.slotKey}`;
 
-// "Afternoon (12:00 PM - 02:00 PM)" sorts by its first time of day.
-function slotKey(text: string): string {
-  const match = /(\d{1,2}):(\d{2})\s*([AP]M)/i.exec(text);
-  if (!match) return `~${text}`;
-  const hour = (Number(match[1]) % 12) + (match[3].toUpperCase() === 'PM' ? 12 : 0);
-  return `${String(hour).padStart(2, '0')}:${match[2]} ${text}`;
-}
-
-/** The city's orders grouped by day and slot, in time order. */
-export async function kitchenList(db: Queryable, cityId: string | null): Promise<KitchenGroup[]> {
+/** The orders of a page grouped by day and slot, each group with its whole totals. */
+async function grouped(
+  db: Queryable,
+  cityId: string | null,
+  orders: KitchenOrder[],
+  known = new Map<string, SlotTotal>(),
+): Promise<KitchenGroup[]> {
   const groups = new Map<string, KitchenGroup>();
-  for (const order of await foodOrders(db, cityId)) {
-    const key = `${dayKey(order.reservedDate)}\n${slotKey(order.reservedTime)}`;
-    let group = groups.get(key);
-    if (!group) {
-      group = {
+  for (const order of orders) {
+    const group = groups.get(slotOf(order));
+    if (group) group.orders.push(order);
+    else
+      groups.set(slotOf(order), {
         reservedDate: order.reservedDate,
         reservedTime: order.reservedTime,
+        orderCount: 0,
         plates: 0,
-        orders: [],
-      };
-      groups.set(key, group);
-    }
-    group.plates += order.numberOfPlates;
-    group.orders.push(order);
+        orders: [order],
+      });
   }
-  return [...groups.entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([, group]) => group);
+  const missing = [...groups.values()]
+    .map((group) => group.orders[0])
+    .filter((order) => !known.has(slotOf(order)));
+  for (const total of await slotTotals(db, cityId, missing)) {
+    known.set(`${total.dayKey}\n${total.slotKey}`, total);
+  }
+  for (const [slot, group] of groups) {
+    group.orderCount = known.get(slot)?.orders ?? 0;
+    group.plates = known.get(slot)?.plates ?? 0;
+  }
+  return [...groups.values()];
 }
 
-function kitchenPage(context: SignedIn, groups: KitchenGroup[]): string {
+export interface KitchenPage extends Omit<Page<KitchenOrder>, 'rows'> {
+  groups: KitchenGroup[];
+}
+
+/** One page of the city's orders, grouped by day and slot, in time order. */
+export async function kitchenList(
+  db: Queryable,
+  cityId: string | null,
+  page: PageQuery = { limit: PAGE_SIZE },
+): Promise<KitchenPage> {
+  const { rows, next, previous } = await readPage(
+    page,
+    (query) => kitchenOrders(db, cityId, query),
+    kitchenKey,
+  );
+  return { groups: await grouped(db, cityId, rows), next, previous };
+}
+
+const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+function kitchenPage(context: SignedIn, list: KitchenPage): string {
+  const { groups } = list;
   return layout(
     'Kitchen',
     html`<h1>Kitchen list</h1>
       <p><a class="button" href="/console/kitchen.csv" download>Download CSV</a></p>
       ${
         groups.length === 0
-          ? html`<p class="empty">No food orders yet.</p>`
-          : html`<h2>Plates per day and slot</h2>
+          ? html`<p class="empty">No food orders ${list.previous ? 'on this page' : 'yet'}.</p>`
+          : html`<h2>
+                Plates per day and slot${list.next || list.previous ? ' on this page' : ''}
+              </h2>
               ${table(
                 ['Day', 'Slot', 'Orders', 'Plates'],
                 groups.map(
                   (group) =>
                     html`<tr>
-                      <td data-sort="${dayKey(group.reservedDate)}">${group.reservedDate}</td>
+                      <td data-sort="${group.orders[0].dayKey}">${group.reservedDate}</td>
                       <td>${group.reservedTime}</td>
-                      <td class="num">${group.orders.length}</td>
+                      <td class="num">${group.orderCount}</td>
                       <td class="num">${group.plates}</td>
                     </tr>`,
                 ),
@@ -75,9 +110,15 @@ function kitchenPage(context: SignedIn, groups: KitchenGroup[]): string {
                   html`<section class="group">
                     <h2>
                       ${group.reservedDate} · ${group.reservedTime}:
-                      <span class="total"
-                        >${group.plates} ${group.plates === 1 ? 'plate' : 'plates'}</span
-                      >
+                      <span class="total">${plural(group.plates, 'plate', 'plates')}</span>
+                      ${
+                        group.orders.length < group.orderCount
+                          ? html`<small
+                              >(${group.orders.length} of its
+                              ${plural(group.orderCount, 'order', 'orders')} on this page)</small
+                            >`
+                          : ''
+                      }
                     </h2>
                     ${table(
                       ['Name', 'Phone', 'Plates', 'Ordered at'],
@@ -93,7 +134,8 @@ function kitchenPage(context: SignedIn, groups: KitchenGroup[]): string {
                     )}
                   </section>`,
               )}`
-      }`,
+      }
+      ${pager('/console/kitchen', list)}`,
     context,
     '/kitchen',
   );
@@ -101,36 +143,56 @@ function kitchenPage(context: SignedIn, groups: KitchenGroup[]): string {
 
 const CSV_HEADER = ['Day', 'Slot', 'Plates in slot', 'Name', 'Phone', 'Plates', 'Ordered at'];
 
+/** Every order of the city as CSV rows, a batch at a time; each day and slot summed once. */
+async function* csvRows(db: Queryable, cityId: string | null) {
+  const known = new Map<string, SlotTotal>();
+  for await (const orders of batches((query) => kitchenOrders(db, cityId, query), kitchenKey)) {
+    // A day and slot runs on from the batch before at most: the others are done with.
+    const last = known.get(slotOf(orders[0]));
+    known.clear();
+    if (last) known.set(slotOf(orders[0]), last);
+    const groups = await grouped(db, cityId, orders, known);
+    yield groups.flatMap((group) =>
+      group.orders.map((order) => [
+        group.reservedDate,
+        group.reservedTime,
+        group.plates,
+        order.name,
+        order.phone,
+        order.numberOfPlates,
+        localTime(order.createdAt),
+      ]),
+    );
+  }
+}
+
 export const kitchen: ConsoleArea = {
   nav: { path: '/kitchen', label: 'Kitchen' },
   routes: async (scope, { store }) => {
-    const list = (context: SignedIn) => kitchenList(store.db, context.organizer.cityId);
+    const list = async (context: SignedIn, page: PageQuery | null) =>
+      page && kitchenList(store.db, context.organizer.cityId, page);
     scope.get('/kitchen', async (request, reply) => {
-      const groups = await list(request.organizer);
+      const page = await list(request.organizer, requestedPage(request));
+      if (!page) return refuse(request, reply, 400, 'That page of the list does not exist.');
       audit(request, 'view kitchen list', {
-        orders: groups.reduce((n, g) => n + g.orders.length, 0),
+        orders: page.groups.reduce((n, g) => n + g.orders.length, 0),
       });
-      return sendPage(reply, kitchenPage(request.organizer, groups));
+      return sendPage(reply, kitchenPage(request.organizer, page));
     });
-    scope.get('/api/kitchen', async (request) => {
+    scope.get('/api/kitchen', async (request, reply) => {
+      const page = await list(request.organizer, requestedPage(request));
+      if (!page) return refuse(request, reply, 400, 'That page of the list does not exist.');
       audit(request, 'read kitchen list');
-      return { groups: await list(request.organizer) };
+      return page;
     });
     scope.get('/kitchen.csv', async (request, reply) => {
-      const groups = await list(request.organizer);
       audit(request, 'download kitchen list');
-      const rows = groups.flatMap((group) =>
-        group.orders.map((order) => [
-          group.reservedDate,
-          group.reservedTime,
-          group.plates,
-          order.name,
-          order.phone,
-          order.numberOfPlates,
-          localTime(order.createdAt),
-        ]),
+      return sendCsv(
+        reply,
+        'kitchen.csv',
+        CSV_HEADER,
+        csvRows(store.db, request.organizer.organizer.cityId),
       );
-      return sendCsv(reply, 'kitchen.csv', toCsv(CSV_HEADER, rows));
     });
   },
 };

@@ -1,7 +1,9 @@
 // Rooms and payments: per accommodation the rooms held and free per night, and its bookings,
 // each pending one with "Mark paid".
 import {
+  bookingKey,
   bookingsInCity,
+  heldRooms,
   markPaid,
   type BookingListing,
   type PaidOutcome,
@@ -9,10 +11,12 @@ import {
 import type { FastifyRequest } from 'fastify';
 
 import type { Store } from '../store/index.ts';
-import { audit, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
+import type { PageQuery } from '../store/keyset.ts';
+import { audit, refuse, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
 import { html } from './html.ts';
 import { layout, rupees, table } from './layout.ts';
-import { localDay, localTime } from './localTime.ts';
+import { localDay, localTime, TIME_ZONE } from './localTime.ts';
+import { PAGE_SIZE, pager, readPage, requestedPage, type Page } from './paging.ts';
 
 export interface NightCount {
   night: string;
@@ -28,62 +32,61 @@ export interface AccomodationRooms {
   /** Rooms of all held bookings, whatever their dates: what the app's room search counts. */
   held: number;
   nights: NightCount[];
+}
+
+export interface RoomsList extends Omit<Page<BookingListing>, 'rows'> {
+  accomodations: AccomodationRooms[];
+  /** One page of the city's bookings, every accommodation's together. */
   bookings: BookingListing[];
 }
 
 /** Nights counted for one booking at most: dates far apart are shown, not walked. */
 const MAX_NIGHTS = 366;
 
-function nightsOf(booking: BookingListing): string[] {
-  const nights: string[] = [];
-  const first = localDay(booking.checkinDate);
-  const last = localDay(booking.checkoutDate);
-  for (let day = new Date(`${first}T00:00:00Z`); nights.length < MAX_NIGHTS;) {
-    const text = day.toISOString().slice(0, 10);
-    if (text >= last) break;
-    nights.push(text);
-    day = new Date(day.getTime() + 86_400_000);
-  }
-  return nights;
-}
-
-export async function roomsList(store: Store, cityId: string | null): Promise<AccomodationRooms[]> {
+export async function roomsList(
+  store: Store,
+  cityId: string | null,
+  page: PageQuery = { limit: PAGE_SIZE },
+): Promise<RoomsList> {
   const shared = (await store.shared.get()).accomodations;
-  const bookings = await bookingsInCity(store.db, cityId);
-  return (cityId === null ? shared.all : shared.inCity(cityId)).map((accomodation) => {
-    const rooms = accomodation.rooms ?? 0;
-    const own = bookings.filter((booking) => booking.accomodationsId === accomodation.id);
-    const perNight = new Map<string, number>();
-    let held = 0;
-    for (const booking of own) {
-      if (booking.status === 'released') continue;
-      held += booking.numberOfRooms;
-      for (const night of nightsOf(booking)) {
-        perNight.set(night, (perNight.get(night) ?? 0) + booking.numberOfRooms);
-      }
-    }
-    const nights = [...perNight.entries()]
-      .sort(([a], [b]) => (a < b ? -1 : 1))
-      .map(([night, count]) => ({ night, held: count, free: Math.max(0, rooms - count) }));
-    return {
-      id: accomodation.id,
-      name: accomodation.name,
-      rooms,
-      cityName: accomodation.city?.name ?? null,
-      held,
-      nights,
-      bookings: own,
-    };
-  });
+  const counts = await heldRooms(store.db, cityId, TIME_ZONE, MAX_NIGHTS);
+  const { rows, next, previous } = await readPage(
+    page,
+    (query) => bookingsInCity(store.db, cityId, query),
+    bookingKey,
+  );
+  const accomodations = (cityId === null ? shared.all : shared.inCity(cityId)).map(
+    (accomodation) => {
+      const rooms = accomodation.rooms ?? 0;
+      const own = counts.filter((count) => count.accomodationsId === accomodation.id);
+      return {
+        id: accomodation.id,
+        name: accomodation.name,
+        rooms,
+        cityName: accomodation.city?.name ?? null,
+        held: own.find((count) => count.night === null)?.held ?? 0,
+        nights: own.flatMap(({ night, held }) =>
+          night === null ? [] : [{ night, held, free: Math.max(0, rooms - held) }],
+        ),
+      };
+    },
+  );
+  return {
+    accomodations,
+    bookings: rows.map(({ ordinal: _ordinal, ...booking }) => booking),
+    next,
+    previous,
+  };
 }
 
-function roomsPage(context: SignedIn, list: AccomodationRooms[], notice?: string): string {
+function roomsPage(context: SignedIn, list: RoomsList, notice?: string): string {
+  const names = new Map(list.accomodations.map((a) => [a.id, a.name ?? a.id]));
   return layout(
     'Rooms',
     html`<h1>Rooms</h1>
       ${notice ? html`<p class="notice" role="status">${notice}</p>` : ''}
-      ${list.length === 0 ? html`<p class="empty">No accommodations.</p>` : ''}
-      ${list.map(
+      ${list.accomodations.length === 0 ? html`<p class="empty">No accommodations.</p>` : ''}
+      ${list.accomodations.map(
         (accomodation) =>
           html`<section class="group">
             <h2>${accomodation.name ?? accomodation.id}</h2>
@@ -107,72 +110,73 @@ function roomsPage(context: SignedIn, list: AccomodationRooms[], notice?: string
                     ),
                   )
             }
-            ${
-              accomodation.bookings.length === 0
-                ? html`<p class="empty">No bookings.</p>`
-                : table(
-                    [
-                      'Booking id',
-                      'Guest',
-                      'Phone',
-                      'Check-in',
-                      'Check-out',
-                      'Rooms',
-                      'Amount due',
-                      'Status',
-                      '',
-                    ],
-                    accomodation.bookings.map(
-                      (booking) =>
-                        html`<tr data-booking="${booking.bookingId}">
-                          <td><code>${booking.bookingId}</code></td>
-                          <td>${booking.guest}</td>
-                          <td>${booking.mobilePhone}</td>
-                          <td>${localDay(booking.checkinDate)}</td>
-                          <td>${localDay(booking.checkoutDate)}</td>
-                          <td class="num">${booking.numberOfRooms}</td>
-                          <td class="num" data-sort="${booking.amountDue}">
-                            ${rupees(booking.amountDue)}
-                          </td>
-                          <td>
-                            <span class="status ${booking.status}">${booking.status}</span>
-                            ${
-                              booking.paidAt
-                                ? html`<small
-                                    >${localTime(booking.paidAt)}, ${booking.paidBy}</small
-                                  >`
-                                : ''
-                            }
-                            ${booking.releasedAt ? html`<small>${localTime(booking.releasedAt)}</small>` : ''}
-                          </td>
-                          <td>
-                            ${
-                              booking.status === 'pending'
-                                ? html`<form
-                                    method="post"
-                                    action="/console/bookings/${booking.bookingId}/paid"
-                                  >
-                                    <input
-                                      type="hidden"
-                                      name="_csrf"
-                                      value="${context.csrfToken}"
-                                    />
-                                    <button type="submit" class="small">Mark paid</button>
-                                  </form>`
-                                : ''
-                            }
-                          </td>
-                        </tr>`,
-                    ),
-                  )
-            }
           </section>`,
-      )}`,
+      )}
+      <section class="group">
+        <h2>Bookings</h2>
+        ${
+          list.bookings.length === 0
+            ? html`<p class="empty">No bookings${list.previous ? ' on this page' : ''}.</p>`
+            : table(
+                [
+                  'Booking id',
+                  'Accommodation',
+                  'Guest',
+                  'Phone',
+                  'Check-in',
+                  'Check-out',
+                  'Rooms',
+                  'Amount due',
+                  'Status',
+                  '',
+                ],
+                list.bookings.map(
+                  (booking) =>
+                    html`<tr data-booking="${booking.bookingId}">
+                      <td><code>${booking.bookingId}</code></td>
+                      <td>${names.get(booking.accomodationsId) ?? booking.accomodationsId}</td>
+                      <td>${booking.guest}</td>
+                      <td>${booking.mobilePhone}</td>
+                      <td>${localDay(booking.checkinDate)}</td>
+                      <td>${localDay(booking.checkoutDate)}</td>
+                      <td class="num">${booking.numberOfRooms}</td>
+                      <td class="num" data-sort="${booking.amountDue}">
+                        ${rupees(booking.amountDue)}
+                      </td>
+                      <td>
+                        <span class="status ${booking.status}">${booking.status}</span>
+                        ${
+                          booking.paidAt
+                            ? html`<small>${localTime(booking.paidAt)}, ${booking.paidBy}</small>`
+                            : ''
+                        }
+                        ${booking.releasedAt ? html`<small>${localTime(booking.releasedAt)}</small>` : ''}
+                      </td>
+                      <td>
+                        ${
+                          booking.status === 'pending'
+                            ? html`<form
+                                method="post"
+                                action="/console/bookings/${booking.bookingId}/paid"
+                              >
+                                <input type="hidden" name="_csrf" value="${context.csrfToken}" />
+                                <button type="submit" class="small">Mark paid</button>
+                              </form>`
+                            : ''
+                        }
+                      </td>
+                    </tr>`,
+                ),
+              )
+        }
+        ${pager('/console/rooms', list)}
+      </section>`,
     context,
     '/rooms',
   );
 }
 
+const NOT_A_PAGE = 'That page of the list does not exist.';
 const BOOKING_ID = /^[A-Za-z0-9]{10}$/;
 
 const PAID_TEXT: Record<PaidOutcome, string> = {
@@ -190,15 +194,20 @@ type PaidRequest = { Params: { bookingId: string } };
 export const rooms: ConsoleArea = {
   nav: { path: '/rooms', label: 'Rooms' },
   routes: async (scope, { store, now }) => {
-    const list = (context: SignedIn) => roomsList(store, context.organizer.cityId);
+    const list = (context: SignedIn, page?: PageQuery) =>
+      roomsList(store, context.organizer.cityId, page);
     scope.get('/rooms', async (request, reply) => {
-      const page = roomsPage(request.organizer, await list(request.organizer));
+      const query = requestedPage(request);
+      if (!query) return refuse(request, reply, 400, NOT_A_PAGE);
+      const page = roomsPage(request.organizer, await list(request.organizer, query));
       audit(request, 'view rooms');
       return sendPage(reply, page);
     });
-    scope.get('/api/rooms', async (request) => {
+    scope.get('/api/rooms', async (request, reply) => {
+      const query = requestedPage(request);
+      if (!query) return refuse(request, reply, 400, NOT_A_PAGE);
       audit(request, 'read rooms');
-      return { accomodations: await list(request.organizer) };
+      return list(request.organizer, query);
     });
 
     /** Marks the booking paid by the signed-in organizer; answers the outcome and its sentence. */

@@ -3,6 +3,9 @@
 // body is read, so nobody without a session has an upload parsed.
 import type { FastifyPluginAsync, onRequestAsyncHookHandler } from 'fastify';
 
+import type { Queryable } from '../store/db.ts';
+import { countTry, type TryCount } from '../store/tries.ts';
+
 import { checkToken, closeSession, findSession, openSession, SESSION_HOURS } from './accounts.ts';
 import {
   audit,
@@ -18,6 +21,24 @@ import { signInPage } from './layout.ts';
 
 export const SESSION_COOKIE = 'kvn_console';
 export const SIGN_IN_LIMIT = { max: 10, timeWindow: 60_000 } as const;
+
+/**
+ * @fastify/rate-limit's store interface, counting in the store: every process shares the count
+ * of an address, where the plugin's own store would count per process.
+ */
+export function storedTries(db: Queryable) {
+  return class StoredTries {
+    incr(key: string, done: (error: Error | null, count?: TryCount) => void, timeWindow: number) {
+      countTry(db, key, timeWindow).then(
+        (count) => done(null, count),
+        (error: Error) => done(error),
+      );
+    }
+    child() {
+      return this;
+    }
+  };
+}
 
 /** The sign-in form's post: the only write without a session, limited per client address. */
 export const signInRoute: FastifyPluginAsync<ConsoleDeps> = async (scope, { store, now }) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { bookingStatus, makeBooking, makeUser } from '../testing/console.ts';
+import { bookingStatus, makeBooking, makeToken, makeUser, signIn } from '../testing/console.ts';
 import { demoData, forEachStore } from '../testing/harness.ts';
 import {
   amountInPaise,
@@ -81,6 +81,24 @@ describe('reading a statement', () => {
       /not a readable CSV/,
     ],
   ];
+  // A control character in a used cell (NUL cannot even be stored): the file is refused.
+  wrong.push(
+    ...(
+      [
+        ['a NUL in a reference', 'NEFT ABCDEFGHIJ\u0000x', /Line 3 .*U\+0000.* reference column/],
+        ['an escape in a reference', 'NEFT \u001b[2J', /Line 3 .*U\+001B/],
+        ['a C1 control in a reference', 'NEFT \u0085', /Line 3 .*U\+0085/],
+      ] as const
+    ).map(
+      ([name, reference, message]) =>
+        [
+          name,
+          Buffer.from(`Date,Amount,Reference\n1,2,fine\n1,2,"${reference}"\n`),
+          { date: '1', amount: '2', reference: '3' },
+          message,
+        ] as (typeof wrong)[number],
+    ),
+  );
   for (const [name, input, columns, message] of wrong) {
     it(`refuses ${name} with a message`, () => {
       assert.throws(
@@ -292,5 +310,30 @@ forEachStore('matching statement lines to bookings', { seed: demoData() }, (s) =
       [booked],
     );
     assert.equal(count, booked.length);
+  });
+
+  it('refuses a statement with a NUL in a line before it pays any line', async () => {
+    const db = s.server.store.db;
+    const guest = await makeUser(db, 'Guest', 'Ahmedabad');
+    const [first, second] = [
+      await makeBooking(db, { accomodationsId: 'acc-ahm-grand', userId: guest.id }),
+      await makeBooking(db, { accomodationsId: 'acc-ahm-grand', userId: guest.id }),
+    ];
+    const organizer = await signIn(s.server.base, await makeToken(db, 'Asha', 'city-ahmedabad'));
+    const form = new FormData();
+    form.set(
+      'statement',
+      new Blob([`Date,Amount,Reference\n1,590,NEFT ${first}\n1,590,NEFT ${second}\u0000x\n`]),
+      'statement.csv',
+    );
+    const response = await organizer.post('/console/api/statements', form, {
+      'x-csrf-token': organizer.csrfToken,
+    });
+    assert.equal(response.status, 400);
+    assert.match(((await response.json()) as { message: string }).message, /^Line 3 /);
+    assert.deepEqual(
+      [await bookingStatus(db, first), await bookingStatus(db, second)],
+      ['pending', 'pending'],
+    );
   });
 });

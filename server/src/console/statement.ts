@@ -69,13 +69,29 @@ export function readStatement(file: Buffer, columns: Columns): StatementLine[] {
   const date = columnIndex(header, columns.date, 'date');
   const amount = columnIndex(header, columns.amount, 'amount');
   const reference = columnIndex(header, columns.reference, 'reference');
-  return lines.map((cells, index) => ({
+  const read = lines.map((cells, index) => ({
     line: index + 2,
     date: cells[date] ?? '',
     amount: cells[amount] ?? '',
     reference: cells[reference] ?? '',
   }));
+  // The store cannot hold some of them (NUL) and none belongs in a bank line: the whole file is
+  // refused before any line is applied, rather than failing half-way through.
+  for (const line of read) {
+    for (const role of ['date', 'amount', 'reference'] as const) {
+      const found = CONTROL.exec(line[role]);
+      if (found) {
+        const code = found[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0');
+        throw new StatementError(
+          `Line ${line.line} holds a control character (U+${code}) in its ${role} column; nothing was imported.`,
+        );
+      }
+    }
+  }
+  return read;
 }
+
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 // Digits grouped in thousands (1,234,567) or the Indian way (12,34,567); a comma anywhere else
 // ("590,00") may be a decimal comma, and is no amount rather than a hundred times too much.

@@ -2,7 +2,8 @@
 // (`markPaid`) or by a bank transfer (`payByTransfer`), released when unpaid in time
 // (`releaseUnpaid`). Each change is one transaction, and only a pending booking moves on, so
 // whoever comes second (another process, the release timer) changes nothing.
-import type { Db, Queryable } from './db.ts';
+import type { Db, Param, Queryable } from './db.ts';
+import { keyset, type Key, type PageQuery } from './keyset.ts';
 import { roomsHeld } from './limits.ts';
 import { isUniqueViolation, newId } from './records.ts';
 import { amountMatches, stayAmount, type Rate } from './stay.ts';
@@ -298,19 +299,66 @@ export interface BookingListing extends BookingDue {
   accomodationsId: string;
 }
 
-export function bookingsInCity(db: Queryable, cityId: string | null): Promise<BookingListing[]> {
-  return db.query<BookingListing>(
+export const bookingKey = (booking: BookingListing & { ordinal: string }): Key => [booking.ordinal];
+
+/** One page of the city's bookings, in the order they were made. */
+export async function bookingsInCity(
+  db: Queryable,
+  cityId: string | null,
+  page: PageQuery,
+): Promise<(BookingListing & { ordinal: string })[]> {
+  const own: Param[] = cityId === null ? [] : [cityId];
+  const paging = keyset([['r.ordinal', 'bigint']], page, own.length + 1);
+  const rows = await db.query<BookingListing & { ordinal: string }>(
     `SELECT r.booking_id AS "bookingId", r.status,
             TRIM(COALESCE(u.first_name, '') || ' ' || COALESCE(u.last_name, '')) AS guest,
             r.mobile_phone AS "mobilePhone", r.checkin_date AS "checkinDate",
             r.checkout_date AS "checkoutDate", r.number_of_rooms AS "numberOfRooms",
             r.amount_due AS "amountDue", r.created_at AS "createdAt", r.paid_at AS "paidAt",
             r.paid_by AS "paidBy", r.released_at AS "releasedAt",
-            r.accomodations_id AS "accomodationsId"
+            r.accomodations_id AS "accomodationsId", r.ordinal::text AS "ordinal"
        FROM accomodation_reservations r
        JOIN accomodations a ON a.id = r.accomodations_id
        LEFT JOIN users u ON u.id = r.user_id
-      WHERE ($1::text IS NULL OR a.city_id = $1) ORDER BY r.ordinal`,
-    [cityId],
+      WHERE ${cityId === null ? 'true' : 'a.city_id = $1'} AND ${paging.where} ${paging.tail}`,
+    [...own, ...paging.params],
+  );
+  return paging.inOrder(rows);
+}
+
+/** Rooms held (pending or paid) per accommodation of the city, and per night in `timeZone`. */
+export interface HeldRooms {
+  accomodationsId: string;
+  /** null: every night of the bookings together (what the app's room search counts). */
+  night: string | null;
+  held: number;
+}
+
+/**
+ * The rooms held per accommodation and night, summed by the store. A booking counts for
+ * `maxNights` nights at most: dates far apart are shown, not walked.
+ */
+export function heldRooms(
+  db: Queryable,
+  cityId: string | null,
+  timeZone: string,
+  maxNights: number,
+): Promise<HeldRooms[]> {
+  return db.query<HeldRooms>(
+    `WITH held AS (
+       SELECT r.accomodations_id, r.number_of_rooms,
+              (r.checkin_date AT TIME ZONE $1)::date AS first_night,
+              (r.checkout_date AT TIME ZONE $1)::date - 1 AS last_night
+         FROM accomodation_reservations r JOIN accomodations a ON a.id = r.accomodations_id
+        WHERE r.status <> 'released' AND ($3::text IS NULL OR a.city_id = $3)
+     )
+     SELECT accomodations_id AS "accomodationsId", NULL AS night, SUM(number_of_rooms)::int AS held
+       FROM held GROUP BY accomodations_id
+     UNION ALL
+     SELECT accomodations_id, to_char(night, 'YYYY-MM-DD'), SUM(number_of_rooms)::int
+       FROM held, generate_series(first_night, LEAST(last_night, first_night + $2::int - 1), interval '1 day') AS night
+      GROUP BY accomodations_id, night
+      ORDER BY 1, 2 NULLS FIRST`,
+    [timeZone, maxNights, cityId],
   );
 }

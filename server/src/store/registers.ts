@@ -1,6 +1,7 @@
 // What organizers read of the records attendees make, always within one city (`cityId` null:
 // every city, records without a city included). Bookings are read in bookings.ts.
-import type { Queryable } from './db.ts';
+import type { Param, Queryable } from './db.ts';
+import { keyset, type Key, type PageQuery } from './keyset.ts';
 
 export interface FoodOrder {
   id: string;
@@ -12,13 +13,71 @@ export interface FoodOrder {
   createdAt: Date;
 }
 
-/** The city's food orders in the order they came. */
-export function foodOrders(db: Queryable, cityId: string | null): Promise<FoodOrder[]> {
-  return db.query<FoodOrder>(
+/** An order with its place in the kitchen's list: by day, slot, then as they came. */
+export interface KitchenOrder extends FoodOrder {
+  dayKey: string;
+  slotKey: string;
+  ordinal: string;
+}
+
+export const kitchenKey = (order: KitchenOrder): Key => [
+  order.dayKey,
+  order.slotKey,
+  order.ordinal,
+];
+
+// Qualified: a bare `ordinal` in ORDER BY would be the text column of the answer.
+const KITCHEN_COLUMNS: [string, string][] = [
+  ['f.day_key', 'text'],
+  ['f.slot_key', 'text'],
+  ['f.ordinal', 'bigint'],
+];
+
+/** One page of the city's food orders, in the kitchen's order. */
+export async function kitchenOrders(
+  db: Queryable,
+  cityId: string | null,
+  page: PageQuery,
+): Promise<KitchenOrder[]> {
+  const own: Param[] = cityId === null ? [] : [cityId];
+  const paging = keyset(KITCHEN_COLUMNS, page, own.length + 1);
+  const rows = await db.query<KitchenOrder>(
     `SELECT id, name, phone, number_of_plates AS "numberOfPlates", reserved_date AS "reservedDate",
-            reserved_time AS "reservedTime", created_at AS "createdAt"
-       FROM food_reservations WHERE ($1::text IS NULL OR city_id = $1) ORDER BY ordinal`,
-    [cityId],
+            reserved_time AS "reservedTime", created_at AS "createdAt", day_key AS "dayKey",
+            slot_key AS "slotKey", ordinal::text AS ordinal
+       FROM food_reservations f
+      WHERE ${cityId === null ? 'true' : 'f.city_id = $1'} AND ${paging.where} ${paging.tail}`,
+    [...own, ...paging.params],
+  );
+  return paging.inOrder(rows);
+}
+
+export interface SlotTotal {
+  dayKey: string;
+  slotKey: string;
+  orders: number;
+  plates: number;
+}
+
+/** The whole orders and plates of the city's days and slots named by their keys. */
+export function slotTotals(
+  db: Queryable,
+  cityId: string | null,
+  slots: { dayKey: string; slotKey: string }[],
+): Promise<SlotTotal[]> {
+  if (slots.length === 0) return Promise.resolve([]);
+  return db.query<SlotTotal>(
+    `SELECT day_key AS "dayKey", slot_key AS "slotKey", COUNT(*)::int AS orders,
+            COALESCE(SUM(number_of_plates), 0)::float8 AS plates
+       FROM food_reservations
+      WHERE ${cityId === null ? 'true' : 'city_id = $3'}
+        AND (day_key, slot_key) IN (SELECT * FROM unnest($1::text[], $2::text[]))
+      GROUP BY day_key, slot_key`,
+    [
+      slots.map((slot) => slot.dayKey),
+      slots.map((slot) => slot.slotKey),
+      ...(cityId === null ? [] : [cityId]),
+    ],
   );
 }
 
@@ -42,20 +101,44 @@ export interface Identity {
   createdAt: Date;
 }
 
+const IDENTITY_FIELDS = `id, tapasvi_no AS "tapasviNo", tapasvi_name AS "tapasviName", hf_name AS "hfName",
+  age, gender, doa, dod, resident, mobile_number AS "mobileNumber", office_phone AS "officePhone",
+  resident_phone AS "residentPhone", members_for_sangh AS "membersForSangh",
+  total_varshitap AS "totalVarshitap", other_tapsaya AS "otherTapsaya",
+  tapasvi_pic AS "tapasviPic", created_at AS "createdAt"`;
+
+export const identityKey = (identity: Identity): Key => [identity.tapasviNo];
+
 /**
- * The identity form carries no city, so an identity belongs to no city's register: only
- * organizers of every city read them.
+ * One page of the identity register, by Tapasvi number. The identity form carries no city, so
+ * an identity belongs to no city's register: only organizers of every city read them.
  */
-export async function identities(db: Queryable, cityId: string | null): Promise<Identity[]> {
+export async function identities(
+  db: Queryable,
+  cityId: string | null,
+  page: PageQuery,
+): Promise<Identity[]> {
   if (cityId !== null) return [];
-  return db.query<Identity>(
-    `SELECT id, tapasvi_no AS "tapasviNo", tapasvi_name AS "tapasviName", hf_name AS "hfName", age,
-            gender, doa, dod, resident, mobile_number AS "mobileNumber", office_phone AS "officePhone",
-            resident_phone AS "residentPhone", members_for_sangh AS "membersForSangh",
-            total_varshitap AS "totalVarshitap", other_tapsaya AS "otherTapsaya",
-            tapasvi_pic AS "tapasviPic", created_at AS "createdAt"
-       FROM tapasvi_identities ORDER BY tapasvi_no`,
+  const paging = keyset([['tapasvi_no', 'int']], page, 1);
+  const rows = await db.query<Identity>(
+    `SELECT ${IDENTITY_FIELDS} FROM tapasvi_identities WHERE ${paging.where} ${paging.tail}`,
+    paging.params,
   );
+  return paging.inOrder(rows);
+}
+
+/** One identity of the register by its Tapasvi number. */
+export async function identityByNo(
+  db: Queryable,
+  cityId: string | null,
+  tapasviNo: number,
+): Promise<Identity | undefined> {
+  if (cityId !== null) return undefined;
+  const [row] = await db.query<Identity>(
+    `SELECT ${IDENTITY_FIELDS} FROM tapasvi_identities WHERE tapasvi_no = $1`,
+    [tapasviNo],
+  );
+  return row;
 }
 
 export interface AttendeeCount {
@@ -64,19 +147,53 @@ export interface AttendeeCount {
   registered: number;
 }
 
-/** Registrations per city (the city name the attendee chose) and day in `timeZone`; no personal data. */
-export function attendeeCounts(
+export const attendeeKey = (count: AttendeeCount): Key => [count.day, count.city];
+
+/**
+ * One page of the registrations per city (the city name the attendee chose) and day in
+ * `timeZone`, by day; no personal data.
+ */
+export async function attendeeCounts(
   db: Queryable,
   cityId: string | null,
   timeZone: string,
+  page: PageQuery,
 ): Promise<AttendeeCount[]> {
-  return db.query<AttendeeCount>(
-    `SELECT COALESCE(u.location, '') AS city,
-            to_char(u.created_at AT TIME ZONE $2, 'YYYY-MM-DD') AS day,
-            COUNT(*)::int AS registered
-       FROM users u
+  const paging = keyset(
+    [
+      ['g.day', 'text'],
+      ['g.city', 'text'],
+    ],
+    page,
+    3,
+  );
+  const rows = await db.query<AttendeeCount>(
+    `SELECT g.city, g.day, g.registered FROM (
+       SELECT COALESCE(u.location, '') AS city,
+              to_char(u.created_at AT TIME ZONE $2, 'YYYY-MM-DD') AS day,
+              COUNT(*)::int AS registered
+         FROM users u
+        WHERE $1::text IS NULL OR u.location = (SELECT name FROM cities WHERE id = $1)
+        GROUP BY 1, 2
+     ) g WHERE ${paging.where} ${paging.tail}`,
+    [cityId, timeZone, ...paging.params],
+  );
+  return paging.inOrder(rows);
+}
+
+/**
+ * Registrations per host city; the attendee types the city's name, so any other text is
+ * counted as one "other" entry (city null), which keeps the list as short as the cities.
+ */
+export function attendeesPerCity(
+  db: Queryable,
+  cityId: string | null,
+): Promise<{ city: string | null; registered: number }[]> {
+  return db.query(
+    `SELECT c.name AS city, COUNT(*)::int AS registered
+       FROM users u LEFT JOIN (SELECT DISTINCT name FROM cities) c ON c.name = u.location
       WHERE $1::text IS NULL OR u.location = (SELECT name FROM cities WHERE id = $1)
-      GROUP BY 1, 2 ORDER BY 2, 1`,
-    [cityId, timeZone],
+      GROUP BY c.name ORDER BY c.name NULLS LAST`,
+    [cityId],
   );
 }

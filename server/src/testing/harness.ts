@@ -115,6 +115,8 @@ export interface ServerOptions {
   env?: Record<string, string>;
   webRoot?: string;
   timeouts?: Partial<Timeouts>;
+  /** A store another server opened: a second server on the same data, which it leaves open. */
+  store?: Store;
 }
 
 /**
@@ -144,15 +146,18 @@ export async function startServer(
     ...(location.databaseUrl ? { DATABASE_URL: location.databaseUrl } : {}),
     ...options.env,
   });
+  const shared = options.store;
   const release =
-    location.kind === 'embedded'
+    location.kind === 'embedded' && !shared
       ? await lockDataDir(config.dataDir, () => undefined)
       : async () => undefined;
-  const store = await openStore({
-    dataDir: config.dataDir,
-    databaseUrl: config.databaseUrl,
-    pool: config.pool,
-  });
+  const store =
+    shared ??
+    (await openStore({
+      dataDir: config.dataDir,
+      databaseUrl: config.databaseUrl,
+      pool: config.pool,
+    }));
   if (options.seed) {
     await importData(store.db, options.seed);
     store.shared.invalidate();
@@ -194,7 +199,7 @@ export async function startServer(
     },
     async stop() {
       await app.close();
-      await store.close();
+      if (!shared) await store.close();
       await release();
     },
   };

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { demo, drawnWith, enterApp, expect, register, test } from './fixtures';
+import {
+  demo,
+  drawnWith,
+  enterApp,
+  expect,
+  openTile,
+  register,
+  test,
+  tileButton,
+} from './fixtures';
 
 /** The demo cities in the backend's order, each with the last of its Secretaries. */
 const cities = demo.cities.map((city) => ({
@@ -88,7 +97,7 @@ test('first start: ENTER, each refusal in order, then registration lands on the 
     'Hospital',
     'Help',
   ]) {
-    await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
+    await expect(tileButton(page, tile)).toBeVisible();
   }
   await expect(page.getByText('रस्ते का भोजन')).toBeVisible();
 });
@@ -173,7 +182,7 @@ test('back from a service screen shows the city chosen on the dashboard and its 
   await expect.poll(() => secretaryLine(page)).toBe(`Secretary: ${home.secretary}`);
   await switchCity(page, home.name, other.name);
 
-  await page.getByRole('button', { name: 'Accommodation', exact: true }).click();
+  await openTile(page, 'Accommodation');
   await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
   await page.getByRole('link', { name: /back/ }).click();
   await expect(page.getByRole('button', { name: other.name, exact: true })).toBeVisible();

@@ -12,6 +12,7 @@ import {
   shown,
   shownButton,
   test,
+  tileButton,
 } from './fixtures';
 
 // Day texts, local midnights and photo stamps are the device's local time: a fixed zone.
@@ -288,17 +289,17 @@ test('help lists the organizers of each category by their exact role, and the cr
     'Tour Contacts',
     'Organizer Team',
   ]) {
-    await expect(shown(page.getByRole('button', { name: category, exact: true }))).toBeVisible();
+    await expect(tileButton(page, category)).toBeVisible();
   }
 
-  await shown(page.getByRole('button', { name: 'Hospital', exact: true })).click();
+  await openTile(page, 'Hospital');
   await expect(page.getByText('Contact following individuals')).toBeVisible();
   await expect(page.getByText('Dr. Pooja Shah')).toBeVisible();
   await expect(page.getByRole('button', { name: '9820000203', exact: true })).toBeVisible();
   await shown(page.getByRole('link', { name: 'Help, back' })).click();
 
   // Mumbai's only accommodation organizer is spelt "Accommodation": the category is empty.
-  await shown(page.getByRole('button', { name: 'Accommodation', exact: true })).click();
+  await openTile(page, 'Accommodation');
   await expect(shown(page.getByText('Contact following individuals'))).toBeVisible();
   await expect(page.getByText('Deepak Sheth')).toHaveCount(0);
   await shown(

@@ -19,6 +19,7 @@ import {
   HeaderTitle,
   callHeaderFunction,
 } from './headers';
+import { useAppHistory } from './history';
 import { screenLoaders, type ScreenLoaders, type ScreenTable } from './screens';
 
 /** What sits right of the title: *empty* keeps the title centred, *none* has nothing. */
@@ -36,6 +37,7 @@ const fixed = (title: string) => () => title;
 
 export const headerTable: HeaderTable = {
   Dashboard: { title: (p) => p.title ?? p.location ?? '', back: false, right: 'phone' },
+  MyBookings: { title: fixed('My Bookings'), back: true, right: 'empty' },
   Programs: { title: fixed('Programme'), back: true, right: 'phone' },
   Map: { title: fixed('Map'), back: true, right: 'details' },
   Transportation: { title: fixed('Transportation'), back: true, right: 'phone' },
@@ -118,7 +120,7 @@ export interface RootNavigatorProps {
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }
 
-// Header functions travel as route params by design; the state is never persisted.
+// Header functions travel as route params by design; the state is never persisted whole.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -137,15 +139,21 @@ function routeScreen<R extends RouteName>(name: R, load: ScreenLoaders[R]) {
   );
 }
 
-/** One stack of all routes; every run starts on Home. */
+/** One stack of all routes; every run starts on Home (on the web, on the address opened). */
 export function RootNavigator({ screens: standIns = {}, navigationRef }: RootNavigatorProps) {
   const table = { ...screenLoaders } as ScreenLoaders;
   for (const name of Object.keys(standIns) as RouteName[]) {
     const standIn = standIns[name];
     if (standIn) (table as Record<RouteName, () => unknown>)[name] = () => standIn;
   }
+  const history = useAppHistory();
+  if (!history.ready) return null;
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={history.linking}
+      onStateChange={history.onStateChange}
+    >
       <Stack.Navigator initialRouteName="Home" screenOptions={sharedOptions}>
         {routeNames.map((name) => routeScreen(name, table[name]))}
       </Stack.Navigator>

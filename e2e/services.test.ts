@@ -58,7 +58,7 @@ test('a food order goes to the backend once, however often SUBMIT is pressed whi
 
   await pickDay(page, 'Date: Date', '2018-02-18');
   await expect(page.getByText('February 18, 2018')).toBeVisible();
-  await shownButton(page, 'Time').click();
+  await shown(page.getByRole('button', { name: /^Time:/ })).click();
   await expect(page.getByText('Select Timings')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Select Timings' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Afternoon (12:00 PM - 02:00 PM)' }).click();

@@ -8,8 +8,11 @@ const indore = cityOf('c-indore', 'Indore');
 const registered: ProfileGate = { kind: 'dashboard', cityDataArray: [pune], location: 'Pune' };
 const secretary = { id: 'o1', name: 'Ravi', role: 'Secretary', phone: '1', city: null };
 
-const names = (kept: KeptParams, name: Parameters<typeof rebuildStack>[0], gate = registered) =>
-  rebuildStack(name, kept, gate).map((route) => route.name);
+const names = (
+  kept: KeptParams,
+  name: Parameters<typeof rebuildStack>[0],
+  gate: ProfileGate = registered,
+) => rebuildStack(name, kept, gate).map((route) => route.name);
 
 describe('rebuilding the stack of an address', () => {
   it.each<[Parameters<typeof rebuildStack>[0], KeptParams, string[]]>([

@@ -16,6 +16,7 @@ export const DatePickerModal = ((props: DatePickerModalProps) => {
       transparent
       animationType="fade"
       onRequestClose={props.onCancel}
+      aria-label="Pick a date"
     >
       {/* mounted on each opening, so it starts afresh: on the earliest day, or today without one */}
       {props.isVisible ? <PickerBox {...props} /> : null}
@@ -34,7 +35,7 @@ function PickerBox({ minimumDate, onConfirm, onCancel }: DatePickerModalProps) {
 
   return (
     <View style={styles.dim}>
-      <View style={styles.box} role="dialog" aria-modal aria-label="Pick a date">
+      <View style={styles.box}>
         {createElement('input', {
           type: 'date',
           value,

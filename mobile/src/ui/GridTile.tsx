@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   type ImageSourcePropType,
@@ -28,7 +29,8 @@ export function GridTile({ icon, text, hindiText, onPress }: GridTileProps) {
       onPress={onPress}
       onLayout={onLayout}
       accessibilityRole="button"
-      accessibilityLabel={`${text} ${hindiText}`}
+      // the web names it from the labels it shows; a phone's reader needs the two joined
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${text} ${hindiText}`}
       style={[styles.box, width > 0 && { minHeight: width + 15 }]}
     >
       <Image source={icon} style={styles.icon} resizeMode="contain" />

@@ -5,8 +5,8 @@ import { palette } from './palette';
 /** Centred in the list area while a declared list query loads. */
 export function InPlaceLoading({ size = 'large' }: { size?: 'small' | 'large' }) {
   return (
-    <View style={styles.inPlace} accessibilityLabel="Loading">
-      <ActivityIndicator size={size} color={palette.black} />
+    <View style={styles.inPlace}>
+      <ActivityIndicator size={size} color={palette.black} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -20,9 +20,15 @@ export interface OverlayLoadingProps {
 /** A transparent layer over the whole window that blocks it while work is under way. */
 export function OverlayLoading({ visible, color, size }: OverlayLoadingProps) {
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={ignoreBackKey}>
-      <View style={styles.overlay} accessibilityLabel="Loading">
-        <ActivityIndicator size={size} color={color} />
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={ignoreBackKey}
+      aria-label="Loading"
+    >
+      <View style={styles.overlay}>
+        <ActivityIndicator size={size} color={color} accessibilityLabel="Loading" />
       </View>
     </Modal>
   );
@@ -35,8 +41,8 @@ export function OverlayLoading({ visible, color, size }: OverlayLoadingProps) {
 export function ContentOverlayLoading({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
-    <View style={styles.cover} accessibilityLabel="Loading" onStartShouldSetResponder={() => true}>
-      <ActivityIndicator />
+    <View style={styles.cover} onStartShouldSetResponder={() => true}>
+      <ActivityIndicator accessibilityLabel="Loading" />
     </View>
   );
 }

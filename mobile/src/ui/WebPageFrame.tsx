@@ -18,7 +18,7 @@ export function WebPageFrame({
       {children}
       {loaded ? null : (
         <View style={styles.loading} accessibilityLabel="Loading" pointerEvents="none">
-          <ActivityIndicator size="large" color={palette.black} />
+          <ActivityIndicator size="large" color={palette.black} accessibilityLabel="Loading" />
         </View>
       )}
     </View>

@@ -19,7 +19,7 @@ export const palette = {
   gridText: '#66676d',
   listviewtextColor: '#cb475a',
   addressColor: '#606060',
-  programsTextColor: '#727272',
+  programsTextColor: '#666666',
   tourButtonColor: '#66dee5',
   pickerColor: '#cbd0d8',
   greenButtons: '#2c8737',
@@ -27,7 +27,7 @@ export const palette = {
   smoke: '#e5e5e5',
   black: 'black',
   grey: '#b5b5b5',
-  blue: '#0e7bc1',
+  blue: '#0d6aa8',
   // the map's routes: to the venue and to the guru
   venueRoute: 'blue',
   guruRoute: 'red',

@@ -33,7 +33,7 @@ export function MyBookings({ navigation }: ScreenProps<'MyBookings'>) {
       contentContainerStyle={styles.content}
       data={bookings}
       keyExtractor={(booking) => booking.bookingId}
-      role="list"
+      role={bookings.length > 0 ? 'list' : undefined}
       ListEmptyComponent={<AppText style={styles.empty}>No room booked on this device yet</AppText>}
       renderItem={({ item }) => (
         <View role="listitem">

@@ -10,7 +10,7 @@ import type { ScreenProps } from '../../navigation/params';
 import { showAlert } from '../../platform/alert';
 import { cityEntryFromCity, type CityEntry, type CityList } from '../../profile/cityEntry';
 import { AppText } from '../../ui/AppText';
-import { CellGrid, makeCellGridSource } from '../../ui/CellGrid';
+import { CellGrid, makeCellGridSource, useGridColumns } from '../../ui/CellGrid';
 import { GridTile } from '../../ui/GridTile';
 import { palette } from '../../ui/palette';
 import { useBackKeyExitsApp } from '../../ui/useBackKey';
@@ -25,10 +25,10 @@ import {
   type TileParams,
 } from './hub';
 
-const tileSource = makeCellGridSource(dashboardTiles, 2);
-
 export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   const client = useBackend();
+  const columns = useGridColumns(2);
+  const tileSource = useMemo(() => makeCellGridSource(dashboardTiles, columns), [columns]);
   const [locationArray, setLocationArray] = useState<CityList>(() => route.params.cityDataArray);
   const [states, setStates] = useState<CityEntry[]>([]);
   const [organizersArray, setOrganizersArray] = useState<Organizer[]>([]);

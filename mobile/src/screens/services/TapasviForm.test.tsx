@@ -148,7 +148,7 @@ async function tapPhoto() {
 async function fillForm() {
   fireEvent.changeText(screen.getByLabelText('Tapasvi Name'), 'Kusum Shah');
   fireEvent.press(screen.getByRole('button', { name: 'Female' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Age' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Age:/ }));
   fireEvent.press(await screen.findByRole('button', { name: '18' }));
   fireEvent.changeText(screen.getByLabelText('Native Place'), 'Surat');
   fireEvent.changeText(screen.getByLabelText('Husband/Father'), 'Ramesh Shah');

@@ -182,7 +182,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
           style={styles.photo}
         >
           {spinner ? (
-            <ActivityIndicator size="large" color={palette.black} />
+            <ActivityIndicator size="large" color={palette.black} accessibilityLabel="Loading" />
           ) : (
             <Image
               testID={profileImage ? 'tapasvi-photo' : undefined}

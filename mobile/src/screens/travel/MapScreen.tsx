@@ -142,8 +142,8 @@ export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
   if (noData) body = <UnderConstructionView />;
   else if (spinner || !position)
     body = (
-      <View style={styles.loading} accessibilityLabel="Loading">
-        <ActivityIndicator />
+      <View style={styles.loading}>
+        <ActivityIndicator accessibilityLabel="Loading" />
       </View>
     );
   else

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
-import { demo, expect, openTile, register, shown, shownButton, test } from './fixtures';
+import { expect, openTile, register, shown, shownButton, test } from './fixtures';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const shots = process.env.E2E_SHOTS;
@@ -59,7 +60,10 @@ async function pickDay(page: Page, box: RegExp | string, isoDay: string) {
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
 }
 
-const city = demo.cities.find((c) => c.id === 'city-mumbai')! as {
+// the demo's own record, with the tour address the fixture's type leaves out
+const city = JSON.parse(
+  readFileSync(resolve(__dirname, '../server/seed/demo.json'), 'utf8'),
+).cities.find((c: { id: string }) => c.id === 'city-mumbai') as {
   name: string;
   youTubeUrl: string;
 };

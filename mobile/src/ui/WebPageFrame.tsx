@@ -17,7 +17,7 @@ export function WebPageFrame({
     <View style={[styles.frame, style]}>
       {children}
       {loaded ? null : (
-        <View style={styles.loading} accessibilityLabel="Loading" pointerEvents="none">
+        <View style={styles.loading} pointerEvents="none">
           <ActivityIndicator size="large" color={palette.black} accessibilityLabel="Loading" />
         </View>
       )}

@@ -50,7 +50,7 @@ async function secretaryLine(page: Page): Promise<string> {
   await expect(page.getByText('Do You Want to Call?')).toBeVisible();
   const line = page.getByText(/^Secretary:/);
   const text = await line.evaluate((element) => element.textContent ?? '');
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByTestId('call-dialog').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('Do You Want to Call?')).toBeHidden();
   return text;
 }
@@ -129,12 +129,13 @@ test('the form: the logo under the 20-point strip, the counter, and the Submit b
   ).toBe('22px');
 });
 
-test('a reload and ENTER go straight to the dashboard of the registration city', async ({
+test('a fresh start and ENTER go straight to the dashboard of the registration city', async ({
   page,
 }) => {
   const [first, second] = cities;
   await register(page, second.name, { phone: '9000000002' });
-  await page.reload();
+  // (a reload keeps the screen shown: the web app journey covers it)
+  await page.goto('/');
   await page.getByRole('button', { name: 'ENTER' }).click();
   await expect(page.getByRole('button', { name: second.name, exact: true })).toBeVisible();
   await expect(page.getByLabel('First Name')).toHaveCount(0);
@@ -157,7 +158,7 @@ test('switching the city changes the title and the Secretary; a restart opens th
   expect(await secretaryLine(page)).toBe(`Secretary: ${other!.secretary}`);
 
   // The choice lasts for this run only.
-  await page.reload();
+  await page.goto('/');
   await page.getByRole('button', { name: 'ENTER' }).click();
   await expect(page.getByRole('button', { name: home.name, exact: true })).toBeVisible();
 });

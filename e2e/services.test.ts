@@ -10,7 +10,6 @@ import {
   openTile,
   register,
   shown,
-  shownButton,
   test,
   tileButton,
 } from './fixtures';
@@ -35,8 +34,9 @@ async function pickDay(page: Page, box: string | RegExp, isoDay: string) {
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
 }
 
+/** Opens an option field, named "Label: what it shows", and picks the option. */
 async function pickOption(page: Page, field: string, option: string) {
-  await shownButton(page, field).click();
+  await shown(page.getByRole('button', { name: new RegExp(`^${field}:`) })).click();
   await page.getByRole('button', { name: option, exact: true }).click();
 }
 
@@ -314,7 +314,7 @@ test('help lists the organizers of each category by their exact role, and the cr
 test('the organizer team lists every Head of the city in the backend order', async ({ page }) => {
   await register(page, 'Ahmedabad');
   await openTile(page, 'Help');
-  await shown(page.getByRole('button', { name: 'Organizer Team', exact: true })).click();
+  await openTile(page, 'Organizer Team');
   const heads = demo.organizers.filter(
     (o) => o.role === 'Head' && o.cityId === cityId('Ahmedabad'),
   );

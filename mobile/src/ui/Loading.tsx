@@ -17,16 +17,13 @@ export interface OverlayLoadingProps {
   size?: 'small' | 'large';
 }
 
+// named, as every dialog of the web build is
+const overlayModal = { transparent: true, animationType: 'none', 'aria-label': 'Loading' } as const;
+
 /** A transparent layer over the whole window that blocks it while work is under way. */
 export function OverlayLoading({ visible, color, size }: OverlayLoadingProps) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="none"
-      onRequestClose={ignoreBackKey}
-      aria-label="Loading"
-    >
+    <Modal visible={visible} onRequestClose={ignoreBackKey} {...overlayModal}>
       <View style={styles.overlay}>
         <ActivityIndicator size={size} color={color} accessibilityLabel="Loading" />
       </View>

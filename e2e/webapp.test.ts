@@ -44,10 +44,28 @@ const settled = (page: Page) =>
       document.getAnimations().every((a) => a.playState !== 'running'),
   );
 
+/** Shown controls whose touch area is under 44 by 44 points. */
+const smallTargets = (page: Page) =>
+  page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        'button, a[href], [role="button"], [role="link"], [role="menuitem"]',
+      ),
+    ]
+      .filter((e) => (e as HTMLElement).offsetParent !== null)
+      .map((e) => ({
+        name: e.getAttribute('aria-label') ?? e.textContent,
+        box: e.getBoundingClientRect(),
+      }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ name, box }) => `${name}: ${Math.round(box.width)}×${Math.round(box.height)}`),
+  );
+
 async function expectAccessible(page: Page, where: string) {
   await settled(page);
   await shot(page, `axe-${where}`);
   expect.soft(await seriousViolations(page), where).toEqual([]);
+  expect.soft(await smallTargets(page), `${where}: touch areas`).toEqual([]);
 }
 
 const back = (page: Page) => shown(page.getByRole('link', { name: /back/ })).click();
@@ -70,7 +88,9 @@ const city = JSON.parse(
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
-test('no critical or serious axe-core violation on any screen or modal', async ({ page }) => {
+test('no critical or serious axe-core violation and no touch area under 44 points on any screen or modal', async ({
+  page,
+}) => {
   test.setTimeout(240_000);
   // the video tour's page is outside this machine
   await page.route(new URL(city.youTubeUrl).origin + '/**', (route) =>

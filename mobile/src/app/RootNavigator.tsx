@@ -1,3 +1,4 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
@@ -90,10 +91,35 @@ function rightElement(route: RouteProp<RootStackParamList>, right: RightSide) {
   }
 }
 
+// The web's back arrow as the stack draws it, with a 44-point touch area; phones keep theirs.
+function webBackArrow(goBack: () => void): NativeStackNavigationOptions['headerLeft'] {
+  return function BackArrow({ canGoBack, label, tintColor, href }) {
+    if (!canGoBack) return null;
+    return (
+      <HeaderBackButton
+        onPress={goBack}
+        label={label}
+        tintColor={tintColor}
+        href={href}
+        displayMode="minimal"
+        style={backTarget}
+      />
+    );
+  };
+}
+
+const backTarget = { minWidth: 44, minHeight: 44, justifyContent: 'center' } as const;
+
 /** The header of one route, drawn from the route's current parameters. */
 export function headerOptions<R extends keyof HeaderTable>(name: R) {
   const header = headerTable[name] as RouteHeader<RouteName>;
-  return ({ route }: { route: RouteProp<RootStackParamList> }): NativeStackNavigationOptions => {
+  return ({
+    route,
+    navigation,
+  }: {
+    route: RouteProp<RootStackParamList>;
+    navigation: { goBack(): void };
+  }): NativeStackNavigationOptions => {
     const title = header.title(route.params as RootStackParamList[RouteName]);
     return {
       title,
@@ -108,7 +134,9 @@ export function headerOptions<R extends keyof HeaderTable>(name: R) {
           : () => <HeaderTitle>{title}</HeaderTitle>,
       headerRight: rightElement(route, header.right),
       ...(header.back
-        ? {}
+        ? Platform.OS === 'web'
+          ? { headerLeft: webBackArrow(() => navigation.goBack()) }
+          : {}
         : { headerBackVisible: false, headerLeft: () => null, gestureEnabled: false }),
     };
   };

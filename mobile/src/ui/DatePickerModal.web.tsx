@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.dimmer },
   box: { backgroundColor: palette.snow, borderRadius: 6, padding: 20, minWidth: 280 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingHorizontal: 14, paddingVertical: 8 },
+  button: { paddingHorizontal: 14, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
   buttonText: { fontSize: 17, color: palette.black },
   confirm: { fontWeight: 'bold' },
 });

@@ -200,8 +200,18 @@ test('a newcomer books two rooms and pays by transfer; rooms taken meanwhile lea
   const afterFirst = (await heldAccomodations(city.id)).find((h) => h.id === hotel.id)!;
   expect(bookedRooms(afterFirst)).toBe(bookedRooms(hotel) + 2);
 
-  // Back on the dashboard, the first browser picks two more rooms and stops at the confirmation.
+  // Back on the dashboard, My Bookings lists the booking and shows its payment details again.
   await page.getByRole('button', { name: 'Go to back' }).click();
+  await page.getByRole('button', { name: 'My Bookings' }).filter({ visible: true }).click();
+  const kept = page.getByRole('button', { name: bookingLine! }).filter({ visible: true });
+  await expect(kept).toContainText(hotel.name);
+  await expect(kept).toContainText('April 20, 2018 – April 23, 2018');
+  await kept.click();
+  await expect(page.getByText(`Account Number: ${city.accountNumber ?? ''}`)).toBeVisible();
+  await expect(page.getByText(`Amount Due: ₹${String(total)}`, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Go to back' }).click();
+
+  // The first browser picks two more rooms and stops at the confirmation.
   await search(page, 2);
   await expectMarkers(page, afterFirst);
   await selectAndReserve(page, afterFirst, 2);

@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 
-import { demo, enterApp, expect, test } from './fixtures';
+import { demo, enterApp, expect, openTile, test } from './fixtures';
 
 /** Every answer the page got, in the order they came. */
 function recordResponses(page: Page): Response[] {
@@ -50,6 +50,6 @@ test('the map screens are fetched only when opened, the other screens once the a
   expect(fetched('MapScreen')).toBe(false);
   expect(fetched('MapArialView')).toBe(false);
 
-  await page.getByRole('button', { name: 'Map', exact: true }).click();
+  await openTile(page, 'Map');
   await expect.poll(() => fetched('MapScreen')).toBe(true);
 });

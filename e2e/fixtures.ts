@@ -74,9 +74,17 @@ export async function register(
 export const shownButton = (page: Page, name: string): Locator =>
   shown(page.getByRole('button', { name, exact: true }));
 
-/** Opens a dashboard tile (or any shown button) by its exact name. */
+/** A shown dashboard or help tile, named with its English label and then its Hindi one. */
+export const tileButton = (page: Page, label: string): Locator =>
+  shown(
+    page.getByRole('button', {
+      name: new RegExp(`^${label} \\p{Script=Devanagari}`, 'u'),
+    }),
+  );
+
+/** Opens a dashboard or help tile by its English label. */
 export async function openTile(page: Page, tile: string): Promise<void> {
-  await shownButton(page, tile).click();
+  await tileButton(page, tile).click();
 }
 
 /** The fonts Chromium drew an element's own text with: its answer, not the CSS font list. */

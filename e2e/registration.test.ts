@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { demo, drawnWith, enterApp, expect, register, test } from './fixtures';
+import {
+  demo,
+  drawnWith,
+  enterApp,
+  expect,
+  openTile,
+  register,
+  test,
+  tileButton,
+} from './fixtures';
 
 /** The demo cities in the backend's order, each with the last of its Secretaries. */
 const cities = demo.cities.map((city) => ({
@@ -41,7 +50,7 @@ async function secretaryLine(page: Page): Promise<string> {
   await expect(page.getByText('Do You Want to Call?')).toBeVisible();
   const line = page.getByText(/^Secretary:/);
   const text = await line.evaluate((element) => element.textContent ?? '');
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByTestId('call-dialog').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('Do You Want to Call?')).toBeHidden();
   return text;
 }
@@ -88,7 +97,7 @@ test('first start: ENTER, each refusal in order, then registration lands on the 
     'Hospital',
     'Help',
   ]) {
-    await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
+    await expect(tileButton(page, tile)).toBeVisible();
   }
   await expect(page.getByText('रस्ते का भोजन')).toBeVisible();
 });
@@ -120,12 +129,13 @@ test('the form: the logo under the 20-point strip, the counter, and the Submit b
   ).toBe('22px');
 });
 
-test('a reload and ENTER go straight to the dashboard of the registration city', async ({
+test('a fresh start and ENTER go straight to the dashboard of the registration city', async ({
   page,
 }) => {
   const [first, second] = cities;
   await register(page, second.name, { phone: '9000000002' });
-  await page.reload();
+  // (a reload keeps the screen shown: the web app journey covers it)
+  await page.goto('/');
   await page.getByRole('button', { name: 'ENTER' }).click();
   await expect(page.getByRole('button', { name: second.name, exact: true })).toBeVisible();
   await expect(page.getByLabel('First Name')).toHaveCount(0);
@@ -148,7 +158,7 @@ test('switching the city changes the title and the Secretary; a restart opens th
   expect(await secretaryLine(page)).toBe(`Secretary: ${other!.secretary}`);
 
   // The choice lasts for this run only.
-  await page.reload();
+  await page.goto('/');
   await page.getByRole('button', { name: 'ENTER' }).click();
   await expect(page.getByRole('button', { name: home.name, exact: true })).toBeVisible();
 });
@@ -173,7 +183,7 @@ test('back from a service screen shows the city chosen on the dashboard and its 
   await expect.poll(() => secretaryLine(page)).toBe(`Secretary: ${home.secretary}`);
   await switchCity(page, home.name, other.name);
 
-  await page.getByRole('button', { name: 'Accommodation', exact: true }).click();
+  await openTile(page, 'Accommodation');
   await expect(page.getByRole('button', { name: 'Search', exact: true })).toBeVisible();
   await page.getByRole('link', { name: /back/ }).click();
   await expect(page.getByRole('button', { name: other.name, exact: true })).toBeVisible();

@@ -10,8 +10,8 @@ import {
   openTile,
   register,
   shown,
-  shownButton,
   test,
+  tileButton,
 } from './fixtures';
 
 // Day texts, local midnights and photo stamps are the device's local time: a fixed zone.
@@ -34,8 +34,9 @@ async function pickDay(page: Page, box: string | RegExp, isoDay: string) {
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
 }
 
+/** Opens an option field, named "Label: what it shows", and picks the option. */
 async function pickOption(page: Page, field: string, option: string) {
-  await shownButton(page, field).click();
+  await shown(page.getByRole('button', { name: new RegExp(`^${field}:`) })).click();
   await page.getByRole('button', { name: option, exact: true }).click();
 }
 
@@ -59,7 +60,7 @@ test('a food order goes to the backend once, however often SUBMIT is pressed whi
 
   await pickDay(page, 'Date: Date', '2018-02-18');
   await expect(page.getByText('February 18, 2018')).toBeVisible();
-  await shownButton(page, 'Time').click();
+  await shown(page.getByRole('button', { name: /^Time:/ })).click();
   await expect(page.getByText('Select Timings')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Select Timings' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Afternoon (12:00 PM - 02:00 PM)' }).click();
@@ -311,17 +312,17 @@ test('help lists the organizers of each category by their exact role, and the cr
     'Tour Contacts',
     'Organizer Team',
   ]) {
-    await expect(shown(page.getByRole('button', { name: category, exact: true }))).toBeVisible();
+    await expect(tileButton(page, category)).toBeVisible();
   }
 
-  await shown(page.getByRole('button', { name: 'Hospital', exact: true })).click();
+  await openTile(page, 'Hospital');
   await expect(page.getByText('Contact following individuals')).toBeVisible();
   await expect(page.getByText('Dr. Pooja Shah')).toBeVisible();
   await expect(page.getByRole('button', { name: '9820000203', exact: true })).toBeVisible();
   await shown(page.getByRole('link', { name: 'Help, back' })).click();
 
   // Mumbai's only accommodation organizer is spelt "Accommodation": the category is empty.
-  await shown(page.getByRole('button', { name: 'Accommodation', exact: true })).click();
+  await openTile(page, 'Accommodation');
   await expect(shown(page.getByText('Contact following individuals'))).toBeVisible();
   await expect(page.getByText('Deepak Sheth')).toHaveCount(0);
   await shown(
@@ -336,7 +337,7 @@ test('help lists the organizers of each category by their exact role, and the cr
 test('the organizer team lists every Head of the city in the backend order', async ({ page }) => {
   await register(page, 'Ahmedabad');
   await openTile(page, 'Help');
-  await shown(page.getByRole('button', { name: 'Organizer Team', exact: true })).click();
+  await openTile(page, 'Organizer Team');
   const heads = demo.organizers.filter(
     (o) => o.role === 'Head' && o.cityId === cityId('Ahmedabad'),
   );

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { demo, expect, openTile, register, shownButton, test } from './fixtures';
+import { demo, expect, openTile, register, shown, shownButton, test } from './fixtures';
 
 interface DemoCity {
   id: string;
@@ -233,8 +233,8 @@ test("the hospitals' rows dial the hospital", async ({ page }) => {
   await openTile(page, 'Hospital');
   const hospitals = data.hospitals.filter((h) => h.cityId === withVenue.id);
   for (const hospital of hospitals)
-    await expect(shownButton(page, hospital.hospitalName)).toBeVisible();
+    await expect(shown(page.getByRole('button', { name: hospital.hospitalName }))).toBeVisible();
   await shot(page, 'hospitals');
-  await shownButton(page, hospitals[1].hospitalName).click();
+  await shown(page.getByRole('button', { name: hospitals[1].hospitalName })).click();
   await expect.poll(() => dialled).toEqual([`tel:${hospitals[1].phone}`]);
 });

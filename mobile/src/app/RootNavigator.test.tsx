@@ -20,6 +20,7 @@ const cellData: HelpCell = {
 // Parameters that open each route with a header.
 const params: { [R in Exclude<RouteName, 'Home' | 'Register'>]: RootStackParamList[R] } = {
   Dashboard: { cityDataArray: [city], location: 'Pune', title: 'Pune' },
+  MyBookings: { locationArray: [city] },
   Programs: { locationArray: [city], headDetails: secretary },
   Map: { locationArray: [city] },
   Transportation: { locationArray: [city], headDetails: secretary, transportationDetails: {} },
@@ -104,6 +105,7 @@ describe('headers', () => {
     [keyof typeof params, string, 'back' | 'no back', 'phone' | 'details' | 'empty' | 'none']
   >([
     ['Dashboard', 'Pune', 'no back', 'phone'],
+    ['MyBookings', 'My Bookings', 'back', 'empty'],
     ['Programs', 'Programme', 'back', 'phone'],
     ['Map', 'Map', 'back', 'details'],
     ['Transportation', 'Transportation', 'back', 'phone'],

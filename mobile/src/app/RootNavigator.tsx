@@ -1,3 +1,4 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
@@ -19,6 +20,7 @@ import {
   HeaderTitle,
   callHeaderFunction,
 } from './headers';
+import { useAppHistory } from './history';
 import { screenLoaders, type ScreenLoaders, type ScreenTable } from './screens';
 
 /** What sits right of the title: *empty* keeps the title centred, *none* has nothing. */
@@ -36,6 +38,7 @@ const fixed = (title: string) => () => title;
 
 export const headerTable: HeaderTable = {
   Dashboard: { title: (p) => p.title ?? p.location ?? '', back: false, right: 'phone' },
+  MyBookings: { title: fixed('My Bookings'), back: true, right: 'empty' },
   Programs: { title: fixed('Programme'), back: true, right: 'phone' },
   Map: { title: fixed('Map'), back: true, right: 'details' },
   Transportation: { title: fixed('Transportation'), back: true, right: 'phone' },
@@ -88,10 +91,35 @@ function rightElement(route: RouteProp<RootStackParamList>, right: RightSide) {
   }
 }
 
+// The web's back arrow as the stack draws it, with a 44-point touch area; phones keep theirs.
+function webBackArrow(goBack: () => void): NativeStackNavigationOptions['headerLeft'] {
+  return function BackArrow({ canGoBack, label, tintColor, href }) {
+    if (!canGoBack) return null;
+    return (
+      <HeaderBackButton
+        onPress={goBack}
+        label={label}
+        tintColor={tintColor}
+        href={href}
+        displayMode="minimal"
+        style={backTarget}
+      />
+    );
+  };
+}
+
+const backTarget = { minWidth: 44, minHeight: 44, justifyContent: 'center' } as const;
+
 /** The header of one route, drawn from the route's current parameters. */
 export function headerOptions<R extends keyof HeaderTable>(name: R) {
   const header = headerTable[name] as RouteHeader<RouteName>;
-  return ({ route }: { route: RouteProp<RootStackParamList> }): NativeStackNavigationOptions => {
+  return ({
+    route,
+    navigation,
+  }: {
+    route: RouteProp<RootStackParamList>;
+    navigation: { goBack(): void };
+  }): NativeStackNavigationOptions => {
     const title = header.title(route.params as RootStackParamList[RouteName]);
     return {
       title,
@@ -106,7 +134,9 @@ export function headerOptions<R extends keyof HeaderTable>(name: R) {
           : () => <HeaderTitle>{title}</HeaderTitle>,
       headerRight: rightElement(route, header.right),
       ...(header.back
-        ? {}
+        ? Platform.OS === 'web'
+          ? { headerLeft: webBackArrow(() => navigation.goBack()) }
+          : {}
         : { headerBackVisible: false, headerLeft: () => null, gestureEnabled: false }),
     };
   };
@@ -118,7 +148,7 @@ export interface RootNavigatorProps {
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }
 
-// Header functions travel as route params by design; the state is never persisted.
+// Header functions travel as route params by design; the state is never persisted whole.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -137,15 +167,21 @@ function routeScreen<R extends RouteName>(name: R, load: ScreenLoaders[R]) {
   );
 }
 
-/** One stack of all routes; every run starts on Home. */
+/** One stack of all routes; every run starts on Home (on the web, on the address opened). */
 export function RootNavigator({ screens: standIns = {}, navigationRef }: RootNavigatorProps) {
   const table = { ...screenLoaders } as ScreenLoaders;
   for (const name of Object.keys(standIns) as RouteName[]) {
     const standIn = standIns[name];
     if (standIn) (table as Record<RouteName, () => unknown>)[name] = () => standIn;
   }
+  const history = useAppHistory();
+  if (!history.ready) return null;
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={history.linking}
+      onStateChange={history.onStateChange}
+    >
       <Stack.Navigator initialRouteName="Home" screenOptions={sharedOptions}>
         {routeNames.map((name) => routeScreen(name, table[name]))}
       </Stack.Navigator>

@@ -15,10 +15,18 @@ export function callHeaderFunction(params: object | undefined, name: HeaderFunct
 
 const PHONE_SIZE = 26;
 const PHONE_RIGHT = 10;
+// The buttons' touch area, with the picture centred in it 10 points from the edge.
+const TARGET = 44;
+const TITLE_SCALE_CAP = 1.5;
 
 export function HeaderTitle({ children }: { children: string }) {
   return (
-    <AppText style={styles.title} numberOfLines={1}>
+    <AppText
+      style={styles.title}
+      numberOfLines={1}
+      role="heading"
+      maxFontSizeMultiplier={TITLE_SCALE_CAP}
+    >
       {children}
     </AppText>
   );
@@ -36,8 +44,7 @@ export function HeaderPhoneButton({
       accessibilityRole="button"
       accessibilityLabel="Call Secretary"
       onPress={onPress}
-      hitSlop={8}
-      style={styles.right}
+      style={[styles.target, { marginRight: PHONE_RIGHT - (TARGET - size) / 2 }]}
     >
       <Image source={images.oldHandPhone} style={{ width: size, height: size }} />
     </Pressable>
@@ -58,17 +65,23 @@ export function HeaderDetailsButton({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Details"
       onPress={onPress}
-      hitSlop={8}
-      style={styles.right}
+      style={[styles.target, styles.right]}
     >
-      <AppText style={styles.details}>Details</AppText>
+      <AppText style={styles.details} maxFontSizeMultiplier={TITLE_SCALE_CAP}>
+        Details
+      </AppText>
     </Pressable>
   );
 }
 
 /** Holds the phone button's place so that the title stays centred. */
 export function HeaderPlaceholder() {
-  return <View testID="header-placeholder" style={[styles.right, styles.placeholder]} />;
+  return (
+    <View
+      testID="header-placeholder"
+      style={[styles.placeholder, { marginRight: PHONE_RIGHT - (TARGET - PHONE_SIZE) / 2 }]}
+    />
+  );
 }
 
 export function DashboardTitle({ title, onPress }: { title: string; onPress: () => void }) {
@@ -79,7 +92,11 @@ export function DashboardTitle({ title, onPress }: { title: string; onPress: () 
       onPress={onPress}
       style={styles.dashboardTitle}
     >
-      <AppText style={styles.dashboardTitleText} numberOfLines={1}>
+      <AppText
+        style={styles.dashboardTitleText}
+        numberOfLines={1}
+        maxFontSizeMultiplier={TITLE_SCALE_CAP}
+      >
         {title}
       </AppText>
       <Image source={images.dropDownArrow} style={styles.dropDownArrow} />
@@ -90,9 +107,10 @@ export function DashboardTitle({ title, onPress }: { title: string; onPress: () 
 const styles = StyleSheet.create({
   title: { color: palette.snow, fontSize: 17, fontWeight: '600' },
   right: { marginRight: PHONE_RIGHT },
-  placeholder: { width: PHONE_SIZE, height: PHONE_SIZE },
+  target: { minWidth: TARGET, minHeight: TARGET, alignItems: 'center', justifyContent: 'center' },
+  placeholder: { width: TARGET, height: TARGET },
   details: { color: palette.snow, fontSize: 16 },
-  dashboardTitle: { flexDirection: 'row', alignItems: 'center' },
+  dashboardTitle: { flexDirection: 'row', alignItems: 'center', minHeight: TARGET },
   dashboardTitleText: { color: palette.snow, fontWeight: 'bold', fontSize: 20 },
   dropDownArrow: { width: 15, height: 15, marginLeft: 10 },
 });

@@ -16,6 +16,10 @@ export const screenLoaders: ScreenLoaders = {
   Dashboard: () =>
     (require('../screens/dashboard/Dashboard') as typeof import('../screens/dashboard/Dashboard'))
       .Dashboard,
+  MyBookings: () =>
+    (
+      require('../screens/accommodation/MyBookings') as typeof import('../screens/accommodation/MyBookings')
+    ).MyBookings,
   Programs: () =>
     (require('../screens/services/Programs') as typeof import('../screens/services/Programs'))
       .Programs,

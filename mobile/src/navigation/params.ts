@@ -55,6 +55,8 @@ export type RootStackParamList = {
     title?: string;
     select?: () => void;
   } & HeaderCall;
+  /** the bookings kept on this device, each opening its payment details again */
+  MyBookings: { locationArray: CityList };
   Programs: { locationArray: CityList; headDetails: OrganizerRecord } & HeaderCall;
   Map: { locationArray: CityList; handleSave?: () => void };
   Transportation: {

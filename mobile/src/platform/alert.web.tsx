@@ -25,9 +25,18 @@ function useNotices() {
 export const AlertHost: AlertHostComponent = () => {
   const { alerts, toast } = useNotices();
   const alert = alerts[0];
+  // Escape answers as the alert's Cancel; an alert without one closes only on its buttons.
+  const cancel = alert?.buttons.find((button) => button.style === 'cancel');
+  const onEscape = alert && cancel ? () => pressAlertButton(alert.id, cancel) : ignore;
   return (
     <>
-      <Modal visible={!!alert} transparent animationType="none" onRequestClose={ignore}>
+      <Modal
+        visible={!!alert}
+        transparent
+        animationType="none"
+        onRequestClose={onEscape}
+        aria-label={alert?.title}
+      >
         <View style={styles.dim}>
           {alert ? (
             <View
@@ -80,7 +89,7 @@ export const AlertHost: AlertHostComponent = () => {
   );
 };
 
-// Taps outside and the Escape key leave the alert open: only its buttons close it.
+// Taps outside leave the alert open.
 function ignore() {}
 
 const styles = StyleSheet.create({

@@ -1,10 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { AppText, AppTextInput } from './AppText';
-import { SecretaryCallDialog } from './SecretaryCallDialog';
+import { AppText, AppTextInput, TEXT_SCALE_CAP } from './AppText';
 
 /** Every host text and text field drawn so far. */
-function drawnTexts(): { props: { allowFontScaling?: boolean } }[] {
+function drawnTexts(): { props: { allowFontScaling?: boolean; maxFontSizeMultiplier?: number } }[] {
   return (
     screen.UNSAFE_root?.findAll(
       (node: { type: unknown }) => node.type === 'Text' || node.type === 'TextInput',
@@ -12,25 +11,24 @@ function drawnTexts(): { props: { allowFontScaling?: boolean } }[] {
   );
 }
 
-describe('font scaling', () => {
-  it('stays off for texts and text fields even when a caller asks for it', () => {
+describe('text size', () => {
+  it('follows the system setting up to the cap, for texts and text fields', () => {
     render(
       <>
-        <AppText allowFontScaling>Programme</AppText>
-        <AppTextInput allowFontScaling placeholder="Name" />
+        <AppText>Programme</AppText>
+        <AppTextInput placeholder="Name" />
       </>,
     );
     const drawn = drawnTexts();
     expect(drawn).toHaveLength(2);
-    drawn.forEach((node) => expect(node.props.allowFontScaling).toBe(false));
+    drawn.forEach((node) => {
+      expect(node.props.allowFontScaling).not.toBe(false);
+      expect(node.props.maxFontSizeMultiplier).toBe(TEXT_SCALE_CAP);
+    });
   });
 
-  it('stays off in the shared furniture', () => {
-    render(
-      <SecretaryCallDialog visible details={{}} label="Secretary: " onCancel={() => undefined} />,
-    );
-    const drawn = drawnTexts();
-    expect(drawn.length).toBeGreaterThanOrEqual(4);
-    drawn.forEach((node) => expect(node.props.allowFontScaling).toBe(false));
+  it('takes a lower cap where a layout cannot grow', () => {
+    render(<AppText maxFontSizeMultiplier={1.3}>Accommodation</AppText>);
+    expect(drawnTexts()[0].props.maxFontSizeMultiplier).toBe(1.3);
   });
 });

@@ -1,11 +1,19 @@
 import type { Ref } from 'react';
 import { Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 
-// React 19 ignores Text.defaultProps, so font scaling is switched off here, once, for every text.
-export function AppText(props: TextProps) {
-  return <Text {...props} allowFontScaling={false} />;
+/**
+ * Texts follow the system's text size up to twice the set size; a layout that cannot grow
+ * further (a header title) asks for a lower cap.
+ */
+export const TEXT_SCALE_CAP = 2;
+
+export function AppText({ maxFontSizeMultiplier = TEXT_SCALE_CAP, ...props }: TextProps) {
+  return <Text {...props} maxFontSizeMultiplier={maxFontSizeMultiplier} />;
 }
 
-export function AppTextInput(props: TextInputProps & { ref?: Ref<TextInput> }) {
-  return <TextInput {...props} allowFontScaling={false} />;
+export function AppTextInput({
+  maxFontSizeMultiplier = TEXT_SCALE_CAP,
+  ...props
+}: TextInputProps & { ref?: Ref<TextInput> }) {
+  return <TextInput {...props} maxFontSizeMultiplier={maxFontSizeMultiplier} />;
 }

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface CellGridSource<T> {
   rows: T[][];
@@ -17,6 +24,22 @@ export function makeCellGridSource<T>(cells: readonly T[], n: number): CellGridS
     (rows[row] ??= []).push(cell);
   });
   return { rows, cellsInRow: n };
+}
+
+/** Below this width in text-size points, two tiles a row would cut their longest labels. */
+const NARROW = 310;
+
+/**
+ * The tiles a row holds: `n`, or one where the window is narrow for its text size (large text
+ * on a phone, a zoomed browser), so the labels wrap within a full-width tile instead of cutting.
+ */
+export function gridColumns(n: number, width: number, fontScale: number): number {
+  return width / fontScale < NARROW ? 1 : n;
+}
+
+export function useGridColumns(n: number): number {
+  const { width, fontScale } = useWindowDimensions();
+  return gridColumns(n, width, fontScale);
 }
 
 export interface SlotMargins {

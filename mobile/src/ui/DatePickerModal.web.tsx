@@ -16,6 +16,7 @@ export const DatePickerModal = ((props: DatePickerModalProps) => {
       transparent
       animationType="fade"
       onRequestClose={props.onCancel}
+      aria-label="Pick a date"
     >
       {/* mounted on each opening, so it starts afresh: on the earliest day, or today without one */}
       {props.isVisible ? <PickerBox {...props} /> : null}
@@ -34,7 +35,7 @@ function PickerBox({ minimumDate, onConfirm, onCancel }: DatePickerModalProps) {
 
   return (
     <View style={styles.dim}>
-      <View style={styles.box} role="dialog" aria-modal aria-label="Pick a date">
+      <View style={styles.box}>
         {createElement('input', {
           type: 'date',
           value,
@@ -74,7 +75,7 @@ const styles = StyleSheet.create({
   dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.dimmer },
   box: { backgroundColor: palette.snow, borderRadius: 6, padding: 20, minWidth: 280 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingHorizontal: 14, paddingVertical: 8 },
+  button: { paddingHorizontal: 14, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
   buttonText: { fontSize: 17, color: palette.black },
   confirm: { fontWeight: 'bold' },
 });

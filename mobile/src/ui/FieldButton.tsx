@@ -55,7 +55,12 @@ export function FieldButton({
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+  },
   text: { fontSize: 16, color: palette.black },
   placeholder: { fontSize: 16, color: palette.darkgrey },
 });

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
-  View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -22,20 +22,23 @@ export interface GridTileProps {
 export function GridTile({ icon, text, hindiText, onPress }: GridTileProps) {
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // The whole box answers, and is named with both labels as it shows them. Large text makes
+  // the box taller instead of cutting the labels.
   return (
-    <View onLayout={onLayout} style={[styles.box, width > 0 && { height: width + 15 }]}>
-      {/* Only the icon and the labels answer taps; the rest of the box ignores them. */}
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={text}
-        style={styles.content}
-      >
-        <Image source={icon} style={styles.icon} resizeMode="contain" />
-        <AppText style={styles.label}>{text}</AppText>
-        <AppText style={styles.label}>{hindiText}</AppText>
-      </Pressable>
-    </View>
+    <Pressable
+      onPress={onPress}
+      onLayout={onLayout}
+      accessibilityRole="button"
+      // the web names it from the labels it shows; a phone's reader needs the two joined
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${text} ${hindiText}`}
+      style={[styles.box, width > 0 && { minHeight: width + 15 }]}
+    >
+      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      <AppText style={styles.label}>{text}</AppText>
+      <AppText style={styles.label} lang="hi">
+        {hindiText}
+      </AppText>
+    </Pressable>
   );
 }
 
@@ -45,8 +48,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.snow,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 8,
   },
-  content: { alignItems: 'center' },
   icon: { width: 90, height: 90 },
   label: { marginTop: 6, fontSize: 18, color: palette.gridText, textAlign: 'center' },
 });

@@ -6,8 +6,8 @@ import { palette } from './palette';
 /** Centred in the list area while a declared list query loads. */
 export function InPlaceLoading({ size = 'large' }: { size?: 'small' | 'large' }) {
   return (
-    <View style={styles.inPlace} accessibilityLabel="Loading">
-      <ActivityIndicator size={size} color={palette.black} />
+    <View style={styles.inPlace}>
+      <ActivityIndicator size={size} color={palette.black} accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -20,12 +20,20 @@ export interface OverlayLoadingProps {
   label?: string;
 }
 
+// named, as every dialog of the web build is
+const overlayModal = { transparent: true, animationType: 'none', 'aria-label': 'Loading' } as const;
+
 /** A transparent layer over the whole window that blocks it while work is under way. */
 export function OverlayLoading({ visible, color, size, label }: OverlayLoadingProps) {
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={ignoreBackKey}>
-      <View style={styles.overlay} accessibilityLabel={label ?? 'Loading'}>
-        <ActivityIndicator size={size} color={color} />
+    <Modal
+      visible={visible}
+      onRequestClose={ignoreBackKey}
+      {...overlayModal}
+      aria-label={label ?? overlayModal['aria-label']}
+    >
+      <View style={styles.overlay}>
+        <ActivityIndicator size={size} color={color} accessibilityLabel={label ?? 'Loading'} />
         {label ? <AppText style={styles.label}>{label}</AppText> : null}
       </View>
     </Modal>
@@ -39,8 +47,8 @@ export function OverlayLoading({ visible, color, size, label }: OverlayLoadingPr
 export function ContentOverlayLoading({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
-    <View style={styles.cover} accessibilityLabel="Loading" onStartShouldSetResponder={() => true}>
-      <ActivityIndicator />
+    <View style={styles.cover} onStartShouldSetResponder={() => true}>
+      <ActivityIndicator accessibilityLabel="Loading" />
     </View>
   );
 }

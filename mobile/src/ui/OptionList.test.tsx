@@ -54,10 +54,13 @@ describe('the option list', () => {
     expect(screen.getByText('Afternoon')).toBeTruthy();
   });
 
-  it('closes on a tap beside it and changes nothing', () => {
+  it.each<[string, () => void]>([
+    ['a tap beside it', () => fireEvent.press(screen.getByTestId('option-list-backdrop'))],
+    ['Cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+  ])('closes on %s and changes nothing', (_, close) => {
     render(<Picker options={slots} />);
     open();
-    fireEvent.press(screen.getByLabelText('Close the list'));
+    close();
     expect(screen.queryByRole('button', { name: 'Morning' })).toBeNull();
     expect(screen.getByText('Pick one')).toBeTruthy();
   });

@@ -38,14 +38,23 @@ export function OptionList({
       animationType="fade"
       supportedOrientations={['portrait', 'landscape']}
       onRequestClose={onClose}
+      aria-label={heading ?? 'Choose one'}
     >
-      <Pressable style={styles.backdrop} accessibilityLabel="Close the list" onPress={onClose}>
+      <Pressable
+        style={styles.backdrop}
+        accessible={false}
+        tabIndex={-1}
+        testID="option-list-backdrop"
+        onPress={onClose}
+      >
         <View
           style={[styles.list, dropDown && styles.dropDownList]}
           onStartShouldSetResponder={() => true}
         >
           {heading ? <AppText style={styles.heading}>{heading}</AppText> : null}
           <FlatList
+            role={dropDown ? 'menu' : undefined}
+            aria-label={dropDown ? (heading ?? 'Choices') : undefined}
             data={options}
             keyExtractor={(option, index) => `${index}-${option}`}
             initialNumToRender={20}
@@ -65,6 +74,9 @@ export function OptionList({
               </Pressable>
             )}
           />
+          <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
+            <AppText style={styles.cancelText}>Cancel</AppText>
+          </Pressable>
         </View>
       </Pressable>
     </Modal>
@@ -89,7 +101,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  option: { paddingHorizontal: 16, paddingVertical: 12 },
+  option: { paddingHorizontal: 16, paddingVertical: 12, minHeight: 44 },
+  cancel: {
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.grey,
+  },
+  cancelText: { fontSize: 16, fontWeight: 'bold', color: palette.black },
   optionText: { fontSize: 16, color: palette.black },
   otherText: { fontSize: 16, color: palette.darkgrey },
 });

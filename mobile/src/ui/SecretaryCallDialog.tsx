@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { OrganizerRecord } from '../navigation/params';
 import { dial } from '../platform/dialler';
@@ -27,7 +27,13 @@ export function SecretaryCallDialog({
     void dial(details.phone);
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={keepOpen}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={Platform.OS === 'web' ? onCancel : keepOpen}
+      aria-label="Call the Secretary"
+    >
       <View style={styles.dim}>
         <View style={styles.box} accessibilityViewIsModal testID="call-dialog">
           <View style={styles.upper} testID="call-dialog-upper">
@@ -60,7 +66,7 @@ export function SecretaryCallDialog({
   );
 }
 
-// Android's back key must not close the dialog; only its buttons do.
+// Android's back key must not close the dialog, only its buttons; the web's Escape is Cancel.
 function keepOpen() {}
 
 const styles = StyleSheet.create({

@@ -17,8 +17,8 @@ export function WebPageFrame({
     <View style={[styles.frame, style]}>
       {children}
       {loaded ? null : (
-        <View style={styles.loading} accessibilityLabel="Loading" pointerEvents="none">
-          <ActivityIndicator size="large" color={palette.black} />
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator size="large" color={palette.black} accessibilityLabel="Loading" />
         </View>
       )}
     </View>

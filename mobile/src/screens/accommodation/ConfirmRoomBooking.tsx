@@ -8,6 +8,7 @@ import type { ScreenProps } from '../../navigation/params';
 import { showPlainAlert } from '../../platform/alert';
 import { randomInts } from '../../platform/random';
 import { showToast } from '../../platform/toast';
+import { keepBooking } from '../../profile/myBookings';
 import { readProfile } from '../../profile/storedProfile';
 import { AppText } from '../../ui/AppText';
 import { GradientButton } from '../../ui/GradientButton';
@@ -81,11 +82,22 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
       const { data } = await create.send(CREATE_ACCOMODATION_RESERVATION, variables);
       const created = data.createAccomodationReservation;
       setSpinner(false);
-      navigation.push('BankDetails', {
+      const shown = {
         locationArray,
         bookingId: created.bookingId ?? bookingId,
         amountDue: created.amountDue ?? amounts.totalPrice,
-      });
+      };
+      // kept for My Bookings; the booking stands whether or not this write succeeds
+      void keepBooking({
+        bookingId: shown.bookingId,
+        accommodation: roomGroups[0]?.title ?? '',
+        checkInDate,
+        checkOutDate,
+        rooms,
+        amountDue: shown.amountDue,
+        city: locationArray[0],
+      }).catch(() => undefined);
+      navigation.push('BankDetails', shown);
     } catch (error) {
       setSpinner(false);
       const text = failedCreateText(error);

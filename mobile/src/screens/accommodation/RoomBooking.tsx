@@ -188,7 +188,10 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
               </View>
             ))}
             {setListArray.length > 0 ? (
-              <GradientButton title="Reserve" onPress={onReserve} style={styles.button} />
+              <>
+                <MarkerLegend />
+                <GradientButton title="Reserve" onPress={onReserve} style={styles.button} />
+              </>
             ) : (
               <AppText style={styles.empty}>There is no rooms for this city</AppText>
             )}
@@ -207,6 +210,26 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
   );
 }
 
+const legend: [MarkerState, string][] = [
+  ['available', 'Available'],
+  ['booked', 'Booked'],
+  ['selected', 'Selected'],
+];
+
+/** What each marker of the grid means, with the marker's own picture. */
+function MarkerLegend() {
+  return (
+    <View style={styles.legend} role="list" aria-label="Room markers">
+      {legend.map(([state, text]) => (
+        <View key={state} style={styles.legendItem} role="listitem">
+          <Image source={markerImages[state]} style={styles.legendImage} />
+          <AppText style={styles.legendText}>{text}</AppText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.lightgrey },
   content: { paddingVertical: 20 },
@@ -217,7 +240,26 @@ const styles = StyleSheet.create({
   hotelBar: { backgroundColor: palette.navbarColor, paddingHorizontal: 16, paddingVertical: 10 },
   hotelTitle: { color: palette.snow, fontSize: 16, fontWeight: 'bold' },
   markers: { flexDirection: 'row', flexWrap: 'wrap', padding: 10, backgroundColor: palette.snow },
-  marker: { margin: 6 },
+  // a 44-point touch area around each 36-point picture, spaced as before
+  marker: { margin: 2, padding: 4 },
   markerImage: { width: 36, height: 36 },
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: palette.snow,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.grey,
+  },
+  legendItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginVertical: 4,
+  },
+  legendImage: { width: 24, height: 24, marginRight: 6 },
+  legendText: { fontSize: 15, color: palette.black },
   empty: { marginTop: 20, textAlign: 'center', fontSize: 16, color: palette.darkgrey },
 });

@@ -122,12 +122,19 @@ it('opens on the handed city; the title opens the city list only once it has loa
   const title = await screen.findByRole('button', { name: 'Indore' });
   // The tiles, in order, with their Hindi labels.
   expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-    expect.arrayContaining(['Programme', 'Map', 'Transportation', 'Pick up Food']),
+    expect.arrayContaining([
+      'Programme कार्यक्रम',
+      'Map नक्शा',
+      'Transportation परिवहन',
+      'Pick up Food रस्ते का भोजन',
+    ]),
   );
   expect(screen.getByText('रस्ते का भोजन')).toBeTruthy();
   const tiles = screen
     .getAllByRole('button')
-    .filter((b) => tileLabels.some(([text]) => text === b.props.accessibilityLabel));
+    .filter((b) =>
+      tileLabels.some(([text, hindi]) => `${text} ${hindi}` === b.props.accessibilityLabel),
+    );
   expect(
     tiles.map((tile) =>
       within(tile)
@@ -146,6 +153,10 @@ it('opens on the handed city; the title opens the city list only once it has loa
   expect(screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel)).toEqual(
     cities.map((c) => c.name),
   );
+  // Cancel closes the list and keeps the city.
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(screen.queryByText('Select City')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Indore' })).toBeTruthy();
 });
 
 it('switching the city changes the title, the Secretary and what the tiles hand on', async () => {
@@ -165,7 +176,7 @@ it('switching the city changes the title, the Secretary and what the tiles hand 
   expect(screen.getByText('Secretary: Kiran Surat')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 
-  fireEvent.press(screen.getByRole('button', { name: 'Pick up Food' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Pick up Food रस्ते का भोजन' }));
   expect((await screen.findByTestId('food')).props.children).toBe('Surat / Kiran Surat');
 });
 
@@ -227,7 +238,7 @@ onAndroid(
       expect(screen.getByText('Select City')).toBeTruthy();
     });
     fireEvent.press(screen.getByRole('menuitem', { name: 'Surat' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Pick up Food' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Pick up Food रस्ते का भोजन' }));
     await screen.findByTestId('food');
 
     act(() => {
@@ -257,14 +268,14 @@ onAndroid(
       expect(screen.getByText('Select City')).toBeTruthy();
     });
     fireEvent.press(screen.getByRole('menuitem', { name: 'Surat' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Pick up Food' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Pick up Food रस्ते का भोजन' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Go to back' }));
     await screen.findByRole('button', { name: 'Surat' });
 
     // The merged params still hold "Surat" as location; it must not come back as the title.
     fireEvent.press(screen.getByRole('button', { name: 'Surat' }));
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Nashik' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Pick up Food' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Pick up Food रस्ते का भोजन' }));
     expect((await screen.findByTestId('food')).props.children).toBe('Nashik / ');
     act(() => {
       DeviceEventEmitter.emit('hardwareBackPress');

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Organizer } from '../../backend/types';
 import { useBackend } from '../../backend/client';
@@ -9,7 +9,7 @@ import type { ScreenProps } from '../../navigation/params';
 import { showAlert } from '../../platform/alert';
 import { cityEntryFromCity, type CityEntry, type CityList } from '../../profile/cityEntry';
 import { AppText } from '../../ui/AppText';
-import { CellGrid, makeCellGridSource } from '../../ui/CellGrid';
+import { CellGrid, makeCellGridSource, useGridColumns } from '../../ui/CellGrid';
 import { GridTile } from '../../ui/GridTile';
 import { OfflineNotice } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
@@ -25,10 +25,10 @@ import {
   type TileParams,
 } from './hub';
 
-const tileSource = makeCellGridSource(dashboardTiles, 2);
-
 export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   const client = useBackend();
+  const columns = useGridColumns(2);
+  const tileSource = useMemo(() => makeCellGridSource(dashboardTiles, columns), [columns]);
   const [locationArray, setLocationArray] = useState<CityList>(() => route.params.cityDataArray);
   const [states, setStates] = useState<CityEntry[]>([]);
   const [organizersArray, setOrganizersArray] = useState<Organizer[]>([]);
@@ -105,6 +105,8 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
     }
   }, [route.params, title, citiesLoaded, navigation, selectCity]);
 
+  const closeCities = () => setIsModal(false);
+
   function modalClose(city: CityEntry) {
     setIsModal(false);
     const chosen = [city];
@@ -155,25 +157,57 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         style={styles.grid}
         contentContainerStyle={styles.gridContent}
       />
+      <Pressable
+        role="button"
+        style={styles.bookings}
+        onPress={() => navigation.navigate('MyBookings', { locationArray })}
+      >
+        <AppText style={styles.bookingsText}>My Bookings</AppText>
+      </Pressable>
       {callDialog}
-      {/* No cancel control and no back key: the list closes only on a choice. */}
-      <Modal visible={isModal} transparent animationType="fade" onRequestClose={() => {}}>
-        <View style={styles.dim}>
-          <View style={styles.cityBox} accessibilityViewIsModal>
+      {/* The phones' back key leaves the list open; the web's Escape and a tap beside it close it. */}
+      <Modal
+        visible={isModal}
+        transparent
+        animationType="fade"
+        onRequestClose={onWeb ? closeCities : keepOpen}
+        aria-label="Select City"
+      >
+        <Pressable
+          style={styles.dim}
+          onPress={onWeb ? closeCities : undefined}
+          accessible={false}
+          tabIndex={-1}
+        >
+          <View
+            style={styles.cityBox}
+            accessibilityViewIsModal
+            onStartShouldSetResponder={() => true}
+          >
             <View style={styles.cityBar}>
-              <AppText style={styles.cityBarText}>Select City</AppText>
+              <AppText style={styles.cityBarText} role="heading">
+                Select City
+              </AppText>
             </View>
             <FlatList
+              role="menu"
+              aria-label="Cities"
               data={citiesLoaded ? states : locationArray}
               keyExtractor={(city) => city.id}
               renderItem={dataRow}
             />
+            <Pressable role="button" style={styles.cancel} onPress={closeCities}>
+              <AppText style={styles.cancelText}>Cancel</AppText>
+            </Pressable>
           </View>
-        </View>
+        </Pressable>
       </Modal>
     </View>
   );
 }
+
+const onWeb = Platform.OS === 'web';
+function keepOpen() {}
 
 const cityBoxHeight = windowSize.height / 2.9;
 
@@ -184,23 +218,37 @@ const styles = StyleSheet.create({
   dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.dimmer },
   cityBox: {
     width: windowSize.width - 40,
-    height: cityBoxHeight,
+    // grows with large text instead of cutting its rows
+    minHeight: cityBoxHeight,
+    maxHeight: windowSize.height - 80,
     borderRadius: 9,
     backgroundColor: palette.snow,
     overflow: 'hidden',
   },
   cityBar: {
-    height: cityBoxHeight / 5,
+    minHeight: cityBoxHeight / 5,
+    paddingVertical: 6,
     backgroundColor: palette.navbarColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
   cityBarText: { color: palette.snow, fontWeight: 'bold', fontSize: 17 },
   cityRow: {
-    height: windowSize.height / 15,
+    minHeight: Math.max(44, windowSize.height / 15),
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.grey,
   },
   cityName: { textAlign: 'center', color: palette.navbarColor, fontSize: 15 },
+  cancel: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { fontSize: 16, fontWeight: 'bold', color: palette.black },
+  bookings: {
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.snow,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.grey,
+  },
+  bookingsText: { fontSize: 17, fontWeight: 'bold', color: palette.navbarColor },
 });

@@ -53,6 +53,7 @@ const styles = StyleSheet.create({
   field: { marginHorizontal: 30, marginTop: 16 },
   labelAbove: { color: palette.snow, fontSize: 12 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  value: { color: palette.snow, fontSize: 16, paddingVertical: 8 },
+  // with the line under it, a 44-point touch area
+  value: { color: palette.snow, fontSize: 16, paddingVertical: 8, minHeight: 43 },
   line: { height: 1, backgroundColor: palette.snow },
 });

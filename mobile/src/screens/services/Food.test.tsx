@@ -82,9 +82,9 @@ async function openFood(mocks: MockLink.MockedResponse[]) {
 async function fillOrder() {
   const picker = screen.UNSAFE_getByType(DatePickerModal);
   await act(async () => picker.props.onConfirm(new Date(2018, 1, 18)));
-  fireEvent.press(screen.getByRole('button', { name: 'Time' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Time:/ }));
   fireEvent.press(await screen.findByRole('button', { name: 'Afternoon (12:00 PM - 02:00 PM)' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Plates' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Plates:/ }));
   fireEvent.press(await screen.findByRole('button', { name: '7' }));
 }
 

@@ -99,13 +99,14 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
 
   return (
     <View style={styles.page}>
-      <Image source={images.food} style={styles.picture} resizeMode="contain" />
-      {/* SUBMIT follows the fields, outside their scrolling area, so it stays in reach. */}
+      {/* SUBMIT follows the fields, outside their scrolling area, so it stays in reach; the
+          picture scrolls with them, so large text or a zoomed page still leaves room for them. */}
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"
       >
+        <Image source={images.food} style={styles.picture} resizeMode="contain" />
         <TextField
           value={name}
           onChangeText={setName}
@@ -167,8 +168,8 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.lightgrey },
   picture: { width: windowSize.width, height: windowSize.height / 4, alignSelf: 'center' },
-  scroll: { flexGrow: 0 },
-  form: { paddingTop: 8 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  form: { paddingBottom: 8 },
   field: { marginTop: 14 },
-  button: { height: 50, marginHorizontal: 30, marginTop: 28, marginBottom: 30 },
+  button: { minHeight: 50, marginHorizontal: 30, marginTop: 28, marginBottom: 30 },
 });

@@ -74,12 +74,14 @@ const styles = StyleSheet.create({
   },
   name: { flex: 1, fontSize: 16, color: palette.black, marginRight: 10 },
   call: {
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: 18,
     paddingHorizontal: 14,
     paddingVertical: 8,
     backgroundColor: palette.greenButtons,
   },
   callText: { color: palette.snow, fontSize: 15, fontWeight: 'bold' },
-  credits: { paddingVertical: 16, alignItems: 'center' },
+  credits: { paddingVertical: 16, alignItems: 'center', minHeight: 44 },
   creditsText: { color: palette.blue, fontSize: 14, textDecorationLine: 'underline' },
 });

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useKeptQuery } from '../../backend/useKeptQuery';
 import type { HelpCell, ScreenProps } from '../../navigation/params';
-import { CellGrid, makeCellGridSource } from '../../ui/CellGrid';
+import { CellGrid, makeCellGridSource, useGridColumns } from '../../ui/CellGrid';
 import { GridTile } from '../../ui/GridTile';
 import { ContentOverlayLoading } from '../../ui/Loading';
 import { FailureNotice, OfflineNotice } from '../../ui/Outage';
@@ -12,9 +12,9 @@ import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
 import { HELP_CATEGORIES } from './helpContacts';
 
-const categorySource = makeCellGridSource(HELP_CATEGORIES, 2);
-
 export function HelpMain({ navigation, route }: ScreenProps<'HelpMain'>) {
+  const columns = useGridColumns(2);
+  const categorySource = useMemo(() => makeCellGridSource(HELP_CATEGORIES, columns), [columns]);
   const [locationArray] = useState(() => route.params.locationArray);
   const [headDetails] = useState(() => route.params.headDetails);
   const callDialog = useSecretaryCall(navigation, headDetails, { blankAfterLabel: true });

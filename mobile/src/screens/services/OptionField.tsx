@@ -24,7 +24,8 @@ export function OptionField({
   return (
     <>
       <FieldButton
-        accessibilityLabel={label}
+        // named with what it shows, as the date fields are
+        accessibilityLabel={`${label}: ${text.trim()}`}
         text={text}
         placeholder={placeholder}
         onPress={picker.show}

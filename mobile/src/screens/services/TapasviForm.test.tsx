@@ -152,20 +152,20 @@ async function tapPhoto() {
 async function fillForm() {
   fireEvent.changeText(screen.getByLabelText('Tapasvi Name'), 'Kusum Shah');
   fireEvent.press(screen.getByRole('button', { name: 'Female' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Age' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Age:/ }));
   fireEvent.press(await screen.findByRole('button', { name: '18' }));
   fireEvent.changeText(screen.getByLabelText('Native Place'), 'Surat');
   fireEvent.changeText(screen.getByLabelText('Husband/Father'), 'Ramesh Shah');
   fireEvent.changeText(screen.getByLabelText('Primary Mobile No'), '9876543210');
   fireEvent.changeText(screen.getByLabelText('STD Code'), '0261');
-  fireEvent.press(screen.getByRole('button', { name: 'Total Varshitap' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Total Varshitap:/ }));
   fireEvent.press(await screen.findByRole('button', { name: '4' }));
   const [arrival, departure] = screen.UNSAFE_getAllByType(DatePickerModal);
   // No day before today is offered.
   expect(arrival.props.minimumDate.getTime()).toBeLessThanOrEqual(Date.now());
   await act(async () => arrival.props.onConfirm(new Date(2030, 1, 18)));
   await act(async () => departure.props.onConfirm(new Date(2030, 1, 16)));
-  fireEvent.press(screen.getByRole('button', { name: 'SANGH members' }));
+  fireEvent.press(screen.getByRole('button', { name: /^SANGH members:/ }));
   fireEvent.press(await screen.findByRole('button', { name: '3' }));
 }
 

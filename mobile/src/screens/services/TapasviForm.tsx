@@ -185,7 +185,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
           style={styles.photo}
         >
           {spinner ? (
-            <ActivityIndicator size="large" color={palette.black} />
+            <ActivityIndicator size="large" color={palette.black} accessibilityLabel="Loading" />
           ) : (
             <Image
               testID={profileImage ? 'tapasvi-photo' : undefined}
@@ -373,8 +373,8 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   std: { flex: 2 },
   residence: { flex: 3 },
-  genders: { flexDirection: 'row', marginHorizontal: 20, height: 42, alignItems: 'center' },
-  gender: { flexDirection: 'row', alignItems: 'center', marginRight: 14 },
+  genders: { flexDirection: 'row', marginHorizontal: 20, minHeight: 44, alignItems: 'center' },
+  gender: { flexDirection: 'row', alignItems: 'center', marginRight: 14, minHeight: 44 },
   genderIcon: { width: 24, height: 24, marginRight: 4 },
   genderText: { fontSize: 15, color: palette.black },
   button: { height: 50, marginHorizontal: 20, marginTop: 28 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Hospital } from '../../backend/types';
 import { useKeptQuery } from '../../backend/useKeptQuery';
@@ -27,7 +27,8 @@ export function Hospitals({ navigation, route }: ScreenProps<'Hospitals'>) {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={item.hospitalName ?? ''}
+        // the web names the row by all it shows; a phone's reader by the hospital's name
+        accessibilityLabel={Platform.OS === 'web' ? undefined : (item.hospitalName ?? '')}
         onPress={() => void dial(item.phone)}
       >
         <ElevatedCard elevation={4} style={styles.row}>

@@ -23,7 +23,13 @@ export function LocationServicesPrompt({
   onBackKey,
 }: LocationServicesPromptProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBackKey}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onBackKey}
+      aria-label="Location services"
+    >
       <View style={styles.dim}>
         <View
           style={styles.box}

@@ -163,8 +163,8 @@ export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
     );
   else if (spinner || !position)
     body = (
-      <View style={styles.loading} accessibilityLabel="Loading">
-        <ActivityIndicator />
+      <View style={styles.loading}>
+        <ActivityIndicator accessibilityLabel="Loading" />
       </View>
     );
   else

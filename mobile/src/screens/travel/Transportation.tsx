@@ -129,6 +129,8 @@ const styles = StyleSheet.create({
   },
   phone: {
     marginTop: 12,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 10,
     borderRadius: 20,

@@ -1,0 +1,97 @@
+import type { CityEntry } from '../profile/cityEntry';
+import type { ProfileGate } from '../profile/storedProfile';
+import { keepable, rebuildStack, routePaths, type KeptParams } from './webRoutes';
+
+const cityOf = (id: string, value: string) => ({ id, value }) as CityEntry;
+const pune = cityOf('c-pune', 'Pune');
+const indore = cityOf('c-indore', 'Indore');
+const registered: ProfileGate = { kind: 'dashboard', cityDataArray: [pune], location: 'Pune' };
+const secretary = { id: 'o1', name: 'Ravi', role: 'Secretary', phone: '1', city: null };
+
+const names = (
+  kept: KeptParams,
+  name: Parameters<typeof rebuildStack>[0],
+  gate: ProfileGate = registered,
+) => rebuildStack(name, kept, gate).map((route) => route.name);
+
+describe('rebuilding the stack of an address', () => {
+  it.each<[Parameters<typeof rebuildStack>[0], KeptParams, string[]]>([
+    ['Dashboard', {}, ['Home', 'Dashboard']],
+    ['Food', {}, ['Home', 'Dashboard', 'Food']],
+    ['MapArialView', {}, ['Home', 'Dashboard', 'Map', 'MapArialView']],
+    ['TapasviForm', {}, ['Home', 'Dashboard', 'Programs', 'TapasviForm']],
+    // records only an earlier screen had: the nearest screen that can be drawn without them
+    ['PlaceDetails', {}, ['Home', 'Dashboard', 'Tour', 'NearByPlacesPage']],
+    ['Help', {}, ['Home', 'Dashboard', 'HelpMain']],
+    ['WebsiteLink', {}, ['Home', 'Dashboard', 'HelpMain', 'WebsiteLink']],
+    ['ConfirmRoomBooking', {}, ['Home', 'Dashboard', 'RoomBooking']],
+    ['BankDetails', {}, ['Home', 'Dashboard', 'RoomBooking']],
+    [
+      'BankDetails',
+      { BankDetails: { locationArray: [pune], bookingId: 'AB12CD34EF', amountDue: 590 } },
+      ['Home', 'Dashboard', 'RoomBooking', 'BankDetails'],
+    ],
+  ])('%s, keeping %j, gives %j', (name, kept, expected) => {
+    expect(names(kept, name)).toEqual(expected);
+  });
+
+  it.each<[Parameters<typeof rebuildStack>[0], string[]]>([
+    ['Food', ['Home']],
+    ['Register', ['Home', 'Register']],
+  ])('without a stored profile, %s gives %j', (name, expected) => {
+    expect(names({}, name, { kind: 'register' })).toEqual(expected);
+  });
+
+  it('hands the stored city and its name down the stack, with empty contacts', () => {
+    const [, dashboard, food] = rebuildStack('Food', {}, registered);
+    expect(dashboard.params).toEqual({ cityDataArray: [pune], location: 'Pune' });
+    expect(food.params).toEqual({
+      locationArray: [pune],
+      headDetails: {},
+      transportationDetails: {},
+    });
+  });
+
+  it('takes the city last chosen on the dashboard from the kept screens, for all of them', () => {
+    const kept: KeptParams = {
+      Dashboard: { cityDataArray: [pune], location: 'Pune' },
+      Tour: { locationArray: [indore], headDetails: secretary },
+    };
+    const stack = rebuildStack('NearByPlacesPage', kept, registered);
+    expect(stack.map((route) => route.params)).toEqual([
+      undefined,
+      { cityDataArray: [indore], location: 'Indore' },
+      { locationArray: [indore], headDetails: secretary },
+      { locationArray: [indore], headDetails: secretary, transportationDetails: {} },
+    ]);
+  });
+
+  it('leaves out a kept record of another city', () => {
+    const kept: KeptParams = {
+      Food: { locationArray: [indore], headDetails: secretary },
+      Help: {
+        locationArray: [pune],
+        cellData: {} as never,
+        headDetails: secretary,
+        allOrganizers: [],
+      },
+    };
+    expect(names(kept, 'Help')).toEqual(['Home', 'Dashboard', 'HelpMain', 'Help']);
+    expect(rebuildStack('Help', kept, registered)[1].params).toMatchObject({
+      cityDataArray: [pune],
+    });
+  });
+});
+
+describe('addresses', () => {
+  it('gives every route its own path', () => {
+    const paths = Object.values(routePaths);
+    expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  it('keeps records and texts of the params, not the header functions', () => {
+    expect(keepable({ locationArray: [pune], call: () => undefined })).toEqual({
+      locationArray: [pune],
+    });
+  });
+});

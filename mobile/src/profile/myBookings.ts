@@ -1,0 +1,55 @@
+import { readItem, writeItem } from '../platform/storage';
+import type { CityEntry } from './cityEntry';
+
+/** A room booking the backend has created, kept so that its payment details can be shown again. */
+export interface KeptBooking {
+  bookingId: string;
+  accommodation: string;
+  checkInDate: string;
+  checkOutDate: string;
+  rooms: string;
+  amountDue: number;
+  /** the city booked in, whose bank account the transfer goes to */
+  city: CityEntry;
+}
+
+export const BOOKINGS_KEY = '@myBookings:key';
+
+const isBooking = (value: unknown): value is KeptBooking => {
+  const b = value as Partial<KeptBooking> | null;
+  return (
+    typeof b === 'object' &&
+    b !== null &&
+    typeof b.bookingId === 'string' &&
+    typeof b.amountDue === 'number' &&
+    typeof b.city === 'object' &&
+    b.city !== null
+  );
+};
+
+/** The kept bookings, newest first; what cannot be read counts as none. */
+export function parseBookings(stored: string | null): KeptBooking[] {
+  if (stored === null) return [];
+  try {
+    const list: unknown = JSON.parse(stored);
+    return Array.isArray(list) ? list.filter(isBooking) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The list with the booking first; a booking id already there is replaced, not repeated. */
+export function withBooking(list: readonly KeptBooking[], booking: KeptBooking): KeptBooking[] {
+  return [booking, ...list.filter((kept) => kept.bookingId !== booking.bookingId)];
+}
+
+export async function readBookings(): Promise<KeptBooking[]> {
+  const stored = await readItem(BOOKINGS_KEY);
+  return stored.ok ? parseBookings(stored.value) : [];
+}
+
+/** Adds a booking; a failed write only means it is not listed later. */
+export async function keepBooking(booking: KeptBooking): Promise<void> {
+  const list = await readBookings();
+  await writeItem(BOOKINGS_KEY, JSON.stringify(withBooking(list, booking)));
+}

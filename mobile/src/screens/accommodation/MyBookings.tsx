@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../../navigation/params';
+import { readBookings, type KeptBooking } from '../../profile/myBookings';
+import { AppText } from '../../ui/AppText';
+import { palette } from '../../ui/palette';
+
+export function MyBookings({ navigation }: ScreenProps<'MyBookings'>) {
+  const [bookings, setBookings] = useState<KeptBooking[] | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    void readBookings().then((list) => {
+      if (shown) setBookings(list);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const openBooking = (booking: KeptBooking) =>
+    navigation.push('BankDetails', {
+      locationArray: [booking.city],
+      bookingId: booking.bookingId,
+      amountDue: booking.amountDue,
+    });
+
+  if (bookings === null) return <View style={styles.page} />;
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={bookings}
+      keyExtractor={(booking) => booking.bookingId}
+      role={bookings.length > 0 ? 'list' : undefined}
+      ListEmptyComponent={<AppText style={styles.empty}>No room booked on this device yet</AppText>}
+      renderItem={({ item }) => (
+        <View role="listitem">
+          {/* named by what it shows */}
+          <Pressable role="button" style={styles.row} onPress={() => openBooking(item)}>
+            <AppText style={styles.name}>{item.accommodation}</AppText>
+            <AppText style={styles.line}>{`${item.checkInDate} – ${item.checkOutDate}`}</AppText>
+            <AppText style={styles.line}>
+              {`Rooms: ${item.rooms}   Amount Due: ₹${String(item.amountDue)}`}
+            </AppText>
+            <AppText style={styles.line}>{`Booking-Id#: ${item.bookingId}`}</AppText>
+          </Pressable>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.lightgrey },
+  content: { padding: 16 },
+  row: {
+    backgroundColor: palette.snow,
+    borderRadius: 6,
+    padding: 14,
+    marginBottom: 10,
+    minHeight: 44,
+  },
+  name: { fontSize: 17, fontWeight: 'bold', color: palette.black },
+  line: { fontSize: 15, color: palette.addressColor, marginTop: 4 },
+  empty: { fontSize: 16, color: palette.darkgrey, textAlign: 'center', marginTop: 40 },
+});

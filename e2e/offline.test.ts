@@ -24,15 +24,12 @@ test.describe('after one visit the app opens offline', () => {
     await expect(page.getByRole('button', { name: 'ENTER' })).toBeVisible();
   });
 
-  test('on the dashboard for a stored profile, and a screen never opened draws', async ({
-    page,
-    context,
-  }) => {
+  test('on the dashboard it left, and a screen never opened draws', async ({ page, context }) => {
     await register(page, city);
     await controlled(page);
     await context.setOffline(true);
+    // A reload comes back to the screen it left: the dashboard.
     await page.reload();
-    await page.getByRole('button', { name: 'ENTER' }).click();
     await expect(shownButton(page, city)).toBeVisible();
     // The dashboard's own lists fail offline: the ones kept at the first visit stand in.
     await expect(shown(page.getByText(/^Offline: as of \d\d:\d\d$/))).toBeVisible();
@@ -63,8 +60,14 @@ test('the next visit after a new build opens the new page, not the one the worke
   await controlled(page);
   const index = await page.evaluate(() => fetch('/', { cache: 'no-store' }).then((r) => r.text()));
   const newIndex = index.replace('</head>', '<meta name="build" content="new" /></head>');
-  await context.route(/\/(index\.html)?(\?[^/]*)?$/, (route) =>
-    route.fulfill({ body: newIndex, contentType: 'text/html' }),
+  // The app's page at any of its addresses (the address follows the screen shown).
+  const appPage = (url: URL) =>
+    !/^\/(console|objects|uploads|simple|maps)(\/|$)/.test(url.pathname) &&
+    (url.pathname.endsWith('/index.html') || !url.pathname.includes('.'));
+  await context.route(appPage, (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ body: newIndex, contentType: 'text/html' })
+      : route.fallback(),
   );
 
   await page.reload();

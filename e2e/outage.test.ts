@@ -45,7 +45,7 @@ async function visitLists(page: Page) {
   await expect(shown(page.getByText(hospital))).toBeVisible();
   await back(page);
   await openTile(page, 'Help');
-  await shownButton(page, 'Hospital').click();
+  await openTile(page, 'Hospital');
   await expect(shown(page.getByText(hospitalContact))).toBeVisible();
   await back(page);
   await back(page);
@@ -92,7 +92,7 @@ test('cut off after one visit: the kept lists with their notice, rooms and map s
   await openTile(page, 'Help');
   await expect(notice(page)).toBeVisible();
   await shot(page, 'help-offline');
-  await shownButton(page, 'Hospital').click();
+  await openTile(page, 'Hospital');
   await expect(shown(page.getByText(hospitalContact))).toBeVisible();
   await back(page);
   await back(page);
@@ -198,9 +198,9 @@ test('a food order whose answer is lost after it was stored is retried with its 
   await shown(page.getByRole('button', { name: 'Date: Date' })).click();
   await page.getByLabel('Date', { exact: true }).fill('2026-04-18');
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-  await shownButton(page, 'Time').click();
+  await shown(page.getByRole('button', { name: /^Time:/ })).click();
   await page.getByRole('button', { name: 'Afternoon (12:00 PM - 02:00 PM)' }).click();
-  await shownButton(page, 'Plates').click();
+  await shown(page.getByRole('button', { name: /^Plates:/ })).click();
   await page.getByRole('button', { name: '3', exact: true }).click();
 
   // The server makes the order; its answer never reaches the app.

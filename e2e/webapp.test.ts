@@ -21,7 +21,8 @@ interface Violation {
 /** The critical and serious WCAG A/AA violations axe-core finds in what is shown now. */
 async function seriousViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: axeSource });
+    // Evaluated, not added as a script tag: the pages' policy refuses inline scripts.
+    await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(...args: unknown[]): Promise<unknown> } }).axe;
     const result = (await axe.run(document, {

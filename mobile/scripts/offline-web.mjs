@@ -84,11 +84,12 @@ async function writeServiceWorker(dist) {
     directoryIndex: null,
     runtimeCaching: [
       {
-        // Only the app's own page; the console, the API, photos and uploads pass through.
+        // The app's own pages, at any of its addresses; the console, the API, photos and
+        // uploads pass through. (Workbox copies this function into sw.js: nothing from outside.)
         urlPattern: ({ request, url }) =>
           request.mode === 'navigate' &&
           url.origin === self.location.origin &&
-          url.pathname === '/',
+          !/^\/(console|objects|uploads|simple|maps|kvn)(\/|$)/.test(url.pathname),
         handler: 'NetworkFirst',
         options: {
           cacheName: 'kvn-pages',

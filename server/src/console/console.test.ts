@@ -542,6 +542,10 @@ forEachStore('the console behind a trusted proxy', behindProxy, (s) => {
             redirect: 'manual',
           })
         ).status;
+      // The count runs in fixed minutes of the database's clock: start clear of a minute's end,
+      // so that all twelve tries fall in one minute.
+      const intoMinute = Date.now() % 60_000;
+      if (intoMinute > 45_000) await new Promise((done) => setTimeout(done, 61_000 - intoMinute));
       const seen: number[] = [];
       for (let attempt = 0; attempt < 10; attempt++)
         seen.push(await tryAt(attempt % 2 ? second.base : s.server.base));

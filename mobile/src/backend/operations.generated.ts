@@ -63,6 +63,10 @@ export type HospitalFilter = {
   city?: InputMaybe<CityFilter>;
 };
 
+export type AnnouncementFilter = {
+  city?: InputMaybe<CityFilter>;
+};
+
 export type AllCitiesQueryVariables = Exact<{ [key: string]: never }>;
 
 export type AllCitiesQuery = {

@@ -1,5 +1,6 @@
 // The executable schema: the type definitions and one resolver map per area.
 import { accomodationsResolvers } from './accomodations.ts';
+import { announcementsResolvers } from './announcements.ts';
 import { citiesResolvers } from './cities.ts';
 import { DateTime } from './dateTime.ts';
 import { foodResolvers } from './food.ts';
@@ -20,6 +21,7 @@ export const resolvers = {
     ...accomodationsResolvers.Query,
     ...programsResolvers.Query,
     ...placesResolvers.Query,
+    ...announcementsResolvers.Query,
   },
   Mutation: {
     ...usersResolvers.Mutation,

@@ -15,6 +15,7 @@ import type { UserAnswer } from './users.ts';
 import type { GraphContext } from './context.ts';
 export type Maybe<T> = T | null;
 export type InputMaybe<T> = Maybe<T>;
+export type Omit<T, K extends keyof T> = Pick<T, Exclude<keyof T, K>>;
 export type RequireFields<T, K extends keyof T> = Omit<T, K> & { [P in K]-?: NonNullable<T[P]> };
 /** All built-in and custom scalars, mapped to their actual values */
 export type Scalars = {
@@ -56,6 +57,8 @@ export type Query = {
   allGuruLocations: Array<GuruLocation>;
   allNearByPlaces: Array<NearByPlace>;
   allHospitals: Array<Hospital>;
+  /** A city's announcements that are not withdrawn, newest first; those sent to all cities included. */
+  allAnnouncements: Array<Announcement>;
 };
 
 export type QueryAllOrganizersArgs = {
@@ -76,6 +79,10 @@ export type QueryAllNearByPlacesArgs = {
 
 export type QueryAllHospitalsArgs = {
   filter?: InputMaybe<HospitalFilter>;
+};
+
+export type QueryAllAnnouncementsArgs = {
+  filter?: InputMaybe<AnnouncementFilter>;
 };
 
 export type Mutation = {
@@ -104,6 +111,7 @@ export type MutationCreateFoodReservationArgs = {
   phone: Scalars['String']['input'];
   reservedTime: Scalars['String']['input'];
   cityId?: InputMaybe<Scalars['ID']['input']>;
+  pass?: InputMaybe<Scalars['String']['input']>;
 };
 
 export type MutationCreateAccomodationReservationArgs = {
@@ -158,6 +166,10 @@ export type HospitalFilter = {
   city?: InputMaybe<CityFilter>;
 };
 
+export type AnnouncementFilter = {
+  city?: InputMaybe<CityFilter>;
+};
+
 export type City = {
   id: Scalars['ID']['output'];
   name?: Maybe<Scalars['String']['output']>;
@@ -180,6 +192,10 @@ export type City = {
   firstNight?: Maybe<Scalars['String']['output']>;
   /** The last bookable night, YYYY-MM-DD; null when the city sets no window. */
   lastNight?: Maybe<Scalars['String']['output']>;
+  /** The UPI id (VPA) that takes room payments; null when the city takes none. */
+  upiId?: Maybe<Scalars['String']['output']>;
+  /** The payee name shown by the attendee's UPI app. */
+  upiPayeeName?: Maybe<Scalars['String']['output']>;
 };
 
 export type Organizer = {
@@ -196,6 +212,9 @@ export type Accomodations = {
   rooms?: Maybe<Scalars['Int']['output']>;
   pricePerDay?: Maybe<Scalars['Float']['output']>;
   tax?: Maybe<Scalars['Float']['output']>;
+  /** The accommodation's own UPI id; when null, its city's is used. */
+  upiId?: Maybe<Scalars['String']['output']>;
+  upiPayeeName?: Maybe<Scalars['String']['output']>;
   /** Of each reservation only id and numberOfRooms can be read here. */
   accomodationReservations: Array<AccomodationReservation>;
 };
@@ -255,6 +274,8 @@ export type User = {
   deviceOSVersion?: Maybe<Scalars['String']['output']>;
   deviceToken?: Maybe<Scalars['String']['output']>;
   deviceType?: Maybe<Scalars['String']['output']>;
+  /** The attendee's pass code, shown as a QR code at the counters. Answered only to createUser. */
+  pass?: Maybe<Scalars['String']['output']>;
 };
 
 export type Program = {
@@ -275,6 +296,16 @@ export type NearByPlace = {
   description?: Maybe<Scalars['String']['output']>;
   name?: Maybe<Scalars['String']['output']>;
   photoUrl?: Maybe<Scalars['String']['output']>;
+  city?: Maybe<City>;
+};
+
+export type Announcement = {
+  id: Scalars['ID']['output'];
+  title: Scalars['String']['output'];
+  body: Scalars['String']['output'];
+  urgent: Scalars['Boolean']['output'];
+  sentAt: Scalars['DateTime']['output'];
+  /** Null when the announcement went to all cities. */
   city?: Maybe<City>;
 };
 
@@ -397,6 +428,7 @@ export type ResolversTypes = {
   ProgramFilter: ProgramFilter;
   NearByPlaceFilter: NearByPlaceFilter;
   HospitalFilter: HospitalFilter;
+  AnnouncementFilter: AnnouncementFilter;
   City: ResolverTypeWrapper<CityRecord>;
   Organizer: ResolverTypeWrapper<OrganizerRecord>;
   Accomodations: ResolverTypeWrapper<AccomodationsAnswer>;
@@ -407,8 +439,11 @@ export type ResolversTypes = {
   Program: ResolverTypeWrapper<ProgramRecord>;
   GuruLocation: ResolverTypeWrapper<GuruLocationRecord>;
   NearByPlace: ResolverTypeWrapper<NearByPlaceRecord>;
-  Hospital: ResolverTypeWrapper<HospitalRecord>;
+  Announcement: ResolverTypeWrapper<
+    Omit<Announcement, 'city'> & { city?: Maybe<ResolversTypes['City']> }
+  >;
   Boolean: ResolverTypeWrapper<Scalars['Boolean']['output']>;
+  Hospital: ResolverTypeWrapper<HospitalRecord>;
 };
 
 /** Mapping between all available schema types and the resolvers parents */
@@ -426,6 +461,7 @@ export type ResolversParentTypes = {
   ProgramFilter: ProgramFilter;
   NearByPlaceFilter: NearByPlaceFilter;
   HospitalFilter: HospitalFilter;
+  AnnouncementFilter: AnnouncementFilter;
   City: CityRecord;
   Organizer: OrganizerRecord;
   Accomodations: AccomodationsAnswer;
@@ -436,8 +472,9 @@ export type ResolversParentTypes = {
   Program: ProgramRecord;
   GuruLocation: GuruLocationRecord;
   NearByPlace: NearByPlaceRecord;
-  Hospital: HospitalRecord;
+  Announcement: Omit<Announcement, 'city'> & { city?: Maybe<ResolversParentTypes['City']> };
   Boolean: Scalars['Boolean']['output'];
+  Hospital: HospitalRecord;
 };
 
 export interface DateTimeScalarConfig extends GraphQLScalarTypeConfig<
@@ -482,6 +519,12 @@ export type QueryResolvers<
     ParentType,
     ContextType,
     Partial<QueryAllHospitalsArgs>
+  >;
+  allAnnouncements?: Resolver<
+    Array<ResolversTypes['Announcement']>,
+    ParentType,
+    ContextType,
+    Partial<QueryAllAnnouncementsArgs>
   >;
 };
 
@@ -560,6 +603,8 @@ export type CityResolvers<
   eventAddress?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   firstNight?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   lastNight?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  upiId?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  upiPayeeName?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
 export type OrganizerResolvers<
@@ -582,6 +627,8 @@ export type AccomodationsResolvers<
   rooms?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
   pricePerDay?: Resolver<Maybe<ResolversTypes['Float']>, ParentType, ContextType>;
   tax?: Resolver<Maybe<ResolversTypes['Float']>, ParentType, ContextType>;
+  upiId?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  upiPayeeName?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   accomodationReservations?: Resolver<
     Array<ResolversTypes['AccomodationReservation']>,
     ParentType,
@@ -656,6 +703,7 @@ export type UserResolvers<
   deviceOSVersion?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   deviceToken?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   deviceType?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  pass?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
 export type ProgramResolvers<
@@ -688,6 +736,18 @@ export type NearByPlaceResolvers<
   city?: Resolver<Maybe<ResolversTypes['City']>, ParentType, ContextType>;
 };
 
+export type AnnouncementResolvers<
+  ContextType = GraphContext,
+  ParentType extends ResolversParentTypes['Announcement'] = ResolversParentTypes['Announcement'],
+> = {
+  id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
+  title?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  body?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  urgent?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
+  sentAt?: Resolver<ResolversTypes['DateTime'], ParentType, ContextType>;
+  city?: Resolver<Maybe<ResolversTypes['City']>, ParentType, ContextType>;
+};
+
 export type HospitalResolvers<
   ContextType = GraphContext,
   ParentType extends ResolversParentTypes['Hospital'] = ResolversParentTypes['Hospital'],
@@ -713,5 +773,6 @@ export type Resolvers<ContextType = GraphContext> = {
   Program?: ProgramResolvers<ContextType>;
   GuruLocation?: GuruLocationResolvers<ContextType>;
   NearByPlace?: NearByPlaceResolvers<ContextType>;
+  Announcement?: AnnouncementResolvers<ContextType>;
   Hospital?: HospitalResolvers<ContextType>;
 };

@@ -34,6 +34,8 @@ export const typeDefs = /* GraphQL */ `
     allGuruLocations: [GuruLocation!]!
     allNearByPlaces(filter: NearByPlaceFilter): [NearByPlace!]!
     allHospitals(filter: HospitalFilter): [Hospital!]!
+    "A city's announcements that are not withdrawn, newest first; those sent to all cities included."
+    allAnnouncements(filter: AnnouncementFilter): [Announcement!]!
   }
 
   type Mutation {
@@ -55,6 +57,8 @@ export const typeDefs = /* GraphQL */ `
       phone: String!
       reservedTime: String!
       cityId: ID
+      "The attendee's pass, when the app holds one: links the order to the attendee."
+      pass: String
     ): FoodReservation
     createAccomodationReservation(
       amountDue: Float!
@@ -102,6 +106,9 @@ export const typeDefs = /* GraphQL */ `
   input HospitalFilter {
     city: CityFilter
   }
+  input AnnouncementFilter {
+    city: CityFilter
+  }
 
   type City {
     id: ID!
@@ -125,6 +132,10 @@ export const typeDefs = /* GraphQL */ `
     firstNight: String
     "The last bookable night, YYYY-MM-DD; null when the city sets no window."
     lastNight: String
+    "The UPI id (VPA) that takes room payments; null when the city takes none."
+    upiId: String
+    "The payee name shown by the attendee's UPI app."
+    upiPayeeName: String
   }
 
   type Organizer {
@@ -141,6 +152,9 @@ export const typeDefs = /* GraphQL */ `
     rooms: Int
     pricePerDay: Float
     tax: Float
+    "The accommodation's own UPI id; when null, its city's is used."
+    upiId: String
+    upiPayeeName: String
     "Of each reservation only id and numberOfRooms can be read here."
     accomodationReservations: [AccomodationReservation!]!
   }
@@ -200,6 +214,8 @@ export const typeDefs = /* GraphQL */ `
     deviceOSVersion: String
     deviceToken: String
     deviceType: String
+    "The attendee's pass code, shown as a QR code at the counters. Answered only to createUser."
+    pass: String
   }
 
   type Program {
@@ -220,6 +236,16 @@ export const typeDefs = /* GraphQL */ `
     description: String
     name: String
     photoUrl: String
+    city: City
+  }
+
+  type Announcement {
+    id: ID!
+    title: String!
+    body: String!
+    urgent: Boolean!
+    sentAt: DateTime!
+    "Null when the announcement went to all cities."
     city: City
   }
 

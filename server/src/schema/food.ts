@@ -1,3 +1,4 @@
+import { passHolder } from '../store/passes.ts';
 import { insertFoodReservation } from '../store/records.ts';
 import { checkIntRange, checkText, MAX } from './checks.ts';
 import { Refusal } from './errors.ts';
@@ -16,6 +17,13 @@ export const foodResolvers = {
         phone: checkText('phone', args.phone, MAX.phone),
         reservedTime: checkText('reservedTime', args.reservedTime, MAX.short),
         cityId: checkText('cityId', args.cityId ?? null, MAX.name),
+        // A pass that is no longer valid (revoked at the desk) leaves the order linked by its
+        // phone number alone: the order is not lost, and the answer tells nobody which codes
+        // are passes.
+        userId: await passHolder(
+          services.db,
+          checkText('pass', args.pass ?? null, MAX.short) ?? '',
+        ),
       };
       const max = services.limits.ordersPerSlot;
       await allowCreate(context, input.phone, {

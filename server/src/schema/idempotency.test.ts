@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
 import { before, describe, it } from 'node:test';
 
-import { sweepKeys } from '../store/idempotency.ts';
+import { keptKey, sweepKeys } from '../store/idempotency.ts';
 import { FOOD_ORDER, TAPASVI } from '../testing/creates.ts';
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
 import { demoData, forEachStore, type GraphQLAnswer } from '../testing/harness.ts';
@@ -229,7 +229,7 @@ forEachStore('creates with an Idempotency-Key', { seed: demoData() }, (s) => {
     );
     await s.server.store.db.query(
       `UPDATE idempotency_keys SET created_at = now() - interval '25 hours' WHERE key = $1`,
-      [key],
+      [keptKey(key)],
     );
     const second = await send<{ createFoodReservation: { id: string } }>(
       'CREATE_FOOD_RESERVATION',
@@ -242,7 +242,7 @@ forEachStore('creates with an Idempotency-Key', { seed: demoData() }, (s) => {
     await send('CREATE_USER', CREATES[0].variables(), stale);
     await s.server.store.db.query(
       `UPDATE idempotency_keys SET created_at = now() - interval '25 hours' WHERE key = $1`,
-      [stale],
+      [keptKey(stale)],
     );
     // Two servers sweeping at once: one sweeps, the other finds it done.
     const now = new Date();
@@ -253,9 +253,9 @@ forEachStore('creates with an Idempotency-Key', { seed: demoData() }, (s) => {
     assert.deepEqual([...sweeps].sort(), [1, undefined]);
     const left = await s.server.store.db.query<{ key: string }>(
       'SELECT key FROM idempotency_keys WHERE key = ANY($1)',
-      [[key, stale]],
+      [[keptKey(key), keptKey(stale)]],
     );
-    assert.deepEqual(left, [{ key }]);
+    assert.deepEqual(left, [{ key: keptKey(key) }]);
   });
 
   it("lets the web app's origins send the header", async () => {

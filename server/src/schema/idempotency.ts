@@ -2,8 +2,10 @@
 // lost answer) is answered with the first answer instead of being made again. Keys are kept per
 // operation, so one key sent to two creates names two entries, and a repeat must bring the same
 // arguments: whoever knows a key (a random UUID from the app) but not what was sent with it gets
-// a refusal, never someone else's record.
-import { createHash } from 'node:crypto';
+// a refusal, never someone else's record. A new attendee's pass is kept sealed under the key
+// itself (the store keeps only the key's hash), so the repeat answers the same pass while the
+// store never holds it readable.
+import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
 
 import type { GraphQLResolveInfo } from 'graphql';
 
@@ -23,12 +25,48 @@ type Resolve = (
   info: GraphQLResolveInfo,
 ) => unknown;
 
-/** The creates, with what turns a kept answer (JSON) back into what the resolver answered. */
-const CREATES: Record<string, (answer: unknown) => unknown> = {
-  createUser: (answer) => answer,
-  createFoodReservation: (answer) => answer,
-  createTapasviIdentity: (answer) => answer,
-  createAccomodationReservation: (answer) => fullReservation(answer as never),
+/** AES-256-GCM under a key drawn from the Idempotency-Key: only its sender can open it. */
+function sealingKey(idempotencyKey: string, operation: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', idempotencyKey, 'kvn kept answer', operation, 32));
+}
+
+function seal(text: string, key: Buffer): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const sealed = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), sealed].map((part) => part.toString('base64url')).join('.');
+}
+
+function unseal(sealed: string, key: Buffer): string {
+  const [iv, tag, text] = sealed.split('.').map((part) => Buffer.from(part, 'base64url'));
+  const decipher = createDecipheriv('aes-256-gcm', key, iv);
+  decipher.setAuthTag(tag);
+  return Buffer.concat([decipher.update(text), decipher.final()]).toString('utf8');
+}
+
+interface Kept {
+  /** What the store keeps of the answer, where that is not all of it. */
+  keep?: (answer: Record<string, unknown>, key: Buffer) => unknown;
+  /** The kept answer (JSON) back as what the resolver answered. */
+  revive: (answer: unknown, key: Buffer) => unknown;
+}
+
+const AS_KEPT: Kept = { revive: (answer) => answer };
+
+const CREATES: Record<string, Kept> = {
+  createUser: {
+    keep: ({ pass, ...user }, key) => ({
+      ...user,
+      sealedPass: typeof pass === 'string' ? seal(pass, key) : null,
+    }),
+    revive: (answer, key) => {
+      const { sealedPass, ...user } = answer as Record<string, unknown>;
+      return { ...user, pass: typeof sealedPass === 'string' ? unseal(sealedPass, key) : null };
+    },
+  },
+  createFoodReservation: AS_KEPT,
+  createTapasviIdentity: AS_KEPT,
+  createAccomodationReservation: { revive: (answer) => fullReservation(answer as never) },
 };
 
 /** Arguments as one text: names sorted, null and absent alike, instants with their offset. */
@@ -56,7 +94,7 @@ export function fingerprint(args: Record<string, unknown>): string {
 }
 
 function keyed(operation: string, resolve: Resolve, hours: number): Resolve {
-  const revive = CREATES[operation];
+  const kept = CREATES[operation];
   return async (parent, args, context, info) => {
     const key = context.idempotencyKey;
     if (key === undefined) return resolve(parent, args, context, info);
@@ -66,19 +104,26 @@ function keyed(operation: string, resolve: Resolve, hours: number): Resolve {
         'The Idempotency-Key header must be 16 to 64 letters, digits, "-" or "_" (a UUID, say).',
       );
     }
+    const sealing = sealingKey(key, operation);
+    let made: unknown;
     const outcome = await createOnce(
       context.services.db,
       { operation, key, fingerprint: fingerprint(args), hours },
-      (db) =>
-        Promise.resolve(
-          resolve(parent, args, { ...context, services: { ...context.services, db } }, info),
-        ),
+      async (db) => {
+        made = await resolve(
+          parent,
+          args,
+          { ...context, services: { ...context.services, db } },
+          info,
+        );
+        return kept.keep ? kept.keep(made as Record<string, unknown>, sealing) : made;
+      },
     );
     switch (outcome.kind) {
       case 'made':
-        return outcome.answer;
+        return made;
       case 'repeated':
-        return revive(outcome.answer);
+        return kept.revive(outcome.answer, sealing);
       case 'taken':
         throw new Refusal(
           'IDEMPOTENCY_KEY_TAKEN',

@@ -1,3 +1,4 @@
+import { issuePass } from '../store/passes.ts';
 import { insertUser, type UserRecord } from '../store/records.ts';
 import { checkText, MAX } from './checks.ts';
 import { Refusal } from './errors.ts';
@@ -7,7 +8,8 @@ import type { Resolvers, UserResolvers } from './resolvers.generated.ts';
 /** A user reached from a reservation shows its id only. */
 export const USER_ID_ONLY = Symbol('user id only');
 
-export type UserAnswer = UserRecord | { id: string; [USER_ID_ONLY]: true };
+/** createUser's answer carries the attendee's new pass; no other answer does. */
+export type UserAnswer = (UserRecord & { pass?: string }) | { id: string; [USER_ID_ONLY]: true };
 
 type UserField = (typeof USER_FIELDS)[number];
 
@@ -29,6 +31,7 @@ const USER_FIELDS = [
   'deviceOSVersion',
   'deviceToken',
   'deviceType',
+  'pass',
 ] as const;
 
 export const usersResolvers = {
@@ -51,7 +54,8 @@ export const usersResolvers = {
         max,
         refusal: `The phone number ${input.phone} has already registered ${max} times.`,
       });
-      return insertUser(context.services.db, input);
+      const user = await insertUser(context.services.db, input);
+      return { ...user, pass: await issuePass(context.services.db, user.id, 'app') };
     },
   },
   User: Object.fromEntries(USER_FIELDS.map((field) => [field, readable(field)])) as Record<

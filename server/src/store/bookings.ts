@@ -1,8 +1,9 @@
 // A room booking's life, owned here and nowhere else: made (`bookRooms`), paid by hand
 // (`markPaid`) or by a bank transfer (`payByTransfer`), released when unpaid in time
-// (`releaseUnpaid`). Each change is one transaction, and only a pending booking moves on, so
+// (`releaseUnpaid`), checked in at the desk (`checkIn`). Each change is one transaction, and only a pending booking moves on, so
 // whoever comes second (another process, the release timer) changes nothing.
 import type { Db, Param, Queryable } from './db.ts';
+import type { CounterAction, FirstAction } from './handouts.ts';
 import { keyset, type Key, type PageQuery } from './keyset.ts';
 import { roomsHeld } from './limits.ts';
 import { isUniqueViolation, newId } from './records.ts';
@@ -195,6 +196,111 @@ export function markPaid(
   return db.transaction(async (tx) =>
     (await setPaid(tx, input)) ? 'paid' : statusOf(tx, input.bookingId, input.cityId),
   );
+}
+
+export type CheckInOutcome =
+  | { kind: 'checkedIn'; paidNow: boolean; displaced: FirstAction | null }
+  | { kind: 'already'; first: FirstAction }
+  | { kind: 'unpaid' }
+  | { kind: 'released' }
+  | { kind: 'notFound' };
+
+/**
+ * Marks a paid booking of the city arrived, once, at the scan's time and counter; with
+ * `markPaid`, a pending one is marked paid and checked in together. As at the food counter, a
+ * check-in scanned earlier (offline, sent later) takes the place of a later one.
+ */
+export function checkIn(
+  db: Db,
+  input: CityScope & CounterAction & { bookingId: string; markPaid: boolean; now: Date },
+): Promise<CheckInOutcome> {
+  return db.transaction(async (tx) => {
+    const [before] = await tx.query<{
+      status: BookingStatus;
+      checkedInAt: Date | null;
+      checkedInCounter: string | null;
+    }>(
+      `SELECT r.status, r.checked_in_at AS "checkedInAt", r.checked_in_counter AS "checkedInCounter"
+         FROM accomodation_reservations r JOIN accomodations a ON a.id = r.accomodations_id
+        WHERE r.booking_id = $1 AND ($2::text IS NULL OR a.city_id = $2) FOR UPDATE OF r`,
+      [input.bookingId, input.cityId],
+    );
+    if (!before) return { kind: 'notFound' };
+    if (before.status === 'released') return { kind: 'released' };
+    if (before.status === 'pending' && !input.markPaid) return { kind: 'unpaid' };
+    const updated = await tx.query(
+      `UPDATE accomodation_reservations
+          SET checked_in_at = $2, checked_in_counter = $3, checked_in_by = $4,
+              paid_at = CASE WHEN status = 'pending' THEN $5 ELSE paid_at END,
+              paid_by = CASE WHEN status = 'pending' THEN $4 ELSE paid_by END,
+              status = 'paid'
+        WHERE booking_id = $1 AND status <> 'released'
+          AND (checked_in_at IS NULL OR checked_in_at > $2)
+        RETURNING 1`,
+      [input.bookingId, input.at, input.counter, input.by, input.now],
+    );
+    const first =
+      before.checkedInAt === null
+        ? null
+        : { at: before.checkedInAt, counter: before.checkedInCounter ?? '' };
+    if (updated.length === 0) return { kind: 'already', first: first! };
+    return { kind: 'checkedIn', paidNow: before.status === 'pending', displaced: first };
+  });
+}
+
+/** A booking as the desk sees it at a scan. */
+export interface DeskBooking {
+  bookingId: string;
+  status: BookingStatus;
+  accomodationsName: string | null;
+  guest: string;
+  userId: string;
+  checkinDate: Date;
+  checkoutDate: Date;
+  numberOfRooms: number;
+  amountDue: number;
+  checkedInAt: Date | null;
+  checkedInCounter: string | null;
+}
+
+const DESK_FIELDS = `r.booking_id AS "bookingId", r.status, a.name AS "accomodationsName",
+  TRIM(COALESCE(u.first_name, '') || ' ' || COALESCE(u.last_name, '')) AS guest,
+  r.user_id AS "userId", r.checkin_date AS "checkinDate", r.checkout_date AS "checkoutDate",
+  r.number_of_rooms AS "numberOfRooms", r.amount_due AS "amountDue",
+  r.checked_in_at AS "checkedInAt", r.checked_in_counter AS "checkedInCounter"`;
+
+/** The attendee's bookings in the city: made by the attendee, or with the attendee's phone. */
+export function bookingsOfAttendee(
+  db: Queryable,
+  attendee: { userId: string; phone: string },
+  cityId: string | null,
+): Promise<DeskBooking[]> {
+  return db.query<DeskBooking>(
+    `SELECT ${DESK_FIELDS}
+       FROM accomodation_reservations r
+       JOIN accomodations a ON a.id = r.accomodations_id
+       LEFT JOIN users u ON u.id = r.user_id
+      WHERE (r.user_id = $1 OR r.mobile_phone = $2) AND ($3::text IS NULL OR a.city_id = $3)
+      ORDER BY r.checkin_date, r.ordinal`,
+    [attendee.userId, attendee.phone, cityId],
+  );
+}
+
+/** One booking of the city by its id, as the desk sees it. */
+export async function deskBooking(
+  db: Queryable,
+  bookingId: string,
+  cityId: string | null,
+): Promise<DeskBooking | undefined> {
+  const [row] = await db.query<DeskBooking>(
+    `SELECT ${DESK_FIELDS}
+       FROM accomodation_reservations r
+       JOIN accomodations a ON a.id = r.accomodations_id
+       LEFT JOIN users u ON u.id = r.user_id
+      WHERE r.booking_id = $1 AND ($2::text IS NULL OR a.city_id = $2)`,
+    [bookingId, cityId],
+  );
+  return row;
 }
 
 /** One line of a bank statement that pays a booking, told apart from others by its fingerprint. */

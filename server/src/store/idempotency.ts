@@ -2,6 +2,8 @@
 // made and its answer kept in one transaction. A repeat of a key that is on its way waits on the
 // claimed row until that transaction ends, then reads the answer (or, if it rolled back, claims
 // the key itself); no session state and no advisory lock, so it works through a transaction pool.
+import { createHash } from 'node:crypto';
+
 import type { Db, Param, Queryable } from './db.ts';
 import { runEvery, type PeriodicLog } from '../periodic.ts';
 
@@ -46,6 +48,12 @@ function inTransaction(tx: Queryable, kind: Db['kind']): Db {
 }
 
 /**
+ * A key as the store keeps it: its SHA-256. The key is the client's secret for what a kept
+ * answer seals (a new attendee's pass), so whoever reads the store must not learn it.
+ */
+export const keptKey = (key: string) => createHash('sha256').update(key).digest('hex');
+
+/**
  * Runs `create` once for the key: a repeat with the same fingerprint gets the first answer, one
  * with another is `taken`. A create that throws stores nothing (its key comes free again).
  * `create` must reach the database only through the Db it is handed: on the embedded store the
@@ -56,7 +64,8 @@ export function createOnce<T>(
   keyed: KeyedCreate,
   create: (db: Db) => Promise<T>,
 ): Promise<KeyedOutcome<T>> {
-  const { operation, key, fingerprint, hours } = keyed;
+  const { operation, fingerprint, hours } = keyed;
+  const key = keptKey(keyed.key);
   return db.transaction(async (tx) => {
     // A conflicting row is locked even where the WHERE keeps it (a live key): the answer read
     // below is the committed one.

@@ -60,6 +60,8 @@ export interface FoodReservationInput {
   phone: string;
   reservedTime: string;
   cityId: string | null;
+  /** The attendee whose pass placed the order; null when it came without a valid pass. */
+  userId: string | null;
 }
 
 export type FoodReservationRecord = FoodReservationInput & { id: string };
@@ -81,8 +83,8 @@ async function insertOneFoodReservation(
   const id = newId();
   try {
     await db.query(
-      `INSERT INTO food_reservations (id, name, number_of_plates, reserved_date, phone, reserved_time, city_id)
-       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+      `INSERT INTO food_reservations (id, name, number_of_plates, reserved_date, phone, reserved_time, city_id, user_id)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
       [
         id,
         input.name,
@@ -91,6 +93,7 @@ async function insertOneFoodReservation(
         input.phone,
         input.reservedTime,
         input.cityId,
+        input.userId,
       ],
     );
   } catch (error) {
@@ -158,10 +161,10 @@ class FoodBatcher {
     const ids = inputs.map(() => newId());
     const column = <T>(pick: (input: FoodReservationInput) => T) => inputs.map(pick);
     const rows = await this.db.query<{ id: string }>(
-      `INSERT INTO food_reservations (id, name, number_of_plates, reserved_date, phone, reserved_time, city_id)
-       SELECT v.id, v.name, v.plates, v.reserved_date, v.phone, v.reserved_time, v.city_id
-         FROM unnest($1::text[], $2::text[], $3::int[], $4::text[], $5::text[], $6::text[], $7::text[])
-              WITH ORDINALITY AS v(id, name, plates, reserved_date, phone, reserved_time, city_id, n)
+      `INSERT INTO food_reservations (id, name, number_of_plates, reserved_date, phone, reserved_time, city_id, user_id)
+       SELECT v.id, v.name, v.plates, v.reserved_date, v.phone, v.reserved_time, v.city_id, v.user_id
+         FROM unnest($1::text[], $2::text[], $3::int[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[])
+              WITH ORDINALITY AS v(id, name, plates, reserved_date, phone, reserved_time, city_id, user_id, n)
         WHERE v.city_id IS NULL OR EXISTS (SELECT 1 FROM cities WHERE cities.id = v.city_id)
         ORDER BY v.n
        RETURNING id`,
@@ -173,6 +176,7 @@ class FoodBatcher {
         column((input) => input.phone),
         column((input) => input.reservedTime),
         column((input) => input.cityId),
+        column((input) => input.userId),
       ],
     );
     const inserted = new Set(rows.map((row) => row.id));

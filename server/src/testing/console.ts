@@ -121,15 +121,24 @@ export async function makeBooking(
 
 export async function makeFoodOrder(
   db: Db,
-  input: { name?: string; plates: number; day: string; slot: string; cityId: string | null },
+  input: {
+    name?: string;
+    plates: number;
+    day: string;
+    slot: string;
+    cityId: string | null;
+    phone?: string;
+    userId?: string;
+  },
 ) {
   const created = await insertFoodReservation(db, {
     name: input.name ?? 'Asha Mehta',
     numberOfPlates: input.plates,
     reservedDate: input.day,
-    phone: '9876501234',
+    phone: input.phone ?? '9876501234',
     reservedTime: input.slot,
     cityId: input.cityId,
+    userId: input.userId ?? null,
   });
   if (!created) throw new Error('no such city');
   return created;

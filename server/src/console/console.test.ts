@@ -433,7 +433,7 @@ forEachStore("the organizers' console", { seed: demoData() }, (s) => {
 
   describe("answers with the console's security headers", () => {
     const CSP =
-      "default-src 'none';style-src 'self';script-src 'self';img-src 'self' http://127.0.0.1;form-action 'self';frame-ancestors 'none';base-uri 'none'";
+      "default-src 'none';style-src 'self';script-src 'self';connect-src 'self';img-src 'self' http://127.0.0.1;form-action 'self';frame-ancestors 'none';base-uri 'none'";
     const cases: [
       what: string,
       path: string,

@@ -22,7 +22,9 @@ import { attendees } from './attendees.ts';
 import { bank } from './bank.ts';
 import { identities } from './identities.ts';
 import { kitchen } from './kitchen.ts';
+import { passes } from './passes.ts';
 import { rooms } from './rooms.ts';
+import { scan } from './scan.ts';
 import { organizerHook, session, signInRoute, storedTries } from './session.ts';
 
 export { SESSION_COOKIE, SIGN_IN_LIMIT } from './session.ts';
@@ -31,7 +33,7 @@ export { SESSION_COOKIE, SIGN_IN_LIMIT } from './session.ts';
  * The areas behind the sign-in, their links in the bar in this order. A new area is a file that
  * exports a `ConsoleArea` (its routes read `request.organizer`), named here.
  */
-const AREAS: ConsoleArea[] = [attendees, kitchen, rooms, bank, identities, session];
+const AREAS: ConsoleArea[] = [attendees, kitchen, rooms, bank, identities, scan, passes, session];
 
 // The app answers 413 as "larger than 1 MB": a statement has the same limit.
 const STATEMENT_MAX_BYTES = 1024 * 1024;
@@ -64,6 +66,8 @@ export async function registerConsole(
             defaultSrc: ["'none'"],
             styleSrc: ["'self'"],
             scriptSrc: ["'self'"],
+            // The Scan page's calls, to this server only.
+            connectSrc: ["'self'"],
             // Photos only from the photo store: an outside address would learn who looked, and when.
             imgSrc: photoSources(photos),
             formAction: ["'self'"],

@@ -65,12 +65,45 @@ forEachStore('the kitchen list', { seed: demoData() }, (s) => {
     );
   });
 
-  it('counts orders without a city only for organizers of every city', async () => {
+  it('keeps each city’s slot apart for organizers of every city, orders without a city too', async () => {
     const { groups: all } = await kitchenList(s.server.store.db, null);
-    const afternoon = all.find(
+    const afternoons = all.filter(
       (group) => group.reservedDate === 'April 18, 2026' && group.reservedTime === AFTERNOON,
     );
-    assert.equal(afternoon?.plates, 4 + 1 + 9 + 7);
+    assert.deepEqual(
+      afternoons.map((group) => [group.cityName, group.plates]).sort(),
+      [
+        ['Ahmedabad', 5],
+        ['Mumbai', 9],
+        [null, 7],
+      ].sort(),
+    );
+  });
+
+  it('names the city in every row of an all-cities CSV, and shows it on the page', async () => {
+    const token = await makeToken(s.server.store.db, 'Head office', null);
+    const client = await signIn(s.server.base, token);
+    const rows = parse(
+      Buffer.from(await (await client.get('/console/kitchen.csv')).arrayBuffer()),
+      {
+        bom: true,
+        columns: true,
+      },
+    ) as Record<string, string>[];
+    const afternoon = rows.filter((row) => row.Day === 'April 18, 2026' && row.Slot === AFTERNOON);
+    assert.deepEqual(
+      afternoon.map((row) => [row.City, row['Plates in slot'], row.Name]).sort(),
+      [
+        ['(no city)', '7', 'No city'],
+        ['Ahmedabad', '5', 'Meena'],
+        ['Ahmedabad', '5', 'आशा मेहता'],
+        ['Mumbai', '9', 'Mumbai order'],
+      ].sort(),
+    );
+    assert.ok(rows.every((row) => row.City !== ''));
+    const page = await (await client.get('/console/kitchen')).text();
+    assert.match(page, /<th scope="col" tabindex="0">City<\/th>/);
+    assert.match(page, /Mumbai · April 18, 2026/);
   });
 
   it('downloads the same list as CSV', async () => {

@@ -1,6 +1,7 @@
-// The kitchen: food orders per day and slot with the plates of each, as pages and a CSV. The
-// orders are read a page (or, for the CSV, a batch) at a time in the kitchen's order, and the
-// orders and plates of each day and slot are summed by the store.
+// The kitchen: food orders per city, day and slot with the plates of each (kitchens cook per
+// city), and how many were handed out at the counters, as pages and a CSV. The orders are read a
+// page (or, for the CSV, a batch) at a time in the kitchen's order, and the orders and plates of
+// each city's day and slot are summed by the store.
 import type { Queryable } from '../store/db.ts';
 import {
   kitchenKey,
@@ -17,21 +18,26 @@ import type { PageQuery } from '../store/keyset.ts';
 import { batches, PAGE_SIZE, pager, readPage, requestedPage, type Page } from './paging.ts';
 
 export interface KitchenGroup {
+  /** The city's name; null for orders without a city. */
+  cityName: string | null;
   reservedDate: string;
   reservedTime: string;
   /** Orders and plates of the whole day and slot, on every page. */
   orderCount: number;
   plates: number;
+  /** Plates handed out at the counters, and still waiting, of the whole day and slot. */
+  platesHandedOut: number;
+  platesWaiting: number;
   /** The day and slot's orders on this page. */
   orders: KitchenOrder[];
 }
 
-const slotOf = (order: KitchenOrder) => `${order.dayKey}\n${order.slotKey}`;
+const slotOf = (order: { cityKey: string; dayKey: string; slotKey: string }) =>
+  `${order.cityKey}\n${order.dayKey}\n${order.slotKey}`;
 
-/** The orders of a page grouped by day and slot, each group with its whole totals. */
+/** The orders of a page grouped by city, day and slot, each group with its whole totals. */
 async function grouped(
   db: Queryable,
-  cityId: string | null,
   orders: KitchenOrder[],
   known = new Map<string, SlotTotal>(),
 ): Promise<KitchenGroup[]> {
@@ -41,22 +47,25 @@ async function grouped(
     if (group) group.orders.push(order);
     else
       groups.set(slotOf(order), {
+        cityName: order.cityKey === '' ? null : (order.cityName ?? order.cityKey),
         reservedDate: order.reservedDate,
         reservedTime: order.reservedTime,
         orderCount: 0,
         plates: 0,
+        platesHandedOut: 0,
+        platesWaiting: 0,
         orders: [order],
       });
   }
   const missing = [...groups.values()]
     .map((group) => group.orders[0])
     .filter((order) => !known.has(slotOf(order)));
-  for (const total of await slotTotals(db, cityId, missing)) {
-    known.set(`${total.dayKey}\n${total.slotKey}`, total);
-  }
+  for (const total of await slotTotals(db, missing)) known.set(slotOf(total), total);
   for (const [slot, group] of groups) {
     group.orderCount = known.get(slot)?.orders ?? 0;
     group.plates = known.get(slot)?.plates ?? 0;
+    group.platesHandedOut = known.get(slot)?.platesHandedOut ?? 0;
+    group.platesWaiting = group.plates - group.platesHandedOut;
   }
   return [...groups.values()];
 }
@@ -76,13 +85,16 @@ export async function kitchenList(
     (query) => kitchenOrders(db, cityId, query),
     kitchenKey,
   );
-  return { groups: await grouped(db, cityId, rows), next, previous };
+  return { groups: await grouped(db, rows), next, previous };
 }
 
 const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
+const cityOf = (group: KitchenGroup) => group.cityName ?? '(no city)';
+
 function kitchenPage(context: SignedIn, list: KitchenPage): string {
   const { groups } = list;
+  const allCities = context.organizer.cityId === null;
   return layout(
     'Kitchen',
     html`<h1>Kitchen list</h1>
@@ -91,17 +103,29 @@ function kitchenPage(context: SignedIn, list: KitchenPage): string {
         groups.length === 0
           ? html`<p class="empty">No food orders ${list.previous ? 'on this page' : 'yet'}.</p>`
           : html`<h2>
-                Plates per day and slot${list.next || list.previous ? ' on this page' : ''}
+                Plates per ${allCities ? 'city, ' : ''}day and
+                slot${list.next || list.previous ? ' on this page' : ''}
               </h2>
               ${table(
-                ['Day', 'Slot', 'Orders', 'Plates'],
+                [
+                  ...(allCities ? ['City'] : []),
+                  'Day',
+                  'Slot',
+                  'Orders',
+                  'Plates',
+                  'Handed out',
+                  'Waiting',
+                ],
                 groups.map(
                   (group) =>
                     html`<tr>
+                      ${allCities ? html`<td>${cityOf(group)}</td>` : ''}
                       <td data-sort="${group.orders[0].dayKey}">${group.reservedDate}</td>
                       <td>${group.reservedTime}</td>
                       <td class="num">${group.orderCount}</td>
                       <td class="num">${group.plates}</td>
+                      <td class="num">${group.platesHandedOut}</td>
+                      <td class="num">${group.platesWaiting}</td>
                     </tr>`,
                 ),
               )}
@@ -109,8 +133,10 @@ function kitchenPage(context: SignedIn, list: KitchenPage): string {
                 (group) =>
                   html`<section class="group">
                     <h2>
-                      ${group.reservedDate} · ${group.reservedTime}:
+                      ${allCities ? `${cityOf(group)} · ` : ''}${group.reservedDate} ·
+                      ${group.reservedTime}:
                       <span class="total">${plural(group.plates, 'plate', 'plates')}</span>
+                      (${group.platesHandedOut} handed out, ${group.platesWaiting} waiting)
                       ${
                         group.orders.length < group.orderCount
                           ? html`<small
@@ -121,7 +147,7 @@ function kitchenPage(context: SignedIn, list: KitchenPage): string {
                       }
                     </h2>
                     ${table(
-                      ['Name', 'Phone', 'Plates', 'Ordered at'],
+                      ['Name', 'Phone', 'Plates', 'Ordered at', 'Handed out'],
                       group.orders.map(
                         (order) =>
                           html`<tr>
@@ -129,6 +155,7 @@ function kitchenPage(context: SignedIn, list: KitchenPage): string {
                             <td>${order.phone}</td>
                             <td class="num">${order.numberOfPlates}</td>
                             <td>${localTime(order.createdAt)}</td>
+                            <td>${handedOut(order)}</td>
                           </tr>`,
                       ),
                     )}
@@ -141,9 +168,22 @@ function kitchenPage(context: SignedIn, list: KitchenPage): string {
   );
 }
 
-const CSV_HEADER = ['Day', 'Slot', 'Plates in slot', 'Name', 'Phone', 'Plates', 'Ordered at'];
+const handedOut = (order: KitchenOrder) =>
+  order.handedOutAt ? `${localTime(order.handedOutAt)} · ${order.handedOutCounter ?? ''}` : '';
 
-/** Every order of the city as CSV rows, a batch at a time; each day and slot summed once. */
+const CSV_HEADER = [
+  'City',
+  'Day',
+  'Slot',
+  'Plates in slot',
+  'Name',
+  'Phone',
+  'Plates',
+  'Ordered at',
+  'Handed out',
+];
+
+/** Every order of the city as CSV rows, a batch at a time; each city's day and slot summed once. */
 async function* csvRows(db: Queryable, cityId: string | null) {
   const known = new Map<string, SlotTotal>();
   for await (const orders of batches((query) => kitchenOrders(db, cityId, query), kitchenKey)) {
@@ -151,9 +191,10 @@ async function* csvRows(db: Queryable, cityId: string | null) {
     const last = known.get(slotOf(orders[0]));
     known.clear();
     if (last) known.set(slotOf(orders[0]), last);
-    const groups = await grouped(db, cityId, orders, known);
+    const groups = await grouped(db, orders, known);
     yield groups.flatMap((group) =>
       group.orders.map((order) => [
+        cityOf(group),
         group.reservedDate,
         group.reservedTime,
         group.plates,
@@ -161,6 +202,7 @@ async function* csvRows(db: Queryable, cityId: string | null) {
         order.phone,
         order.numberOfPlates,
         localTime(order.createdAt),
+        handedOut(order),
       ]),
     );
   }

@@ -303,6 +303,21 @@ export async function deskBooking(
   return row;
 }
 
+/** The bookings' check-ins now, for a desk that wants to know whether its own still stand. */
+export function checkInsOf(
+  db: Queryable,
+  bookingIds: string[],
+  cityId: string | null,
+): Promise<{ bookingId: string; checkedInAt: Date | null; checkedInCounter: string | null }[]> {
+  return db.query(
+    `SELECT r.booking_id AS "bookingId", r.checked_in_at AS "checkedInAt",
+            r.checked_in_counter AS "checkedInCounter"
+       FROM accomodation_reservations r JOIN accomodations a ON a.id = r.accomodations_id
+      WHERE r.booking_id = ANY($1) AND ($2::text IS NULL OR a.city_id = $2)`,
+    [bookingIds, cityId],
+  );
+}
+
 /** One line of a bank statement that pays a booking, told apart from others by its fingerprint. */
 export interface Transfer {
   fingerprint: string;

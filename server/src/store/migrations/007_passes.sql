@@ -31,3 +31,9 @@ CREATE INDEX accomodation_reservations_by_phone ON accomodation_reservations (mo
 
 -- The console's attendee search for printing passes.
 CREATE INDEX users_by_phone ON users (phone);
+
+-- Kitchens cook per city: the kitchen list runs by city first (orders without a city as '').
+CREATE INDEX food_reservations_kitchen_by_city
+  ON food_reservations ((COALESCE(city_id, '')), day_key, slot_key, ordinal) INCLUDE (number_of_plates);
+DROP INDEX food_reservations_kitchen;
+DROP INDEX food_reservations_kitchen_all;

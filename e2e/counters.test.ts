@@ -1,0 +1,197 @@
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
+
+import { appUrl, expect, graphql, test } from './fixtures';
+
+const CREATE_USER = `
+  mutation createUser($firstName: String!, $lastName: String!, $phone: String!, $location: String) {
+    createUser(firstName: $firstName, lastName: $lastName, phone: $phone, location: $location) { id pass }
+  }
+`;
+const CREATE_FOOD_RESERVATION = `
+  mutation createFoodReservation($name: String!, $numberOfPlates: Int!, $reservedDate: String!, $phone: String!, $reservedTime: String!, $cityId: ID, $pass: String) {
+    createFoodReservation(name: $name, numberOfPlates: $numberOfPlates, reservedDate: $reservedDate, phone: $phone, reservedTime: $reservedTime, cityId: $cityId, pass: $pass) { id }
+  }
+`;
+
+const PHONE_SIZE = { width: 412, height: 860 };
+
+const today = () =>
+  new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Asia/Kolkata',
+    month: 'long',
+    day: 'numeric',
+    year: 'numeric',
+  }).format(new Date());
+
+/** An attendee registered through the API, with a food order for today. */
+async function attendeeWithOrder(firstName: string, phone: string, plates: number) {
+  const user = await graphql<{ createUser: { id: string; pass: string } }>(CREATE_USER, {
+    firstName,
+    lastName: 'Jain',
+    phone,
+    location: 'Ahmedabad',
+  });
+  const pass = user.data!.createUser.pass;
+  const order = await graphql(CREATE_FOOD_RESERVATION, {
+    name: firstName,
+    numberOfPlates: plates,
+    reservedDate: today(),
+    phone,
+    reservedTime: 'Afternoon (12:00 PM - 02:00 PM)',
+    cityId: 'city-ahmedabad',
+    pass,
+  });
+  expect(order.errors).toBeUndefined();
+  return pass;
+}
+
+/**
+ * The QR code as a camera stand-in's video: a y4m file (a text header, then frames of 4:2:0
+ * YUV), black modules on white, for Chromium's fake capture device.
+ */
+function qrVideo(text: string): string {
+  const width = 640;
+  const height = 480;
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const cell = Math.floor((height * 0.8) / (modules.size + 8));
+  const left = Math.floor((width - cell * modules.size) / 2);
+  const top = Math.floor((height - cell * modules.size) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (!modules.get(row, col)) continue;
+      for (let y = 0; y < cell; y++) {
+        luma.fill(
+          16,
+          (top + row * cell + y) * width + left + col * cell,
+          (top + row * cell + y) * width + left + (col + 1) * cell,
+        );
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const file = join(tmpdir(), `kvn-pass-${process.pid}-${Date.now()}.y4m`);
+  writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`),
+      frame,
+      frame,
+    ]),
+  );
+  return file;
+}
+
+function cityToken(): string {
+  const token = process.env.E2E_CONSOLE_CITY_TOKEN;
+  if (!token) throw new Error('the console tokens are not set: run through playwright.config.ts');
+  return token;
+}
+
+/** A counter's page: signed in, on the Scan page, with its kind and name chosen. */
+async function openCounter(context: BrowserContext, name: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${appUrl()}console`);
+  await page.getByLabel('Sign-in token').fill(cityToken());
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('link', { name: 'Scan' }).click();
+  await page.getByLabel('Counter').selectOption('food');
+  await page.getByLabel('Name').fill(name);
+  return page;
+}
+
+async function typeCode(page: Page, code: string) {
+  await page.getByLabel('Pass code or booking id').fill(code);
+  await page.getByRole('button', { name: 'Look up' }).click();
+}
+
+const verdict = (page: Page) => page.locator('#result .verdict');
+
+test('a counter scans a pass with the camera, hands out once, and a second scan is refused', async ({}, testInfo) => {
+  const stamp = String(Date.now()).slice(-6);
+  const pass = await attendeeWithOrder(`Camera${stamp}`, `97${stamp}01`, 4);
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({
+      executablePath: process.env.E2E_CHROMIUM_PATH,
+      env: { ...process.env, FONTCONFIG_FILE: process.env.E2E_FONTCONFIG_FILE },
+      args: [
+        '--disable-gpu',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${qrVideo(pass)}`,
+      ],
+    });
+    const context = await browser.newContext({ viewport: PHONE_SIZE });
+    await context.grantPermissions(['camera']);
+    const counter = await openCounter(context, 'Counter 1');
+    // The camera reads the pass by itself.
+    await expect(verdict(counter)).toHaveText('Hand out 4 plates');
+    await expect(counter.locator('#result .who')).toContainText(`Camera${stamp}`);
+    await counter.screenshot({ path: testInfo.outputPath('scan-hand-out.png'), fullPage: true });
+    await counter.locator('#result').getByRole('button', { name: 'Hand out' }).click();
+    await expect(verdict(counter)).toHaveText('Handed out');
+
+    // Another counter, at once: the same pass is refused with when and where.
+    const other = await openCounter(
+      await browser.newContext({ viewport: PHONE_SIZE }),
+      'Counter 2',
+    );
+    await expect(verdict(other)).toHaveText(/^Already collected .* at Counter 1$/);
+    await other.screenshot({ path: testInfo.outputPath('scan-refused.png'), fullPage: true });
+    // The first counter, the pass held up again after a while, is refused too.
+    await expect(verdict(counter)).toHaveText(/^Already collected .* at Counter 1$/, {
+      timeout: 20_000,
+    });
+  } finally {
+    await browser?.close();
+  }
+});
+
+test('counters cut off keep their scans, and the earlier scan wins when both are sent', async ({
+  browser,
+}, testInfo) => {
+  const stamp = String(Date.now()).slice(-6);
+  const pass = await attendeeWithOrder(`Offline${stamp}`, `96${stamp}02`, 2);
+  const first = await browser.newContext({ viewport: PHONE_SIZE });
+  const second = await browser.newContext({ viewport: PHONE_SIZE });
+  const one = await openCounter(first, 'Counter 1');
+  const two = await openCounter(second, 'Counter 2');
+
+  await first.setOffline(true);
+  await second.setOffline(true);
+  await typeCode(one, pass);
+  await expect(verdict(one)).toHaveText('Not yet sent');
+  await expect(one.locator('#queued li')).toHaveCount(1);
+  await expect(one.locator('#queued')).toContainText('Not yet sent:');
+  await one.screenshot({ path: testInfo.outputPath('offline-kept.png'), fullPage: true });
+  await two.waitForTimeout(1100);
+  await typeCode(two, pass);
+  await expect(two.locator('#queued li')).toHaveCount(1);
+
+  // The later scan is sent first and is taken; the earlier one, sent next, wins.
+  await second.setOffline(false);
+  await expect(two.locator('#queued li')).toHaveCount(0);
+  await expect(two.locator('#sent li').first()).toContainText('Sent:');
+  await first.setOffline(false);
+  await expect(one.locator('#queued li')).toHaveCount(0);
+  await expect(one.locator('#sent li').first()).toContainText('Sent:');
+  // The counter that lost is told, with who was first and when.
+  await expect(two.locator('#sent li').first()).toContainText(
+    /Lost: Counter 1 handed it out first, at/,
+    { timeout: 25_000 },
+  );
+  await two.screenshot({ path: testInfo.outputPath('offline-lost.png'), fullPage: true });
+
+  // Online, a scan now shows it collected at the first counter.
+  await typeCode(two, pass);
+  await expect(verdict(two)).toHaveText(/^Already collected .* at Counter 1$/);
+  await first.close();
+  await second.close();
+});

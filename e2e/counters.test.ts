@@ -195,3 +195,114 @@ test('counters cut off keep their scans, and the earlier scan wins when both are
   await first.close();
   await second.close();
 });
+
+const CREATE_RESERVATION = `
+  mutation createAccomodationReservation($amountDue: Float!, $bookingId: String!, $checkinDate: DateTime!, $checkoutDate: DateTime!, $mobilePhone: String!, $numberOfRooms: Int!, $accomodationsId: ID, $userId: ID) {
+    createAccomodationReservation(amountDue: $amountDue, bookingId: $bookingId, checkinDate: $checkinDate, checkoutDate: $checkoutDate, mobilePhone: $mobilePhone, numberOfRooms: $numberOfRooms, accomodationsId: $accomodationsId, userId: $userId) { bookingId }
+  }
+`;
+const SEARCH = `
+  query allAccomodationsesSearch($id: ID!) {
+    allAccomodationses(filter: { city: { id: $id } }) { id pricePerDay tax }
+  }
+`;
+
+test('the room desk checks a paid booking in once, and marks an unpaid one paid and checked in', async ({
+  browser,
+}, testInfo) => {
+  const stamp = String(Date.now()).slice(-6);
+  const phone = `95${stamp}03`;
+  const user = await graphql<{ createUser: { id: string; pass: string } }>(CREATE_USER, {
+    firstName: `Desk${stamp}`,
+    lastName: 'Jain',
+    phone,
+    location: 'Ahmedabad',
+  });
+  const { id: userId, pass } = user.data!.createUser;
+  const search = await graphql<{
+    allAccomodationses: { id: string; pricePerDay: number; tax: number }[];
+  }>(SEARCH, { id: 'city-ahmedabad' });
+  const hotel = search.data!.allAccomodationses[0];
+  const book = async (bookingId: string) => {
+    const answer = await graphql(CREATE_RESERVATION, {
+      amountDue: hotel.pricePerDay * (1 + hotel.tax / 100),
+      bookingId,
+      checkinDate: '2026-04-16T00:00:00+05:30',
+      checkoutDate: '2026-04-17T00:00:00+05:30',
+      mobilePhone: phone,
+      numberOfRooms: 1,
+      accomodationsId: hotel.id,
+      userId,
+    });
+    expect(answer.errors).toBeUndefined();
+  };
+  const paid = `DP${stamp}AA`;
+  const unpaid = `DU${stamp}BB`;
+  await book(paid);
+  await book(unpaid);
+
+  const context = await browser.newContext({ viewport: PHONE_SIZE });
+  const desk = await openCounter(context, 'Desk 1');
+  // Paid at the Rooms page first, as the desk's colleague would.
+  await desk.getByRole('link', { name: 'Rooms' }).click();
+  await desk
+    .getByRole('row')
+    .filter({ hasText: paid })
+    .getByRole('button', { name: 'Mark paid' })
+    .click();
+  await desk.getByRole('link', { name: 'Scan' }).click();
+  await desk.getByLabel('Counter').selectOption('desk');
+
+  await typeCode(desk, paid);
+  await expect(verdict(desk)).toHaveText('Check in');
+  const paidLine = desk.locator('#result .line').filter({ hasText: paid });
+  const unpaidLine = desk.locator('#result .line').filter({ hasText: unpaid });
+  await expect(unpaidLine.getByRole('button', { name: 'Mark paid and check in' })).toBeVisible();
+  await desk.screenshot({ path: testInfo.outputPath('desk.png'), fullPage: true });
+  await paidLine.getByRole('button', { name: 'Check in' }).click();
+  await expect(verdict(desk)).toHaveText('Checked in');
+
+  await typeCode(desk, pass);
+  await expect(paidLine).toContainText('Already checked in');
+  await unpaidLine.getByRole('button', { name: 'Mark paid and check in' }).click();
+  await expect(verdict(desk)).toHaveText('Paid and checked in');
+  await typeCode(desk, unpaid);
+  await expect(verdict(desk)).toHaveText('Nothing to check in');
+  await context.close();
+});
+
+test('the desk prints a pass card, and revokes a lost pass for a new one', async ({
+  browser,
+}, testInfo) => {
+  const stamp = String(Date.now()).slice(-6);
+  const phone = `94${stamp}04`;
+  const pass = await attendeeWithOrder(`Card${stamp}`, phone, 1);
+  const context = await browser.newContext({ viewport: PHONE_SIZE });
+  const page = await openCounter(context, 'Desk 2');
+  await page.getByRole('link', { name: 'Passes' }).click();
+  await page.getByLabel('Name or phone number').fill(phone);
+  await page.getByRole('button', { name: 'Find' }).click();
+  await page.getByRole('checkbox', { name: `Print a pass for Card${stamp} Jain` }).check();
+  await page.getByRole('button', { name: 'Print passes for the ones ticked' }).click();
+  const card = page.getByRole('article', { name: `Pass of Card${stamp} Jain` });
+  await expect(card).toContainText('Ahmedabad');
+  await expect(card.locator('svg')).toBeVisible();
+  await page.emulateMedia({ media: 'print' });
+  await page.screenshot({ path: testInfo.outputPath('pass-card-print.png'), fullPage: true });
+  await page.emulateMedia({ media: 'screen' });
+  const printed = (await card.locator('.pass-code').textContent())!;
+
+  // Both the phone's pass and the card work, until the lost phone is reported.
+  await page.goBack();
+  await page.getByRole('button', { name: `Revoke every pass of Card${stamp} Jain` }).click();
+  const fresh = (await page.locator('.pass-code').textContent())!;
+  await page.goto(`${appUrl()}console/scan`);
+  for (const old of [pass, printed]) {
+    await typeCode(page, old);
+    await expect(verdict(page)).toHaveText('Refused');
+    await expect(page.locator('#result')).toContainText('This pass is not valid');
+  }
+  await typeCode(page, fresh);
+  await expect(verdict(page)).toHaveText('Hand out 1 plate');
+  await context.close();
+});

@@ -302,13 +302,15 @@
               'stop',
               `Already collected ${when(current[0].handedOutAt)} at ${current[0].handedOutCounter}`,
             )
-          : verdict('go', `Hand out ${waiting.reduce((n, order) => n + order.plates, 0)} plates`);
+          : verdict('go', `Hand out ${plates(waiting.reduce((n, order) => n + order.plates, 0))}`);
     show(head, who(answer.attendee), ...answer.orders.map(orderLine));
     signal(waiting.length > 0);
   }
 
+  const plates = (count) => `${count} ${count === 1 ? 'plate' : 'plates'}`;
+
   function orderLine(order) {
-    const label = `${order.plates} ${order.plates === 1 ? 'plate' : 'plates'} · ${order.reservedDate} · ${order.reservedTime}`;
+    const label = `${plates(order.plates)} · ${order.reservedDate} · ${order.reservedTime}`;
     const line = el('div', { class: `line ${order.current ? '' : 'other'}` }, label);
     if (order.handedOutAt) {
       line.append(

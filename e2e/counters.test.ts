@@ -137,6 +137,12 @@ test('a counter scans a pass with the camera, hands out once, and a second scan 
     await counter.screenshot({ path: testInfo.outputPath('scan-hand-out.png'), fullPage: true });
     await counter.locator('#result').getByRole('button', { name: 'Hand out' }).click();
     await expect(verdict(counter)).toHaveText('Handed out');
+    // Large text: the answer still reads whole at twice the size.
+    await counter.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+      document.body.style.fontSize = '30px';
+    });
+    await counter.screenshot({ path: testInfo.outputPath('scan-large-text.png'), fullPage: true });
 
     // Another counter, at once: the same pass is refused with when and where.
     const other = await openCounter(

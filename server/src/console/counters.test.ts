@@ -509,5 +509,41 @@ forEachStore('passes and counters', { seed: demoData() }, (s) => {
         404,
       );
     });
+
+    it("checks in an offline scan's paid bookings at its own time; an unpaid one waits for the network", async () => {
+      const db = s.server.store.db;
+      const attendee = await register(s.server, 'Ahmedabad');
+      const paid = await makeBooking(db, {
+        accomodationsId: 'acc-ahm-vastrapur',
+        userId: attendee.id,
+        mobilePhone: attendee.phone,
+      });
+      await markPaid(db, { bookingId: paid, cityId: null, by: 'test', now: new Date() });
+      const unpaid = await makeBooking(db, {
+        accomodationsId: 'acc-ahm-riverside',
+        userId: attendee.id,
+        mobilePhone: attendee.phone,
+      });
+      const scannedAt = new Date(Date.now() - 30 * 60_000).toISOString();
+      const sent = await food('queued', {
+        kind: 'desk',
+        code: attendee.pass,
+        counter: 'Desk 3',
+        scannedAt,
+      });
+      assert.deepEqual(
+        Object.fromEntries(
+          sent.body.results.map((r: { bookingId: string; outcome: string }) => [
+            r.bookingId,
+            r.outcome,
+          ]),
+        ),
+        { [paid]: 'checkedIn', [unpaid]: 'unpaid' },
+      );
+      const standing = await food('standing', { orderIds: [], bookingIds: [paid] });
+      assert.deepEqual(standing.body.bookings, [
+        { bookingId: paid, checkedInAt: scannedAt, checkedInCounter: 'Desk 3' },
+      ]);
+    });
   });
 });

@@ -3,14 +3,9 @@
 // condition still holds, in one transaction: of two counters racing, the second waits and finds
 // it handed out. A scan made offline keeps its own time, and the earlier scan wins.
 import type { Db, Queryable } from './db.ts';
+import type { FoodOrder } from './registers.ts';
 
-export interface CounterOrder {
-  id: string;
-  name: string;
-  phone: string;
-  numberOfPlates: number;
-  reservedDate: string;
-  reservedTime: string;
+export interface CounterOrder extends Omit<FoodOrder, 'createdAt'> {
   cityId: string | null;
   /** "07:00 Morning (...)": the slot's start time first. */
   slotKey: string;

@@ -328,17 +328,24 @@
     return line;
   }
 
+  /** A counter action: its answer, or null once it was kept offline or shown refused. */
+  async function act(path, item, what) {
+    try {
+      return await call(path, item);
+    } catch (error) {
+      if (error instanceof Offline) keepOffline(item, what);
+      else {
+        show(verdict('stop', 'Refused'), el('p', {}, error.message));
+        signal(false);
+      }
+      return null;
+    }
+  }
+
   async function handOut(order, label, line) {
     const item = { type: 'handOut', orderId: order.id, label, counter: counter() };
-    let answer;
-    try {
-      answer = await call('hand-out', item);
-    } catch (error) {
-      if (error instanceof Offline) return keepOffline(item, 'The hand-out');
-      show(verdict('stop', 'Refused'), el('p', {}, error.message));
-      signal(false);
-      return;
-    }
+    const answer = await act('hand-out', item, 'The hand-out');
+    if (!answer) return;
     if (answer.outcome === 'handedOut') {
       line.replaceChildren(label, el('div', { class: 'notice' }, `Handed out ${when(answer.at)}`));
       show(verdict('go', 'Handed out'), el('p', {}, label));
@@ -400,15 +407,8 @@
 
   async function checkIn(booking, markPaid, line, label) {
     const item = { type: 'checkIn', bookingId: booking.bookingId, markPaid, counter: counter() };
-    let answer;
-    try {
-      answer = await call('check-in', item);
-    } catch (error) {
-      if (error instanceof Offline) return keepOffline(item, 'The check-in');
-      show(verdict('stop', 'Refused'), el('p', {}, error.message));
-      signal(false);
-      return;
-    }
+    const answer = await act('check-in', item, 'The check-in');
+    if (!answer) return;
     if (answer.outcome === 'checkedIn') {
       line.replaceChildren(label, el('div', { class: 'notice' }, `Checked in ${when(answer.at)}`));
       show(

@@ -9,11 +9,16 @@ export const CLOCK_SKEW_MS = 2 * 60_000;
 /** A slot is the current one from this long before its start. */
 const SLOT_OPENS_EARLY_MIN = 60;
 
-export type ScanTime = { ok: true; at: Date } | { ok: false; message: string };
+export type ScanTime = { ok: true; at: Date; offline: boolean } | { ok: false; message: string };
 
-/** The time a scan is kept with: now, or the offline scan's own time within the bounds. */
+/**
+ * The time a scan is kept with: now, or the offline scan's own time (sent later, with the time
+ * it was made) within the bounds.
+ */
 export function scanTime(sent: unknown, now: Date): ScanTime {
-  if (sent === undefined || sent === null || sent === '') return { ok: true, at: now };
+  if (sent === undefined || sent === null || sent === '') {
+    return { ok: true, at: now, offline: false };
+  }
   const at = typeof sent === 'string' ? new Date(sent) : new Date(NaN);
   if (Number.isNaN(at.getTime())) {
     return { ok: false, message: 'The scan time must be an ISO 8601 date and time.' };
@@ -30,7 +35,7 @@ export function scanTime(sent: unknown, now: Date): ScanTime {
       message: `The scan was made more than ${OFFLINE_WINDOW_MS / 3600_000} hours ago and is no longer taken: settle it at the desk.`,
     };
   }
-  return { ok: true, at };
+  return { ok: true, at, offline: true };
 }
 
 /** The kitchen's day key (YYYY-MM-DD, Indian time) of an instant. */

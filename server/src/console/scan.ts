@@ -73,10 +73,11 @@ function kindOf(body: Body): CounterKind {
   return kind;
 }
 
-function timeOf(body: Body, now: Date): Date {
+/** The scan's time, and whether it was made offline (sent with its own time). */
+function timeOf(body: Body, now: Date): { at: Date; offline: boolean } {
   const time = scanTime(body?.scannedAt, now);
   if (!time.ok) throw new Refused(400, time.message);
-  return time.at;
+  return time;
 }
 
 /** The attendee a scanned code names, refused outside the organizer's city. */
@@ -293,13 +294,14 @@ export const scan: ConsoleArea = {
       '/api/scan/hand-out',
       counterCall('hand out', async (request, body) => {
         const counter = counterOf(body);
-        const at = timeOf(body, now());
+        const { at, offline } = timeOf(body, now());
         const outcome = await handOut(store.db, {
           orderId: text(body, 'orderId'),
           cityId: request.organizer.organizer.cityId,
           counter,
           by: request.organizer.organizer.name,
           at,
+          offline,
         });
         return handOutAnswer(outcome, counter, at);
       }),
@@ -309,7 +311,7 @@ export const scan: ConsoleArea = {
       '/api/scan/check-in',
       counterCall('check in', async (request, body) => {
         const counter = counterOf(body);
-        const at = timeOf(body, now());
+        const { at, offline } = timeOf(body, now());
         const outcome = await checkIn(store.db, {
           bookingId: text(body, 'bookingId'),
           cityId: request.organizer.organizer.cityId,
@@ -317,6 +319,7 @@ export const scan: ConsoleArea = {
           counter,
           by: request.organizer.organizer.name,
           at,
+          offline,
           now: now(),
         });
         return checkInAnswer(outcome, counter, at);
@@ -330,7 +333,7 @@ export const scan: ConsoleArea = {
       counterCall('offline scan', async (request, body) => {
         const kind = kindOf(body);
         const counter = counterOf(body);
-        const at = timeOf(body, now());
+        const { at, offline } = timeOf(body, now());
         const context = request.organizer;
         const { attendee, booking } = await attendeeOfCode(
           store,
@@ -345,7 +348,14 @@ export const scan: ConsoleArea = {
           const { orders } = await foodLookup(store, context, attendee, at);
           const results = [];
           for (const order of orders.filter((one) => one.current)) {
-            const outcome = await handOut(store.db, { orderId: order.id, cityId, counter, by, at });
+            const outcome = await handOut(store.db, {
+              orderId: order.id,
+              cityId,
+              counter,
+              by,
+              at,
+              offline,
+            });
             results.push({
               orderId: order.id,
               plates: order.plates,
@@ -370,6 +380,7 @@ export const scan: ConsoleArea = {
             counter,
             by,
             at,
+            offline,
             now: now(),
           });
           results.push({ bookingId: one.bookingId, ...checkInAnswer(outcome, counter, at) });

@@ -207,8 +207,8 @@ export type CheckInOutcome =
 
 /**
  * Marks a paid booking of the city arrived, once, at the scan's time and counter; with
- * `markPaid`, a pending one is marked paid and checked in together. As at the food counter, a
- * check-in scanned earlier (offline, sent later) takes the place of a later one.
+ * `markPaid`, a pending one is marked paid and checked in together. As at the food counter, an
+ * offline check-in scanned earlier (sent later) takes the place of a later one.
  */
 export function checkIn(
   db: Db,
@@ -235,9 +235,9 @@ export function checkIn(
               paid_by = CASE WHEN status = 'pending' THEN $4 ELSE paid_by END,
               status = 'paid'
         WHERE booking_id = $1 AND status <> 'released'
-          AND (checked_in_at IS NULL OR checked_in_at > $2)
+          AND (checked_in_at IS NULL OR ($6::boolean AND checked_in_at > $2))
         RETURNING 1`,
-      [input.bookingId, input.at, input.counter, input.by, input.now],
+      [input.bookingId, input.at, input.counter, input.by, input.now, input.offline],
     );
     const first =
       before.checkedInAt === null

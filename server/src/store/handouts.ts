@@ -43,6 +43,11 @@ export interface CounterAction {
   by: string;
   /** The scan's time: now, or the time an offline scan was made. */
   at: Date;
+  /**
+   * Made offline and sent later: it may take the place of a later scan. One made online never
+   * does (of two racing, the second to lock may hold the earlier clock reading).
+   */
+  offline: boolean;
 }
 
 /** The first hand-out or check-in, as the one who came second is told. */
@@ -57,9 +62,9 @@ export type HandOutOutcome =
   | { kind: 'notFound' };
 
 /**
- * Marks the order handed out at the scan's time and counter. Refused when it was handed out at
- * that time or before; a later hand-out (an offline scan of another counter, sent first) gives
- * way, and is answered as `displaced` so the counter that made this one knows whom it beat.
+ * Marks the order handed out at the scan's time and counter. Refused when it was handed out;
+ * only for an offline scan does a later hand-out (another counter's, sent first) give way, and
+ * it is answered as `displaced` so the counter that made this one knows whom it beat.
  */
 export function handOut(
   db: Db,
@@ -74,9 +79,9 @@ export function handOut(
     if (!before) return { kind: 'notFound' };
     const [order] = await tx.query<CounterOrder>(
       `UPDATE food_reservations SET handed_out_at = $2, handed_out_counter = $3, handed_out_by = $4
-        WHERE id = $1 AND (handed_out_at IS NULL OR handed_out_at > $2)
+        WHERE id = $1 AND (handed_out_at IS NULL OR ($5::boolean AND handed_out_at > $2))
         RETURNING ${ORDER_FIELDS}`,
-      [input.orderId, input.at, input.counter, input.by],
+      [input.orderId, input.at, input.counter, input.by, input.offline],
     );
     if (!order) {
       return {

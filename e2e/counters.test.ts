@@ -289,6 +289,7 @@ test('the desk prints a pass card, and revokes a lost pass for a new one', async
   await page.getByLabel('Name or phone number').fill(phone);
   await page.getByRole('button', { name: 'Find' }).click();
   await page.getByRole('checkbox', { name: `Print a pass for Card${stamp} Jain` }).check();
+  await page.screenshot({ path: testInfo.outputPath('passes.png'), fullPage: true });
   await page.getByRole('button', { name: 'Print passes for the ones ticked' }).click();
   const card = page.getByRole('article', { name: `Pass of Card${stamp} Jain` });
   await expect(card).toContainText('Ahmedabad');

@@ -297,6 +297,28 @@ forEachStore('passes and counters', { seed: demoData() }, (s) => {
       );
       assert.equal(await passHolder(s.server.store.db, elsewhere.pass), elsewhere.id);
     });
+
+    it("prints a card for each of the city's attendees without one, and none twice", async () => {
+      const fresh = await register(s.server, 'Jaipur');
+      const jaipur = await signIn(
+        s.server.base,
+        await makeToken(s.server.store.db, 'Jai', 'city-jaipur'),
+      );
+      assert.equal(
+        (await jaipur.post('/console/passes/print-city', { city: 'city-mumbai' })).status,
+        403,
+      );
+      const page = await (
+        await jaipur.post('/console/passes/print-city', { city: 'city-jaipur' })
+      ).text();
+      const codes = [...page.matchAll(/class="pass-code">(KVN1\.[\w-]{22})</g)].map((m) => m[1]);
+      const holders = await Promise.all(codes.map((code) => passHolder(s.server.store.db, code)));
+      assert.ok(holders.includes(fresh.id));
+      assert.equal(new Set(holders).size, codes.length);
+      const again = await jaipur.post('/console/passes/print-city', { city: 'city-jaipur' });
+      assert.equal(again.status, 404);
+      assert.equal(await passHolder(s.server.store.db, fresh.pass), fresh.id);
+    });
   });
 
   describe('the food counter', () => {

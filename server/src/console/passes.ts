@@ -1,10 +1,12 @@
 // Printed passes: find attendees, print a pass card (name, city, QR) for each, one per page, and
 // revoke a lost pass and issue a new one. A code is shown only on the page that issued it: the
 // store keeps its hash, so printing again issues a new card (the one printed before is revoked).
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
 import {
   attendeesByIds,
+  attendeesWithoutCard,
   findAttendees,
   printPasses,
   reissuePass,
@@ -30,7 +32,12 @@ function ids(body: Body): string[] {
 export const passSvg = (code: string) =>
   QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
 
-function passesPage(context: SignedIn, query: string, found: Attendee[] | null): string {
+function passesPage(
+  context: SignedIn,
+  query: string,
+  found: Attendee[] | null,
+  cities: { id: string; name: string | null }[],
+): string {
   return layout(
     'Passes',
     html`<h1>Passes</h1>
@@ -38,6 +45,16 @@ function passesPage(context: SignedIn, query: string, found: Attendee[] | null):
         Print a pass card for attendees without a phone, or for a lost phone: the card's code is
         new, and a card printed before for the same attendee stops working.
       </p>
+      <form method="post" action="/console/passes/print-city">
+        <input type="hidden" name="_csrf" value="${context.csrfToken}" />
+        <label for="city"
+          >Every attendee of a city who has no card yet (${PRINT_MAX} at a time)</label
+        >
+        <select id="city" name="city">
+          ${cities.map((city) => html`<option value="${city.id}">${city.name ?? city.id}</option>`)}
+        </select>
+        <button type="submit">Print their passes</button>
+      </form>
       <form method="get" action="/console/passes" class="search">
         <label for="q">Name or phone number</label>
         <input id="q" name="q" value="${query}" minlength="2" required />
@@ -118,6 +135,23 @@ async function cardsPage(
 export const passes: ConsoleArea = {
   nav: { path: '/passes', label: 'Passes' },
   routes: async (scope, { store, now }) => {
+    /** New printed cards for the attendees, shown one per page. */
+    async function print(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      attendees: Attendee[],
+      details: object,
+    ) {
+      const codes = await printPasses(
+        store.db,
+        attendees.map((attendee) => attendee.id),
+        now(),
+      );
+      audit(request, 'print passes', { ...details, attendees: attendees.length });
+      const cards = attendees.map((attendee) => ({ attendee, code: codes.get(attendee.id)! }));
+      return sendPage(reply, await cardsPage(request.organizer, cards));
+    }
+
     scope.get('/passes', async (request, reply) => {
       const query = String((request.query as Record<string, unknown>).q ?? '').trim();
       if (query.length > 100)
@@ -127,7 +161,24 @@ export const passes: ConsoleArea = {
           ? await findAttendees(store.db, query, request.organizer.organizer.cityId, FOUND_MAX)
           : null;
       audit(request, 'find attendees for passes', { found: found?.length ?? 0 });
-      return sendPage(reply, passesPage(request.organizer, query, found));
+      const cityId = request.organizer.organizer.cityId;
+      const cities = (await store.shared.get()).cities.filter(
+        (city) => cityId === null || city.id === cityId,
+      );
+      return sendPage(reply, passesPage(request.organizer, query, found, cities));
+    });
+
+    scope.post('/passes/print-city', async (request, reply) => {
+      const cityId = (request.body as Body)?.city;
+      const own = request.organizer.organizer.cityId;
+      if (typeof cityId !== 'string' || (own !== null && cityId !== own)) {
+        return refuse(request, reply, 403, 'Passes are printed only for attendees of your city.');
+      }
+      const attendees = await attendeesWithoutCard(store.db, cityId, PRINT_MAX);
+      if (attendees.length === 0) {
+        return refuse(request, reply, 404, 'Every attendee of that city has a printed card.');
+      }
+      return print(request, reply, attendees, { city: cityId });
     });
 
     scope.post('/passes/print', async (request, reply) => {
@@ -141,19 +192,7 @@ export const passes: ConsoleArea = {
       if (attendees.length < wanted.length) {
         return refuse(request, reply, 403, 'Passes are printed only for attendees of your city.');
       }
-      const codes = await printPasses(
-        store.db,
-        attendees.map((attendee) => attendee.id),
-        now(),
-      );
-      audit(request, 'print passes', { attendees: attendees.length });
-      return sendPage(
-        reply,
-        await cardsPage(
-          request.organizer,
-          attendees.map((attendee) => ({ attendee, code: codes.get(attendee.id)! })),
-        ),
-      );
+      return print(request, reply, attendees, {});
     });
 
     scope.post('/passes/reissue', async (request, reply) => {

@@ -146,3 +146,19 @@ export async function attendeesByIds(
   const byId = new Map(rows.map((row) => [row.id, row]));
   return userIds.flatMap((id) => byId.get(id) ?? []);
 }
+
+/** Attendees of the city with no live printed card, by registration, at most `limit`. */
+export function attendeesWithoutCard(
+  db: Queryable,
+  cityId: string,
+  limit: number,
+): Promise<Attendee[]> {
+  return db.query<Attendee>(
+    `SELECT ${ATTENDEE_FIELDS} FROM users u
+      WHERE u.location = (SELECT name FROM cities WHERE id = $1)
+        AND NOT EXISTS (SELECT 1 FROM passes p
+                         WHERE p.user_id = u.id AND p.kind = 'printed' AND p.revoked_at IS NULL)
+      ORDER BY u.ordinal LIMIT $2`,
+    [cityId, limit],
+  );
+}

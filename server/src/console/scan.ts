@@ -77,7 +77,18 @@ function kindOf(body: Body): CounterKind {
 function timeOf(body: Body, now: Date): { at: Date; offline: boolean } {
   const time = scanTime(body?.scannedAt, now);
   if (!time.ok) throw new Refused(400, time.message);
-  return time;
+  return { at: time.at, offline: time.offline };
+}
+
+/** Who acts, where, when, and in which city, as every counter call's store change takes it. */
+function actionOf(request: FastifyRequest, body: Body, now: Date) {
+  const { organizer } = request.organizer;
+  return {
+    counter: counterOf(body),
+    by: organizer.name,
+    cityId: organizer.cityId,
+    ...timeOf(body, now),
+  };
 }
 
 /** The attendee a scanned code names, refused outside the organizer's city. */
@@ -293,36 +304,23 @@ export const scan: ConsoleArea = {
     scope.post(
       '/api/scan/hand-out',
       counterCall('hand out', async (request, body) => {
-        const counter = counterOf(body);
-        const { at, offline } = timeOf(body, now());
-        const outcome = await handOut(store.db, {
-          orderId: text(body, 'orderId'),
-          cityId: request.organizer.organizer.cityId,
-          counter,
-          by: request.organizer.organizer.name,
-          at,
-          offline,
-        });
-        return handOutAnswer(outcome, counter, at);
+        const action = actionOf(request, body, now());
+        const outcome = await handOut(store.db, { ...action, orderId: text(body, 'orderId') });
+        return handOutAnswer(outcome, action.counter, action.at);
       }),
     );
 
     scope.post(
       '/api/scan/check-in',
       counterCall('check in', async (request, body) => {
-        const counter = counterOf(body);
-        const { at, offline } = timeOf(body, now());
+        const action = actionOf(request, body, now());
         const outcome = await checkIn(store.db, {
+          ...action,
           bookingId: text(body, 'bookingId'),
-          cityId: request.organizer.organizer.cityId,
           markPaid: body?.markPaid === true,
-          counter,
-          by: request.organizer.organizer.name,
-          at,
-          offline,
           now: now(),
         });
-        return checkInAnswer(outcome, counter, at);
+        return checkInAnswer(outcome, action.counter, action.at);
       }),
     );
 
@@ -332,8 +330,8 @@ export const scan: ConsoleArea = {
       '/api/scan/queued',
       counterCall('offline scan', async (request, body) => {
         const kind = kindOf(body);
-        const counter = counterOf(body);
-        const { at, offline } = timeOf(body, now());
+        const action = actionOf(request, body, now());
+        const { counter, at } = action;
         const context = request.organizer;
         const { attendee, booking } = await attendeeOfCode(
           store,
@@ -341,21 +339,12 @@ export const scan: ConsoleArea = {
           kind,
           text(body, 'code'),
         );
-        const by = context.organizer.name;
-        const cityId = context.organizer.cityId;
         const person = { id: attendee.id, name: attendee.name, city: attendee.location };
         if (kind === 'food') {
           const { orders } = await foodLookup(store, context, attendee, at);
           const results = [];
           for (const order of orders.filter((one) => one.current)) {
-            const outcome = await handOut(store.db, {
-              orderId: order.id,
-              cityId,
-              counter,
-              by,
-              at,
-              offline,
-            });
+            const outcome = await handOut(store.db, { ...action, orderId: order.id });
             results.push({
               orderId: order.id,
               plates: order.plates,
@@ -369,18 +358,14 @@ export const scan: ConsoleArea = {
           : await bookingsOfAttendee(
               store.db,
               { userId: attendee.id, phone: attendee.phone },
-              cityId,
+              action.cityId,
             );
         const results = [];
         for (const one of bookings.filter((b) => b.status !== 'released')) {
           const outcome = await checkIn(store.db, {
+            ...action,
             bookingId: one.bookingId,
-            cityId,
             markPaid: false,
-            counter,
-            by,
-            at,
-            offline,
             now: now(),
           });
           results.push({ bookingId: one.bookingId, ...checkInAnswer(outcome, counter, at) });

@@ -182,17 +182,13 @@ forEachStore("the app's read documents", { seed: demo }, (s) => {
       { id: 'city-upi' },
     );
     assert.equal(answer.errors, undefined);
-    const cities = new Map(answer.data!.allCities.map((city) => [city.id, city]));
-    assert.deepEqual(cities.get('city-upi'), {
-      id: 'city-upi',
-      upiId: 'kvn.rooms@okhdfc',
-      upiPayeeName: 'KVN Trust',
-    });
-    assert.deepEqual(cities.get('city-jaipur'), {
-      id: 'city-jaipur',
-      upiId: null,
-      upiPayeeName: null,
-    });
+    const cities = answer.data!.allCities.filter((city) =>
+      ['city-upi', 'city-jaipur'].includes(String(city.id)),
+    );
+    assert.deepEqual(cities, [
+      { id: 'city-jaipur', upiId: null, upiPayeeName: null },
+      { id: 'city-upi', upiId: 'kvn.rooms@okhdfc', upiPayeeName: 'KVN Trust' },
+    ]);
     assert.deepEqual(answer.data!.allAccomodationses, [
       { id: 'acc-upi-own', upiId: 'guest-house_1@ybl', upiPayeeName: 'गेस्ट हाउस' },
       { id: 'acc-upi-none', upiId: null, upiPayeeName: null },

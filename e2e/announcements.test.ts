@@ -28,12 +28,12 @@ async function sendFromConsole(browser: Browser, announcement: SentAnnouncement)
     const link = page.getByRole('navigation').getByRole('link', { name: 'Announcements' });
     if ((await link.count()) === 0) return false;
     await link.click();
-    await page.getByLabel('Title').fill(announcement.title);
-    await page.getByLabel('Text').fill(announcement.text);
+    await page.getByLabel('Title', { exact: true }).fill(announcement.title);
+    await page.getByLabel('Text', { exact: true }).fill(announcement.text);
     // A city account announces to its own city; a picker, where there is one, is set to it.
-    const cityField = page.getByLabel('City');
+    const cityField = page.getByLabel('City', { exact: true });
     if ((await cityField.count()) > 0) await cityField.selectOption({ label: city.name });
-    if (announcement.urgent) await page.getByLabel('Urgent').check();
+    if (announcement.urgent) await page.getByLabel('Urgent', { exact: true }).check();
     await page.getByRole('button', { name: 'Preview' }).click();
     await expect(page.getByText(announcement.text).first()).toBeVisible();
     await page.getByRole('button', { name: 'Send' }).click();
@@ -84,6 +84,11 @@ test('an announcement sent from the console: banner, list, and the list offline'
   const latin = await drawnWith(shown(page.getByText(/^Sent /)).first());
   const fonts = await drawnWith(row.getByText(sent.title, { exact: true }));
   expect(fonts.filter((font) => !latin.includes(font))).not.toEqual([]);
+  const ownFace = () =>
+    [...document.fonts].some(
+      (face) => face.family.replace(/"/g, '') === 'KVN Devanagari' && face.status === 'loaded',
+    );
+  expect(await page.evaluate(ownFace)).toBe(true);
   await page.screenshot({ path: testInfo.outputPath('list.png') });
 
   await controlled(page);

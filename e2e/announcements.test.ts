@@ -1,6 +1,16 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
-import { appUrl, demo, drawnWith, expect, register, shown, test } from './fixtures';
+import {
+  appUrl,
+  controlled,
+  demo,
+  drawnWith,
+  expect,
+  register,
+  seriousViolations,
+  shown,
+  test,
+} from './fixtures';
 
 const city = demo.cities.find((c) => c.id === process.env.E2E_CONSOLE_CITY) ?? demo.cities[0];
 
@@ -44,17 +54,6 @@ async function sendFromConsole(browser: Browser, announcement: SentAnnouncement)
   }
 }
 
-/** Resolves once a service worker controls the page, which it does after its precache is in. */
-async function controlled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((done) =>
-      navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
-    );
-  });
-}
-
 test('an announcement sent from the console: banner, list, and the list offline', async ({
   browser,
   page,
@@ -69,11 +68,10 @@ test('an announcement sent from the console: banner, list, and the list offline'
   test.skip(!made, 'the console has no "Announcements" page yet to send one from');
 
   await register(page, city.name, { phone: '9000000240' });
-  const banner = shown(
-    page.getByRole('button', { name: `Urgent announcement: ${sent.title}. ${sent.text}` }),
-  );
+  const banner = shown(page.getByRole('button', { name: `URGENT ${sent.title} ${sent.text}` }));
   await expect(banner).toBeVisible();
   await expect(banner.getByText('URGENT')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('banner.png') });
 
   await banner.click();
@@ -89,6 +87,7 @@ test('an announcement sent from the console: banner, list, and the list offline'
       (face) => face.family.replace(/"/g, '') === 'KVN Devanagari' && face.status === 'loaded',
     );
   expect(await page.evaluate(ownFace)).toBe(true);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('list.png') });
 
   await controlled(page);

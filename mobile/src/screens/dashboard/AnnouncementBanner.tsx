@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useKeptQuery } from '../../backend/useKeptQuery';
 import { AppText } from '../../ui/AppText';
@@ -24,7 +24,8 @@ export function AnnouncementBanner({ cityId, onPress }: AnnouncementBannerProps)
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={announcementTexts.bannerLabel(latest)}
+      // the web names it by the words it shows; a phone's reader by the label
+      accessibilityLabel={Platform.OS === 'web' ? undefined : announcementTexts.bannerLabel(latest)}
       accessibilityHint={announcementTexts.bannerHint}
       onPress={onPress}
       style={[styles.banner, urgent ? styles.urgent : styles.normal]}

@@ -27,6 +27,7 @@ export function Announcements({ navigation, route }: ScreenProps<'Announcements'
     return (
       <View
         accessible
+        role="article"
         accessibilityLabel={[item.urgent ? announcementTexts.urgent : null, item.title, item.body]
           .concat(sent)
           .filter(Boolean)

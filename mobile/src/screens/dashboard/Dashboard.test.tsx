@@ -344,7 +344,9 @@ describe('the announcement banner', () => {
     expect(within(banner).getByText(shown.title)).toBeTruthy();
     // not by colour alone
     expect(within(banner).queryAllByText('URGENT')).toHaveLength(shown.urgent ? 1 : 0);
-    expect(screen.getAllByRole('button', { name: /announcement:/i })).toHaveLength(1);
+    expect(
+      screen.getAllByRole('button', { name: /^(Urgent announcement|Announcement):/ }),
+    ).toHaveLength(1);
     // above the tiles, which stay as they are
     const order = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(order.indexOf(label)).toBeLessThan(order.indexOf('Programme कार्यक्रम'));
@@ -368,7 +370,9 @@ describe('the announcement banner', () => {
     await openCallDialog();
     expect(await screen.findByText('Secretary: Mahesh Indore')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(screen.queryByRole('button', { name: /announcement:/i })).toBeNull();
+    expect(
+      screen.queryByRole('button', { name: /^(Urgent announcement|Announcement):/ }),
+    ).toBeNull();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     expect(alert).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Pick up Food रस्ते का भोजन' }));

@@ -4,7 +4,7 @@ export const announcementTexts = {
   title: 'Announcements',
   urgent: 'Urgent',
   empty: 'No announcements yet.',
-  /** the banner's name for screen readers */
+  /** the banner's name for a phone's screen reader */
   bannerLabel: ({ title, body, urgent }: { title: string; body: string; urgent: boolean }) =>
     `${urgent ? 'Urgent announcement' : 'Announcement'}: ${title}. ${body}`,
   bannerHint: 'Opens all announcements',

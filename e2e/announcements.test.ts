@@ -35,7 +35,9 @@ async function sendFromConsole(browser: Browser, announcement: SentAnnouncement)
     await page.getByLabel('Sign-in token').fill(token);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
-    const link = page.getByRole('navigation').getByRole('link', { name: 'Announcements' });
+    const link = page
+      .getByRole('navigation')
+      .getByRole('link', { name: 'Announcements', exact: true });
     if ((await link.count()) === 0) return false;
     await link.click();
     await page.getByLabel('Title', { exact: true }).fill(announcement.title);
@@ -44,9 +46,9 @@ async function sendFromConsole(browser: Browser, announcement: SentAnnouncement)
     const cityField = page.getByLabel('City', { exact: true });
     if ((await cityField.count()) > 0) await cityField.selectOption({ label: city.name });
     if (announcement.urgent) await page.getByLabel('Urgent', { exact: true }).check();
-    await page.getByRole('button', { name: 'Preview' }).click();
+    await page.getByRole('button', { name: 'Preview', exact: true }).click();
     await expect(page.getByText(announcement.text).first()).toBeVisible();
-    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByRole('table').getByText(announcement.title)).toBeVisible();
     return true;
   } finally {

@@ -12,6 +12,7 @@ jest.mock('expo-notifications', () => ({
     throw new Error('no push service under test');
   }),
   getLastNotificationResponseAsync: jest.fn(async () => null),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
 
 // No position service here; tests that need a fix set one with mockResolvedValueOnce.

@@ -21,6 +21,7 @@ const cellData: HelpCell = {
 const params: { [R in Exclude<RouteName, 'Home' | 'Register'>]: RootStackParamList[R] } = {
   Dashboard: { cityDataArray: [city], location: 'Pune', title: 'Pune' },
   MyBookings: { locationArray: [city] },
+  Announcements: { locationArray: [city] },
   Programs: { locationArray: [city], headDetails: secretary },
   Map: { locationArray: [city] },
   Transportation: { locationArray: [city], headDetails: secretary, transportationDetails: {} },
@@ -106,6 +107,7 @@ describe('headers', () => {
   >([
     ['Dashboard', 'Pune', 'no back', 'phone'],
     ['MyBookings', 'My Bookings', 'back', 'empty'],
+    ['Announcements', 'Announcements', 'back', 'empty'],
     ['Programs', 'Programme', 'back', 'phone'],
     ['Map', 'Map', 'back', 'details'],
     ['Transportation', 'Transportation', 'back', 'phone'],

@@ -20,6 +20,10 @@ export const screenLoaders: ScreenLoaders = {
     (
       require('../screens/accommodation/MyBookings') as typeof import('../screens/accommodation/MyBookings')
     ).MyBookings,
+  Announcements: () =>
+    (
+      require('../screens/dashboard/Announcements') as typeof import('../screens/dashboard/Announcements')
+    ).Announcements,
   Programs: () =>
     (require('../screens/services/Programs') as typeof import('../screens/services/Programs'))
       .Programs,

@@ -62,6 +62,9 @@ export const screenLoaders = {
   Register: later(() => import('../screens/onboarding/Register').then((m) => m.Register)),
   Dashboard: later(() => import('../screens/dashboard/Dashboard').then((m) => m.Dashboard)),
   MyBookings: later(() => import('../screens/accommodation/MyBookings').then((m) => m.MyBookings)),
+  Announcements: later(() =>
+    import('../screens/dashboard/Announcements').then((m) => m.Announcements),
+  ),
   Programs: later(() => import('../screens/services/Programs').then((m) => m.Programs)),
   Map: later(() => import('../screens/travel/MapScreen').then((m) => m.MapScreen)),
   Transportation: later(() =>

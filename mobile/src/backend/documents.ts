@@ -1,4 +1,4 @@
-// The twelve operation documents, as the app sends them. They are wire format: plain texts (no
+// The operation documents, as the app sends them. They are wire format: plain texts (no
 // formatter rewrites them), one field per line, two-space indents, `query` written out even
 // where it could be left off. This file imports nothing: the server's tests and the type
 // generator read it as it is.
@@ -99,6 +99,19 @@ export const DOCUMENT_TEXTS = {
     hospitalName
     phone
     address
+    city {
+      id
+      name
+    }
+  }
+}`,
+  CITY_ANNOUNCEMENTS: `query ($id: ID!) {
+  allAnnouncements(filter: { city: { id: $id } }) {
+    id
+    title
+    body
+    urgent
+    sentAt
     city {
       id
       name

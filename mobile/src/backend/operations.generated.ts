@@ -181,6 +181,21 @@ export type CityHospitalsQuery = {
   }>;
 };
 
+export type CityAnnouncementsQueryVariables = Exact<{
+  id: string;
+}>;
+
+export type CityAnnouncementsQuery = {
+  allAnnouncements: Array<{
+    id: string;
+    title: string;
+    body: string;
+    urgent: boolean;
+    sentAt: string;
+    city: { id: string; name: string | null } | null;
+  }>;
+};
+
 export type CreateUserMutationVariables = Exact<{
   deviceOSVersion?: string | null | undefined;
   deviceToken?: string | null | undefined;
@@ -303,6 +318,10 @@ export interface DocumentTypes {
   ALL_GURU_LOCATIONS: { result: AllGuruLocationsQuery; variables: AllGuruLocationsQueryVariables };
   CITY_NEAR_BY_PLACES: { result: CityNearByPlacesQuery; variables: CityNearByPlacesQueryVariables };
   CITY_HOSPITALS: { result: CityHospitalsQuery; variables: CityHospitalsQueryVariables };
+  CITY_ANNOUNCEMENTS: {
+    result: CityAnnouncementsQuery;
+    variables: CityAnnouncementsQueryVariables;
+  };
   CREATE_USER: { result: CreateUserMutation; variables: CreateUserMutationVariables };
   CREATE_FOOD_RESERVATION: {
     result: CreateFoodReservationMutation;

@@ -57,6 +57,8 @@ export type RootStackParamList = {
   } & HeaderCall;
   /** the bookings kept on this device, each opening its payment details again */
   MyBookings: { locationArray: CityList };
+  /** the city's announcements; also opened by a push */
+  Announcements: { locationArray: CityList };
   Programs: { locationArray: CityList; headDetails: OrganizerRecord } & HeaderCall;
   Map: { locationArray: CityList; handleSave?: () => void };
   Transportation: {

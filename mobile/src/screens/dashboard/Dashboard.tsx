@@ -16,6 +16,7 @@ import { palette } from '../../ui/palette';
 import { useBackKeyExitsApp } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
 import { windowSize } from '../../ui/window';
+import { AnnouncementBanner } from './AnnouncementBanner';
 import {
   adoptLocationTitle,
   dashboardTiles,
@@ -150,6 +151,10 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   return (
     <View style={styles.page}>
       {keptAt !== undefined ? <OfflineNotice keptAt={keptAt} /> : null}
+      <AnnouncementBanner
+        cityId={locationArray[0].id}
+        onPress={() => navigation.navigate('Announcements', { locationArray })}
+      />
       <CellGrid
         source={tileSource}
         renderCell={renderCell}

@@ -14,9 +14,10 @@ const ICON_SOURCE = join(mobile, 'assets/icon.png');
 // Android's launcher and install prompt ask for 192 and 512; iOS's home screen for 180.
 const ICON_SIZES = [192, 512];
 const APPLE_ICON_SIZE = 180;
-// index.html is asked for on every start; on a network that neither answers nor fails, the
-// copy kept from the last start opens after this long.
-const NETWORK_TIMEOUT_SECONDS = 4;
+// index.html is asked for on every start, and the network's copy is taken when it comes within
+// this long (Wi-Fi, a good 4G). On a slower or saturated network the precached copy opens the
+// app at once; a new build's worker, fetched in the background, brings its own for the next start.
+const NETWORK_TIMEOUT_SECONDS = 0.3;
 
 async function paletteColour(name) {
   const text = await readFile(join(mobile, 'src/ui/palette.ts'), 'utf8');
@@ -92,10 +93,17 @@ async function writeServiceWorker(dist) {
           !/^\/(console|objects|uploads|simple|maps|kvn)(\/|$)/.test(url.pathname),
         handler: 'NetworkFirst',
         options: {
-          cacheName: 'kvn-pages',
           networkTimeoutSeconds: NETWORK_TIMEOUT_SECONDS,
-          // Before this worker has seen a start of its own: the index.html it precached.
-          precacheFallback: { fallbackURL: '/index.html' },
+          plugins: [
+            {
+              // Not kept: a page from the network may name scripts this worker has not
+              // precached, and would not open offline.
+              cacheWillUpdate: async () => null,
+              // The fallback is the index.html this worker precached with the scripts it names.
+              cachedResponseWillBeUsed: async () =>
+                caches.match('/index.html', { ignoreSearch: true }),
+            },
+          ],
         },
       },
     ],

@@ -75,7 +75,9 @@ async function writeServiceWorker(dist) {
     swDest: join(dist, 'sw.js'),
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest}'],
     // The server's compressed copies are the same files: the precache lists each file once.
-    globIgnores: ['**/*.br', '**/*.gz', 'metadata.json'],
+    // The app's pictures come in three densities, of which a phone draws one: they are kept as
+    // they are drawn (below), not all fetched at the first visit.
+    globIgnores: ['**/*.br', '**/*.gz', 'metadata.json', 'assets/**'],
     // The main bundle is about 1 MB; the default cap of 2 MB leaves room, this says so.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Hashed names change with their content: no revision, and the copy already in the HTTP cache
@@ -84,6 +86,13 @@ async function writeServiceWorker(dist) {
     // "/" must not be answered from the precache: the navigation route below asks the network.
     directoryIndex: null,
     runtimeCaching: [
+      {
+        // Pictures have hashed names: the copy kept once is good for ever.
+        urlPattern: ({ url }) =>
+          url.origin === self.location.origin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'kvn-pictures', expiration: { maxEntries: 200 } },
+      },
       {
         // The app's own pages, at any of its addresses; the console, the API, photos and
         // uploads pass through. (Workbox copies this function into sw.js: nothing from outside.)

@@ -1,7 +1,8 @@
 // Makes the web export installable and able to open offline: writes the web manifest and its
 // icons, links them from index.html, then has Workbox generate the service worker (sw.js) that
-// precaches every file of the export. Runs after `expo export` and before compress-web.mjs, so
-// the compressed copies are made from the finished files.
+// precaches the export's page, scripts and styles, and keeps its pictures as they are drawn.
+// Runs after `expo export` and before compress-web.mjs, so the compressed copies are made from
+// the finished files.
 // Usage: node mobile/scripts/offline-web.mjs [dist directory]
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';

@@ -95,8 +95,10 @@ export const screenLoaders = {
 
 const ONLY_WHEN_OPENED: RouteName[] = ['Map', 'MapArialView'];
 
-// The pictures of the headers and tiles, so that they draw when the network is gone later.
+// The pictures of the first screen, the headers and the tiles, so that they draw when the
+// network is gone later.
 const HEADER_AND_TILE_PICTURES = [
+  images.SpalshScreenPage,
   require('@react-navigation/elements/lib/module/assets/back-icon.png'),
   images.oldHandPhone,
   images.dropDownArrow,

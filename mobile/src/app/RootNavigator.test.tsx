@@ -20,6 +20,7 @@ const cellData: HelpCell = {
 // Parameters that open each route with a header.
 const params: { [R in Exclude<RouteName, 'Home' | 'Register'>]: RootStackParamList[R] } = {
   Dashboard: { cityDataArray: [city], location: 'Pune', title: 'Pune' },
+  Pass: undefined,
   MyBookings: { locationArray: [city] },
   Programs: { locationArray: [city], headDetails: secretary },
   Map: { locationArray: [city] },
@@ -106,6 +107,7 @@ describe('headers', () => {
   >([
     ['Dashboard', 'Pune', 'no back', 'phone'],
     ['MyBookings', 'My Bookings', 'back', 'empty'],
+    ['Pass', 'My Pass', 'back', 'empty'],
     ['Programs', 'Programme', 'back', 'phone'],
     ['Map', 'Map', 'back', 'details'],
     ['Transportation', 'Transportation', 'back', 'phone'],

@@ -11,6 +11,7 @@ import {
 import { LogBox, Platform } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../navigation/params';
+import { PASS_TEXTS } from '../screens/pass/pass.texts';
 import { palette } from '../ui/palette';
 import {
   DashboardTitle,
@@ -38,6 +39,7 @@ const fixed = (title: string) => () => title;
 
 export const headerTable: HeaderTable = {
   Dashboard: { title: (p) => p.title ?? p.location ?? '', back: false, right: 'phone' },
+  Pass: { title: fixed(PASS_TEXTS.title), back: true, right: 'empty' },
   MyBookings: { title: fixed('My Bookings'), back: true, right: 'empty' },
   Programs: { title: fixed('Programme'), back: true, right: 'phone' },
   Map: { title: fixed('Map'), back: true, right: 'details' },

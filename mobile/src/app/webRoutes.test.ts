@@ -19,6 +19,7 @@ describe('rebuilding the stack of an address', () => {
     ['Dashboard', {}, ['Home', 'Dashboard']],
     ['Food', {}, ['Home', 'Dashboard', 'Food']],
     ['MapArialView', {}, ['Home', 'Dashboard', 'Map', 'MapArialView']],
+    ['Pass', {}, ['Home', 'Dashboard', 'Pass']],
     ['TapasviForm', {}, ['Home', 'Dashboard', 'Programs', 'TapasviForm']],
     // records only an earlier screen had: the nearest screen that can be drawn without them
     ['PlaceDetails', {}, ['Home', 'Dashboard', 'Tour', 'NearByPlacesPage']],

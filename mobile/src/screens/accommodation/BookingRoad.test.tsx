@@ -38,6 +38,8 @@ function hotel(id: string, name: string, rooms: number, booked: number[]): Accom
     rooms,
     pricePerDay: id === 'h1' ? 900 : 500,
     tax: id === 'h1' ? 12.5 : 18,
+    upiId: null,
+    upiPayeeName: null,
     accomodationReservations: booked.map((numberOfRooms, i) => ({
       id: `${id}-r${i}`,
       numberOfRooms,

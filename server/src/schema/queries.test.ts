@@ -22,10 +22,16 @@ forEachStore("the app's read documents", { seed: demo }, (s) => {
     const answer = await s.server.gql<{ allCities: Row[] }>(docs.ALL_CITIES);
     assert.equal(answer.status, 200);
     assert.equal(answer.errors, undefined);
-    // The demo data sets no bookable window: its nights are answered null.
+    // The demo data sets no bookable window: its nights are answered null; so is a UPI payee unset.
     assert.deepEqual(
       answer.data!.allCities,
-      demo.cities!.map((city): Row => ({ firstNight: null, lastNight: null, ...city })),
+      demo.cities!.map((city): Row => ({
+        firstNight: null,
+        lastNight: null,
+        upiId: null,
+        upiPayeeName: null,
+        ...city,
+      })),
     );
     const surat = answer.data!.allCities.find((city) => city.id === 'city-surat')!;
     assert.equal(surat.eventLatitude, '');
@@ -87,6 +93,8 @@ forEachStore("the app's read documents", { seed: demo }, (s) => {
     assert.deepEqual(
       answer.data!.allAccomodationses,
       inCity(demo.accomodations, 'city-jaipur').map(({ cityId: _, ...rest }) => ({
+        upiId: null,
+        upiPayeeName: null,
         ...rest,
         accomodationReservations: [],
       })),

@@ -211,29 +211,29 @@ const sentReservation =
     return true;
   };
 
+/** The backend's answer to the two rooms of Guest House A, under the booking id sent. */
+const reservationAnswer = (bookingIds: string[]): MockLink.MockedResponse => ({
+  request: { query: CREATE_ACCOMODATION_RESERVATION, variables: sentReservation(bookingIds) },
+  result: () => ({
+    data: {
+      createAccomodationReservation: {
+        __typename: 'AccomodationReservation',
+        amountDue: 6075,
+        bookingId: bookingIds[0],
+        checkinDate: '2018-04-20T00:00:00+05:30',
+        checkoutDate: '2018-04-23T00:00:00+05:30',
+        mobilePhone: '9876543210',
+        numberOfRooms: 2,
+        user: { __typename: 'User', id: 'u1' },
+        accomodations: { __typename: 'Accomodations', id: 'h1' },
+      },
+    },
+  }),
+});
+
 it('books two rooms from the search to the bank details and back to the dashboard', async () => {
   const bookingIds: string[] = [];
-  renderRoad([
-    searchAnswer(firstSearch),
-    {
-      request: { query: CREATE_ACCOMODATION_RESERVATION, variables: sentReservation(bookingIds) },
-      result: () => ({
-        data: {
-          createAccomodationReservation: {
-            __typename: 'AccomodationReservation',
-            amountDue: 6075,
-            bookingId: bookingIds[0],
-            checkinDate: '2018-04-20T00:00:00+05:30',
-            checkoutDate: '2018-04-23T00:00:00+05:30',
-            mobilePhone: '9876543210',
-            numberOfRooms: 2,
-            user: { __typename: 'User', id: 'u1' },
-            accomodations: { __typename: 'Accomodations', id: 'h1' },
-          },
-        },
-      }),
-    },
-  ]);
+  renderRoad([searchAnswer(firstSearch), reservationAnswer(bookingIds)]);
   await searchAndPick();
   press('Reserve');
 
@@ -287,24 +287,7 @@ it("pays a booked accommodation's UPI id, on its screen and from the kept bookin
   const [guestHouse, dharamshala] = firstSearch;
   renderRoad([
     searchAnswer([{ ...guestHouse, upiId: 'guesthouse@okaxis' }, dharamshala]),
-    {
-      request: { query: CREATE_ACCOMODATION_RESERVATION, variables: sentReservation(bookingIds) },
-      result: () => ({
-        data: {
-          createAccomodationReservation: {
-            __typename: 'AccomodationReservation',
-            amountDue: 6075,
-            bookingId: bookingIds[0],
-            checkinDate: '2018-04-20T00:00:00+05:30',
-            checkoutDate: '2018-04-23T00:00:00+05:30',
-            mobilePhone: '9876543210',
-            numberOfRooms: 2,
-            user: { __typename: 'User', id: 'u1' },
-            accomodations: { __typename: 'Accomodations', id: 'h1' },
-          },
-        },
-      }),
-    },
+    reservationAnswer(bookingIds),
   ]);
   await searchAndPick();
   press('Reserve');

@@ -105,6 +105,10 @@ test('no critical or serious axe-core violation and no touch area under 44 point
   await expect(page.getByText('No room booked on this device yet')).toBeVisible();
   await expectAccessible(page, 'my-bookings');
   await back(page);
+  await shownButton(page, 'My Pass').click();
+  await expect(heading(page, 'My Pass')).toBeVisible();
+  await expectAccessible(page, 'pass');
+  await back(page);
 
   const tiles: [string, string][] = [
     ['Programme', 'Programme'],

@@ -28,6 +28,13 @@ jest.mock('expo-location', () => ({
   }),
 }));
 
+// No screen to brighten; the pass screen's tests read what was asked of it.
+jest.mock('expo-brightness', () => ({
+  getBrightnessAsync: jest.fn(async () => 0.4),
+  setBrightnessAsync: jest.fn(async () => undefined),
+  restoreSystemBrightnessAsync: jest.fn(async () => undefined),
+}));
+
 // Native map and web view: plain views that keep their children and props for the tests.
 jest.mock('react-native-maps', () => {
   const { View } = require('react-native');

@@ -20,6 +20,7 @@ const cellData: HelpCell = {
 // Parameters that open each route with a header.
 const params: { [R in Exclude<RouteName, 'Home' | 'Register'>]: RootStackParamList[R] } = {
   Dashboard: { cityDataArray: [city], location: 'Pune', title: 'Pune' },
+  Pass: undefined,
   MyBookings: { locationArray: [city] },
   Announcements: { locationArray: [city] },
   Programs: { locationArray: [city], headDetails: secretary },
@@ -108,6 +109,7 @@ describe('headers', () => {
     ['Dashboard', 'Pune', 'no back', 'phone'],
     ['MyBookings', 'My Bookings', 'back', 'empty'],
     ['Announcements', 'Announcements', 'back', 'empty'],
+    ['Pass', 'My Pass', 'back', 'empty'],
     ['Programs', 'Programme', 'back', 'phone'],
     ['Map', 'Map', 'back', 'details'],
     ['Transportation', 'Transportation', 'back', 'phone'],

@@ -14,6 +14,7 @@ import { LogBox, Platform } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../navigation/params';
 import { announcementTexts } from '../screens/dashboard/announcements.texts';
+import { PASS_TEXTS } from '../screens/pass/pass.texts';
 import { palette } from '../ui/palette';
 import {
   DashboardTitle,
@@ -42,6 +43,7 @@ const fixed = (title: string) => () => title;
 
 export const headerTable: HeaderTable = {
   Dashboard: { title: (p) => p.title ?? p.location ?? '', back: false, right: 'phone' },
+  Pass: { title: fixed(PASS_TEXTS.title), back: true, right: 'empty' },
   MyBookings: { title: fixed('My Bookings'), back: true, right: 'empty' },
   Announcements: { title: fixed(announcementTexts.title), back: true, right: 'empty' },
   Programs: { title: fixed('Programme'), back: true, right: 'phone' },

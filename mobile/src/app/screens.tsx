@@ -16,6 +16,7 @@ export const screenLoaders: ScreenLoaders = {
   Dashboard: () =>
     (require('../screens/dashboard/Dashboard') as typeof import('../screens/dashboard/Dashboard'))
       .Dashboard,
+  Pass: () => (require('../screens/pass/Pass') as typeof import('../screens/pass/Pass')).Pass,
   MyBookings: () =>
     (
       require('../screens/accommodation/MyBookings') as typeof import('../screens/accommodation/MyBookings')

@@ -61,6 +61,7 @@ export const screenLoaders = {
   Home: () => Home,
   Register: later(() => import('../screens/onboarding/Register').then((m) => m.Register)),
   Dashboard: later(() => import('../screens/dashboard/Dashboard').then((m) => m.Dashboard)),
+  Pass: later(() => import('../screens/pass/Pass').then((m) => m.Pass)),
   MyBookings: later(() => import('../screens/accommodation/MyBookings').then((m) => m.MyBookings)),
   Announcements: later(() =>
     import('../screens/dashboard/Announcements').then((m) => m.Announcements),

@@ -24,6 +24,8 @@ export const DOCUMENT_TEXTS = {
     eventAddress
     firstNight
     lastNight
+    upiId
+    upiPayeeName
   }
 }`,
   ALL_ORGANIZERS: `query {
@@ -57,6 +59,8 @@ export const DOCUMENT_TEXTS = {
     rooms
     pricePerDay
     tax
+    upiId
+    upiPayeeName
     accomodationReservations {
       id
       numberOfRooms
@@ -130,10 +134,11 @@ export const DOCUMENT_TEXTS = {
     deviceOSVersion
     deviceToken
     deviceType
+    pass
   }
 }`,
-  CREATE_FOOD_RESERVATION: `mutation createFoodReservation($name: String!, $numberOfPlates: Int!, $reservedDate: String!, $phone: String!, $reservedTime: String!, $cityId: ID) {
-  createFoodReservation(name: $name, numberOfPlates: $numberOfPlates, reservedDate: $reservedDate, phone: $phone, reservedTime: $reservedTime, cityId: $cityId) {
+  CREATE_FOOD_RESERVATION: `mutation createFoodReservation($name: String!, $numberOfPlates: Int!, $reservedDate: String!, $phone: String!, $reservedTime: String!, $cityId: ID, $pass: String) {
+  createFoodReservation(name: $name, numberOfPlates: $numberOfPlates, reservedDate: $reservedDate, phone: $phone, reservedTime: $reservedTime, cityId: $cityId, pass: $pass) {
     name
     numberOfPlates
     reservedDate

@@ -90,6 +90,8 @@ export type AllCitiesQuery = {
     eventAddress: string | null;
     firstNight: string | null;
     lastNight: string | null;
+    upiId: string | null;
+    upiPayeeName: string | null;
   }>;
 };
 
@@ -130,6 +132,8 @@ export type AllAccomodationsesSearchQuery = {
     rooms: number | null;
     pricePerDay: number | null;
     tax: number | null;
+    upiId: string | null;
+    upiPayeeName: string | null;
     accomodationReservations: Array<{ id: string; numberOfRooms: number | null }>;
   }>;
 };
@@ -220,6 +224,7 @@ export type CreateUserMutation = {
     deviceOSVersion: string | null;
     deviceToken: string | null;
     deviceType: string | null;
+    pass: string | null;
   } | null;
 };
 
@@ -230,6 +235,7 @@ export type CreateFoodReservationMutationVariables = Exact<{
   phone: string;
   reservedTime: string;
   cityId?: string | null | undefined;
+  pass?: string | null | undefined;
 }>;
 
 export type CreateFoodReservationMutation = {

@@ -94,6 +94,8 @@ forEachStore("the app's read documents", { seed: demo }, (s) => {
     assert.deepEqual(
       answer.data!.allAccomodationses,
       inCity(demo.accomodations, 'city-jaipur').map(({ cityId: _, ...rest }) => ({
+        upiId: null,
+        upiPayeeName: null,
         ...rest,
         accomodationReservations: [],
       })),

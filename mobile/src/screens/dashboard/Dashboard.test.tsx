@@ -177,6 +177,32 @@ it('opens on the handed city; the title opens the city list only once it has loa
   expect(screen.getByRole('button', { name: 'Indore' })).toBeTruthy();
 });
 
+it('opens the pass in one tap from a bar under the tiles and My Bookings', async () => {
+  const client = new ApolloClient({
+    link: new MockLink([citiesAnswer, organizersAnswer]),
+    cache: new InMemoryCache(),
+    devtools: { enabled: false },
+  });
+  render(
+    <BackendProvider client={client}>
+      <RootNavigator
+        screens={{ Home: StartOnIndore, Pass: () => <Text testID="pass">the pass</Text> }}
+      />
+    </BackendProvider>,
+  );
+  await screen.findByRole('button', { name: 'Indore' });
+  const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
+  const tiles = names.filter((name) =>
+    tileLabels.some(([text, hindi]) => `${text} ${hindi}` === name),
+  );
+  expect(tiles).toHaveLength(8);
+  // the bars follow the last tile, My Bookings first
+  const bars = screen.getAllByText(/^(My Bookings|My Pass)$/).map((t) => t.props.children);
+  expect(bars).toEqual(['My Bookings', 'My Pass']);
+  fireEvent.press(screen.getByText('My Pass'));
+  expect(await screen.findByTestId('pass')).toBeTruthy();
+});
+
 it('switching the city changes the title, the Secretary and what the tiles hand on', async () => {
   renderDashboard([citiesAnswer, organizersAnswer]);
   await screen.findByRole('button', { name: 'Indore' });

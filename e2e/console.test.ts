@@ -246,3 +246,53 @@ test('the registrar prints one identity per page', async ({ page }, testInfo) =>
   expect(identities).toBeGreaterThanOrEqual(2);
   expect(await pages()).toBe(identities);
 });
+
+test('an organizer of all cities adds and revokes an account on the running server', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const { cityToken, allToken } = consoleSettings();
+  const stamp = Date.now().toString(36).slice(-6);
+  const name = `Desk helper ${stamp}`;
+
+  // A city's account has no way to the page.
+  await signIn(page, cityToken);
+  await expect(page.getByRole('link', { name: 'Accounts' })).toHaveCount(0);
+  await page.goto(`${appUrl()}console/accounts`);
+  await expect(
+    page.getByText('Accounts are added and revoked by organizers of all cities.'),
+  ).toBeVisible();
+  await page.goto(`${appUrl()}console`);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+
+  await signIn(page, allToken);
+  await page.getByRole('link', { name: 'Accounts' }).click();
+  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('City').selectOption({ label: 'Jaipur' });
+  await page.getByRole('button', { name: 'Add account' }).click();
+  const token = (await page.locator('code.token').textContent())!.trim();
+  expect(token).toMatch(/^kvn_[a-f0-9]{12}\./);
+  await page.screenshot({ path: testInfo.outputPath('accounts.png'), fullPage: true });
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.screenshot({ path: testInfo.outputPath('accounts-phone.png'), fullPage: true });
+  await page.setViewportSize({ width: 1280, height: 900 });
+
+  // The new organizer signs in elsewhere at once, and is put out at once when revoked.
+  const other = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const helper = await other.newPage();
+  await signIn(helper, token);
+  await expect(helper.getByText(`${name} · Jaipur`)).toBeVisible();
+  await helper.screenshot({ path: testInfo.outputPath('helper-phone.png'), fullPage: true });
+
+  await page.getByRole('link', { name: 'Accounts' }).click();
+  await expect(page.locator('code.token')).toHaveCount(0);
+  await expect(page.getByText(token)).toHaveCount(0);
+  await page.getByRole('button', { name: `Revoke ${name} (Jaipur)` }).click();
+  await expect(page.getByText(`${name} is revoked; its sessions are closed.`)).toBeVisible();
+  await expect(page.getByRole('row').filter({ hasText: name })).toContainText('revoked');
+  await page.screenshot({ path: testInfo.outputPath('accounts-revoked.png'), fullPage: true });
+
+  await helper.goto(`${appUrl()}console/kitchen`);
+  await expect(helper.getByText('Sign in first.')).toBeVisible();
+  await other.close();
+});

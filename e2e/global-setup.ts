@@ -12,8 +12,9 @@ const repoRoot = resolve(__dirname, '..');
 /**
  * Organizer accounts are made as an operator makes them, with the data command on the
  * server's machine. The running server holds the embedded store's lock, so they are made
- * before it starts (with the demo data, which the start then finds in place); the tokens reach
- * the journeys through the environment of this test run only.
+ * before it starts (the first `organizer add` loads the demo data into the empty store, which
+ * the start then finds in place); the tokens reach the journeys through the environment of
+ * this test run only.
  */
 async function makeOrganizers(dataDir: string): Promise<void> {
   const data = (...args: string[]) =>
@@ -21,7 +22,6 @@ async function makeOrganizers(dataDir: string): Promise<void> {
       cwd: repoRoot,
       env: { ...process.env, DATA_DIR: dataDir },
     });
-  await data('import', resolve(repoRoot, 'server/seed/demo.json'));
   const token = async (...args: string[]) => {
     const { stdout } = await data('organizer', 'add', ...args);
     const found = /^token: (\S+)$/m.exec(stdout);

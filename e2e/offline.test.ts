@@ -1,17 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { demo, expect, openTile, register, shown, shownButton, test } from './fixtures';
-
-/** Resolves once a service worker controls the page, which it does after its precache is in. */
-async function controlled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((done) =>
-      navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
-    );
-  });
-}
+import { controlled, demo, expect, openTile, register, shown, shownButton, test } from './fixtures';
 
 const city = demo.cities[0].name;
 

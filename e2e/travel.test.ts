@@ -1,6 +1,16 @@
 import type { Page, Request } from '@playwright/test';
 
-import { demo, expect, openTile, register, shown, shownButton, test } from './fixtures';
+import {
+  demo,
+  expect,
+  openTile,
+  openedLinks,
+  recordOpenedLinks,
+  register,
+  shown,
+  shownButton,
+  test,
+} from './fixtures';
 
 interface DemoCity {
   id: string;
@@ -40,20 +50,6 @@ async function shot(page: Page, name: string) {
 async function back(page: Page) {
   await page.getByRole('link', { name: /back/ }).filter({ visible: true }).click();
 }
-
-/** Records what the app hands the browser to open (store pages, the dialler). */
-async function recordOpenedLinks(page: Page) {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-const openedLinks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 /** The numbers handed to the dialler: a browser navigates to the tel: link. */
 async function recordDialled(page: Page): Promise<string[]> {

@@ -2,39 +2,20 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { expect, openTile, register, shown, shownButton, test } from './fixtures';
+import {
+  expect,
+  openTile,
+  register,
+  seriousViolations,
+  shown,
+  shownButton,
+  test,
+} from './fixtures';
 
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const shots = process.env.E2E_SHOTS;
 
 async function shot(page: Page, name: string) {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png`, fullPage: false });
-}
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[]; failureSummary?: string }[];
-}
-
-/** The critical and serious WCAG A/AA violations axe-core finds in what is shown now. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    // Evaluated, not added as a script tag: the pages' policy refuses inline scripts.
-    await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(...args: unknown[]): Promise<unknown> } }).axe;
-    const result = (await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
-    })) as { violations: Violation[] };
-    return result.violations;
-  });
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) =>
-      v.nodes.map((n) => `${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary}`),
-    );
 }
 
 /** Fades have ended: a modal is a named dialog only once it is fully shown. */
@@ -123,6 +104,10 @@ test('no critical or serious axe-core violation and no touch area under 44 point
   await shownButton(page, 'My Bookings').click();
   await expect(page.getByText('No room booked on this device yet')).toBeVisible();
   await expectAccessible(page, 'my-bookings');
+  await back(page);
+  await shownButton(page, 'My Pass').click();
+  await expect(heading(page, 'My Pass')).toBeVisible();
+  await expectAccessible(page, 'pass');
   await back(page);
 
   const tiles: [string, string][] = [

@@ -12,6 +12,7 @@ jest.mock('expo-notifications', () => ({
     throw new Error('no push service under test');
   }),
   getLastNotificationResponseAsync: jest.fn(async () => null),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
 
 // No position service here; tests that need a fix set one with mockResolvedValueOnce.
@@ -25,6 +26,13 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(async () => {
     throw Object.assign(new Error('no position under test'), { code: 'E_LOCATION_UNAVAILABLE' });
   }),
+}));
+
+// No screen to brighten; the pass screen's tests read what was asked of it.
+jest.mock('expo-brightness', () => ({
+  getBrightnessAsync: jest.fn(async () => 0.4),
+  setBrightnessAsync: jest.fn(async () => undefined),
+  restoreSystemBrightnessAsync: jest.fn(async () => undefined),
 }));
 
 // Native map and web view: plain views that keep their children and props for the tests.

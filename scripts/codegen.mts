@@ -1,5 +1,5 @@
 // Writes the TypeScript types that follow from the schema: the app's result and variable types
-// for its twelve documents, and the server's resolver types. With --check it writes nothing and
+// for its documents, and the server's resolver types. With --check it writes nothing and
 // fails when a checked-in file differs from what it would write.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';

@@ -1,7 +1,8 @@
 // Makes the web export installable and able to open offline: writes the web manifest and its
 // icons, links them from index.html, then has Workbox generate the service worker (sw.js) that
-// precaches every file of the export. Runs after `expo export` and before compress-web.mjs, so
-// the compressed copies are made from the finished files.
+// precaches the export's page, scripts and styles, and keeps its pictures as they are drawn.
+// Runs after `expo export` and before compress-web.mjs, so the compressed copies are made from
+// the finished files.
 // Usage: node mobile/scripts/offline-web.mjs [dist directory]
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -14,9 +15,10 @@ const ICON_SOURCE = join(mobile, 'assets/icon.png');
 // Android's launcher and install prompt ask for 192 and 512; iOS's home screen for 180.
 const ICON_SIZES = [192, 512];
 const APPLE_ICON_SIZE = 180;
-// index.html is asked for on every start; on a network that neither answers nor fails, the
-// copy kept from the last start opens after this long.
-const NETWORK_TIMEOUT_SECONDS = 4;
+// index.html is asked for on every start, and the network's copy is taken when it comes within
+// this long (Wi-Fi, a good 4G). On a slower or saturated network the precached copy opens the
+// app at once; a new build's worker, fetched in the background, brings its own for the next start.
+const NETWORK_TIMEOUT_SECONDS = 0.3;
 
 async function paletteColour(name) {
   const text = await readFile(join(mobile, 'src/ui/palette.ts'), 'utf8');
@@ -74,7 +76,9 @@ async function writeServiceWorker(dist) {
     swDest: join(dist, 'sw.js'),
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest}'],
     // The server's compressed copies are the same files: the precache lists each file once.
-    globIgnores: ['**/*.br', '**/*.gz', 'metadata.json'],
+    // The app's pictures come in three densities, of which a phone draws one: they are kept as
+    // they are drawn (below), not all fetched at the first visit.
+    globIgnores: ['**/*.br', '**/*.gz', 'metadata.json', 'assets/**'],
     // The main bundle is about 1 MB; the default cap of 2 MB leaves room, this says so.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Hashed names change with their content: no revision, and the copy already in the HTTP cache
@@ -84,6 +88,13 @@ async function writeServiceWorker(dist) {
     directoryIndex: null,
     runtimeCaching: [
       {
+        // Pictures have hashed names: the copy kept once is good for ever.
+        urlPattern: ({ url }) =>
+          url.origin === self.location.origin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'kvn-pictures', expiration: { maxEntries: 200 } },
+      },
+      {
         // The app's own pages, at any of its addresses; the console, the API, photos and
         // uploads pass through. (Workbox copies this function into sw.js: nothing from outside.)
         urlPattern: ({ request, url }) =>
@@ -92,10 +103,17 @@ async function writeServiceWorker(dist) {
           !/^\/(console|objects|uploads|simple|maps|kvn)(\/|$)/.test(url.pathname),
         handler: 'NetworkFirst',
         options: {
-          cacheName: 'kvn-pages',
           networkTimeoutSeconds: NETWORK_TIMEOUT_SECONDS,
-          // Before this worker has seen a start of its own: the index.html it precached.
-          precacheFallback: { fallbackURL: '/index.html' },
+          plugins: [
+            {
+              // Not kept: a page from the network may name scripts this worker has not
+              // precached, and would not open offline.
+              cacheWillUpdate: async () => null,
+              // The fallback is the index.html this worker precached with the scripts it names.
+              cachedResponseWillBeUsed: async () =>
+                caches.match('/index.html', { ignoreSearch: true }),
+            },
+          ],
         },
       },
     ],

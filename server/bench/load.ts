@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { Latencies } from './latencies.ts';
 import type { LoadOrder, LoadReport } from './loadProcess.ts';
 import { serverDir } from './processes.ts';
+import { spreadOf } from './spread.ts';
 
 export const LOAD = {
   connections: 100,
@@ -127,9 +128,8 @@ export class LoadGenerator {
       p50: tally.latencies.percentile(0.5),
       p99: tally.latencies.percentile(0.99),
     }));
-    ratios.sort((x, y) => x - y);
-    const at = (share: number) => ratios[Math.round(share * (ratios.length - 1))];
-    return { first, second, ratio: at(0.5), middleHalf: [at(0.25), at(0.75)] };
+    const { median, middleHalf } = spreadOf(ratios);
+    return { first, second, ratio: median, middleHalf };
   }
 
   stop(): void {

@@ -22,6 +22,7 @@ import {
   stopAll,
   type Running,
 } from './processes.ts';
+import type { Spread } from './spread.ts';
 import { measureWeb, type WebFigures } from './web.ts';
 
 const documents = await appDocuments();
@@ -174,16 +175,22 @@ function printTable(title: string, header: string[], rows: string[][]): void {
   for (const row of rows) console.log(line(row));
 }
 
+/** A ratio of the rounds' median, with their middle half beside it. */
+function spreadRow(what: string, spread: Spread, goal?: number, atMost = false): Row {
+  const [low, high] = spread.middleHalf;
+  return {
+    ...ratioRow(what, spread.median, goal, atMost),
+    spread: `${low.toFixed(2)}–${high.toFixed(2)}`,
+  };
+}
+
 /** The web start's ratios to the one-button app, and the first screen's script size. */
 function webRows(web: WebFigures): Row[] {
   const firstScreenKb = web.kvn.firstScreenGzip / 1000;
   return [
-    ratioRow('web cold start to ENTER / minimal app', web.kvn.cold / web.minimal.cold, 1.1, true),
-    ratioRow('web warm start to ENTER / minimal app', web.kvn.warm / web.minimal.warm, 1.0, true),
-    ratioRow(
-      'web cold start / minimal app with compressed copies',
-      web.kvn.cold / web.minimalCompressed.cold,
-    ),
+    spreadRow('web cold start to ENTER / minimal app', web.ratios.cold, 1.1, true),
+    spreadRow('web warm start to ENTER / minimal app', web.ratios.warm, 1.0, true),
+    spreadRow('web cold start / minimal app with compressed copies', web.ratios.coldToCompressed),
     {
       what: 'web: JS for the first screen, gzip',
       value: `${firstScreenKb.toFixed(0)} KB`,
@@ -195,7 +202,7 @@ function webRows(web: WebFigures): Row[] {
 
 function printWebTable(web: WebFigures): void {
   printTable(
-    'Web start to ENTER on screen (Chromium, CPU 4x slower, Fast 3G), median of the trials',
+    `Web start to ENTER on screen (Chromium, CPU 4x slower, Fast 3G), median of ${web.rounds} rounds; ratios are the median of each round's`,
     ['app', 'cold', 'warm', 'first-screen JS, gzip'],
     (['kvn', 'minimal', 'minimalCompressed'] as const).map((name) => [
       { kvn: 'KVN', minimal: 'minimal Expo app', minimalCompressed: 'minimal, compressed' }[name],
@@ -333,11 +340,9 @@ async function main(): Promise<void> {
     ];
     for (const [what, goal] of goals) {
       const comparison = compared.get(what)!;
-      const [low, high] = comparison.middleHalf;
-      rows.push({
-        ...ratioRow(what, comparison.ratio, goal),
-        spread: `${low.toFixed(2)}–${high.toFixed(2)}`,
-      });
+      rows.push(
+        spreadRow(what, { median: comparison.ratio, middleHalf: comparison.middleHalf }, goal),
+      );
     }
     rows.push(...webRows(web));
     const unexpected = (figures: BurstFigures) =>

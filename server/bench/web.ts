@@ -1,6 +1,7 @@
 // The web run: KVN's web build beside a one-button Expo app built from the same packages, both
 // served the same way, opened in Chromium with a 4x CPU slowdown and a Fast 3G network, cold
-// (empty cache) and warm (same browser profile), until ENTER is on screen.
+// (empty cache) and warm (same browser profile), until ENTER is on screen. The apps take turns
+// in rounds, and each round's ratios are kept: this machine's speed drifts by up to a third.
 import { spawn } from 'node:child_process';
 import { cpSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -12,8 +13,9 @@ import Fastify from 'fastify';
 import { findChromium } from '../../e2e/chromium.ts';
 import { repoRoot } from '../src/config.ts';
 import { registerWebApp } from '../src/web.ts';
+import { spreadOf, type Spread } from './spread.ts';
 
-const TRIALS = Number(process.env.TRIALS ?? 5);
+const TRIALS = Number(process.env.TRIALS ?? 9);
 // Chrome DevTools' "Fast 3G" profile and its 4x CPU slowdown.
 const FAST_3G = {
   offline: false,
@@ -77,11 +79,6 @@ const watchForEnter = `
     );
     if (enter) { window.__enterAt = performance.now(); observer.disconnect(); }
   }).observe(document, { childList: true, subtree: true });`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /**
  * A service worker's own fetches (KVN's asks the network for index.html) escape the page's
@@ -148,6 +145,7 @@ async function startOnce(browser: Browser, url: string): Promise<{ cold: number;
 }
 
 export interface StartFigures {
+  /** Medians of the rounds, ms. */
   cold: number;
   warm: number;
   firstScreenGzip: number;
@@ -157,6 +155,9 @@ export interface WebFigures {
   kvn: StartFigures;
   minimal: StartFigures;
   minimalCompressed: StartFigures;
+  rounds: number;
+  /** KVN's time over the other app's in the same round, summed up over the rounds. */
+  ratios: { cold: Spread; warm: Spread; coldToCompressed: Spread };
 }
 
 export async function measureWeb(workDir: string): Promise<WebFigures> {
@@ -168,7 +169,7 @@ export async function measureWeb(workDir: string): Promise<WebFigures> {
     minimal: minimal.plain,
     minimalCompressed: minimal.compressed,
   };
-  const names = Object.keys(roots) as (keyof WebFigures)[];
+  const names = Object.keys(roots) as (keyof typeof roots)[];
   const browser = await chromium.launch({
     executablePath: await findChromium(),
     args: ['--disable-gpu'],
@@ -176,21 +177,34 @@ export async function measureWeb(workDir: string): Promise<WebFigures> {
   const servers = await Promise.all(names.map((name) => serve(roots[name])));
   try {
     const trials = names.map(() => [] as { cold: number; warm: number }[]);
-    // The apps take turns, so a busier moment of the machine weighs on all alike.
+    // The apps take turns, in an order turned round every round, so that a busier moment of the
+    // machine, or coming first, weighs on all alike.
     for (let trial = 0; trial < TRIALS; trial++) {
-      for (const [i, server] of servers.entries())
-        trials[i].push(await startOnce(browser, server.url));
+      const order = trial % 2 === 0 ? [...servers.keys()] : [...servers.keys()].reverse();
+      for (const i of order) trials[i].push(await startOnce(browser, servers[i].url));
     }
-    return Object.fromEntries(
+    const [kvn, plain, compressed] = trials;
+    const perRound = (other: typeof kvn, key: 'cold' | 'warm') =>
+      spreadOf(kvn.map((start, round) => start[key] / other[round][key]));
+    const figures = Object.fromEntries(
       names.map((name, i) => [
         name,
         {
-          cold: median(trials[i].map((t) => t.cold)),
-          warm: median(trials[i].map((t) => t.warm)),
+          cold: spreadOf(trials[i].map((t) => t.cold)).median,
+          warm: spreadOf(trials[i].map((t) => t.warm)).median,
           firstScreenGzip: firstScreenGzipBytes(roots[name]),
         },
       ]),
-    ) as unknown as WebFigures;
+    ) as Record<keyof typeof roots, StartFigures>;
+    return {
+      ...figures,
+      rounds: TRIALS,
+      ratios: {
+        cold: perRound(plain, 'cold'),
+        warm: perRound(plain, 'warm'),
+        coldToCompressed: perRound(compressed, 'cold'),
+      },
+    };
   } finally {
     await browser.close();
     await Promise.all(servers.map((server) => server.close()));

@@ -17,6 +17,7 @@ import type { Store } from './store/index.ts';
 import { registerStrictJson } from './strictJson.ts';
 import { registerUploads } from './uploads/index.ts';
 import { registerWebApp } from './web.ts';
+import { passingTrouble } from './passingTrouble.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const PHOTOS_DIR = resolve(repoRoot, 'server/seed/photos');
@@ -112,8 +113,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler(
     async (error: Error & { statusCode?: number; code?: string }, request, reply) => {
-      const status = error.statusCode ?? 500;
       const graphQLPath = request.url.startsWith('/simple/');
+      // The console's pages and the uploads say "come back", as the GraphQL answers do.
+      const passing = passingTrouble(error);
+      if (passing) {
+        request.log.warn(passing.logFields(error), passing.log);
+        reply.code(503).header('retry-after', passing.retryAfterSeconds);
+        if (graphQLPath) {
+          return sendErrors(reply, 503, [
+            { message: passing.message, extensions: { code: passing.code } },
+          ]);
+        }
+        return reply.send({
+          statusCode: 503,
+          error: 'Service Unavailable',
+          message: passing.message,
+        });
+      }
+      const status = error.statusCode ?? 500;
       if (status >= 500) {
         request.log.error(
           { err: { type: error.name, message: error.message, stack: error.stack } },

@@ -28,8 +28,7 @@ import type { GraphContext, Services } from './schema/context.ts';
 import { Refusal } from './schema/errors.ts';
 import { withIdempotencyKeys } from './schema/idempotency.ts';
 import { resolvers, typeDefs } from './schema/index.ts';
-import { Overloaded } from './store/gate.ts';
-import { StoreUnavailable } from './store/unavailable.ts';
+import { PASSING_TROUBLES, passingTrouble } from './passingTrouble.ts';
 
 export const LIMITS = {
   aliases: 15,
@@ -248,8 +247,9 @@ export async function registerGraphQL(
       const errors = maskErrors(execution.errors, context.reply.request, options.production);
       // Busy and down are both "try again", told apart by their codes; busy asks for longer.
       const codes = new Set(errors.map((error) => error.extensions.code));
-      if (codes.has(OVERLOADED) || codes.has(STORE_UNAVAILABLE)) {
-        context.reply.header('retry-after', codes.has(OVERLOADED) ? OVERLOADED_RETRY_SECONDS : '1');
+      const trouble = PASSING_TROUBLES.find((passing) => codes.has(passing.code));
+      if (trouble) {
+        context.reply.header('retry-after', trouble.retryAfterSeconds);
         return { statusCode: 503, response: { data: execution.data ?? null, errors } };
       }
       return { statusCode: 200, response: { data: execution.data ?? null, errors } };
@@ -351,10 +351,6 @@ function withCacheMarks<T extends { Query: Record<string, unknown> }>(map: T): T
   return { ...map, Query: query };
 }
 
-const STORE_UNAVAILABLE = 'STORE_UNAVAILABLE';
-const OVERLOADED = 'OVERLOADED';
-const OVERLOADED_RETRY_SECONDS = '5';
-
 /** Refusals keep their sentence and code; anything unexpected becomes "Unexpected error". */
 function maskErrors(
   errors: readonly GraphQLError[],
@@ -368,13 +364,10 @@ function maskErrors(
       const sentence = error.message;
       return wire(production ? withoutSuggestions(sentence) : sentence, 'BAD_USER_INPUT', error);
     }
-    if (original instanceof Overloaded) {
-      request.log.warn({ reason: original.message }, 'overloaded');
-      return wire('The server is busy; try again in a moment.', OVERLOADED, error);
-    }
-    if (original instanceof StoreUnavailable) {
-      request.log.warn({ cause: (original.cause as Error)?.message }, 'database unavailable');
-      return wire('The database is unavailable; try again in a moment.', STORE_UNAVAILABLE, error);
+    const trouble = passingTrouble(original);
+    if (trouble) {
+      request.log.warn(trouble.logFields(original), trouble.log);
+      return wire(trouble.message, trouble.code, error);
     }
     request.log.error(
       {

@@ -1,6 +1,6 @@
 // Reads the settings, opens the store, loads the demo data into an empty store, listens.
 import cluster from 'node:cluster';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildApp } from './app.ts';
@@ -8,9 +8,10 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { RestartDelays } from './restarts.ts';
 import { startReleaseTimer } from './console/release.ts';
 import { budgetMisfit } from './store/budget.ts';
-import { checkDataFile, DataFileError, importData, type DataFile } from './store/datafile.ts';
+import { DataFileError, type DataFile } from './store/datafile.ts';
 import { startKeySweeps } from './store/idempotency.ts';
 import { openStore, type Store } from './store/index.ts';
+import { loadSeed, readSeed } from './store/seed.ts';
 import { DataDirInUseError, lockDataDir } from './store/lock.ts';
 import { claimEmbeddedObjectStore, ObjectStoreClaimedError } from './uploads/claim.ts';
 import { describeUploads } from './uploads/index.ts';
@@ -40,25 +41,17 @@ export function usesDataDir(config: Config): boolean {
 }
 
 /** A bad seed file stops the start before anything is built or opened. */
-function readSeed(seedFile: string): DataFile {
+function checkedSeed(seedFile: string): DataFile {
   try {
-    return checkDataFile(JSON.parse(readFileSync(seedFile, 'utf8')));
+    return readSeed(seedFile);
   } catch (error) {
-    stop(`SEED_FILE ${seedFile}: ${(error as Error).message}`);
+    stop((error as Error).message);
   }
 }
 
 /** "host:port" for an address, IPv6 in brackets. */
 function hostPort(host: string, port: number): string {
   return `${host.includes(':') ? `[${host}]` : host}:${port}`;
-}
-
-async function loadSeed(store: Store, seedFile: string, file: DataFile): Promise<void> {
-  const counts = await importData(store.db, file, { onlyIfEmpty: true });
-  if (counts) {
-    store.shared.invalidate();
-    console.log(`seed: loaded ${seedFile} into the empty store`);
-  }
 }
 
 function readConfig(): Config {
@@ -237,7 +230,7 @@ async function main(): Promise<void> {
   const config = readConfig();
   if (cluster.isWorker) return worker(config);
 
-  const seed = config.seedFile ? readSeed(config.seedFile) : undefined;
+  const seed = config.seedFile ? checkedSeed(config.seedFile) : undefined;
   // The root `npm start` builds the web app and hands its folder over.
   if (config.webRoot !== undefined && !existsSync(join(config.webRoot, 'index.html'))) {
     stop(`WEB_ROOT ${config.webRoot} holds no index.html`);
@@ -290,7 +283,9 @@ async function main(): Promise<void> {
       stop(misfit);
     }
   }
-  if (config.seedFile && seed) await loadSeed(store, config.seedFile, seed);
+  if (config.seedFile && seed && (await loadSeed(store, seed))) {
+    console.log(`seed: loaded ${config.seedFile} into the empty store`);
+  }
 
   if (config.databaseUrl !== undefined) {
     // The primary only migrates and seeds; each worker opens its own connections. Even one

@@ -20,7 +20,9 @@ const cellData: HelpCell = {
 // Parameters that open each route with a header.
 const params: { [R in Exclude<RouteName, 'Home' | 'Register'>]: RootStackParamList[R] } = {
   Dashboard: { cityDataArray: [city], location: 'Pune', title: 'Pune' },
+  Pass: undefined,
   MyBookings: { locationArray: [city] },
+  Announcements: { locationArray: [city] },
   Programs: { locationArray: [city], headDetails: secretary },
   Map: { locationArray: [city] },
   Transportation: { locationArray: [city], headDetails: secretary, transportationDetails: {} },
@@ -106,6 +108,8 @@ describe('headers', () => {
   >([
     ['Dashboard', 'Pune', 'no back', 'phone'],
     ['MyBookings', 'My Bookings', 'back', 'empty'],
+    ['Announcements', 'Announcements', 'back', 'empty'],
+    ['Pass', 'My Pass', 'back', 'empty'],
     ['Programs', 'Programme', 'back', 'phone'],
     ['Map', 'Map', 'back', 'details'],
     ['Transportation', 'Transportation', 'back', 'phone'],

@@ -1,5 +1,6 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import {
+  createNavigationContainerRef,
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
   type RouteProp,
@@ -8,9 +9,12 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { LogBox, Platform } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../navigation/params';
+import { announcementTexts } from '../screens/dashboard/announcements.texts';
+import { PASS_TEXTS } from '../screens/pass/pass.texts';
 import { palette } from '../ui/palette';
 import {
   DashboardTitle,
@@ -21,6 +25,7 @@ import {
   callHeaderFunction,
 } from './headers';
 import { useAppHistory } from './history';
+import { usePushOpening } from './pushOpening';
 import { screenLoaders, type ScreenLoaders, type ScreenTable } from './screens';
 
 /** What sits right of the title: *empty* keeps the title centred, *none* has nothing. */
@@ -38,7 +43,9 @@ const fixed = (title: string) => () => title;
 
 export const headerTable: HeaderTable = {
   Dashboard: { title: (p) => p.title ?? p.location ?? '', back: false, right: 'phone' },
+  Pass: { title: fixed(PASS_TEXTS.title), back: true, right: 'empty' },
   MyBookings: { title: fixed('My Bookings'), back: true, right: 'empty' },
+  Announcements: { title: fixed(announcementTexts.title), back: true, right: 'empty' },
   Programs: { title: fixed('Programme'), back: true, right: 'phone' },
   Map: { title: fixed('Map'), back: true, right: 'details' },
   Transportation: { title: fixed('Transportation'), back: true, right: 'phone' },
@@ -174,11 +181,15 @@ export function RootNavigator({ screens: standIns = {}, navigationRef }: RootNav
     const standIn = standIns[name];
     if (standIn) (table as Record<RouteName, () => unknown>)[name] = () => standIn;
   }
+  const [ownRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const navigation = navigationRef ?? ownRef;
+  const onReady = usePushOpening(navigation);
   const history = useAppHistory();
   if (!history.ready) return null;
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={navigation}
+      onReady={onReady}
       linking={history.linking}
       onStateChange={history.onStateChange}
     >

@@ -16,10 +16,15 @@ export const screenLoaders: ScreenLoaders = {
   Dashboard: () =>
     (require('../screens/dashboard/Dashboard') as typeof import('../screens/dashboard/Dashboard'))
       .Dashboard,
+  Pass: () => (require('../screens/pass/Pass') as typeof import('../screens/pass/Pass')).Pass,
   MyBookings: () =>
     (
       require('../screens/accommodation/MyBookings') as typeof import('../screens/accommodation/MyBookings')
     ).MyBookings,
+  Announcements: () =>
+    (
+      require('../screens/dashboard/Announcements') as typeof import('../screens/dashboard/Announcements')
+    ).Announcements,
   Programs: () =>
     (require('../screens/services/Programs') as typeof import('../screens/services/Programs'))
       .Programs,

@@ -61,7 +61,11 @@ export const screenLoaders = {
   Home: () => Home,
   Register: later(() => import('../screens/onboarding/Register').then((m) => m.Register)),
   Dashboard: later(() => import('../screens/dashboard/Dashboard').then((m) => m.Dashboard)),
+  Pass: later(() => import('../screens/pass/Pass').then((m) => m.Pass)),
   MyBookings: later(() => import('../screens/accommodation/MyBookings').then((m) => m.MyBookings)),
+  Announcements: later(() =>
+    import('../screens/dashboard/Announcements').then((m) => m.Announcements),
+  ),
   Programs: later(() => import('../screens/services/Programs').then((m) => m.Programs)),
   Map: later(() => import('../screens/travel/MapScreen').then((m) => m.MapScreen)),
   Transportation: later(() =>
@@ -92,8 +96,10 @@ export const screenLoaders = {
 
 const ONLY_WHEN_OPENED: RouteName[] = ['Map', 'MapArialView'];
 
-// The pictures of the headers and tiles, so that they draw when the network is gone later.
+// The pictures of the first screen, the headers and the tiles, so that they draw when the
+// network is gone later.
 const HEADER_AND_TILE_PICTURES = [
+  images.SpalshScreenPage,
   require('@react-navigation/elements/lib/module/assets/back-icon.png'),
   images.oldHandPhone,
   images.dropDownArrow,

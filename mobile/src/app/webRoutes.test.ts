@@ -18,7 +18,9 @@ describe('rebuilding the stack of an address', () => {
   it.each<[Parameters<typeof rebuildStack>[0], KeptParams, string[]]>([
     ['Dashboard', {}, ['Home', 'Dashboard']],
     ['Food', {}, ['Home', 'Dashboard', 'Food']],
+    ['Announcements', {}, ['Home', 'Dashboard', 'Announcements']],
     ['MapArialView', {}, ['Home', 'Dashboard', 'Map', 'MapArialView']],
+    ['Pass', {}, ['Home', 'Dashboard', 'Pass']],
     ['TapasviForm', {}, ['Home', 'Dashboard', 'Programs', 'TapasviForm']],
     // records only an earlier screen had: the nearest screen that can be drawn without them
     ['PlaceDetails', {}, ['Home', 'Dashboard', 'Tour', 'NearByPlacesPage']],

@@ -9,7 +9,9 @@ export const routePaths: { [R in RouteName]: string } = {
   Home: '',
   Register: 'register',
   Dashboard: 'dashboard',
+  Pass: 'pass',
   MyBookings: 'bookings',
+  Announcements: 'announcements',
   Programs: 'programme',
   TapasviForm: 'programme/tapasvi',
   Map: 'map',
@@ -32,7 +34,9 @@ export const routePaths: { [R in RouteName]: string } = {
 const parentOf: Partial<Record<RouteName, RouteName>> = {
   Register: 'Home',
   Dashboard: 'Home',
+  Pass: 'Dashboard',
   MyBookings: 'Dashboard',
+  Announcements: 'Dashboard',
   Programs: 'Dashboard',
   TapasviForm: 'Programs',
   Map: 'Dashboard',
@@ -112,7 +116,7 @@ export function rebuildStack(name: RouteName, kept: KeptParams, gate: ProfileGat
     } else if (needsKept.includes(route)) {
       if (!own || (hasCity(own) && !sameCity(own))) break;
       stack.push({ name: route, params: own });
-    } else if (route === 'WebsiteLink' || route === 'MapArialView') {
+    } else if (route === 'WebsiteLink' || route === 'MapArialView' || route === 'Pass') {
       stack.push({ name: route });
     } else {
       const params =

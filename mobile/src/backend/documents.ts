@@ -1,4 +1,4 @@
-// The twelve operation documents, as the app sends them. They are wire format: plain texts (no
+// The operation documents, as the app sends them. They are wire format: plain texts (no
 // formatter rewrites them), one field per line, two-space indents, `query` written out even
 // where it could be left off. This file imports nothing: the server's tests and the type
 // generator read it as it is.
@@ -24,6 +24,8 @@ export const DOCUMENT_TEXTS = {
     eventAddress
     firstNight
     lastNight
+    upiId
+    upiPayeeName
   }
 }`,
   ALL_ORGANIZERS: `query {
@@ -57,6 +59,8 @@ export const DOCUMENT_TEXTS = {
     rooms
     pricePerDay
     tax
+    upiId
+    upiPayeeName
     accomodationReservations {
       id
       numberOfRooms
@@ -105,6 +109,19 @@ export const DOCUMENT_TEXTS = {
     }
   }
 }`,
+  CITY_ANNOUNCEMENTS: `query ($id: ID!) {
+  allAnnouncements(filter: { city: { id: $id } }) {
+    id
+    title
+    body
+    urgent
+    sentAt
+    city {
+      id
+      name
+    }
+  }
+}`,
   CREATE_USER: `mutation createUser($deviceOSVersion: String, $deviceToken: String, $deviceType: String, $email: String, $firstName: String!, $lastName: String!, $phone: String!, $location: String, $place: String) {
   createUser(deviceOSVersion: $deviceOSVersion, deviceToken: $deviceToken, deviceType: $deviceType, email: $email, firstName: $firstName, lastName: $lastName, phone: $phone, location: $location, place: $place) {
     id
@@ -117,10 +134,11 @@ export const DOCUMENT_TEXTS = {
     deviceOSVersion
     deviceToken
     deviceType
+    pass
   }
 }`,
-  CREATE_FOOD_RESERVATION: `mutation createFoodReservation($name: String!, $numberOfPlates: Int!, $reservedDate: String!, $phone: String!, $reservedTime: String!, $cityId: ID) {
-  createFoodReservation(name: $name, numberOfPlates: $numberOfPlates, reservedDate: $reservedDate, phone: $phone, reservedTime: $reservedTime, cityId: $cityId) {
+  CREATE_FOOD_RESERVATION: `mutation createFoodReservation($name: String!, $numberOfPlates: Int!, $reservedDate: String!, $phone: String!, $reservedTime: String!, $cityId: ID, $pass: String) {
+  createFoodReservation(name: $name, numberOfPlates: $numberOfPlates, reservedDate: $reservedDate, phone: $phone, reservedTime: $reservedTime, cityId: $cityId, pass: $pass) {
     name
     numberOfPlates
     reservedDate

@@ -10,7 +10,8 @@ export type KeptDocument =
   | 'CITY_PROGRAMS'
   | 'ALL_GURU_LOCATIONS'
   | 'CITY_NEAR_BY_PLACES'
-  | 'CITY_HOSPITALS';
+  | 'CITY_HOSPITALS'
+  | 'CITY_ANNOUNCEMENTS';
 
 export const KEPT_DOCUMENTS: readonly KeptDocument[] = [
   'ALL_CITIES',
@@ -20,6 +21,7 @@ export const KEPT_DOCUMENTS: readonly KeptDocument[] = [
   'ALL_GURU_LOCATIONS',
   'CITY_NEAR_BY_PLACES',
   'CITY_HOSPITALS',
+  'CITY_ANNOUNCEMENTS',
 ] satisfies readonly DocumentName[];
 
 export interface Kept<TData> {

@@ -90,6 +90,8 @@ export type AllCitiesQuery = {
     eventAddress: string | null;
     firstNight: string | null;
     lastNight: string | null;
+    upiId: string | null;
+    upiPayeeName: string | null;
   }>;
 };
 
@@ -130,6 +132,8 @@ export type AllAccomodationsesSearchQuery = {
     rooms: number | null;
     pricePerDay: number | null;
     tax: number | null;
+    upiId: string | null;
+    upiPayeeName: string | null;
     accomodationReservations: Array<{ id: string; numberOfRooms: number | null }>;
   }>;
 };
@@ -181,6 +185,21 @@ export type CityHospitalsQuery = {
   }>;
 };
 
+export type CityAnnouncementsQueryVariables = Exact<{
+  id: string;
+}>;
+
+export type CityAnnouncementsQuery = {
+  allAnnouncements: Array<{
+    id: string;
+    title: string;
+    body: string;
+    urgent: boolean;
+    sentAt: string;
+    city: { id: string; name: string | null } | null;
+  }>;
+};
+
 export type CreateUserMutationVariables = Exact<{
   deviceOSVersion?: string | null | undefined;
   deviceToken?: string | null | undefined;
@@ -205,6 +224,7 @@ export type CreateUserMutation = {
     deviceOSVersion: string | null;
     deviceToken: string | null;
     deviceType: string | null;
+    pass: string | null;
   } | null;
 };
 
@@ -215,6 +235,7 @@ export type CreateFoodReservationMutationVariables = Exact<{
   phone: string;
   reservedTime: string;
   cityId?: string | null | undefined;
+  pass?: string | null | undefined;
 }>;
 
 export type CreateFoodReservationMutation = {
@@ -303,6 +324,10 @@ export interface DocumentTypes {
   ALL_GURU_LOCATIONS: { result: AllGuruLocationsQuery; variables: AllGuruLocationsQueryVariables };
   CITY_NEAR_BY_PLACES: { result: CityNearByPlacesQuery; variables: CityNearByPlacesQueryVariables };
   CITY_HOSPITALS: { result: CityHospitalsQuery; variables: CityHospitalsQueryVariables };
+  CITY_ANNOUNCEMENTS: {
+    result: CityAnnouncementsQuery;
+    variables: CityAnnouncementsQueryVariables;
+  };
   CREATE_USER: { result: CreateUserMutation; variables: CreateUserMutationVariables };
   CREATE_FOOD_RESERVATION: {
     result: CreateFoodReservationMutation;

@@ -92,6 +92,13 @@ const reads: Record<DocumentName, Reads> = {
     screens: 'Hospitals',
     reads: ['id', 'hospitalName', 'address', 'phone'],
   },
+  CITY_ANNOUNCEMENTS: {
+    kind: 'query',
+    name: null,
+    root: 'allAnnouncements',
+    screens: 'Dashboard, Announcements',
+    reads: ['id', 'title', 'body', 'urgent', 'sentAt'],
+  },
   CREATE_USER: {
     kind: 'mutation',
     name: 'createUser',
@@ -133,7 +140,7 @@ function selects(selection: SelectionSetNode | undefined, path: string[]): boole
 
 const schema = buildSchema(typeDefs);
 
-describe('the twelve documents', () => {
+describe('the documents', () => {
   it('are the ones the screens read', () => {
     expect(Object.keys(DOCUMENT_TEXTS).sort()).toEqual(Object.keys(reads).sort());
   });

@@ -1,4 +1,4 @@
-// The twelve documents as Apollo documents, typed by their results and variables, which are
+// The documents as Apollo documents, typed by their results and variables, which are
 // generated from the schema (operations.generated.ts, `npm run codegen`).
 import { gql, type TypedDocumentNode } from '@apollo/client';
 
@@ -31,12 +31,14 @@ export const CITY_PROGRAMS = doc('CITY_PROGRAMS');
 export const ALL_GURU_LOCATIONS = doc('ALL_GURU_LOCATIONS');
 export const CITY_NEAR_BY_PLACES = doc('CITY_NEAR_BY_PLACES');
 export const CITY_HOSPITALS = doc('CITY_HOSPITALS');
+/** A city's announcements, those sent to all cities among them. */
+export const CITY_ANNOUNCEMENTS = doc('CITY_ANNOUNCEMENTS');
 export const CREATE_USER = doc('CREATE_USER');
 export const CREATE_FOOD_RESERVATION = doc('CREATE_FOOD_RESERVATION');
 export const CREATE_ACCOMODATION_RESERVATION = doc('CREATE_ACCOMODATION_RESERVATION');
 export const CREATE_TAPASVI_IDENTITY = doc('CREATE_TAPASVI_IDENTITY');
 
-/** The constants by name, for checks that walk all twelve. */
+/** The constants by name, for checks that walk them all. */
 export const DOCUMENTS = {
   ALL_CITIES,
   ALL_ORGANIZERS,
@@ -46,6 +48,7 @@ export const DOCUMENTS = {
   ALL_GURU_LOCATIONS,
   CITY_NEAR_BY_PLACES,
   CITY_HOSPITALS,
+  CITY_ANNOUNCEMENTS,
   CREATE_USER,
   CREATE_FOOD_RESERVATION,
   CREATE_ACCOMODATION_RESERVATION,

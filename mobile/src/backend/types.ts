@@ -15,6 +15,7 @@ export type Program = Item<Result<'CITY_PROGRAMS'>['allPrograms']>;
 export type GuruLocation = Item<Result<'ALL_GURU_LOCATIONS'>['allGuruLocations']>;
 export type NearByPlace = Item<Result<'CITY_NEAR_BY_PLACES'>['allNearByPlaces']>;
 export type Hospital = Item<Result<'CITY_HOSPITALS'>['allHospitals']>;
+export type Announcement = Item<Result<'CITY_ANNOUNCEMENTS'>['allAnnouncements']>;
 
 // The created records; null only when the backend answered without one.
 export type User = NonNullable<Result<'CREATE_USER'>['createUser']>;

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Organizer } from '../backend/types';
 import type { CityList } from '../profile/cityEntry';
+import type { UpiPayee } from '../screens/accommodation/upiPay';
 
 /** An organizer handed between screens; `{}` when the city has none of that role. */
 export type OrganizerRecord = Organizer | Record<string, never>;
@@ -22,6 +23,9 @@ export interface AccommodationAvailability {
   rooms: RoomSlot[];
   /** how many rooms all its reservations hold */
   accomodationReservations: number;
+  /** the accommodation's UPI payee, kept only where a UPI id is set */
+  upiId?: string;
+  upiPayeeName?: string | null;
 }
 
 /** One picked room of the room search. */
@@ -55,8 +59,12 @@ export type RootStackParamList = {
     title?: string;
     select?: () => void;
   } & HeaderCall;
+  /** the attendee's pass, read from the device */
+  Pass: undefined;
   /** the bookings kept on this device, each opening its payment details again */
   MyBookings: { locationArray: CityList };
+  /** the city's announcements; also opened by a push */
+  Announcements: { locationArray: CityList };
   Programs: { locationArray: CityList; headDetails: OrganizerRecord } & HeaderCall;
   Map: { locationArray: CityList; handleSave?: () => void };
   Transportation: {
@@ -98,7 +106,13 @@ export type RootStackParamList = {
     price: number;
     NoOfDays: number;
   };
-  BankDetails: { locationArray: CityList; bookingId: string; amountDue: number };
+  BankDetails: {
+    locationArray: CityList;
+    bookingId: string;
+    amountDue: number;
+    /** the booked accommodation's UPI payee, where it has one (else the city's is used) */
+    upi?: UpiPayee;
+  };
   TapasviForm: { locationArray: CityList; headDetails?: OrganizerRecord };
 };
 

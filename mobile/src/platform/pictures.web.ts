@@ -2,14 +2,28 @@ import { Asset } from 'expo-asset';
 
 import type { KeepPictures } from './pictures.types';
 
-// The web build fetches a picture the first time it is drawn; the server lets the browser keep
-// it for good, so fetching it once while online is enough.
-export const keepPictures = (async (modules) => {
-  await Promise.all(
-    modules.map((module) =>
-      Asset.fromModule(module as number)
-        .downloadAsync()
-        .catch(() => undefined),
-    ),
+/** Resolves once a service worker takes over the page; never where none does (development). */
+function takenOver(workers: ServiceWorkerContainer | undefined): Promise<void> {
+  if (!workers) return new Promise(() => undefined);
+  return new Promise((done) =>
+    workers.addEventListener('controllerchange', () => done(), { once: true }),
   );
+}
+
+// The web build fetches a picture the first time it is drawn, at the density this screen
+// draws. The service worker keeps the pictures it serves; on the first visit it takes over
+// only after the first screen, so the pictures are fetched again through it then.
+export const keepPictures = (async (modules) => {
+  const addresses = modules.map((module) => Asset.fromModule(module as number).uri);
+  const fetchAll = () =>
+    Promise.all(addresses.map((address) => fetch(address).catch(() => undefined)));
+  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (workers?.controller) {
+    await fetchAll();
+    return;
+  }
+  const later = takenOver(workers);
+  await fetchAll();
+  await later;
+  await fetchAll();
 }) satisfies KeepPictures;

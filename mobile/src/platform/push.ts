@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import type { RegisterForPush } from './push.types';
+import type { OnPushOpened, PushData, RegisterForPush } from './push.types';
 
 /**
  * Configures notifications and asks the push service for this device's token. On Android the
@@ -29,4 +29,31 @@ export const registerForPush: RegisterForPush = async (senderId) => {
   } catch {
     return null;
   }
+};
+
+const isData = (value: unknown): value is PushData =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const onPushOpened: OnPushOpened = (listener) => {
+  // The notification that started the app may also come through the listener: once each.
+  const seen = new Set<string>();
+  let listening = true;
+  const take = (response: Notifications.NotificationResponse | null) => {
+    if (!listening || !response) return;
+    const { identifier, content } = response.notification.request;
+    if (seen.has(identifier)) return;
+    seen.add(identifier);
+    listener(isData(content.data) ? content.data : {});
+  };
+  let subscription: { remove(): void } | undefined;
+  try {
+    subscription = Notifications.addNotificationResponseReceivedListener(take);
+    Notifications.getLastNotificationResponseAsync().then(take, () => undefined);
+  } catch {
+    // no notification service (a simulator, a build without it): nothing will be opened
+  }
+  return () => {
+    listening = false;
+    subscription?.remove();
+  };
 };

@@ -22,6 +22,9 @@ export interface CityEntry {
   /** the bookable window's first and last night (YYYY-MM-DD), kept only where one is set */
   firstNight?: string;
   lastNight?: string;
+  /** the city's UPI payee, kept only where a UPI id is set */
+  upiId?: string;
+  upiPayeeName?: string | null;
 }
 
 /** Always one element: the city the receiving screen works for. */
@@ -33,6 +36,7 @@ export function cityEntryFromCity(city: City): CityEntry {
     city.firstNight && city.lastNight
       ? { firstNight: city.firstNight, lastNight: city.lastNight }
       : {};
+  const upi = city.upiId ? { upiId: city.upiId, upiPayeeName: city.upiPayeeName } : {};
   return {
     value: city.name,
     lat: city.lat,
@@ -52,5 +56,6 @@ export function cityEntryFromCity(city: City): CityEntry {
     eventLongitude: city.eventLongitude,
     eventAddress: city.eventAddress,
     ...window,
+    ...upi,
   };
 }

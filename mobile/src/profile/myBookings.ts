@@ -1,4 +1,5 @@
 import { readItem, writeItem } from '../platform/storage';
+import type { UpiPayee } from '../screens/accommodation/upiPay';
 import type { CityEntry } from './cityEntry';
 
 /** A room booking the backend has created, kept so that its payment details can be shown again. */
@@ -11,6 +12,8 @@ export interface KeptBooking {
   amountDue: number;
   /** the city booked in, whose bank account the transfer goes to */
   city: CityEntry;
+  /** the accommodation's UPI payee, where it has one */
+  upi?: UpiPayee;
 }
 
 export const BOOKINGS_KEY = '@myBookings:key';

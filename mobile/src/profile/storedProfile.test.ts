@@ -30,6 +30,8 @@ const indore: City = {
   eventAddress: 'Lalbagh',
   firstNight: null,
   lastNight: null,
+  upiId: null,
+  upiPayeeName: null,
 };
 
 // A user who left the e-mail empty; the backend gave no push token or device type.
@@ -44,6 +46,7 @@ const user: User = {
   deviceOSVersion: '14',
   deviceToken: null,
   deviceType: null,
+  pass: null,
 };
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -147,7 +150,29 @@ describe('parseProfile', () => {
 
   it('reads back what registration wrote', () => {
     const written = buildProfile(user, [city]);
-    expect(parseProfile(JSON.stringify(written))).toEqual({ ...written, hasGateKey: true });
+    // registered before passes, or the server issued none: no pass, and no crash
+    expect(parseProfile(JSON.stringify(written))).toEqual({
+      ...written,
+      Pass: null,
+      hasGateKey: true,
+    });
+  });
+
+  it('keeps the pass the server issued exactly, last, so it shows without a network', async () => {
+    const pass = 'KVN1.u-7.c2lnbmVk+/=';
+    writeProfile(buildProfile({ ...user, pass }, [city]));
+    await flush();
+    const text = String(await AsyncStorage.getItem('@deviceToken:key'));
+    expect(Object.keys(JSON.parse(text)).at(-1)).toBe('Pass');
+    expect((await readProfile())?.Pass).toBe(pass);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty text', ''],
+    ['a number', 42],
+    ['a record', { code: 'x' }],
+  ])('reads a pass stored as %s as no pass', (_, Pass) => {
+    expect(parseProfile(JSON.stringify({ Name: 'Asha Jain', Pass }))?.Pass).toBeNull();
   });
 
   it('counts a field of another type as absent, so no reader meets a number for a text', () => {

@@ -14,6 +14,8 @@ export interface ProfileRecord {
   deviceOSVersion: string | null;
   deviceToken: string | null;
   deviceType: string | null;
+  /** the attendee's pass as the server issued it; absent when it issued none */
+  Pass?: string;
 }
 
 /** Despite its name, the key holds the whole profile. */
@@ -42,6 +44,8 @@ export function buildProfile(user: User, cityList: CityList): ProfileRecord {
     deviceOSVersion: user.deviceOSVersion,
     deviceToken: user.deviceToken,
     deviceType: user.deviceType,
+    // a profile without a pass stays the record it always was
+    ...(user.pass ? { Pass: user.pass } : {}),
   };
 }
 
@@ -68,6 +72,8 @@ export interface StoredProfile {
   deviceOSVersion: string | null;
   deviceToken: string | null;
   deviceType: string | null;
+  /** null for a profile kept before passes, or when the server issued none */
+  Pass: string | null;
   /** whether any of the six keys that ENTER looks for is present, whatever its value */
   hasGateKey: boolean;
 }
@@ -100,6 +106,7 @@ export function parseProfile(stored: string): StoredProfile | null {
     deviceOSVersion: text(record.deviceOSVersion),
     deviceToken: text(record.deviceToken),
     deviceType: text(record.deviceType),
+    Pass: text(record.Pass) || null,
     hasGateKey: GATE_KEYS.some((key) => key in record),
   };
 }

@@ -23,6 +23,8 @@ export function testCity(id: string, name: string | null, fields: Partial<City> 
     eventAddress: null,
     firstNight: null,
     lastNight: null,
+    upiId: null,
+    upiPayeeName: null,
     ...fields,
   };
 }

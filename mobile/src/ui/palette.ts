@@ -33,6 +33,8 @@ export const palette = {
   guruRoute: 'red',
   // a form field whose value is wrong: its border or line, and the message under it
   fieldError: '#c62828',
+  // urgent news: the banner's fill and the list's mark, with white text on it
+  alert: '#b3261e',
   // the dimmed screen behind modal boxes, and the web toast
   dimmer: 'rgba(0, 0, 0, 0.5)',
   toastBackground: 'rgba(0, 0, 0, 0.8)',

@@ -1,6 +1,7 @@
 // `npm run data -- import FILE` and `npm run data -- export [FILE]`: the shared data in and out
 // of the store that DATA_DIR or DATABASE_URL names; `npm run data -- organizer ...`: the
-// console's accounts in the same store.
+// console's accounts in the same store (`organizer add` loads the seed into an empty store first,
+// as the server's start would).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -8,6 +9,7 @@ import { ConfigError, loadConfig } from '../config.ts';
 import { AccountError } from '../console/accounts.ts';
 import { checkDataFile, DataFileError, exportData, importData } from '../store/datafile.ts';
 import { openStore } from '../store/index.ts';
+import { loadSeed, readSeed } from '../store/seed.ts';
 import { DataDirInUseError, lockDataDir } from '../store/lock.ts';
 import { ORGANIZER_USAGE, organizerCommand, UsageError } from './organizers.ts';
 
@@ -72,11 +74,16 @@ async function main(args: string[]): Promise<void> {
 
 async function organizers(args: string[]): Promise<void> {
   const config = loadConfig();
+  // A city account names a city: an empty store first gets the data `npm start` would load.
+  const seed = args[0] === 'add' && config.seedFile ? readSeed(config.seedFile) : undefined;
   const release = config.databaseUrl
     ? async () => undefined
     : await lockDataDir(config.dataDir, () => fail(`lost the lock on ${config.dataDir}`));
   const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   try {
+    if (seed && (await loadSeed(store, seed))) {
+      console.log(`seed: loaded ${config.seedFile} into the empty store`);
+    }
     for (const line of await organizerCommand(store.db, args)) console.log(line);
   } finally {
     await store.close();

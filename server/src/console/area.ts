@@ -14,6 +14,8 @@ export interface NavLink {
   /** Below /console. */
   path: string;
   label: string;
+  /** Shown to organizers of all cities only. */
+  allCitiesOnly?: boolean;
 }
 
 /** The signed-in organizer, as each area's pages and reads need them. */

@@ -101,7 +101,7 @@ export function organizerHook(
       cityName: cityId ? (city?.name ?? cityId) : null,
       csrfToken: reply.generateCsrf(),
       sessionId,
-      nav,
+      nav: cityId ? nav.filter((link) => !link.allCitiesOnly) : nav,
     };
   };
 }

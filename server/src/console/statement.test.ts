@@ -8,6 +8,7 @@ import {
   importStatement,
   readStatement,
   StatementError,
+  type LineOutcome,
   type StatementLine,
 } from './statement.ts';
 import { markPaid, releaseUnpaid } from '../store/bookings.ts';
@@ -310,6 +311,66 @@ forEachStore('matching statement lines to bookings', { seed: demoData() }, (s) =
       [booked],
     );
     assert.equal(count, booked.length);
+  });
+
+  it('finds ids in any case, in UPI narrations too, and lists ids that differ only in case', async () => {
+    const db = s.server.store.db;
+    const guest = await makeUser(db, 'Guest', 'Mumbai');
+    // Ahmedabad's rooms are taken by the tests above: these bookings are in Mumbai.
+    const book = (bookingId: string) =>
+      makeBooking(db, { accomodationsId: 'acc-mum-goregaon', userId: guest.id, bookingId });
+    const mixed = await book('kQ7rTz2mPa');
+    const upiSbi = await book('Hx3pLw9Bqe');
+    const upiHdfc = await book('mN4vC8sKy1');
+    const upiIcici = await book('Zt5uR2jWd0');
+    const upiWrapped = await book('bF6gY3nQx7');
+    const twinLower = await book('pw8ek2rnvb');
+    const twinMixed = await book('PW8ek2RNVB');
+    // Narrations as Indian banks print them; the payer's note holds the booking id.
+    const rows: [string, LineOutcome['kind'], string[]][] = [
+      [`NEFT/N123456789/${mixed.toUpperCase()}/ASHA`, 'paid', [mixed]],
+      [`UPI/CR/412345678901/RAMESH/SBIN/ramesh@oksbi/${upiSbi.toUpperCase()}`, 'paid', [upiSbi]],
+      [
+        `UPI-RAMESH KUMAR-9876543210@YBL-HDFC0001234-412345678902-${upiHdfc.toLowerCase()}`,
+        'paid',
+        [upiHdfc],
+      ],
+      [`UPI/412345678903/${upiIcici}/ramesh@okicici/State Bank Of I`, 'paid', [upiIcici]],
+      [`BY TRANSFER-\nUPI/CR/412345678904/RAMESH/okaxis/\n${upiWrapped}`, 'paid', [upiWrapped]],
+      [
+        `UPI/CR/412345678905/RAMESH/okaxis/${twinLower.toUpperCase()}`,
+        'severalBookings',
+        [twinLower, twinMixed],
+      ],
+      [`IMPS ${twinMixed}`, 'severalBookings', [twinLower, twinMixed]],
+      ['UPI/CR/412345678906/RAMESH/okaxis/Payment from Ph', 'noBooking', []],
+    ];
+    const file = Buffer.from(
+      `Date,Amount,Narration\n${rows.map(([reference]) => `2026-04-16,590.00,"${reference}"`).join('\n')}\n`,
+    );
+    const lines = readStatement(file, { date: 'Date', amount: 'Amount', reference: 'Narration' });
+    const results = await importStatement(db, {
+      lines,
+      cityId: 'city-mumbai',
+      by: 'Asha',
+      now: new Date(),
+    });
+    assert.deepEqual(
+      results.map(({ outcome }) => [
+        outcome.kind,
+        outcome.kind === 'severalBookings'
+          ? [...outcome.bookingIds].sort()
+          : 'bookingId' in outcome
+            ? [outcome.bookingId]
+            : [],
+      ]),
+      rows.map(([, kind, bookingIds]) => [kind, [...bookingIds].sort()]),
+    );
+    assert.match(lines[4].reference, /^BY TRANSFER- UPI\/CR\/412345678904\/RAMESH\/okaxis\/ bF6/);
+    assert.deepEqual(
+      [await bookingStatus(db, twinLower), await bookingStatus(db, twinMixed)],
+      ['pending', 'pending'],
+    );
   });
 
   it('refuses a statement with a NUL in a line before it pays any line', async () => {

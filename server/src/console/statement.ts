@@ -1,7 +1,9 @@
 // Bank statements: a CSV whose date, amount and reference columns the organizer names on
 // upload. A line pays a booking when its reference holds exactly one booking id of the
-// organizer's city, that booking is pending, and the amount covers the amount due to the
-// paisa. A line that paid is remembered by its fingerprint, so a second import changes nothing.
+// organizer's city, in any case, that booking is pending, and the amount covers the amount due
+// to the paisa. A line that paid is remembered by its fingerprint, so a second import changes
+// nothing. UPI lines are read like the others: their narration (`UPI/CR/<rrn>/<name>/<bank>/
+// <note>`, `UPI-<name>-<vpa>-<ifsc>-<rrn>-<note>`) carries the payment note, the booking id.
 import { createHash } from 'node:crypto';
 
 import { parse } from 'csv-parse/sync';
@@ -71,9 +73,9 @@ export function readStatement(file: Buffer, columns: Columns): StatementLine[] {
   const reference = columnIndex(header, columns.reference, 'reference');
   const read = lines.map((cells, index) => ({
     line: index + 2,
-    date: cells[date] ?? '',
-    amount: cells[amount] ?? '',
-    reference: cells[reference] ?? '',
+    date: unwrapped(cells[date]),
+    amount: unwrapped(cells[amount]),
+    reference: unwrapped(cells[reference]),
   }));
   // The store cannot hold some of them (NUL) and none belongs in a bank line: the whole file is
   // refused before any line is applied, rather than failing half-way through.
@@ -92,6 +94,9 @@ export function readStatement(file: Buffer, columns: Columns): StatementLine[] {
 }
 
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+// Banks' exports wrap long narrations (UPI ones above all) inside the cell: a wrap is a space.
+const unwrapped = (cell: string | undefined) => (cell ?? '').replace(/[ \t]*[\r\n\t]+[ \t]*/g, ' ');
 
 // Digits grouped in thousands (1,234,567) or the Indian way (12,34,567); a comma anywhere else
 // ("590,00") may be a decimal comma, and is no amount rather than a hundred times too much.
@@ -124,6 +129,9 @@ export interface LineResult extends StatementLine {
   outcome: LineOutcome;
 }
 
+/** A booking with its id in capitals, as the lines are compared. */
+type FoldedDue = BookingDue & { folded: string };
+
 function fingerprint(line: StatementLine, occurrence: number): string {
   return createHash('sha256')
     .update([line.date, line.amount, line.reference, String(occurrence)].join('\u0000'))
@@ -134,7 +142,10 @@ export async function importStatement(
   db: Db,
   input: { lines: StatementLine[]; cityId: string | null; by: string; now: Date },
 ): Promise<LineResult[]> {
-  const bookings = await bookingDues(db, input.cityId);
+  const bookings = (await bookingDues(db, input.cityId)).map((booking) => ({
+    ...booking,
+    folded: booking.bookingId.toUpperCase(),
+  }));
   // Identical lines in one statement are separate transfers: each is told apart by its count.
   const seen = new Map<string, number>();
   const results: LineResult[] = [];
@@ -152,7 +163,7 @@ async function matchLine(
   db: Db,
   line: StatementLine,
   print: string,
-  bookings: BookingDue[],
+  bookings: FoldedDue[],
   input: { cityId: string | null; by: string; now: Date },
 ): Promise<LineOutcome> {
   const known = await transferPaid(db, print);
@@ -163,7 +174,10 @@ async function matchLine(
 
   const paise = amountInPaise(line.amount);
   if (paise === null || paise <= 0) return { kind: 'noAmount' };
-  const found = bookings.filter((booking) => line.reference.includes(booking.bookingId));
+  // Banks write narrations in capitals, payers type notes in any case. Two ids that differ only in
+  // case both match such a line: it is listed with both, never guessed.
+  const reference = line.reference.toUpperCase();
+  const found = bookings.filter((booking) => reference.includes(booking.folded));
   if (found.length === 0) return { kind: 'noBooking' };
   if (found.length > 1) {
     return { kind: 'severalBookings', bookingIds: found.map((booking) => booking.bookingId) };

@@ -60,7 +60,8 @@ forEachStore("the app's create documents", { seed: demoData() }, (s) => {
   it('createUser creates the user as sent: blanks stay blanks, an empty e-mail stays empty', async () => {
     const answer = await create('CREATE_USER', user);
     assert.equal(answer.errors, undefined);
-    const { id, ...rest } = answer.data!.createUser!;
+    // the pass is the server's own, not something sent
+    const { id, pass: _pass, ...rest } = answer.data!.createUser!;
     assert.equal(typeof id, 'string');
     assert.deepEqual(rest, user);
   });

@@ -7,6 +7,7 @@ import { demoData, forEachStore } from '../testing/harness.ts';
 type Row = Record<string, unknown>;
 
 const demo = demoData();
+const NO_WINDOW_NOR_UPI = { firstNight: null, lastNight: null, upiId: null, upiPayeeName: null };
 
 forEachStore("the app's read documents", { seed: demo }, (s) => {
   let docs: Record<DocumentName, string>;
@@ -22,11 +23,17 @@ forEachStore("the app's read documents", { seed: demo }, (s) => {
     const answer = await s.server.gql<{ allCities: Row[] }>(docs.ALL_CITIES);
     assert.equal(answer.status, 200);
     assert.equal(answer.errors, undefined);
-    // The demo data sets no bookable window: its nights are answered null.
+    // The demo data sets no bookable window, and a UPI id for some cities only: what it leaves
+    // out is answered null. The app's document may not ask for every field.
+    const asked = Object.keys(answer.data!.allCities[0]);
     assert.deepEqual(
       answer.data!.allCities,
-      demo.cities!.map((city): Row => ({ firstNight: null, lastNight: null, ...city })),
+      demo.cities!.map((city): Row => {
+        const full: Row = { ...NO_WINDOW_NOR_UPI, ...city };
+        return Object.fromEntries(asked.map((key) => [key, full[key]]));
+      }),
     );
+    assert.ok(Object.keys(demo.cities![0]).every((key) => asked.includes(key) || /^upi/.test(key)));
     const surat = answer.data!.allCities.find((city) => city.id === 'city-surat')!;
     assert.equal(surat.eventLatitude, '');
     assert.equal(surat.olaAppUrl, '');
@@ -87,6 +94,8 @@ forEachStore("the app's read documents", { seed: demo }, (s) => {
     assert.deepEqual(
       answer.data!.allAccomodationses,
       inCity(demo.accomodations, 'city-jaipur').map(({ cityId: _, ...rest }) => ({
+        upiId: null,
+        upiPayeeName: null,
         ...rest,
         accomodationReservations: [],
       })),
@@ -139,5 +148,52 @@ forEachStore("the app's read documents", { seed: demo }, (s) => {
     );
     await importData(s.server.store.db, { cities: [demo.cities![1]] });
     s.server.store.shared.invalidate();
+  });
+
+  it('answers the UPI ids and payee names of cities and accommodations as imported', async () => {
+    const { checkDataFile, importData } = await import('../store/datafile.ts');
+    await importData(
+      s.server.store.db,
+      checkDataFile({
+        cities: [
+          {
+            id: 'city-upi',
+            name: 'Vadodara',
+            upiId: 'kvn.rooms@okhdfc',
+            upiPayeeName: 'KVN Trust',
+          },
+        ],
+        accomodations: [
+          {
+            id: 'acc-upi-own',
+            name: 'Own',
+            cityId: 'city-upi',
+            upiId: 'guest-house_1@ybl',
+            upiPayeeName: 'गेस्ट हाउस',
+          },
+          { id: 'acc-upi-none', name: 'None', cityId: 'city-upi' },
+        ],
+      }),
+    );
+    s.server.store.shared.invalidate();
+    const answer = await s.server.gql<{ allCities: Row[]; allAccomodationses: Row[] }>(
+      `query ($id: ID) {
+        allCities { id upiId upiPayeeName }
+        allAccomodationses(filter: { city: { id: $id } }) { id upiId upiPayeeName }
+      }`,
+      { id: 'city-upi' },
+    );
+    assert.equal(answer.errors, undefined);
+    const cities = answer.data!.allCities.filter((city) =>
+      ['city-upi', 'city-jaipur'].includes(String(city.id)),
+    );
+    assert.deepEqual(cities, [
+      { id: 'city-jaipur', upiId: null, upiPayeeName: null },
+      { id: 'city-upi', upiId: 'kvn.rooms@okhdfc', upiPayeeName: 'KVN Trust' },
+    ]);
+    assert.deepEqual(answer.data!.allAccomodationses, [
+      { id: 'acc-upi-own', upiId: 'guest-house_1@ybl', upiPayeeName: 'गेस्ट हाउस' },
+      { id: 'acc-upi-none', upiId: null, upiPayeeName: null },
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
 import { appDocuments } from '../testing/documents.ts';
+import { makeToken, signIn } from '../testing/console.ts';
 import { forEachStore, type StoreSuite } from '../testing/harness.ts';
 
 const docs = await appDocuments();
@@ -136,6 +137,28 @@ forEachStore(
       assert.equal(booked.length, WAITING);
       assert.deepEqual(await heldBookingIds(s), booked.sort());
       assert.equal(s.server.logLines.filter((line) => line.msg === 'overloaded').length, EXCESS);
+    });
+
+    it('turns a console page away as busy too, not as a fault', async () => {
+      const organizer = await signIn(
+        s.server.base,
+        await makeToken(s.server.store.db, 'Desk', null),
+      );
+      const db = s.server.store.db;
+      let free!: () => void;
+      const held = db.transaction(() => new Promise<void>((done) => (free = done)));
+      const userId = 'nobody';
+      const waiting = Array.from({ length: WAITING }, () => book(s, userId, bookingId('PAGE')));
+      while (db.waiting < WAITING) await new Promise(setImmediate);
+      const page = await organizer.get('/console/kitchen');
+      free();
+      await held;
+      await Promise.all(waiting);
+
+      assert.equal(page.status, 503);
+      assert.equal(page.headers.get('retry-after'), '5');
+      assert.match(await page.text(), /The server is busy; try again in a moment\./);
+      assert.ok(!s.server.logLines.some((line) => line.msg === 'unexpected error'));
     });
   },
 );

@@ -6,7 +6,7 @@ import { newId } from './records.ts';
 
 export class DataFileError extends Error {}
 
-type Kind = 'id' | 'text' | 'number' | 'int' | 'date' | 'day' | 'cityId';
+type Kind = 'id' | 'text' | 'number' | 'int' | 'date' | 'day' | 'cityId' | 'vpa';
 
 interface ListSpec {
   key: ListKey;
@@ -52,6 +52,8 @@ const LISTS: ListSpec[] = [
       ['eventAddress', 'event_address', 'text'],
       ['firstNight', 'first_night', 'day'],
       ['lastNight', 'last_night', 'day'],
+      ['upiId', 'upi_id', 'vpa'],
+      ['upiPayeeName', 'upi_payee_name', 'text'],
     ],
   },
   {
@@ -75,6 +77,8 @@ const LISTS: ListSpec[] = [
       ['pricePerDay', 'price_per_day', 'number'],
       ['tax', 'tax', 'number'],
       ['cityId', 'city_id', 'cityId'],
+      ['upiId', 'upi_id', 'vpa'],
+      ['upiPayeeName', 'upi_payee_name', 'text'],
     ],
   },
   {
@@ -122,6 +126,10 @@ const LISTS: ListSpec[] = [
 
 const MAX_TEXT = 10_000;
 
+// A UPI id (VPA) as NPCI gives them: a name of letters, digits, dots, hyphens and underscores,
+// then "@" and the bank's handle of letters (and digits).
+const VPA = /^[A-Za-z0-9._-]{2,200}@[A-Za-z][A-Za-z0-9]{1,49}$/;
+
 /** How errors name a record: its place in the file, and its id where the file gives one. */
 const labels = new WeakMap<DataRecord, string>();
 
@@ -166,6 +174,13 @@ function checkValue(where: string, kind: Kind, value: unknown): string | number 
         );
       }
       return value;
+    case 'vpa':
+      if (typeof value !== 'string' || !VPA.test(value)) {
+        throw new DataFileError(
+          `${where} must be a UPI id such as kvn.rooms@okhdfc (name@bank, no spaces), got ${describe(value)}`,
+        );
+      }
+      return value;
     case 'day':
       if (typeof value !== 'string' || !parseIsoDateTime(`${value}T00:00:00Z`)) {
         throw new DataFileError(`${where} must be a day as YYYY-MM-DD, got ${describe(value)}`);
@@ -190,6 +205,14 @@ function checkWindow(name: string, city: DataRecord): void {
   }
   if (String(firstNight) > String(lastNight)) {
     throw new DataFileError(`${name}.firstNight ${firstNight} is after its lastNight ${lastNight}`);
+  }
+}
+
+/** A UPI payment shows the payee's name: a UPI id comes with one. */
+function checkPayee(name: string, record: DataRecord): void {
+  if ((record.upiId ?? null) === null) return;
+  if (typeof record.upiPayeeName !== 'string' || !record.upiPayeeName.trim()) {
+    throw new DataFileError(`${name}.upiId ${record.upiId} needs an upiPayeeName beside it`);
   }
 }
 
@@ -227,6 +250,7 @@ export function checkDataFile(input: unknown): DataFile {
       }
       checked.id ??= newId();
       if (shape.key === 'cities') checkWindow(name, checked);
+      if (shape.key === 'cities' || shape.key === 'accomodations') checkPayee(name, checked);
       labels.set(checked, name);
       const earlier = seen.get(String(checked.id));
       if (earlier !== undefined) {

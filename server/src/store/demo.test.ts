@@ -37,6 +37,11 @@ describe('the demo data', () => {
         ),
     ],
     [
+      'a UPI id with its payee name for a host city, and a host city without one',
+      () =>
+        hosts.some((city) => city.upiId && city.upiPayeeName) && hosts.some((city) => !city.upiId),
+    ],
+    [
       'a Secretary and a Transportation organizer per host city',
       () =>
         hosts.every(

@@ -25,6 +25,9 @@ export interface City {
   /** The bookable nights, YYYY-MM-DD, both or neither. */
   firstNight: string | null;
   lastNight: string | null;
+  /** The UPI id (VPA) that takes room payments, and the payee name shown with it. */
+  upiId: string | null;
+  upiPayeeName: string | null;
 }
 
 interface InCity {
@@ -44,6 +47,9 @@ export interface Accomodations extends InCity {
   rooms: number | null;
   pricePerDay: number | null;
   tax: number | null;
+  /** The accommodation's own UPI id and payee, apart from its city's. */
+  upiId: string | null;
+  upiPayeeName: string | null;
 }
 
 export interface Program extends InCity {

@@ -76,6 +76,29 @@ describe('the data file check', () => {
       { guruLocations: [{ id: '' }] },
       /guruLocations\[0\] \(id ""\)\.id must be a text/,
     ],
+    ...(
+      [
+        ['a UPI id with a space', 'kvn rooms@okhdfc'],
+        ['a UPI id without a bank handle', 'kvn.rooms'],
+        ['a UPI id with two @', 'kvn@rooms@okhdfc'],
+        ['a UPI id whose handle starts with a digit', 'kvn.rooms@1bank'],
+        ['a UPI id as a number', 9876543210],
+      ] as const
+    ).map(([what, upiId]): [string, unknown, RegExp] => [
+      what,
+      {
+        cities: [
+          { id: 'c1', name: 'Surat' },
+          { id: 'c2', upiId, upiPayeeName: 'KVN' },
+        ],
+      },
+      /cities\[1\] \(id "c2"\)\.upiId must be a UPI id such as kvn\.rooms@okhdfc/,
+    ]),
+    [
+      'a UPI id without a payee name',
+      { accomodations: [{ id: 'a1', upiId: 'kvn.rooms@okhdfc', upiPayeeName: ' ' }] },
+      /accomodations\[0\] \(id "a1"\)\.upiId kvn\.rooms@okhdfc needs an upiPayeeName/,
+    ],
   ];
   for (const [what, file, message] of bad) {
     it(`refuses ${what}, naming the record and field`, () => {
@@ -85,6 +108,18 @@ describe('the data file check', () => {
       );
     });
   }
+
+  it('accepts UPI ids as banks give them', () => {
+    for (const upiId of [
+      'kvn.rooms@okhdfc',
+      '9876543210@ybl',
+      'kvn-trust_2026@oksbi',
+      'Kvn.Rooms@HDFC0',
+    ]) {
+      const file = checkDataFile({ cities: [{ upiId, upiPayeeName: 'KVN Trust' }] });
+      assert.equal(file.cities![0].upiId, upiId);
+    }
+  });
 
   it('accepts every key as optional, keeps empty texts and gives records without id one', () => {
     const file = checkDataFile({ organizers: [{ name: '', cityId: null }], cities: [{}] });

@@ -6,10 +6,13 @@ import { AppText } from '../../ui/AppText';
 import { GradientButton } from '../../ui/GradientButton';
 import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
+import { bookingPayee } from './upiPay';
+import { UpiPayment } from './UpiPayment';
 
 export function BankDetails({ navigation, route }: ScreenProps<'BankDetails'>) {
-  const [{ locationArray, bookingId, amountDue }] = useState(() => route.params);
+  const [{ locationArray, bookingId, amountDue, upi }] = useState(() => route.params);
   const city = locationArray[0];
+  const [payee] = useState(() => bookingPayee(upi, city));
 
   useBackKeyToDashboard(navigation, locationArray);
 
@@ -41,6 +44,7 @@ export function BankDetails({ navigation, route }: ScreenProps<'BankDetails'>) {
         <AppText style={styles.line}>{`Bank Name: ${city.bankName ?? ''}`}</AppText>
         <AppText style={styles.line}>{`Bank Branch: ${city.bankBranch ?? ''}`}</AppText>
         <AppText style={styles.line}>{`IFSC Code: ${city.ifscCode ?? ''}`}</AppText>
+        {payee ? <UpiPayment payee={payee} amount={amountDue} bookingId={bookingId} /> : null}
         <GradientButton title="Go to back" onPress={confirmFunc} style={styles.button} />
         <AppText style={styles.note}>Your booking is confirmed after sending a payment</AppText>
       </ScrollView>

@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { GraphQLError } from 'graphql';
-import { Alert, DeviceEventEmitter, Platform, Text } from 'react-native';
+import { Alert, DeviceEventEmitter, Linking, Platform, Text } from 'react-native';
 
 import { BackendProvider } from '../../backend/client';
 import {
@@ -17,6 +17,7 @@ import type { Accomodations } from '../../backend/types';
 import { BankDetails } from './BankDetails';
 import { ConfirmRoomBooking } from './ConfirmRoomBooking';
 import type { RootStackParamList, ScreenProps } from '../../navigation/params';
+import { readBookings } from '../../profile/myBookings';
 import { PROFILE_KEY } from '../../profile/storedProfile';
 import { DatePickerModal } from '../../ui/DatePickerModal';
 import { RoomBooking } from './RoomBooking';
@@ -38,6 +39,8 @@ function hotel(id: string, name: string, rooms: number, booked: number[]): Accom
     rooms,
     pricePerDay: id === 'h1' ? 900 : 500,
     tax: id === 'h1' ? 12.5 : 18,
+    upiId: null,
+    upiPayeeName: null,
     accomodationReservations: booked.map((numberOfRooms, i) => ({
       id: `${id}-r${i}`,
       numberOfRooms,
@@ -208,29 +211,29 @@ const sentReservation =
     return true;
   };
 
+/** The backend's answer to the two rooms of Guest House A, under the booking id sent. */
+const reservationAnswer = (bookingIds: string[]): MockLink.MockedResponse => ({
+  request: { query: CREATE_ACCOMODATION_RESERVATION, variables: sentReservation(bookingIds) },
+  result: () => ({
+    data: {
+      createAccomodationReservation: {
+        __typename: 'AccomodationReservation',
+        amountDue: 6075,
+        bookingId: bookingIds[0],
+        checkinDate: '2018-04-20T00:00:00+05:30',
+        checkoutDate: '2018-04-23T00:00:00+05:30',
+        mobilePhone: '9876543210',
+        numberOfRooms: 2,
+        user: { __typename: 'User', id: 'u1' },
+        accomodations: { __typename: 'Accomodations', id: 'h1' },
+      },
+    },
+  }),
+});
+
 it('books two rooms from the search to the bank details and back to the dashboard', async () => {
   const bookingIds: string[] = [];
-  renderRoad([
-    searchAnswer(firstSearch),
-    {
-      request: { query: CREATE_ACCOMODATION_RESERVATION, variables: sentReservation(bookingIds) },
-      result: () => ({
-        data: {
-          createAccomodationReservation: {
-            __typename: 'AccomodationReservation',
-            amountDue: 6075,
-            bookingId: bookingIds[0],
-            checkinDate: '2018-04-20T00:00:00+05:30',
-            checkoutDate: '2018-04-23T00:00:00+05:30',
-            mobilePhone: '9876543210',
-            numberOfRooms: 2,
-            user: { __typename: 'User', id: 'u1' },
-            accomodations: { __typename: 'Accomodations', id: 'h1' },
-          },
-        },
-      }),
-    },
-  ]);
+  renderRoad([searchAnswer(firstSearch), reservationAnswer(bookingIds)]);
   await searchAndPick();
   press('Reserve');
 
@@ -276,6 +279,30 @@ it('books two rooms from the search to the bank details and back to the dashboar
   const params = JSON.parse((await screen.findByTestId('dashboard-params')).props.children);
   expect(params).toEqual({ cityDataArray: [city], location: 'Indore' });
   expect(alert).not.toHaveBeenCalled();
+});
+
+it("pays a booked accommodation's UPI id, on its screen and from the kept booking", async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const bookingIds: string[] = [];
+  const [guestHouse, dharamshala] = firstSearch;
+  renderRoad([
+    searchAnswer([{ ...guestHouse, upiId: 'guesthouse@okaxis' }, dharamshala]),
+    reservationAnswer(bookingIds),
+  ]);
+  await searchAndPick();
+  press('Reserve');
+  await screen.findByText(' Name: Asha Jain');
+  press('Confirm');
+  await screen.findByText('Thank You For Booking Room');
+  const payee = { vpa: 'guesthouse@okaxis', name: 'Guest House A' };
+  press('Pay with UPI');
+  await waitFor(() =>
+    expect(open).toHaveBeenCalledWith(
+      `upi://pay?pa=guesthouse@okaxis&pn=Guest%20House%20A&am=6075.00&cu=INR&tn=${bookingIds[0]}`,
+    ),
+  );
+  await waitFor(async () => expect((await readBookings())[0]?.upi).toEqual(payee));
+  open.mockRestore();
 });
 
 it('hands on the nights between the dates handed on, also when they changed after the search', async () => {

@@ -24,6 +24,7 @@ import {
   twoDecimals,
   type RoomGroup,
 } from './booking';
+import { accommodationPayee } from './upiPay';
 
 interface ProfileFields {
   name: string;
@@ -46,6 +47,9 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
   });
   const [bookingId] = useState(() => makeid(randomInts));
   const [roomGroups] = useState(() => groupRooms(selectedRoomsArray));
+  const [upi] = useState(() =>
+    accommodationPayee(selectedRoomsArray.map((room) => room.hotelDetails)),
+  );
   const [spinner, setSpinner] = useState(false);
 
   useEffect(() => {
@@ -86,6 +90,7 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
         locationArray,
         bookingId: created.bookingId ?? bookingId,
         amountDue: created.amountDue ?? amounts.totalPrice,
+        ...(upi ? { upi } : {}),
       };
       // kept for My Bookings; the booking stands whether or not this write succeeds
       void keepBooking({
@@ -96,6 +101,7 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
         rooms,
         amountDue: shown.amountDue,
         city: locationArray[0],
+        ...(upi ? { upi } : {}),
       }).catch(() => undefined);
       navigation.push('BankDetails', shown);
     } catch (error) {

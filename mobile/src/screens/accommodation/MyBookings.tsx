@@ -24,6 +24,7 @@ export function MyBookings({ navigation }: ScreenProps<'MyBookings'>) {
       locationArray: [booking.city],
       bookingId: booking.bookingId,
       amountDue: booking.amountDue,
+      ...(booking.upi ? { upi: booking.upi } : {}),
     });
 
   if (bookings === null) return <View style={styles.page} />;

@@ -23,6 +23,8 @@ function hotel(fields: Partial<Accomodations> = {}): Accomodations {
     rooms: 5,
     pricePerDay: 900,
     tax: 12,
+    upiId: null,
+    upiPayeeName: null,
     accomodationReservations: [],
     ...fields,
   };

@@ -32,6 +32,7 @@ export function markAvailability(accomodations: Accomodations[]): AccommodationA
       pricePerDay: hotel.pricePerDay,
       rooms,
       accomodationReservations: booked,
+      ...(hotel.upiId ? { upiId: hotel.upiId, upiPayeeName: hotel.upiPayeeName } : {}),
     };
   });
 }

@@ -2,15 +2,25 @@ import { ApolloClient, InMemoryCache } from '@apollo/client';
 import { MockLink } from '@apollo/client/testing';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Alert, BackHandler, DeviceEventEmitter, Platform, Pressable, Text } from 'react-native';
+import { GraphQLError } from 'graphql';
+import {
+  Alert,
+  BackHandler,
+  DeviceEventEmitter,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
 import { RootNavigator } from '../../app/RootNavigator';
 import { BackendProvider } from '../../backend/client';
-import { ALL_CITIES, ALL_ORGANIZERS } from '../../backend/operations';
+import { ALL_CITIES, ALL_ORGANIZERS, CITY_ANNOUNCEMENTS } from '../../backend/operations';
 import type { City, Organizer } from '../../backend/types';
 import type { ScreenProps } from '../../navigation/params';
 import { cityEntryFromCity } from '../../profile/cityEntry';
 import { testCity } from '../../testing/cities';
+import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 
 const city = (id: string, name: string) => testCity(id, name);
@@ -82,9 +92,17 @@ function FoodProbe({ navigation, route }: ScreenProps<'Food'>) {
   );
 }
 
+// The tests of the dashboard's own work see no announcements, in any city.
+const noAnnouncements: MockLink.MockedResponse = {
+  request: { query: CITY_ANNOUNCEMENTS, variables: () => true },
+  result: { data: { allAnnouncements: [] } },
+  maxUsageCount: Number.POSITIVE_INFINITY,
+};
+
 function renderDashboard(mocks: MockLink.MockedResponse[]) {
   const client = new ApolloClient({
-    link: new MockLink(mocks),
+    // Mocks are matched in order: a test's own announcements come before the default.
+    link: new MockLink([...mocks, noAnnouncements]),
     cache: new InMemoryCache(),
     devtools: { enabled: false },
   });
@@ -157,6 +175,32 @@ it('opens on the handed city; the title opens the city list only once it has loa
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   expect(screen.queryByText('Select City')).toBeNull();
   expect(screen.getByRole('button', { name: 'Indore' })).toBeTruthy();
+});
+
+it('opens the pass in one tap from a bar under the tiles and My Bookings', async () => {
+  const client = new ApolloClient({
+    link: new MockLink([citiesAnswer, organizersAnswer]),
+    cache: new InMemoryCache(),
+    devtools: { enabled: false },
+  });
+  render(
+    <BackendProvider client={client}>
+      <RootNavigator
+        screens={{ Home: StartOnIndore, Pass: () => <Text testID="pass">the pass</Text> }}
+      />
+    </BackendProvider>,
+  );
+  await screen.findByRole('button', { name: 'Indore' });
+  const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel ?? '');
+  const tiles = names.filter((name) =>
+    tileLabels.some(([text, hindi]) => `${text} ${hindi}` === name),
+  );
+  expect(tiles).toHaveLength(8);
+  // the bars follow the last tile, My Bookings first
+  const bars = screen.getAllByText(/^(My Bookings|My Pass)$/).map((t) => t.props.children);
+  expect(bars).toEqual(['My Bookings', 'My Pass']);
+  fireEvent.press(screen.getByText('My Pass'));
+  expect(await screen.findByTestId('pass')).toBeTruthy();
 });
 
 it('switching the city changes the title, the Secretary and what the tiles hand on', async () => {
@@ -285,3 +329,90 @@ onAndroid(
     expect(screen.getByText('Secretary: ')).toBeTruthy();
   },
 );
+
+describe('the announcement banner', () => {
+  const announcement = (id: string, title: string, sentAt: string, urgent = false) => ({
+    __typename: 'Announcement',
+    id,
+    title,
+    body: `${title}: the text`,
+    urgent,
+    sentAt,
+    city: id.endsWith('all') ? null : ref(cities[0]),
+  });
+  const announcementsAnswer = (
+    result: MockLink.MockedResponse['result'],
+  ): MockLink.MockedResponse => ({
+    request: { query: CITY_ANNOUNCEMENTS, variables: { id: 'c1' } },
+    result,
+    maxUsageCount: Number.POSITIVE_INFINITY,
+  });
+  const older = announcement('a1', 'Programme moved to 6 PM', '2026-12-20T10:00:00Z');
+  const newer = announcement('a2-all', 'भोजन काउंटर 3 पर', '2026-12-24T08:30:00Z');
+
+  it.each([
+    ['the latest of the city, over the tiles', [older, newer], newer, palette.snow],
+    [
+      'an urgent one in the alert colour, marked',
+      [newer, { ...older, urgent: true, sentAt: '2026-12-25T00:00:00Z' }],
+      { ...older, urgent: true },
+      palette.alert,
+    ],
+  ])('shows %s', async (_case, list, shown, fill) => {
+    renderDashboard([
+      citiesAnswer,
+      organizersAnswer,
+      announcementsAnswer({ data: { allAnnouncements: list } }),
+    ]);
+    const label = `${shown.urgent ? 'Urgent announcement' : 'Announcement'}: ${shown.title}. ${shown.body}`;
+    const banner = await screen.findByRole('button', { name: label });
+    expect(StyleSheet.flatten(banner.props.style)).toMatchObject({ backgroundColor: fill });
+    expect(within(banner).getByText(shown.title)).toBeTruthy();
+    // not by colour alone
+    expect(within(banner).queryAllByText('URGENT')).toHaveLength(shown.urgent ? 1 : 0);
+    expect(
+      screen.getAllByRole('button', { name: /^(Urgent announcement|Announcement):/ }),
+    ).toHaveLength(1);
+    // above the tiles, which stay as they are
+    const order = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(order.indexOf(label)).toBeLessThan(order.indexOf('Programme कार्यक्रम'));
+    expect(order.filter((name) => tileLabels.some(([t, h]) => `${t} ${h}` === name))).toHaveLength(
+      8,
+    );
+  });
+
+  it.each([
+    ['the city has none', announcementsAnswer({ data: { allAnnouncements: [] } })],
+    ['the list fails', announcementsAnswer({ errors: [new GraphQLError('Unexpected error')] })],
+    [
+      'the backend is out of reach',
+      {
+        request: { query: CITY_ANNOUNCEMENTS, variables: { id: 'c1' } },
+        error: new TypeError('Failed to fetch'),
+      },
+    ],
+  ])('is not there when %s, and the tiles work', async (_case, answer) => {
+    renderDashboard([citiesAnswer, organizersAnswer, answer]);
+    await openCallDialog();
+    expect(await screen.findByText('Secretary: Mahesh Indore')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(
+      screen.queryByRole('button', { name: /^(Urgent announcement|Announcement):/ }),
+    ).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Pick up Food रस्ते का भोजन' }));
+    expect((await screen.findByTestId('food')).props.children).toBe('Indore / Mahesh Indore');
+  });
+
+  it("opens the Announcements screen with the city's list", async () => {
+    renderDashboard([
+      citiesAnswer,
+      organizersAnswer,
+      announcementsAnswer({ data: { allAnnouncements: [older, newer] } }),
+    ]);
+    fireEvent.press(await screen.findByRole('button', { name: /^Announcement: भोजन/ }));
+    expect(await screen.findByText('Programme moved to 6 PM')).toBeTruthy();
+    expect(screen.getAllByText('Announcements').length).toBeGreaterThan(0);
+  });
+});

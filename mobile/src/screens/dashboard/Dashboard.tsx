@@ -8,6 +8,7 @@ import { runKeptQuery } from '../../backend/run';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert } from '../../platform/alert';
 import { cityEntryFromCity, type CityEntry, type CityList } from '../../profile/cityEntry';
+import { PASS_TEXTS } from '../pass/pass.texts';
 import { AppText } from '../../ui/AppText';
 import { CellGrid, makeCellGridSource, useGridColumns } from '../../ui/CellGrid';
 import { GridTile } from '../../ui/GridTile';
@@ -16,6 +17,7 @@ import { palette } from '../../ui/palette';
 import { useBackKeyExitsApp } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
 import { windowSize } from '../../ui/window';
+import { AnnouncementBanner } from './AnnouncementBanner';
 import {
   adoptLocationTitle,
   dashboardTiles,
@@ -150,6 +152,10 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   return (
     <View style={styles.page}>
       {keptAt !== undefined ? <OfflineNotice keptAt={keptAt} /> : null}
+      <AnnouncementBanner
+        cityId={locationArray[0].id}
+        onPress={() => navigation.navigate('Announcements', { locationArray })}
+      />
       <CellGrid
         source={tileSource}
         renderCell={renderCell}
@@ -163,6 +169,9 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         onPress={() => navigation.navigate('MyBookings', { locationArray })}
       >
         <AppText style={styles.bookingsText}>My Bookings</AppText>
+      </Pressable>
+      <Pressable role="button" style={styles.bookings} onPress={() => navigation.navigate('Pass')}>
+        <AppText style={styles.bookingsText}>{PASS_TEXTS.open}</AppText>
       </Pressable>
       {callDialog}
       {/* The phones' back key leaves the list open; the web's Escape and a tap beside it close it. */}

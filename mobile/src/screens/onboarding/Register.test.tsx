@@ -69,6 +69,7 @@ const createdUser: User = {
   deviceOSVersion: '14',
   deviceToken: 'push-token-1',
   deviceType: 'android',
+  pass: null,
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -191,6 +192,25 @@ it('registers: creates the user, stores the profile and opens the dashboard for 
     eventLatitude: '22.71',
   });
   expect(alert).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['keeps the pass the server answered with the profile', 'KVN1.u1.c2lnbmVk', 'KVN1.u1.c2lnbmVk'],
+  ['stores no pass when the server answered none', null, undefined],
+])('%s', async (_, pass, kept) => {
+  renderRegister([
+    citiesAnswer,
+    {
+      request: { query: CREATE_USER, variables: sentVariables },
+      result: { data: { createUser: { __typename: 'User', ...createdUser, pass } } },
+    },
+  ]);
+  fill(typed);
+  await chooseCity('Surat');
+  fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  await screen.findByTestId('dashboard-params');
+  await waitFor(async () => expect(await AsyncStorage.getItem(PROFILE_KEY)).not.toBeNull());
+  expect(JSON.parse((await AsyncStorage.getItem(PROFILE_KEY)) as string).Pass).toBe(kept);
 });
 
 it.each([

@@ -131,6 +131,23 @@ it('sends one order while one is on its way, then leaves for the dashboard with 
   expect(JSON.parse((await screen.findByTestId('dashboard')).props.children)).toEqual([city]);
 });
 
+it('sends the pass the device holds with the order, and the order as before', async () => {
+  const pass = 'KVN1.u1.c2lnbmVk';
+  await AsyncStorage.setItem(
+    PROFILE_KEY,
+    JSON.stringify({ Name: 'Asha Jain', ContactNumber: '9876543210', Pass: pass }),
+  );
+  // the answer matches only the variables with the pass
+  const withPass = created();
+  withPass.request.variables = { ...order, pass };
+  await openFood([withPass]);
+  await waitFor(() => expect(screen.getByLabelText('Name').props.value).toBe('Asha Jain'));
+  await fillOrder();
+  fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' }));
+  await waitFor(() => expect(alert).toHaveBeenCalled());
+  expect(alerts()).toEqual([['Order Successfully Completed', '']]);
+});
+
 it('a failed order keeps the form, and SUBMIT sends again', async () => {
   await AsyncStorage.setItem(
     PROFILE_KEY,

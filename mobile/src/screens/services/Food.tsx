@@ -40,6 +40,7 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
   const [date, setDate] = useState(DATE_MARKER);
   const [time, setTime] = useState(TIME_MARKER);
   const [plates, setPlates] = useState('');
+  const [pass, setPass] = useState<string | null>(null);
   // One order at a time: a second press while one is on its way would order twice.
   const sending = useRef(false);
   const phoneField = useRef<TextInput>(null);
@@ -56,6 +57,7 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
       if (!shown || !record) return;
       setName(record.Name ?? '');
       setPhoneNumber(record.ContactNumber ?? '');
+      setPass(record.Pass);
     });
     return () => {
       shown = false;
@@ -80,7 +82,7 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
     }
     sending.current = true;
     try {
-      await create.send(CREATE_FOOD_RESERVATION, foodVariables(form, locationArray[0]));
+      await create.send(CREATE_FOOD_RESERVATION, foodVariables(form, locationArray[0], pass));
       showAlert('Order Successfully Completed', '', [
         {
           text: 'OK',

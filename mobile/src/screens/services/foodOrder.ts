@@ -47,8 +47,15 @@ export function foodRefusal(form: FoodForm): FoodRefusal | null {
   return null;
 }
 
-/** The order as sent: the plates as a number, the day and slot as the texts shown. */
-export function foodVariables(form: FoodForm, city: CityEntry): CreateFoodReservationVariables {
+/**
+ * The order as sent: the plates as a number, the day and slot as the texts shown, and the
+ * attendee's pass where the device holds one (without it the order is sent as it always was).
+ */
+export function foodVariables(
+  form: FoodForm,
+  city: CityEntry,
+  pass: string | null = null,
+): CreateFoodReservationVariables {
   return {
     name: form.name,
     numberOfPlates: Number.parseInt(form.plates, 10),
@@ -56,5 +63,6 @@ export function foodVariables(form: FoodForm, city: CityEntry): CreateFoodReserv
     reservedTime: form.time,
     cityId: city.id,
     phone: form.phoneNumber,
+    ...(pass ? { pass } : {}),
   };
 }

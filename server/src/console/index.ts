@@ -18,6 +18,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Store } from '../store/index.ts';
 import { refuse, type ConsoleArea, type ConsoleDeps } from './area.ts';
 import { photoSources, type PhotoStore } from './photos.ts';
+import { announcements } from './announcements.ts';
 import { attendees } from './attendees.ts';
 import { bank } from './bank.ts';
 import { identities } from './identities.ts';
@@ -31,7 +32,7 @@ export { SESSION_COOKIE, SIGN_IN_LIMIT } from './session.ts';
  * The areas behind the sign-in, their links in the bar in this order. A new area is a file that
  * exports a `ConsoleArea` (its routes read `request.organizer`), named here.
  */
-const AREAS: ConsoleArea[] = [attendees, kitchen, rooms, bank, identities, session];
+const AREAS: ConsoleArea[] = [attendees, kitchen, rooms, bank, identities, announcements, session];
 
 // The app answers 413 as "larger than 1 MB": a statement has the same limit.
 const STATEMENT_MAX_BYTES = 1024 * 1024;

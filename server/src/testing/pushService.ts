@@ -2,7 +2,8 @@
 // two documented requests and answers (send: an array of messages answered with tickets;
 // getReceipts: ticket ids answered with receipts), gzip bodies, its 100-message limit and,
 // when asked, its 429 for too many requests. It records what it received and can be told
-// which tokens no longer reach a device.
+// which tokens no longer reach a device; a journey in another process reads the record at
+// `GET /--/stand-in/received` (the stand-in's own address, not the service's).
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -41,6 +42,7 @@ export interface PushService {
 }
 
 const MAX_MESSAGES = 100;
+export const RECEIVED_PATH = '/--/stand-in/received';
 const MAX_RECEIPT_IDS = 1000;
 
 function readBody(request: IncomingMessage): Promise<Buffer> {
@@ -84,6 +86,9 @@ export async function startPushService(options: PushServiceOptions = {}): Promis
   };
 
   const server = createServer(async (request, response) => {
+    if (request.method === 'GET' && request.url === RECEIVED_PATH) {
+      return answer(response, 200, service.received);
+    }
     if (request.method !== 'POST') return refuse(response, 405, 'NOT_FOUND', 'POST only');
     if (
       options.accessToken !== undefined &&

@@ -176,25 +176,11 @@ forEachStore('announcements and their pushes', { seed: demoData() }, (s) => {
     await addAttendees(db(), { location: 'Mumbai', count: 30, tag: 'mum-w' });
     const kept = await announce({ cityId: 'city-mumbai', title: 'Kept' });
     const withdrawn = await announce({ cityId: 'city-mumbai', title: 'Withdrawn' });
+    const withdraw = (cityId: string) =>
+      withdrawAnnouncement(db(), { id: withdrawn.id, cityId, by: 'M', now: new Date() });
     // Not by another city's organizer.
-    assert.equal(
-      await withdrawAnnouncement(db(), {
-        id: withdrawn.id,
-        cityId: 'city-surat',
-        by: 'S',
-        now: new Date(),
-      }),
-      'notFound',
-    );
-    assert.equal(
-      await withdrawAnnouncement(db(), {
-        id: withdrawn.id,
-        cityId: 'city-mumbai',
-        by: 'M',
-        now: new Date(),
-      }),
-      'withdrawn',
-    );
+    assert.equal(await withdraw('city-surat'), 'notFound');
+    assert.equal(await withdraw('city-mumbai'), 'withdrawn');
     s.server.store.announcements.changed();
 
     const one = sender();

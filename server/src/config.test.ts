@@ -31,7 +31,7 @@ describe('settings', () => {
     assert.deepEqual(config.push, {
       url: 'https://exp.host',
       accessToken: undefined,
-      ratePerSecond: 580,
+      ratePerSecond: 570,
       receiptDelaySeconds: 900,
     });
   });

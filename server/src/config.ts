@@ -341,8 +341,9 @@ function readPush(env: Env): PushSettings {
   return {
     url,
     accessToken,
-    // Chunks of 100 spaced evenly at 580 a second: no second's window holds more than 600.
-    ratePerSecond: wholeNumber(env, 'PUSH_RATE_PER_SECOND', 580, 1, PUSH_RATE_LIMIT),
+    // Chunks of 100 spaced evenly at 570 a second: no second holds more than 600, with room for
+    // the requests' own jitter on their way.
+    ratePerSecond: wholeNumber(env, 'PUSH_RATE_PER_SECOND', 570, 1, PUSH_RATE_LIMIT),
     receiptDelaySeconds: wholeNumber(env, 'PUSH_RECEIPT_DELAY_SECONDS', 900, 0, 43_200),
   };
 }

@@ -54,8 +54,12 @@ export async function claimPushes(
       [options.size, options.leaseSeconds],
     );
     if (rows.length > 0) {
+      // Counted from the moment this chunk was due, when it is taken just after it (a sleep's
+      // lateness would add up over a long send), but never from further back: no bursts.
       await tx.query(
-        `UPDATE push_pace SET next_at = now() + make_interval(secs => $1::float8 / $2)`,
+        `UPDATE push_pace
+            SET next_at = greatest(next_at, now() - interval '25 milliseconds')
+                          + make_interval(secs => $1::float8 / $2)`,
         [rows.length, options.perSecond],
       );
     }

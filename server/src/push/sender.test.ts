@@ -9,6 +9,7 @@ import {
   type AnnouncementInput,
 } from '../store/announcements.ts';
 import { openStore, type Store } from '../store/index.ts';
+import { claimPushes } from '../store/pushOutbox.ts';
 import { addAttendees } from '../testing/console.ts';
 import { demoData, forEachStore } from '../testing/harness.ts';
 import { startPushService, type PushService } from '../testing/pushService.ts';
@@ -125,6 +126,25 @@ forEachStore('announcements and their pushes', { seed: demoData() }, (s) => {
     );
     assert.equal(progress.accepted, 450);
     assert.equal(progress.waiting, 0);
+  });
+
+  it('takes over a claim whose process died once its lease has run out, and not before', async () => {
+    await addAttendees(db(), { location: 'Mumbai', count: 150, tag: 'mum-lease' });
+    const { targeted } = await announce({ cityId: 'city-mumbai' });
+    // One process holds its claim still; another claims a chunk and dies before sending it
+    // (its lease runs out at once).
+    const alive = await claimPushes(other.db, { size: 50, perSecond: 100_000, leaseSeconds: 600 });
+    assert.ok('rows' in alive && alive.rows.length === 50);
+    const dead = await claimPushes(db(), { size: 100, perSecond: 100_000, leaseSeconds: 0 });
+    assert.ok('rows' in dead && dead.rows.length === 100);
+
+    const one = sender();
+    assert.equal(await one.sendDue(), targeted - 50);
+    await one.close();
+    const sent = new Set(receivedTokens());
+    assert.equal(sent.size, service.received.length, 'none twice');
+    assert.ok(dead.rows.every((row) => sent.has(row.token)));
+    assert.ok(!alive.rows.some((row) => sent.has(row.token)));
   });
 
   it('shares the work between two senders at once without sending a token twice', async () => {

@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { findChromium, fontconfigWithDevanagari, NoChromium } from './chromium';
+import { startPushService } from '../server/src/testing/pushService';
 import { freePort, JOURNEY_LIMITS, startServer } from './server';
 
 const repoRoot = resolve(__dirname, '..');
@@ -57,13 +58,23 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kvn-e2e-'));
   await makeOrganizers(dataDir);
-  const server = await startServer({ PORT: String(port), DATA_DIR: dataDir, ...JOURNEY_LIMITS });
+  // The server pushes to a stand-in of Expo's push service on loopback.
+  const push = await startPushService({ accessToken: 'journey-access-token' });
+  const server = await startServer({
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    EXPO_PUSH_URL: push.url,
+    EXPO_ACCESS_TOKEN: 'journey-access-token',
+    ...JOURNEY_LIMITS,
+  });
   const { app, backend } = server;
   process.env.E2E_APP_URL = app;
   process.env.E2E_BACKEND_URL = backend;
+  process.env.E2E_PUSH_URL = push.url;
 
   return async () => {
     await server.stop();
+    await push.close();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(dirname(fontconfig), { recursive: true, force: true });
   };

@@ -10,7 +10,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { PUSH_RATE_LIMIT } from '../src/config.ts';
 import { appDocuments } from '../src/testing/documents.ts';
+import { FAN_OUT, measureFanOut, type FanOutFigures } from './announcements.ts';
 import { BOOKING_DAY, describeKinds, measureBookingDay, type BurstFigures } from './bookingDay.ts';
 import { LOAD, LoadGenerator, type Comparison, type Load } from './load.ts';
 import {
@@ -231,6 +233,54 @@ function printRatios(rows: Row[]): void {
   if (missed > 0) process.exitCode = 1;
 }
 
+/** Flat: the workers grow by less than this while they send. */
+const PUSH_GROWTH_MB = 50;
+
+function fanOutRows(figures: FanOutFigures): Row[] {
+  const what = `announcement to ${FAN_OUT.tokens.toLocaleString('en')} tokens`;
+  return [
+    {
+      what: `${what}: most pushes in one second at the push service`,
+      value: String(figures.busiestSecond),
+      goal: `≤ ${PUSH_RATE_LIMIT}`,
+      met: figures.busiestSecond <= PUSH_RATE_LIMIT,
+    },
+    {
+      what: `${what}: last push after (the fan-out itself: ${(figures.fanOutMs / 1000).toFixed(1)} s)`,
+      value: `${(figures.totalMs / 1000).toFixed(1)} s`,
+      goal: '< 180 s',
+      met: figures.totalMs < 180_000,
+    },
+    {
+      what: `${what}, a server stopped mid-send: sent twice, never sent, refused 429`,
+      value: `${figures.sentTwice}, ${figures.neverSent}, ${figures.tooMany}`,
+      goal: '0, 0, 0',
+      met: figures.sentTwice === 0 && figures.neverSent === 0 && figures.tooMany === 0,
+    },
+    ...figures.rss.map((rss) => ({
+      what: `${what}: ${rss.server}'s ${FAN_OUT.workers} workers' memory (RSS) first, most, last`,
+      value: `${rss.firstMb.toFixed(0)}, ${rss.maxMb.toFixed(0)}, ${rss.lastMb.toFixed(0)} MB`,
+      goal: `most < first + ${PUSH_GROWTH_MB} MB`,
+      met: rss.maxMb < rss.firstMb + PUSH_GROWTH_MB,
+    })),
+  ];
+}
+
+/** `npm run bench -- --announcements`: only the announcement's fan-out. */
+async function announcementsOnly(): Promise<void> {
+  const postgresUrl = process.env.TEST_DATABASE_URL;
+  if (!postgresUrl) {
+    throw new Error('no Postgres: run through `npm run bench` (scripts/with-postgres.sh)');
+  }
+  const workDir = mkdtempSync(join(tmpdir(), 'kvn-bench-'));
+  try {
+    printRatios(fanOutRows(await measureFanOut(postgresUrl, workDir)));
+  } finally {
+    stopAll();
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
 /** `npx tsx server/bench/run.ts --web`: only the web start, which needs no Postgres. */
 async function webOnly(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), 'kvn-bench-'));
@@ -322,6 +372,7 @@ async function main(): Promise<void> {
     const day = await measureBookingDay(postgresUrl, workDir, BOOKING_DAY);
 
     const web = await measureWeb(workDir);
+    const fanOut = await measureFanOut(postgresUrl, workDir);
 
     const rows: Row[] = [];
     const goals: [string, number | undefined][] = [
@@ -345,6 +396,7 @@ async function main(): Promise<void> {
       );
     }
     rows.push(...webRows(web));
+    rows.push(...fanOutRows(fanOut));
     const unexpected = (figures: BurstFigures) =>
       Object.entries(figures.kinds)
         .filter(([kind]) => !['booked', 'NOT_ENOUGH_ROOMS'].includes(kind))
@@ -395,4 +447,8 @@ async function main(): Promise<void> {
   }
 }
 
-await (process.argv.includes('--web') ? webOnly() : main());
+await (process.argv.includes('--web')
+  ? webOnly()
+  : process.argv.includes('--announcements')
+    ? announcementsOnly()
+    : main());

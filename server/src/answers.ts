@@ -22,6 +22,7 @@ export const CACHED_FIELDS: ReadonlySet<string> = new Set([
   'allGuruLocations',
   'allNearByPlaces',
   'allHospitals',
+  'allAnnouncements',
 ]);
 
 /** Whether every root field of the operation is one of the cached shared reads. */
@@ -42,6 +43,8 @@ export interface CachedAnswer {
   sharedVersion: number;
   /** The reservations counter the answer was read at; undefined: it shows no reservations. */
   reservationsVersion: number | undefined;
+  /** The announcements' version it was read at; undefined: it shows no announcements. */
+  announcementsVersion: number | undefined;
 }
 
 /**
@@ -68,6 +71,11 @@ export class AnswerCache {
   get(key: string): CachedAnswer | undefined | Promise<CachedAnswer | undefined> {
     const hit = this.answers.get(key);
     if (!hit || hit.sharedVersion !== this.services.shared.version) return undefined;
+    if (
+      hit.announcementsVersion !== undefined &&
+      hit.announcementsVersion !== this.services.announcements.freshVersion()
+    )
+      return undefined;
     if (hit.reservationsVersion === undefined) return hit;
     return this.services.reservations
       .version()

@@ -180,6 +180,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       db: store.db,
       shared: store.shared,
       reservations: store.reservations,
+      announcements: store.announcements,
       limits: config.limits,
       bookingMaxDaysAhead: config.bookingMaxDaysAhead,
     },

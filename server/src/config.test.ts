@@ -28,6 +28,22 @@ describe('settings', () => {
     assert.equal(config.webRoot, undefined);
     assert.equal(config.reservationHoldHours, 24);
     assert.equal(config.trustProxy, false);
+    assert.deepEqual(config.push, {
+      url: 'https://exp.host',
+      accessToken: undefined,
+      ratePerSecond: 570,
+      receiptDelaySeconds: 900,
+    });
+  });
+
+  it('refuses an access token with a blank without repeating it', () => {
+    assert.throws(
+      () => loadConfig({ EXPO_ACCESS_TOKEN: 'secret part two' }),
+      (error: Error) =>
+        error instanceof ConfigError &&
+        error.message.startsWith('EXPO_ACCESS_TOKEN') &&
+        !error.message.includes('secret'),
+    );
   });
 
   const proxies: [string, false | string[]][] = [
@@ -88,6 +104,11 @@ describe('settings', () => {
     [{ WORKERS: '0' }, 'WORKERS'],
     [{ WORKERS: 'all' }, 'WORKERS'],
     [{ WORKERS: '2' }, 'WORKERS=2 needs DATABASE_URL'],
+    [{ EXPO_PUSH_URL: 'exp.host' }, 'EXPO_PUSH_URL'],
+    [{ EXPO_PUSH_URL: 'https://exp.host/--/api/v2/push/send' }, 'EXPO_PUSH_URL'],
+    [{ PUSH_RATE_PER_SECOND: '601' }, 'PUSH_RATE_PER_SECOND'],
+    [{ PUSH_RATE_PER_SECOND: '0' }, 'PUSH_RATE_PER_SECOND'],
+    [{ PUSH_RECEIPT_DELAY_SECONDS: '-1' }, 'PUSH_RECEIPT_DELAY_SECONDS'],
   ];
   for (const [env, name] of wrong) {
     it(`stops on ${JSON.stringify(env)} with a line naming ${name}`, () => {

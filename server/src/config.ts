@@ -56,7 +56,24 @@ export interface Config {
   bookingMaxDaysAhead: number;
   /** How long a directions answer is kept for the same origin and destination. */
   directionsCacheSeconds: number;
+  push: PushSettings;
 }
+
+/** Sending announcements through Expo's push service. */
+export interface PushSettings {
+  /** Scheme and host of the push service (a stand-in on loopback in tests). */
+  url: string;
+  /** The project's access token; undefined: sent without one. Never logged. */
+  accessToken: string | undefined;
+  /** Notifications a second, all server processes together (the service allows 600). */
+  ratePerSecond: number;
+  /** How long after a send its receipt is read (the service keeps receipts a day). */
+  receiptDelaySeconds: number;
+}
+
+export const EXPO_PUSH_URL = 'https://exp.host';
+/** The push service's published limit, per project. */
+export const PUSH_RATE_LIMIT = 600;
 
 export interface Limits {
   /** Creates of one phone number in an hour (users, orders, bookings, identities together). */
@@ -307,6 +324,27 @@ export function loadConfig(env: Env = process.env): Config {
     photoStoreMaxBytes: wholeNumber(env, 'PHOTO_STORE_MAX_BYTES', 2 * 1024 ** 3, 1024),
     bookingMaxDaysAhead: wholeNumber(env, 'BOOKING_MAX_DAYS_AHEAD', 365, 1),
     directionsCacheSeconds: wholeNumber(env, 'DIRECTIONS_CACHE_SECONDS', 600),
+    push: readPush(env),
+  };
+}
+
+function readPush(env: Env): PushSettings {
+  const url = httpUrl(env, 'EXPO_PUSH_URL') ?? EXPO_PUSH_URL;
+  if (new URL(url).pathname !== '/') {
+    throw new ConfigError(`EXPO_PUSH_URL must be a scheme and host only, got "${url}"`);
+  }
+  const accessToken = text(env, 'EXPO_ACCESS_TOKEN');
+  if (accessToken !== undefined && !/^[\x21-\x7e]{1,200}$/.test(accessToken)) {
+    // The value itself is not repeated: it is a secret.
+    throw new ConfigError('EXPO_ACCESS_TOKEN must be printable characters without blanks');
+  }
+  return {
+    url,
+    accessToken,
+    // Chunks of 100 spaced evenly at 570 a second: no second holds more than 600, with room for
+    // the requests' own jitter on their way.
+    ratePerSecond: wholeNumber(env, 'PUSH_RATE_PER_SECOND', 570, 1, PUSH_RATE_LIMIT),
+    receiptDelaySeconds: wholeNumber(env, 'PUSH_RECEIPT_DELAY_SECONDS', 900, 0, 43_200),
   };
 }
 

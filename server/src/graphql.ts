@@ -329,6 +329,7 @@ export async function registerGraphQL(
         operationName: request.operationName,
         sharedVersion,
         reservationsVersion: context.reservationsVersion,
+        announcementsVersion: context.announcementsVersion,
       });
     }
     return reply.type(JSON_TYPE).send(answer);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
+import { startPushSender } from './push/sender.ts';
 import { RestartDelays } from './restarts.ts';
 import { startReleaseTimer } from './console/release.ts';
 import { budgetMisfit } from './store/budget.ts';
@@ -92,7 +93,10 @@ async function listen(config: Config, store: Store) {
     hours: config.idempotencyKeyHours,
     log: app.log,
   });
-  const stopTimers = () => Promise.all([stopReleases(), stopSweeps()]).then(() => undefined);
+  // Announcements' pushes: every process sends a share of the outbox, claimed in the store.
+  const stopPushes = startPushSender({ db: store.db, settings: config.push, log: app.log });
+  const stopTimers = () =>
+    Promise.all([stopReleases(), stopSweeps(), stopPushes()]).then(() => undefined);
   return { app, port, stopTimers };
 }
 

@@ -19,6 +19,7 @@ import type { Store } from '../store/index.ts';
 import { refuse, type ConsoleArea, type ConsoleDeps } from './area.ts';
 import { photoSources, type PhotoStore } from './photos.ts';
 import { accountsArea } from './accountsPage.ts';
+import { announcements } from './announcements.ts';
 import { attendees } from './attendees.ts';
 import { bank } from './bank.ts';
 import { identities } from './identities.ts';
@@ -42,6 +43,7 @@ const AREAS: ConsoleArea[] = [
   identities,
   scan,
   passes,
+  announcements,
   accountsArea,
   session,
 ];

@@ -1,5 +1,6 @@
 // What every resolver can reach.
 import type { Limits } from '../config.ts';
+import type { AnnouncementCache } from '../store/announcements.ts';
 import type { SharedCache, ReservationIndex } from '../store/cache.ts';
 import type { Db } from '../store/db.ts';
 import type { CityFilter, InputMaybe } from './resolvers.generated.ts';
@@ -8,6 +9,7 @@ export interface Services {
   db: Db;
   shared: SharedCache;
   reservations: ReservationIndex;
+  announcements: AnnouncementCache;
   limits: Limits;
   /** Without a city's bookable window: how many days after booking a stay may start. */
   bookingMaxDaysAhead: number;
@@ -25,6 +27,8 @@ export interface GraphContext {
   cacheable?: boolean;
   /** The oldest reservations counter that the answer's reservation lists were read at. */
   reservationsVersion?: number;
+  /** The announcements' version that the answer's list was read at. */
+  announcementsVersion?: number;
 }
 
 /** The arguments of every list that a city filters (the filter types differ only in name). */

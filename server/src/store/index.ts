@@ -1,6 +1,7 @@
 // Opening the store: the embedded PGlite under DATA_DIR, or a Postgres server by URL.
 import { join } from 'node:path';
 
+import { AnnouncementCache } from './announcements.ts';
 import { ReservationIndex, SharedCache } from './cache.ts';
 import { openEmbeddedDb, openPostgresDb, type Db, type PoolLimits } from './db.ts';
 import { migrate } from './migrate.ts';
@@ -16,6 +17,7 @@ export interface Store {
   db: Db;
   shared: SharedCache;
   reservations: ReservationIndex;
+  announcements: AnnouncementCache;
   close(): Promise<void>;
 }
 
@@ -38,6 +40,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     db,
     shared: new SharedCache(db, embedded ? Number.POSITIVE_INFINITY : SHARED_TTL_MS),
     reservations: new ReservationIndex(db, !embedded),
+    announcements: new AnnouncementCache(db, embedded ? Number.POSITIVE_INFINITY : SHARED_TTL_MS),
     close: () => db.close(),
   };
 }

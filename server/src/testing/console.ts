@@ -151,3 +151,21 @@ export async function bookingStatus(db: Db, bookingId: string): Promise<string |
   );
   return row?.status;
 }
+
+/** `count` attendees of the city named `location`, each with an Expo push token; answers them. */
+export async function addAttendees(
+  db: Db,
+  input: { location: string | null; count: number; tag: string },
+): Promise<string[]> {
+  const tokens = Array.from(
+    { length: input.count },
+    (_, i) => `ExponentPushToken[${input.tag}-${i}]`,
+  );
+  await db.query(
+    `INSERT INTO users (id, first_name, last_name, phone, location, device_token, device_type)
+     SELECT gen_random_uuid()::text, 'Guest', 'Test', '9876501234', $1, token, 'android'
+       FROM unnest($2::text[]) AS token`,
+    [input.location, tokens],
+  );
+  return tokens;
+}

@@ -1,0 +1,160 @@
+// The push outbox's rows through their states (see the migration). A process claims a chunk
+// of rows with a lease, sends it, and records the tickets; a claim whose process died runs out
+// and is taken over. All processes share one pace: each claim takes the next moment free.
+import type { Db } from './db.ts';
+
+export interface ClaimedPush {
+  id: number;
+  token: string;
+  attempts: number;
+  announcementId: string;
+  title: string;
+  body: string;
+  urgent: boolean;
+}
+
+export type Claim = { rows: ClaimedPush[] } | { waitMs: number };
+
+/** What the service said of one message (a ticket) or of its delivery (a receipt). */
+export type Outcome =
+  | { id: number; ok: true; ticketId?: string }
+  | { id: number; ok: false; error: string; token: string };
+
+/** The service's word for a token that no longer reaches a device. */
+export const DEVICE_NOT_REGISTERED = 'DeviceNotRegistered';
+/** Sends of one row that fail as a whole (no ticket) before it is given up. */
+export const MAX_ATTEMPTS = 5;
+
+/**
+ * Claims up to `size` rows to send now, within the shared pace of `perSecond`; or answers how
+ * long to wait for the next free moment.
+ */
+export async function claimPushes(
+  db: Db,
+  options: { size: number; perSecond: number; leaseSeconds: number },
+): Promise<Claim> {
+  return db.transaction(async (tx) => {
+    const [pace] = await tx.query<{ waitMs: number }>(
+      `SELECT (extract(epoch FROM greatest(next_at, now()) - now()) * 1000)::float8 AS "waitMs"
+         FROM push_pace FOR UPDATE`,
+    );
+    if (pace.waitMs > 0) return { waitMs: Math.ceil(pace.waitMs) };
+    const rows = await tx.query<ClaimedPush>(
+      `WITH picked AS (
+         SELECT id FROM push_outbox
+          WHERE state = 'pending' OR (state = 'sending' AND lease_until < now())
+          ORDER BY id LIMIT $1 FOR UPDATE SKIP LOCKED)
+       UPDATE push_outbox o
+          SET state = 'sending', lease_until = now() + make_interval(secs => $2),
+              attempts = o.attempts + 1
+         FROM picked, announcements a
+        WHERE o.id = picked.id AND a.id = o.announcement_id
+       RETURNING o.id::float8 AS id, o.token, o.attempts, a.id AS "announcementId", a.title,
+                 a.body, a.urgent`,
+      [options.size, options.leaseSeconds],
+    );
+    if (rows.length > 0) {
+      // Counted from the moment this chunk was due, when it is taken just after it (a sleep's
+      // lateness would add up over a long send), but never from further back: no bursts.
+      await tx.query(
+        `UPDATE push_pace
+            SET next_at = greatest(next_at, now() - interval '25 milliseconds')
+                          + make_interval(secs => $1::float8 / $2)`,
+        [rows.length, options.perSecond],
+      );
+    }
+    rows.sort((a, b) => a.id - b.id);
+    return { rows };
+  });
+}
+
+/** Records a chunk's tickets; tokens the service no longer knows leave the users. */
+export async function recordTickets(db: Db, outcomes: Outcome[], now: Date): Promise<void> {
+  await recordOutcomes(db, outcomes, 'sent', now);
+}
+
+/** Records receipts: delivered, or failed with the service's error. */
+export async function recordReceipts(db: Db, outcomes: Outcome[]): Promise<void> {
+  await recordOutcomes(db, outcomes, 'delivered', null);
+}
+
+async function recordOutcomes(
+  db: Db,
+  outcomes: Outcome[],
+  okState: 'sent' | 'delivered',
+  sentAt: Date | null,
+): Promise<void> {
+  if (outcomes.length === 0) return;
+  const gone = [
+    ...new Set(
+      outcomes.flatMap((o) => (!o.ok && o.error === DEVICE_NOT_REGISTERED ? [o.token] : [])),
+    ),
+  ];
+  await db.transaction(async (tx) => {
+    await tx.query(
+      `UPDATE push_outbox o
+          SET state = CASE WHEN t.ok THEN $5 ELSE 'failed' END,
+              ticket_id = coalesce(t.ticket, o.ticket_id),
+              error = t.error,
+              token_removed = t.error IS NOT DISTINCT FROM $6,
+              lease_until = NULL,
+              sent_at = coalesce($7, o.sent_at)
+         FROM unnest($1::float8[], $2::boolean[], $3::text[], $4::text[]) AS t(id, ok, ticket, error)
+        WHERE o.id = t.id`,
+      [
+        outcomes.map((o) => o.id),
+        outcomes.map((o) => String(o.ok)),
+        outcomes.map((o) => (o.ok ? (o.ticketId ?? null) : null)),
+        outcomes.map((o) => (o.ok ? null : o.error)),
+        okState,
+        DEVICE_NOT_REGISTERED,
+        sentAt,
+      ],
+    );
+    if (gone.length > 0) {
+      await tx.query('UPDATE users SET device_token = NULL WHERE device_token = ANY($1)', [gone]);
+    }
+  });
+}
+
+/**
+ * A chunk the service did not answer with tickets: tried again after `retrySeconds` by whichever
+ * process claims it then, or given up after MAX_ATTEMPTS.
+ */
+export async function retryLater(
+  db: Db,
+  ids: number[],
+  retrySeconds: number,
+  error: string,
+): Promise<void> {
+  await db.query(
+    `UPDATE push_outbox
+        SET lease_until = now() + make_interval(secs => $2),
+            state = CASE WHEN attempts >= $3 THEN 'failed' ELSE state END,
+            error = CASE WHEN attempts >= $3 THEN $4 ELSE error END
+      WHERE id = ANY($1::float8[]) AND state = 'sending'`,
+    [ids, retrySeconds, MAX_ATTEMPTS, error],
+  );
+}
+
+/**
+ * Claims up to `size` sent rows whose receipts are due (sent `delaySeconds` ago, within the
+ * day the service keeps them), for `leaseSeconds`: asked again after that if still unknown.
+ */
+export async function claimReceipts(
+  db: Db,
+  options: { size: number; delaySeconds: number; leaseSeconds: number },
+): Promise<{ id: number; ticketId: string; token: string }[]> {
+  return db.query(
+    `WITH picked AS (
+       SELECT id FROM push_outbox
+        WHERE state = 'sent' AND (lease_until IS NULL OR lease_until < now())
+          AND sent_at <= now() - make_interval(secs => $2)
+          AND sent_at > now() - interval '1 day'
+        ORDER BY sent_at LIMIT $1 FOR UPDATE SKIP LOCKED)
+     UPDATE push_outbox o SET lease_until = now() + make_interval(secs => $3)
+       FROM picked WHERE o.id = picked.id
+     RETURNING o.id::float8 AS id, o.ticket_id AS "ticketId", o.token`,
+    [options.size, options.delaySeconds, options.leaseSeconds],
+  );
+}

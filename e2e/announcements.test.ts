@@ -22,10 +22,10 @@ export interface SentAnnouncement {
 
 /**
  * Sends an announcement to the city from the organizers' console, as an organizer of that city
- * does: the "Announcements" page, its "Title" and "Text" fields, "Urgent", "Preview", then
- * "Send", after which the page lists it. Answers false when the console has no such page yet.
+ * does: the "Announcements" page, its title and text, "Urgent", "Preview", then "Send", after
+ * which the page lists it.
  */
-async function sendFromConsole(browser: Browser, announcement: SentAnnouncement): Promise<boolean> {
+async function sendFromConsole(browser: Browser, announcement: SentAnnouncement) {
   const token = process.env.E2E_CONSOLE_CITY_TOKEN;
   if (!token) throw new Error('the console tokens are not set: run through playwright.config.ts');
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
@@ -34,23 +34,19 @@ async function sendFromConsole(browser: Browser, announcement: SentAnnouncement)
     await page.goto(`${appUrl()}console`);
     await page.getByLabel('Sign-in token').fill(token);
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
-    const link = page
+    await page
       .getByRole('navigation')
-      .getByRole('link', { name: 'Announcements', exact: true });
-    if ((await link.count()) === 0) return false;
-    await link.click();
-    await page.getByLabel('Title', { exact: true }).fill(announcement.title);
-    await page.getByLabel('Text', { exact: true }).fill(announcement.text);
-    // A city account announces to its own city; a picker, where there is one, is set to it.
-    const cityField = page.getByLabel('City', { exact: true });
-    if ((await cityField.count()) > 0) await cityField.selectOption({ label: city.name });
-    if (announcement.urgent) await page.getByLabel('Urgent', { exact: true }).check();
+      .getByRole('link', { name: 'Announcements', exact: true })
+      .click();
+    await page.getByLabel(/^Title/).fill(announcement.title);
+    await page.getByLabel(/^Text/).fill(announcement.text);
+    // A city account announces to its own city.
+    await expect(page.getByLabel('City', { exact: true })).toHaveValue(city.name);
+    if (announcement.urgent) await page.getByLabel(/Urgent/).check();
     await page.getByRole('button', { name: 'Preview', exact: true }).click();
-    await expect(page.getByText(announcement.text).first()).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Preview' })).toContainText(announcement.text);
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByRole('table').getByText(announcement.title)).toBeVisible();
-    return true;
   } finally {
     await context.close();
   }
@@ -66,8 +62,7 @@ test('an announcement sent from the console: banner, list, and the list offline'
     text: 'Programme moved to 6 PM, main hall. कार्यक्रम शाम 6 बजे मुख्य हॉल में।',
     urgent: true,
   };
-  const made = await sendFromConsole(browser, sent);
-  test.skip(!made, 'the console has no "Announcements" page yet to send one from');
+  await sendFromConsole(browser, sent);
 
   await register(page, city.name, { phone: '9000000240' });
   const banner = shown(page.getByRole('button', { name: `URGENT ${sent.title} ${sent.text}` }));

@@ -24,8 +24,12 @@ import {
   type DashboardTile,
   type TileParams,
 } from './hub';
+import { DEFAULT_LANGUAGE, t as texts, useTexts } from '../../i18n';
+import { tileLines } from '../../i18n/tileLines';
+import { LanguageChoice } from '../../ui/LanguageChoice';
 
 export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
+  const t = useTexts();
   const client = useBackend();
   const columns = useGridColumns(2);
   const tileSource = useMemo(() => makeCellGridSource(dashboardTiles, columns), [columns]);
@@ -70,7 +74,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         allCities = result.data.allCities;
         setKeptAt(result.keptAt);
       } catch (error) {
-        showAlert('KVN', JSON.stringify(errorText(error)));
+        showAlert(texts('app.name'), JSON.stringify(errorText(error)));
         return;
       }
       setStates(allCities.map(cityEntryFromCity));
@@ -124,11 +128,17 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   }
 
   function renderCell(tile: DashboardTile) {
+    const lines = tileLines(
+      t(`dashboard.tiles.${tile.route}`),
+      t(`dashboard.tiles.${tile.route}`, { lng: DEFAULT_LANGUAGE }),
+      tile.hindiText,
+    );
     return (
       <GridTile
         icon={tile.icon}
-        text={tile.text}
-        hindiText={tile.hindiText}
+        text={lines.text}
+        hindiText={lines.second}
+        secondLang={lines.secondLang}
         onPress={() => openTile(tile)}
       />
     );
@@ -162,8 +172,9 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         style={styles.bookings}
         onPress={() => navigation.navigate('MyBookings', { locationArray })}
       >
-        <AppText style={styles.bookingsText}>My Bookings</AppText>
+        <AppText style={styles.bookingsText}>{t('dashboard.myBookings')}</AppText>
       </Pressable>
+      <LanguageChoice tone="dark" style={styles.languages} />
       {callDialog}
       {/* The phones' back key leaves the list open; the web's Escape and a tap beside it close it. */}
       <Modal
@@ -171,7 +182,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         transparent
         animationType="fade"
         onRequestClose={onWeb ? closeCities : keepOpen}
-        aria-label="Select City"
+        aria-label={t('dashboard.selectCity')}
       >
         <Pressable
           style={styles.dim}
@@ -186,18 +197,18 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
           >
             <View style={styles.cityBar}>
               <AppText style={styles.cityBarText} role="heading">
-                Select City
+                {t('dashboard.selectCity')}
               </AppText>
             </View>
             <FlatList
               role="menu"
-              aria-label="Cities"
+              aria-label={t('dashboard.cities')}
               data={citiesLoaded ? states : locationArray}
               keyExtractor={(city) => city.id}
               renderItem={dataRow}
             />
             <Pressable role="button" style={styles.cancel} onPress={closeCities}>
-              <AppText style={styles.cancelText}>Cancel</AppText>
+              <AppText style={styles.cancelText}>{t('common.cancel')}</AppText>
             </Pressable>
           </View>
         </Pressable>
@@ -250,5 +261,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.grey,
   },
+  languages: { backgroundColor: palette.snow, paddingBottom: 4 },
   bookingsText: { fontSize: 17, fontWeight: 'bold', color: palette.navbarColor },
 });

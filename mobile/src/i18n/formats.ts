@@ -24,8 +24,10 @@ export function amountText(
 ): string {
   const value = amount ?? 0;
   if (code === DEFAULT_LANGUAGE) return cents ? value.toFixed(2) : String(value);
+  // Rounded by toFixed first: Intl rounds the shortest decimal text, which differs at 2.675.
+  const shown = cents ? Number(value.toFixed(2)) : value;
   const digits = cents
     ? { minimumFractionDigits: 2, maximumFractionDigits: 2 }
     : { maximumFractionDigits: 20 };
-  return new Intl.NumberFormat(languageInfo(code).locale, digits).format(value);
+  return new Intl.NumberFormat(languageInfo(code).locale, digits).format(shown);
 }

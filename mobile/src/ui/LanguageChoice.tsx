@@ -3,13 +3,53 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { currentLanguage, languages, useTexts } from '../i18n';
 import { chooseLanguage } from '../profile/language';
 import { AppText } from './AppText';
+import { OptionList } from './OptionList';
 import { palette } from './palette';
 import { selectedState } from './selectedState';
+import { usePicker } from './usePicker';
 
 export interface LanguageChoiceProps {
   /** light: over a picture; dark: on the app's light background */
   tone: 'light' | 'dark';
   style?: StyleProp<ViewStyle>;
+}
+
+const nameOf = (code: string) => languages.find((language) => language.code === code)?.name ?? code;
+const codes = languages.map((language) => language.code);
+
+/**
+ * One small button with the shown language's name, which opens the list of languages: for a
+ * screen whose room belongs to other things (the dashboard).
+ */
+export function LanguageButton({ style }: { style?: StyleProp<ViewStyle> }) {
+  const t = useTexts();
+  const picker = usePicker((code: string) => void chooseLanguage(code));
+  const shown = currentLanguage();
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('common.fieldValue', {
+          label: t('language.choose'),
+          value: nameOf(shown),
+        })}
+        onPress={picker.show}
+        style={[styles.compact, style]}
+      >
+        <AppText style={[styles.text, styles.darkText]} lang={shown}>
+          {nameOf(shown)}
+        </AppText>
+      </Pressable>
+      <OptionList
+        visible={picker.open}
+        heading={t('language.choose')}
+        options={codes}
+        optionLabel={nameOf}
+        onPick={picker.pick}
+        onClose={picker.close}
+      />
+    </>
+  );
 }
 
 /** Each language under its own name; a tap redraws the app in it and keeps the choice. */
@@ -60,6 +100,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.clear,
   },
+  compact: { minWidth: 44, minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
   lightChosen: { borderColor: palette.snow, backgroundColor: palette.dimmer },
   darkChosen: { borderColor: palette.navbarColor },
   text: { fontSize: 16 },

@@ -26,7 +26,7 @@ import {
 } from './hub';
 import { DEFAULT_LANGUAGE, t as texts, useTexts } from '../../i18n';
 import { tileLines } from '../../i18n/tileLines';
-import { LanguageChoice } from '../../ui/LanguageChoice';
+import { LanguageButton } from '../../ui/LanguageChoice';
 
 export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   const t = useTexts();
@@ -167,14 +167,16 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         style={styles.grid}
         contentContainerStyle={styles.gridContent}
       />
-      <Pressable
-        role="button"
-        style={styles.bookings}
-        onPress={() => navigation.navigate('MyBookings', { locationArray })}
-      >
-        <AppText style={styles.bookingsText}>{t('dashboard.myBookings')}</AppText>
-      </Pressable>
-      <LanguageChoice tone="dark" style={styles.languages} />
+      <View style={styles.bottomBar}>
+        <Pressable
+          role="button"
+          style={styles.bookings}
+          onPress={() => navigation.navigate('MyBookings', { locationArray })}
+        >
+          <AppText style={styles.bookingsText}>{t('dashboard.myBookings')}</AppText>
+        </Pressable>
+        <LanguageButton />
+      </View>
       {callDialog}
       {/* The phones' back key leaves the list open; the web's Escape and a tap beside it close it. */}
       <Modal
@@ -253,14 +255,14 @@ const styles = StyleSheet.create({
   cityName: { textAlign: 'center', color: palette.navbarColor, fontSize: 15 },
   cancel: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   cancelText: { fontSize: 16, fontWeight: 'bold', color: palette.black },
-  bookings: {
-    minHeight: 48,
+  // My Bookings, and beside it the language, in one bar under the tiles
+  bottomBar: {
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: palette.snow,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.grey,
   },
-  languages: { backgroundColor: palette.snow, paddingBottom: 4 },
+  bookings: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   bookingsText: { fontSize: 17, fontWeight: 'bold', color: palette.navbarColor },
 });

@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     height: enterHeight,
     borderRadius: 26,
   },
-  // above ENTER, where the welcome picture leaves room
-  languages: { position: 'absolute', left: 0, right: 0, top: windowSize.height - 140 },
+  // at the top, clear of the status bar: it wraps with large text without reaching ENTER
+  languages: { position: 'absolute', left: 0, right: 0, top: 48 },
   enterText: { color: palette.snow, fontWeight: 'bold', fontSize: 16 },
 });

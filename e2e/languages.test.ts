@@ -1,8 +1,8 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { demo, expect, shown, test } from './fixtures';
+import { demo, expect, platformFonts, shown, test } from './fixtures';
 
 // The journeys read the app's own resource files: what they expect is what an attendee reads.
 type Texts = { [key: string]: string | Texts };
@@ -23,26 +23,6 @@ const shots = process.env.E2E_SHOTS;
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-/** The fonts Chromium drew an element's own text with, and whether each came with the page. */
-async function fontsOf(locator: Locator): Promise<{ familyName: string; isCustomFont: boolean }[]> {
-  const page = locator.page();
-  await locator.evaluate((element) => element.setAttribute('data-font-probe', ''));
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const { root } = await cdp.send('DOM.getDocument');
-    const { nodeId } = await cdp.send('DOM.querySelector', {
-      nodeId: root.nodeId,
-      selector: '[data-font-probe]',
-    });
-    return (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts;
-  } finally {
-    await cdp.detach();
-    await locator.evaluate((element) => element.removeAttribute('data-font-probe'));
-  }
 }
 
 /** Shown texts cut by their box or running past it, and texts laid over one another. */
@@ -208,7 +188,7 @@ for (const journey of journeys) {
     const food = tile(page, t('dashboard.tiles.Food'));
     await expect(food).toBeVisible();
     const label = shown(page.getByText(t('dashboard.tiles.Food'), { exact: true }));
-    const fonts = await fontsOf(label);
+    const fonts = await platformFonts(label);
     expect(fonts.filter((f) => f.isCustomFont).map((f) => f.familyName)).toContain(journey.font);
     expect(t('dashboard.tiles.Food')).toMatch(journey.script);
     await expect(shown(page.getByText(t('dashboard.myBookings'), { exact: true }))).toBeVisible();

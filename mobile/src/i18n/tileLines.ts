@@ -1,7 +1,7 @@
-/** The two lines of a dashboard or help tile. */
+/** The two lines of a dashboard or help tile, as GridTile takes them. */
 export interface TileLines {
   text: string;
-  second: string;
+  hindiText: string;
   secondLang: string;
 }
 
@@ -11,6 +11,6 @@ export interface TileLines {
  */
 export function tileLines(label: string, englishLabel: string, hindiText: string): TileLines {
   return label === hindiText
-    ? { text: label, second: englishLabel, secondLang: 'en' }
-    : { text: label, second: hindiText, secondLang: 'hi' };
+    ? { text: label, hindiText: englishLabel, secondLang: 'en' }
+    : { text: label, hindiText, secondLang: 'hi' };
 }

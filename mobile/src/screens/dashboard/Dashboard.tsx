@@ -128,20 +128,9 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   }
 
   function renderCell(tile: DashboardTile) {
-    const lines = tileLines(
-      t(`dashboard.tiles.${tile.route}`),
-      t(`dashboard.tiles.${tile.route}`, { lng: DEFAULT_LANGUAGE }),
-      tile.hindiText,
-    );
-    return (
-      <GridTile
-        icon={tile.icon}
-        text={lines.text}
-        hindiText={lines.second}
-        secondLang={lines.secondLang}
-        onPress={() => openTile(tile)}
-      />
-    );
+    const label = `dashboard.tiles.${tile.route}` as const;
+    const lines = tileLines(t(label), t(label, { lng: DEFAULT_LANGUAGE }), tile.hindiText);
+    return <GridTile icon={tile.icon} {...lines} onPress={() => openTile(tile)} />;
   }
 
   function dataRow({ item }: { item: CityEntry }) {

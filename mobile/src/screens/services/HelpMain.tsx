@@ -45,15 +45,7 @@ export function HelpMain({ navigation, route }: ScreenProps<'HelpMain'>) {
       categoryName(cell, DEFAULT_LANGUAGE),
       cell.hindiText,
     );
-    return (
-      <GridTile
-        icon={cell.imageGrid}
-        text={lines.text}
-        hindiText={lines.second}
-        secondLang={lines.secondLang}
-        onPress={() => onHelpCategory(cell)}
-      />
-    );
+    return <GridTile icon={cell.imageGrid} {...lines} onPress={() => onHelpCategory(cell)} />;
   };
 
   return (

@@ -78,7 +78,10 @@ async function lookedAt(page: Page, name: string) {
   );
   // The header cuts the city's name (data, in Latin letters) to one line by design.
   const cityTitle = `cut: ${city.name}`;
-  expect((await badTexts(page)).filter((bad) => bad !== cityTitle), name).toEqual([]);
+  expect(
+    (await badTexts(page)).filter((bad) => bad !== cityTitle),
+    name,
+  ).toEqual([]);
   await shot(page, name);
 }
 

@@ -203,6 +203,22 @@ for (const journey of journeys) {
     await page.reload();
     await expect(food).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', journey.code);
+
+    // The dashboard's own control: the tiles redraw at once in the language picked, and back.
+    const english = texts('en');
+    const languageButton = (language: (key: string) => string) =>
+      shown(
+        page.getByRole('button', {
+          name: `${language('language.choose')}: ${language('language.name')}`,
+        }),
+      );
+    await languageButton(t).click();
+    await page.getByRole('button', { name: english('language.name'), exact: true }).click();
+    await expect(tile(page, english('dashboard.tiles.Food'))).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await languageButton(english).click();
+    await page.getByRole('button', { name: t('language.name'), exact: true }).click();
+    await expect(food).toBeVisible();
     await food.click();
 
     const submit = shown(page.getByRole('button', { name: t('common.submit'), exact: true }));

@@ -1,4 +1,5 @@
 import expoConfig from 'eslint-config-expo/flat.js';
+import i18next from 'eslint-plugin-i18next';
 import prettier from 'eslint-config-prettier';
 
 import { pathCase } from './scripts/eslint-path-case.mjs';
@@ -46,6 +47,48 @@ export default [
       'import/no-restricted-paths': [
         'error',
         { zones: [{ target: './mobile/src/screens', from: './mobile/src/app' }] },
+      ],
+    },
+  },
+  {
+    // What the app shows or reads out comes from the language files (mobile/src/i18n/locales):
+    // no text in its markup, nor in the props that are shown or spoken. Styles, test ids, roles
+    // and other props that name no text are not looked at.
+    files: ['mobile/src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', 'mobile/src/testing/**'],
+    plugins: { i18next },
+    rules: {
+      'i18next/no-literal-string': [
+        'error',
+        {
+          mode: 'jsx-only',
+          'should-validate-template': true,
+          'jsx-attributes': {
+            include: [
+              'title',
+              'label',
+              'placeholder',
+              'helper',
+              'heading',
+              'text',
+              'busyText',
+              'failure',
+              'message',
+              'accessibilityLabel',
+              'accessibilityHint',
+              'aria-label',
+              'alt',
+            ],
+            exclude: [],
+          },
+          // Only digits and signs pass: a word in capitals ("ENTER") is a text too.
+          words: { exclude: ['[0-9!-/:-@[-`{-~\\s]+'] },
+          // A web element's tag name, a page frame's props and a form's field names are not texts.
+          callees: {
+            exclude: ['i18n(ext)?', 't', 'require', 'createElement', 'textField', 'dateField'],
+          },
+          'object-properties': { exclude: ['type', 'allow'] },
+        },
       ],
     },
   },

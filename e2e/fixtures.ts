@@ -90,6 +90,13 @@ export async function openTile(page: Page, tile: string): Promise<void> {
 
 /** The fonts Chromium drew an element's own text with: its answer, not the CSS font list. */
 export async function drawnWith(locator: Locator): Promise<string[]> {
+  return (await platformFonts(locator)).map((font) => font.familyName);
+}
+
+/** Each font drawn with, and whether it came with the page (a web font) or from the machine. */
+export async function platformFonts(
+  locator: Locator,
+): Promise<{ familyName: string; isCustomFont: boolean }[]> {
   const page = locator.page();
   await locator.evaluate((element) => element.setAttribute('data-font-probe', ''));
   const cdp = await page.context().newCDPSession(page);
@@ -101,8 +108,7 @@ export async function drawnWith(locator: Locator): Promise<string[]> {
       nodeId: root.nodeId,
       selector: '[data-font-probe]',
     });
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    return fonts.map((font) => font.familyName);
+    return (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts;
   } finally {
     await cdp.detach();
     await locator.evaluate((element) => element.removeAttribute('data-font-probe'));

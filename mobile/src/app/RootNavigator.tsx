@@ -13,8 +13,6 @@ import { useState } from 'react';
 import { LogBox, Platform } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../navigation/params';
-import { announcementTexts } from '../screens/dashboard/announcements.texts';
-import { PASS_TEXTS } from '../screens/pass/pass.texts';
 import { palette } from '../ui/palette';
 import {
   DashboardTitle,
@@ -27,6 +25,9 @@ import {
 import { useAppHistory } from './history';
 import { usePushOpening } from './pushOpening';
 import { screenLoaders, type ScreenLoaders, type ScreenTable } from './screens';
+import { t, useTexts } from '../i18n';
+import type en from '../i18n/locales/en.json';
+import { categoryName } from '../i18n/helpCategory';
 
 /** What sits right of the title: *empty* keeps the title centred, *none* has nothing. */
 type RightSide = 'phone' | 'details' | 'empty' | 'none';
@@ -39,29 +40,30 @@ interface RouteHeader<R extends RouteName> {
 
 type HeaderTable = { [R in Exclude<RouteName, 'Home' | 'Register'>]: RouteHeader<R> };
 
-const fixed = (title: string) => () => title;
+// Read when the header draws, so that it follows the language.
+const fixed = (route: keyof typeof en.header.titles) => () => t(`header.titles.${route}`);
 
 export const headerTable: HeaderTable = {
   Dashboard: { title: (p) => p.title ?? p.location ?? '', back: false, right: 'phone' },
-  Pass: { title: fixed(PASS_TEXTS.title), back: true, right: 'empty' },
-  MyBookings: { title: fixed('My Bookings'), back: true, right: 'empty' },
-  Announcements: { title: fixed(announcementTexts.title), back: true, right: 'empty' },
-  Programs: { title: fixed('Programme'), back: true, right: 'phone' },
+  Pass: { title: fixed('Pass'), back: true, right: 'empty' },
+  MyBookings: { title: fixed('MyBookings'), back: true, right: 'empty' },
+  Announcements: { title: fixed('Announcements'), back: true, right: 'empty' },
+  Programs: { title: fixed('Programs'), back: true, right: 'phone' },
   Map: { title: fixed('Map'), back: true, right: 'details' },
   Transportation: { title: fixed('Transportation'), back: true, right: 'phone' },
   Food: { title: fixed('Food'), back: true, right: 'phone' },
-  RoomBooking: { title: fixed('Accommodation'), back: true, right: 'empty' },
+  RoomBooking: { title: fixed('RoomBooking'), back: true, right: 'empty' },
   Tour: { title: fixed('Tour'), back: true, right: 'phone' },
   Hospitals: { title: fixed('Hospitals'), back: true, right: 'phone' },
-  HelpMain: { title: fixed('Help'), back: true, right: 'phone' },
-  Help: { title: (p) => p.cellData.text, back: true, right: 'empty' },
-  WebsiteLink: { title: fixed('Quillmere'), back: true, right: 'none' },
-  MapArialView: { title: fixed('Map Details'), back: true, right: 'none' },
-  NearByPlacesPage: { title: fixed('Near by Places'), back: true, right: 'phone' },
+  HelpMain: { title: fixed('HelpMain'), back: true, right: 'phone' },
+  Help: { title: (p) => categoryName(p.cellData), back: true, right: 'empty' },
+  WebsiteLink: { title: fixed('WebsiteLink'), back: true, right: 'none' },
+  MapArialView: { title: fixed('MapArialView'), back: true, right: 'none' },
+  NearByPlacesPage: { title: fixed('NearByPlacesPage'), back: true, right: 'phone' },
   PlaceDetails: { title: (p) => p.title, back: true, right: 'phone' },
-  ConfirmRoomBooking: { title: fixed('Confirmation'), back: false, right: 'empty' },
-  BankDetails: { title: fixed('Reservation'), back: false, right: 'empty' },
-  TapasviForm: { title: fixed('Tapasvi Identity Form'), back: true, right: 'empty' },
+  ConfirmRoomBooking: { title: fixed('ConfirmRoomBooking'), back: false, right: 'empty' },
+  BankDetails: { title: fixed('BankDetails'), back: false, right: 'empty' },
+  TapasviForm: { title: fixed('TapasviForm'), back: true, right: 'empty' },
 };
 
 const sharedOptions: NativeStackNavigationOptions = {
@@ -185,6 +187,8 @@ export function RootNavigator({ screens: standIns = {}, navigationRef }: RootNav
   const navigation = navigationRef ?? ownRef;
   const onReady = usePushOpening(navigation);
   const history = useAppHistory();
+  // A new language redraws the headers, whose titles are read as they draw.
+  useTexts();
   if (!history.ready) return null;
   return (
     <NavigationContainer

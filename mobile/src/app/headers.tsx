@@ -3,6 +3,7 @@ import { Button, Image, Platform, Pressable, StyleSheet, View } from 'react-nati
 import { images } from '../images';
 import { AppText } from '../ui/AppText';
 import { palette } from '../ui/palette';
+import { useTexts } from '../i18n';
 
 /** The functions a screen hands its header as parameters of its own route. */
 export type HeaderFunctionName = 'call' | 'select' | 'handleSave';
@@ -39,10 +40,11 @@ export function HeaderPhoneButton({
   onPress: () => void;
   size?: number;
 }) {
+  const t = useTexts();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Call Secretary"
+      accessibilityLabel={t('header.callSecretary')}
       onPress={onPress}
       style={[styles.target, { marginRight: PHONE_RIGHT - (TARGET - size) / 2 }]}
     >
@@ -52,23 +54,25 @@ export function HeaderPhoneButton({
 }
 
 export function HeaderDetailsButton({ onPress }: { onPress: () => void }) {
+  const t = useTexts();
+  const details = t('header.details');
   // Android keeps the system button's own look; elsewhere the text takes the header's tint.
   if (Platform.OS === 'android') {
     return (
       <View style={styles.right}>
-        <Button title="Details" accessibilityLabel="Details" onPress={onPress} />
+        <Button title={details} accessibilityLabel={details} onPress={onPress} />
       </View>
     );
   }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Details"
+      accessibilityLabel={details}
       onPress={onPress}
       style={[styles.target, styles.right]}
     >
       <AppText style={styles.details} maxFontSizeMultiplier={TITLE_SCALE_CAP}>
-        Details
+        {details}
       </AppText>
     </Pressable>
   );

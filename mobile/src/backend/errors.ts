@@ -3,6 +3,7 @@ import { CombinedGraphQLErrors } from '@apollo/client/errors';
 // The codes the backend's refusals carry (a GraphQL error's `extensions.code`), generated from
 // the schema's RefusalCode enum.
 import type { RefusalCode } from './operations.generated';
+import { t } from '../i18n';
 
 export type { RefusalCode };
 
@@ -38,7 +39,7 @@ export function errorText(error: unknown): string {
 
 /** The text of a failed create's plain alert: the fixed sentence, then the error's text directly. */
 export function failedCreateText(error: unknown): string {
-  return `there was an error sending the query${errorText(error)}`;
+  return t('failure.sendingFailed', { error: errorText(error) });
 }
 
 /** Whether the backend refused with `code` (among its errors). */
@@ -65,10 +66,10 @@ export function isOutage(error: unknown): boolean {
 export function outageText(error: unknown): string {
   const failure = backendFailure(error);
   if (failure.kind === 'refused' && !isOutage(error)) {
-    return 'The KVN service could not answer this request.';
+    return t('failure.refused');
   }
   if (failure.kind === 'unreachable' && !/status code 5\d\d/.test(failure.text)) {
-    return 'The KVN service cannot be reached. Check your network connection.';
+    return t('failure.unreachable');
   }
-  return 'The KVN service is busy. Please try again in a moment.';
+  return t('failure.busy');
 }

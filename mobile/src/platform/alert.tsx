@@ -2,6 +2,7 @@
 import { Alert } from 'react-native';
 
 import type { AlertHostComponent, ShowAlert, ShowPlainAlert } from './alert.types';
+import { t } from '../i18n';
 
 export type { AlertButton } from './alert.types';
 
@@ -10,11 +11,9 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
   Alert.alert(title, message, buttons, { cancelable: false });
 };
 
-// React Native's own alert() titles its box so.
-export const PLAIN_ALERT_TITLE = 'Alert';
-
+// React Native's own alert() titles its box "Alert"; in the attendee's language here.
 export const showPlainAlert: ShowPlainAlert = (text, buttons) =>
-  showAlert(PLAIN_ALERT_TITLE, text, buttons);
+  showAlert(t('common.plainAlertTitle'), text, buttons);
 
 /** Phones draw their own alerts. */
 export const AlertHost: AlertHostComponent = () => null;

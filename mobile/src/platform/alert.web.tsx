@@ -5,6 +5,7 @@ import { AppText } from '../ui/AppText';
 import { palette } from '../ui/palette';
 import type { AlertHostComponent, ShowAlert, ShowPlainAlert } from './alert.types';
 import { currentNotices, enqueueAlert, pressAlertButton, subscribe } from './webNotices';
+import { t } from '../i18n';
 
 export type { AlertButton } from './alert.types';
 
@@ -13,10 +14,8 @@ export const showAlert: ShowAlert = (title, message, buttons) =>
   enqueueAlert(title, message, buttons);
 
 // The browser's own alert has no title of its own to borrow: the web box wears the phones' one.
-export const PLAIN_ALERT_TITLE = 'Alert';
-
 export const showPlainAlert: ShowPlainAlert = (text, buttons) =>
-  showAlert(PLAIN_ALERT_TITLE, text, buttons);
+  showAlert(t('common.plainAlertTitle'), text, buttons);
 
 function useNotices() {
   return useSyncExternalStore(subscribe, currentNotices, currentNotices);

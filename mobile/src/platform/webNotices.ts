@@ -1,4 +1,5 @@
 import type { AlertButton } from './alert.types';
+import { t } from '../i18n';
 
 // The web build's own alerts and toasts: a queue of alerts (the first one shows) and one toast.
 
@@ -35,7 +36,7 @@ export function currentNotices(): Notices {
 }
 
 export function enqueueAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const given = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const given = buttons && buttons.length > 0 ? buttons : [{ text: t('common.ok') }];
   update({
     ...notices,
     alerts: [...notices.alerts, { id: nextId++, title, message, buttons: given }],

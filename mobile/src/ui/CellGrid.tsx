@@ -87,6 +87,8 @@ export function CellGrid<T>({
   return (
     <FlatList
       data={rows}
+      // a new drawing function (another language, say) redraws the tiles
+      extraData={renderCell}
       keyExtractor={(_, row) => String(row)}
       style={style}
       contentContainerStyle={contentContainerStyle}

@@ -5,6 +5,7 @@ import { DatePickerModal } from './DatePickerModal';
 import { FieldButton, type PickerFieldProps } from './FieldButton';
 import { palette } from './palette';
 import { usePicker } from './usePicker';
+import { useTexts } from '../i18n';
 
 /** The box is announced as its label, a colon and the day or marker it shows. */
 export interface DateFieldProps extends PickerFieldProps {
@@ -25,11 +26,12 @@ export function DateField({
   onChangeDate,
   style,
 }: DateFieldProps) {
+  const t = useTexts();
   const picker = usePicker(onChangeDate);
   return (
     <>
       <FieldButton
-        accessibilityLabel={`${label}: ${text}`}
+        accessibilityLabel={t('common.fieldValue', { label, value: text })}
         text={text}
         placeholder={placeholder}
         icon={icon && icons[icon]}

@@ -1,5 +1,6 @@
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
+import { DEFAULT_LANGUAGE, currentLanguage, languageInfo, useTexts } from '../i18n';
 import type { DatePickerModalProps } from './DatePickerModal.types';
 import { localMidnight } from './inputDate';
 
@@ -12,9 +13,14 @@ export function DatePickerModal({
   onConfirm,
   onCancel,
 }: DatePickerModalProps) {
+  const t = useTexts();
   return (
     <DateTimePickerModal
       mode="date"
+      // the iOS sheet's buttons and month names in the attendee's language
+      confirmTextIOS={t('common.confirm')}
+      cancelTextIOS={t('common.cancel')}
+      locale={currentLanguage() === DEFAULT_LANGUAGE ? undefined : languageInfo().locale}
       isVisible={isVisible}
       minimumDate={minimumDate}
       onConfirm={(date: Date) => onConfirm(localMidnight(date))}

@@ -6,17 +6,19 @@ import type { DatePickerModal as PhoneDatePickerModal } from './DatePickerModal'
 import type { DatePickerModalProps } from './DatePickerModal.types';
 import { fromInputDate, toInputDate } from './inputDate';
 import { palette } from './palette';
+import { useTexts } from '../i18n';
 
 // The phone library has no web form: the browser's own date field in a modal box, with the
 // phone picker's "Confirm" and "Cancel".
 export const DatePickerModal = ((props: DatePickerModalProps) => {
+  const t = useTexts();
   return (
     <Modal
       visible={props.isVisible}
       transparent
       animationType="fade"
       onRequestClose={props.onCancel}
-      aria-label="Pick a date"
+      aria-label={t('common.pickDate')}
     >
       {/* mounted on each opening, so it starts afresh: on the earliest day, or today without one */}
       {props.isVisible ? <PickerBox {...props} /> : null}
@@ -24,10 +26,13 @@ export const DatePickerModal = ((props: DatePickerModalProps) => {
   );
 }) satisfies typeof PhoneDatePickerModal;
 
+const dateInput = { type: 'date' } as const;
+
 function PickerBox({ minimumDate, onConfirm, onCancel }: DatePickerModalProps) {
   const earliest = minimumDate ? toInputDate(minimumDate) : undefined;
   const [value, setValue] = useState(() => earliest ?? toInputDate(new Date()));
   const chosen = fromInputDate(value, minimumDate);
+  const t = useTexts();
 
   const confirm = () => {
     if (chosen) onConfirm(chosen);
@@ -37,25 +42,30 @@ function PickerBox({ minimumDate, onConfirm, onCancel }: DatePickerModalProps) {
     <View style={styles.dim}>
       <View style={styles.box}>
         {createElement('input', {
-          type: 'date',
+          ...dateInput,
           value,
           min: earliest,
-          'aria-label': 'Date',
+          'aria-label': t('common.date'),
           onChange: (event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value),
           style: inputStyle,
         })}
         <View style={styles.buttons}>
-          <Pressable role="button" aria-label="Cancel" onPress={onCancel} style={styles.button}>
-            <AppText style={styles.buttonText}>Cancel</AppText>
+          <Pressable
+            role="button"
+            aria-label={t('common.cancel')}
+            onPress={onCancel}
+            style={styles.button}
+          >
+            <AppText style={styles.buttonText}>{t('common.cancel')}</AppText>
           </Pressable>
           <Pressable
             role="button"
-            aria-label="Confirm"
+            aria-label={t('common.confirm')}
             aria-disabled={!chosen}
             onPress={confirm}
             style={styles.button}
           >
-            <AppText style={[styles.buttonText, styles.confirm]}>Confirm</AppText>
+            <AppText style={[styles.buttonText, styles.confirm]}>{t('common.confirm')}</AppText>
           </Pressable>
         </View>
       </View>

@@ -12,6 +12,7 @@ import {
 
 import { AppText } from './AppText';
 import { palette } from './palette';
+import { useTexts } from '../i18n';
 
 export type GradientColors = readonly [ColorValue, ColorValue];
 
@@ -79,7 +80,8 @@ export function GradientButton({
 
 /** The forms' "SUBMIT": the main button whose label sits on its own orange background. */
 export function SubmitButton(props: Omit<GradientButtonProps, 'title' | 'textStyle' | 'colors'>) {
-  return <GradientButton {...props} title="SUBMIT" textStyle={styles.submitText} />;
+  const t = useTexts();
+  return <GradientButton {...props} title={t('common.submit')} textStyle={styles.submitText} />;
 }
 
 const styles = StyleSheet.create({

@@ -15,11 +15,13 @@ export interface GridTileProps {
   icon: ImageSourcePropType;
   text: string;
   hindiText: string;
+  /** the second line's language, Hindi unless the label itself is the Hindi name */
+  secondLang?: string;
   onPress?: () => void;
 }
 
 /** A white box as wide as its slot and 15 points taller, with the icon and both labels. */
-export function GridTile({ icon, text, hindiText, onPress }: GridTileProps) {
+export function GridTile({ icon, text, hindiText, secondLang = 'hi', onPress }: GridTileProps) {
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   // The whole box answers, and is named with both labels as it shows them. Large text makes
@@ -35,7 +37,7 @@ export function GridTile({ icon, text, hindiText, onPress }: GridTileProps) {
     >
       <Image source={icon} style={styles.icon} resizeMode="contain" />
       <AppText style={styles.label}>{text}</AppText>
-      <AppText style={styles.label} lang="hi">
+      <AppText style={styles.label} lang={secondLang}>
         {hindiText}
       </AppText>
     </Pressable>

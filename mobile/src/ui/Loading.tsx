@@ -2,12 +2,18 @@ import { ActivityIndicator, Modal, StyleSheet, View, type ColorValue } from 'rea
 
 import { AppText } from './AppText';
 import { palette } from './palette';
+import { useTexts } from '../i18n';
 
 /** Centred in the list area while a declared list query loads. */
 export function InPlaceLoading({ size = 'large' }: { size?: 'small' | 'large' }) {
+  const t = useTexts();
   return (
     <View style={styles.inPlace}>
-      <ActivityIndicator size={size} color={palette.black} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        size={size}
+        color={palette.black}
+        accessibilityLabel={t('common.loading')}
+      />
     </View>
   );
 }
@@ -20,20 +26,17 @@ export interface OverlayLoadingProps {
   label?: string;
 }
 
-// named, as every dialog of the web build is
-const overlayModal = { transparent: true, animationType: 'none', 'aria-label': 'Loading' } as const;
+const overlayModal = { transparent: true, animationType: 'none' } as const;
 
 /** A transparent layer over the whole window that blocks it while work is under way. */
 export function OverlayLoading({ visible, color, size, label }: OverlayLoadingProps) {
+  const t = useTexts();
+  // named, as every dialog of the web build is
+  const name = label ?? t('common.loading');
   return (
-    <Modal
-      visible={visible}
-      onRequestClose={ignoreBackKey}
-      {...overlayModal}
-      aria-label={label ?? overlayModal['aria-label']}
-    >
+    <Modal visible={visible} onRequestClose={ignoreBackKey} {...overlayModal} aria-label={name}>
       <View style={styles.overlay}>
-        <ActivityIndicator size={size} color={color} accessibilityLabel={label ?? 'Loading'} />
+        <ActivityIndicator size={size} color={color} accessibilityLabel={name} />
         {label ? <AppText style={styles.label}>{label}</AppText> : null}
       </View>
     </Modal>
@@ -45,10 +48,11 @@ export function OverlayLoading({ visible, color, size, label }: OverlayLoadingPr
  * list loads; the back arrow and the back key still leave, even when the list never comes.
  */
 export function ContentOverlayLoading({ visible }: { visible: boolean }) {
+  const t = useTexts();
   if (!visible) return null;
   return (
     <View style={styles.cover} onStartShouldSetResponder={() => true}>
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <ActivityIndicator accessibilityLabel={t('common.loading')} />
     </View>
   );
 }

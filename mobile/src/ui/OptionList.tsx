@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from './AppText';
 import { palette } from './palette';
 import { windowSize } from './window';
+import { useTexts } from '../i18n';
 
 export interface OptionListProps {
   visible: boolean;
@@ -15,6 +16,8 @@ export interface OptionListProps {
    */
   variant?: 'options' | 'dropDown';
   selected?: string;
+  /** the option as shown, where it differs from the value picked (a text kept in English) */
+  optionLabel?: (option: string) => string;
   onPick: (option: string) => void;
   /** a tap beside the list, or the back key: nothing is picked */
   onClose: () => void;
@@ -27,9 +30,11 @@ export function OptionList({
   heading,
   variant = 'options',
   selected,
+  optionLabel = same,
   onPick,
   onClose,
 }: OptionListProps) {
+  const t = useTexts();
   const dropDown = variant === 'dropDown';
   return (
     <Modal
@@ -38,7 +43,7 @@ export function OptionList({
       animationType="fade"
       supportedOrientations={['portrait', 'landscape']}
       onRequestClose={onClose}
-      aria-label={heading ?? 'Choose one'}
+      aria-label={heading ?? t('common.chooseOne')}
     >
       <Pressable
         style={styles.backdrop}
@@ -54,14 +59,14 @@ export function OptionList({
           {heading ? <AppText style={styles.heading}>{heading}</AppText> : null}
           <FlatList
             role={dropDown ? 'menu' : undefined}
-            aria-label={dropDown ? (heading ?? 'Choices') : undefined}
+            aria-label={dropDown ? (heading ?? t('common.choices')) : undefined}
             data={options}
             keyExtractor={(option, index) => `${index}-${option}`}
             initialNumToRender={20}
             renderItem={({ item }) => (
               <Pressable
                 accessibilityRole={dropDown ? 'menuitem' : 'button'}
-                accessibilityLabel={item}
+                accessibilityLabel={optionLabel(item)}
                 accessibilityState={dropDown ? { selected: item === selected } : undefined}
                 style={styles.option}
                 onPress={() => onPick(item)}
@@ -69,19 +74,21 @@ export function OptionList({
                 <AppText
                   style={dropDown && item !== selected ? styles.otherText : styles.optionText}
                 >
-                  {item}
+                  {optionLabel(item)}
                 </AppText>
               </Pressable>
             )}
           />
           <Pressable accessibilityRole="button" style={styles.cancel} onPress={onClose}>
-            <AppText style={styles.cancelText}>Cancel</AppText>
+            <AppText style={styles.cancelText}>{t('common.cancel')}</AppText>
           </Pressable>
         </View>
       </Pressable>
     </Modal>
   );
 }
+
+const same = (option: string) => option;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', backgroundColor: palette.dimmer },

@@ -6,17 +6,19 @@ import { outageText } from '../backend/errors';
 import { AppText } from './AppText';
 import { InPlaceLoading } from './Loading';
 import { palette } from './palette';
+import { t, useTexts } from '../i18n';
 
 /** What a busy button or overlay says while a create is sent again. */
-export const RETRYING = 'Retrying…';
+export const retryingText = (): string => t('common.retrying');
 
 /** "Offline: as of 10:42": the time the shown answer was kept, on the phone's clock. */
 export function keptNoticeText(keptAt: number): string {
-  return `Offline: as of ${dayjs(keptAt).format('HH:mm')}`;
+  return t('failure.offlineAsOf', { time: dayjs(keptAt).format('HH:mm') });
 }
 
 /** A small band over a kept answer. */
 export function OfflineNotice({ keptAt }: { keptAt: number }) {
+  useTexts();
   const text = keptNoticeText(keptAt);
   return (
     <View
@@ -39,6 +41,7 @@ export interface FailureNoticeProps {
 
 /** In place of what could not be loaded: what happened in plain words, and Retry. */
 export function FailureNotice({ failure, onRetry, style }: FailureNoticeProps) {
+  const t = useTexts();
   const text = typeof failure === 'string' ? failure : outageText(failure);
   return (
     <View style={[styles.failure, style]}>
@@ -48,10 +51,10 @@ export function FailureNotice({ failure, onRetry, style }: FailureNoticeProps) {
       <Pressable
         onPress={onRetry}
         accessibilityRole="button"
-        accessibilityLabel="Retry"
+        accessibilityLabel={t('common.retry')}
         style={styles.retry}
       >
-        <AppText style={styles.retryText}>Retry</AppText>
+        <AppText style={styles.retryText}>{t('common.retry')}</AppText>
       </Pressable>
     </View>
   );

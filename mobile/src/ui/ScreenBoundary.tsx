@@ -2,9 +2,7 @@ import { Component, type ReactNode } from 'react';
 
 import { debugLog } from '../platform/debugLog';
 import { FailureNotice } from './Outage';
-
-export const SCREEN_NOT_LOADED =
-  'This screen could not be loaded. Check your network connection and try again.';
+import { t } from '../i18n';
 
 interface Props {
   /** draws the screen again, e.g. after fetching its code anew */
@@ -31,7 +29,7 @@ export class ScreenBoundary extends Component<Props, { failed: boolean }> {
 
   render() {
     if (this.state.failed) {
-      return <FailureNotice failure={SCREEN_NOT_LOADED} onRetry={this.retry} />;
+      return <FailureNotice failure={t('failure.screenNotLoaded')} onRetry={this.retry} />;
     }
     return this.props.children;
   }

@@ -5,13 +5,14 @@ import { dial } from '../platform/dialler';
 import { AppText } from './AppText';
 import { palette } from './palette';
 import { windowSize } from './window';
+import { useTexts } from '../i18n';
 
 export interface SecretaryCallDialogProps {
   visible: boolean;
   /** the city's Secretary; `{}` when the city has none */
   details: OrganizerRecord;
   /** "Secretary: " on most screens, "Secretary:" (no blank) on the programme and nearby places */
-  label: 'Secretary: ' | 'Secretary:';
+  label: string;
   onCancel: () => void;
 }
 
@@ -21,6 +22,7 @@ export function SecretaryCallDialog({
   label,
   onCancel,
 }: SecretaryCallDialogProps) {
+  const t = useTexts();
   const name = details.name ?? '';
   const callSecretary = () => {
     // The dialog stays open: coming back from the call finds it still there.
@@ -32,13 +34,13 @@ export function SecretaryCallDialog({
       transparent
       animationType="fade"
       onRequestClose={Platform.OS === 'web' ? onCancel : keepOpen}
-      aria-label="Call the Secretary"
+      aria-label={t('secretary.dialog')}
     >
       <View style={styles.dim}>
         <View style={styles.box} accessibilityViewIsModal testID="call-dialog">
           <View style={styles.upper} testID="call-dialog-upper">
             <AppText style={styles.question}>{label + name}</AppText>
-            <AppText style={styles.question}>Do You Want to Call?</AppText>
+            <AppText style={styles.question}>{t('secretary.question')}</AppText>
           </View>
           <View style={styles.line} testID="call-dialog-line" />
           <View style={styles.lower} testID="call-dialog-lower">
@@ -46,18 +48,18 @@ export function SecretaryCallDialog({
               style={styles.half}
               onPress={onCancel}
               accessibilityRole="button"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={t('common.cancel')}
             >
-              <AppText style={styles.choice}>Cancel</AppText>
+              <AppText style={styles.choice}>{t('common.cancel')}</AppText>
             </Pressable>
             <View style={styles.divider} testID="call-dialog-divider" />
             <Pressable
               style={styles.half}
               onPress={callSecretary}
               accessibilityRole="button"
-              accessibilityLabel="Ok"
+              accessibilityLabel={t('common.okDialog')}
             >
-              <AppText style={styles.choice}>Ok</AppText>
+              <AppText style={styles.choice}>{t('common.okDialog')}</AppText>
             </Pressable>
           </View>
         </View>

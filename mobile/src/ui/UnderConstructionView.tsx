@@ -2,16 +2,18 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from '../images';
 import { windowSize } from './window';
+import { useTexts } from '../i18n';
 
 /** Takes the place of a screen's content when it has nothing to show. */
 export function UnderConstructionView() {
+  const t = useTexts();
   return (
     <View style={styles.fill}>
       <Image
         source={images.underConstruction}
         style={styles.picture}
         resizeMode="contain"
-        accessibilityLabel="Under construction"
+        accessibilityLabel={t('common.underConstruction')}
       />
     </View>
   );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from './palette';
+import { useTexts } from '../i18n';
 
 /** What both web page twins draw around the page: a loading indicator over it until it has loaded. */
 export function WebPageFrame({
@@ -13,12 +14,17 @@ export function WebPageFrame({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const t = useTexts();
   return (
     <View style={[styles.frame, style]}>
       {children}
       {loaded ? null : (
         <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator size="large" color={palette.black} accessibilityLabel="Loading" />
+          <ActivityIndicator
+            size="large"
+            color={palette.black}
+            accessibilityLabel={t('common.loading')}
+          />
         </View>
       )}
     </View>

@@ -26,6 +26,8 @@ export const palette = {
   orangeButtons: '#c35148',
   smoke: '#e5e5e5',
   black: 'black',
+  // a border that keeps its place without showing
+  clear: 'transparent',
   grey: '#b5b5b5',
   blue: '#0d6aa8',
   // the map's routes: to the venue and to the guru

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 
 import { SecretaryCallDialog } from './SecretaryCallDialog';
 import type { OrganizerRecord } from '../navigation/params';
+import { useTexts } from '../i18n';
 
 /** The navigation of a screen whose header has the phone button (its route takes `call`). */
 export interface CallingNavigation {
@@ -24,6 +25,7 @@ export function useSecretaryCall(
   headDetails: OrganizerRecord,
   { blankAfterLabel }: SecretaryCallOptions,
 ): ReactElement {
+  const t = useTexts();
   const [visible, setVisible] = useState(false);
   const callPhone = useCallback(() => setVisible(true), []);
   const params = useRoute().params as { call?: unknown } | undefined;
@@ -37,7 +39,7 @@ export function useSecretaryCall(
     <SecretaryCallDialog
       visible={visible}
       details={headDetails}
-      label={blankAfterLabel ? 'Secretary: ' : 'Secretary:'}
+      label={blankAfterLabel ? t('secretary.labelWithBlank') : t('secretary.label')}
       onCancel={() => setVisible(false)}
     />
   );

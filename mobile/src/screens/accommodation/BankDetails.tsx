@@ -6,11 +6,14 @@ import { AppText } from '../../ui/AppText';
 import { GradientButton } from '../../ui/GradientButton';
 import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
+import { useTexts } from '../../i18n';
+import { amountText } from '../../i18n/formats';
 import { bookingPayee } from './upiPay';
 import { UpiPayment } from './UpiPayment';
 
 export function BankDetails({ navigation, route }: ScreenProps<'BankDetails'>) {
   const [{ locationArray, bookingId, amountDue, upi }] = useState(() => route.params);
+  const t = useTexts();
   const city = locationArray[0];
   const [payee] = useState(() => bookingPayee(upi, city));
 
@@ -26,27 +29,26 @@ export function BankDetails({ navigation, route }: ScreenProps<'BankDetails'>) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
-        <AppText style={styles.thanks}>Thank You For Booking Room</AppText>
-        <AppText style={styles.strong}>{`Booking-Id#: ${bookingId}`}</AppText>
+        <AppText style={styles.thanks}>{t('bank.thanks')}</AppText>
+        <AppText style={styles.strong}>{t('bank.bookingId', { id: bookingId })}</AppText>
         {/* the amount as the number it is: 604.8, 590, 1.125 */}
-        <AppText style={styles.strong}>{`Amount Due: ₹${String(amountDue)}`}</AppText>
-        <AppText style={styles.paragraph}>
-          Your room reservation will be confirmed only after sending a payment via Bank Transfer.
-          Reservation will be cancelled unless payment is received with in 24 hours.
+        <AppText style={styles.strong}>
+          {t('bank.amountDue', { amount: amountText(amountDue, false) })}
         </AppText>
-        <AppText style={styles.paragraph}>
-          {`Please send your payment to following bank account information (mention Booking-Id# ${bookingId} during transfer)`}
+        <AppText style={styles.paragraph}>{t('bank.terms')}</AppText>
+        <AppText style={styles.paragraph}>{t('bank.sendTo', { id: bookingId })}</AppText>
+        <AppText style={styles.line}>
+          {t('bank.holder', { value: city.accountHolderName ?? '' })}
         </AppText>
-        <AppText
-          style={styles.line}
-        >{`Account Holder Name: ${city.accountHolderName ?? ''}`}</AppText>
-        <AppText style={styles.line}>{`Account Number: ${city.accountNumber ?? ''}`}</AppText>
-        <AppText style={styles.line}>{`Bank Name: ${city.bankName ?? ''}`}</AppText>
-        <AppText style={styles.line}>{`Bank Branch: ${city.bankBranch ?? ''}`}</AppText>
-        <AppText style={styles.line}>{`IFSC Code: ${city.ifscCode ?? ''}`}</AppText>
+        <AppText style={styles.line}>
+          {t('bank.account', { value: city.accountNumber ?? '' })}
+        </AppText>
+        <AppText style={styles.line}>{t('bank.bankName', { value: city.bankName ?? '' })}</AppText>
+        <AppText style={styles.line}>{t('bank.branch', { value: city.bankBranch ?? '' })}</AppText>
+        <AppText style={styles.line}>{t('bank.ifsc', { value: city.ifscCode ?? '' })}</AppText>
         {payee ? <UpiPayment payee={payee} amount={amountDue} bookingId={bookingId} /> : null}
-        <GradientButton title="Go to back" onPress={confirmFunc} style={styles.button} />
-        <AppText style={styles.note}>Your booking is confirmed after sending a payment</AppText>
+        <GradientButton title={t('bank.back')} onPress={confirmFunc} style={styles.button} />
+        <AppText style={styles.note}>{t('bank.note')}</AppText>
       </ScrollView>
     </View>
   );

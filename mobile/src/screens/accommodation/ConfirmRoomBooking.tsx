@@ -13,18 +13,13 @@ import { readProfile } from '../../profile/storedProfile';
 import { AppText } from '../../ui/AppText';
 import { GradientButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
-import { RETRYING } from '../../ui/Outage';
+import { retryingText } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { useBackKey } from '../../ui/useBackKey';
-import {
-  groupRooms,
-  makeid,
-  reservationVariables,
-  stayAmounts,
-  twoDecimals,
-  type RoomGroup,
-} from './booking';
+import { groupRooms, makeid, reservationVariables, stayAmounts, type RoomGroup } from './booking';
 import { accommodationPayee } from './upiPay';
+import { t as texts, useTexts } from '../../i18n';
+import { amountText, showLongDate } from '../../i18n/formats';
 
 interface ProfileFields {
   name: string;
@@ -34,6 +29,7 @@ interface ProfileFields {
 }
 
 export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRoomBooking'>) {
+  const t = useTexts();
   const create = useCreate();
   const [params] = useState(() => route.params);
   const { checkInDate, checkOutDate, rooms, selectedRoomsArray, locationArray, price, NoOfDays } =
@@ -68,7 +64,7 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
     };
   }, []);
 
-  useBackKey(() => showToast("Please click Confirm you can't go back"));
+  useBackKey(() => showToast(texts('confirmation.cannotGoBack')));
 
   const confirmFunc = async () => {
     setSpinner(true);
@@ -111,7 +107,7 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
         // This screen has no way back: lead the attendee to a fresh search instead.
         showPlainAlert(text, [
           {
-            text: 'OK',
+            text: t('common.ok'),
             onPress: () =>
               navigation.popTo('RoomBooking', { locationArray, searchAgain: bookingId }),
           },
@@ -127,8 +123,10 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
       <AppText style={styles.groupTitle}>{group.title}</AppText>
       {group.data.map((room) => (
         <View key={room.roomId} style={styles.roomRow}>
-          <AppText style={styles.line}>{`RoomId : ${room.roomId}`}</AppText>
-          <AppText style={styles.line}>{`Price : ₹${twoDecimals(room.pricePerDay)}`}</AppText>
+          <AppText style={styles.line}>{t('confirmation.roomId', { room: room.roomId })}</AppText>
+          <AppText style={styles.line}>
+            {t('confirmation.roomPrice', { amount: amountText(room.pricePerDay, true) })}
+          </AppText>
         </View>
       ))}
     </View>
@@ -137,32 +135,43 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
-        <AppText style={styles.line}>{` Name: ${profile.name}`}</AppText>
-        <AppText style={styles.line}>{` Phone: ${profile.phoneNumber}`}</AppText>
-        <AppText style={styles.line}>{` Email: ${profile.email}`}</AppText>
-        <AppText style={styles.line}>{` Check-In Date: ${checkInDate}`}</AppText>
-        <AppText style={styles.line}>{` Check-Out Date: ${checkOutDate}`}</AppText>
-        <AppText style={styles.line}>{` Number of Rooms: ${rooms}`}</AppText>
-        <AppText style={styles.line}>{` Number of Days: ${NoOfDays}`}</AppText>
-        <AppText style={styles.heading}>Room Details:</AppText>
-        {roomGroups.map(dataRow)}
-        <AppText style={styles.line}>{`Price: ₹${twoDecimals(price)}/Night`}</AppText>
+        <AppText style={styles.line}>{t('confirmation.name', { name: profile.name })}</AppText>
         <AppText style={styles.line}>
-          {`Price for ${NoOfDays} Days: ₹${twoDecimals(amounts.stayPrice)}`}
+          {t('confirmation.phone', { phone: profile.phoneNumber })}
+        </AppText>
+        <AppText style={styles.line}>{t('confirmation.email', { email: profile.email })}</AppText>
+        <AppText style={styles.line}>
+          {t('confirmation.checkIn', { date: showLongDate(checkInDate) })}
         </AppText>
         <AppText style={styles.line}>
-          {`GST(${amounts.gst}%): ₹${twoDecimals(amounts.gsttotal)}`}
+          {t('confirmation.checkOut', { date: showLongDate(checkOutDate) })}
+        </AppText>
+        <AppText style={styles.line}>{t('confirmation.rooms', { rooms })}</AppText>
+        <AppText style={styles.line}>{t('confirmation.days', { days: NoOfDays })}</AppText>
+        <AppText style={styles.heading}>{t('confirmation.roomDetails')}</AppText>
+        {roomGroups.map(dataRow)}
+        <AppText style={styles.line}>
+          {t('confirmation.nightPrice', { amount: amountText(price, true) })}
+        </AppText>
+        <AppText style={styles.line}>
+          {t('confirmation.stayPrice', {
+            count: NoOfDays,
+            amount: amountText(amounts.stayPrice, true),
+          })}
+        </AppText>
+        <AppText style={styles.line}>
+          {t('confirmation.gst', { rate: amounts.gst, amount: amountText(amounts.gsttotal, true) })}
         </AppText>
         <AppText style={[styles.line, styles.total]}>
-          {` Total Price:  ₹${twoDecimals(amounts.totalPrice)}`}
+          {t('confirmation.total', { amount: amountText(amounts.totalPrice, true) })}
         </AppText>
-        <GradientButton title="Confirm" onPress={confirmFunc} style={styles.button} />
+        <GradientButton title={t('common.confirm')} onPress={confirmFunc} style={styles.button} />
       </ScrollView>
       <OverlayLoading
         visible={spinner}
         color={palette.black}
         size="large"
-        label={create.retrying ? RETRYING : undefined}
+        label={create.retrying ? retryingText() : undefined}
       />
     </View>
   );

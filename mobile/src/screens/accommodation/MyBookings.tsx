@@ -5,8 +5,11 @@ import type { ScreenProps } from '../../navigation/params';
 import { readBookings, type KeptBooking } from '../../profile/myBookings';
 import { AppText } from '../../ui/AppText';
 import { palette } from '../../ui/palette';
+import { useTexts } from '../../i18n';
+import { amountText, showLongDate } from '../../i18n/formats';
 
 export function MyBookings({ navigation }: ScreenProps<'MyBookings'>) {
+  const t = useTexts();
   const [bookings, setBookings] = useState<KeptBooking[] | null>(null);
 
   useEffect(() => {
@@ -35,17 +38,25 @@ export function MyBookings({ navigation }: ScreenProps<'MyBookings'>) {
       data={bookings}
       keyExtractor={(booking) => booking.bookingId}
       role={bookings.length > 0 ? 'list' : undefined}
-      ListEmptyComponent={<AppText style={styles.empty}>No room booked on this device yet</AppText>}
+      ListEmptyComponent={<AppText style={styles.empty}>{t('myBookings.none')}</AppText>}
       renderItem={({ item }) => (
         <View role="listitem">
           {/* named by what it shows */}
           <Pressable role="button" style={styles.row} onPress={() => openBooking(item)}>
             <AppText style={styles.name}>{item.accommodation}</AppText>
-            <AppText style={styles.line}>{`${item.checkInDate} – ${item.checkOutDate}`}</AppText>
             <AppText style={styles.line}>
-              {`Rooms: ${item.rooms}   Amount Due: ₹${String(item.amountDue)}`}
+              {t('myBookings.dates', {
+                from: showLongDate(item.checkInDate),
+                to: showLongDate(item.checkOutDate),
+              })}
             </AppText>
-            <AppText style={styles.line}>{`Booking-Id#: ${item.bookingId}`}</AppText>
+            <AppText style={styles.line}>
+              {t('myBookings.roomsAndAmount', {
+                rooms: item.rooms,
+                amount: amountText(item.amountDue, false),
+              })}
+            </AppText>
+            <AppText style={styles.line}>{t('bank.bookingId', { id: item.bookingId })}</AppText>
           </Pressable>
         </View>
       )}

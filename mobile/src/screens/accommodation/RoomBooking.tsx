@@ -26,11 +26,10 @@ import {
   searchRefusal,
   toggleRoom,
   type MarkerState,
-  ROOMS_NEED_THE_NETWORK,
 } from './booking';
 import { CHECK_OUT_PLACEHOLDER, dayAfter, earliestCheckIn } from './stay';
-
-const TITLE = 'KVN';
+import { useTexts } from '../../i18n';
+import { showLongDate } from '../../i18n/formats';
 
 const markerImages: Record<MarkerState, number> = {
   booked: require('../../images/booked.png'),
@@ -39,6 +38,8 @@ const markerImages: Record<MarkerState, number> = {
 };
 
 export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
+  const t = useTexts();
+  const TITLE = t('app.name');
   const client = useBackend();
   const [locationArray] = useState(() => route.params.locationArray);
   const [earliest] = useState(() => earliestCheckIn(route.params.locationArray[0]));
@@ -148,33 +149,41 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FieldLabel> Check in Date </FieldLabel>
+        <FieldLabel>{t('rooms.checkInLabel')}</FieldLabel>
         <DateField
-          label="Check in Date"
-          text={checkInDate}
+          label={t('rooms.checkIn')}
+          text={showLongDate(checkInDate)}
           icon="dropDown"
           minimumDate={earliest}
           onChangeDate={onHandleDatePicked}
         />
-        <FieldLabel> Check-Out Date </FieldLabel>
+        <FieldLabel>{t('rooms.checkOutLabel')}</FieldLabel>
         <DateField
-          label="Check-Out Date"
-          text={checkOutDate}
+          label={t('rooms.checkOut')}
+          text={
+            checkOutDate === CHECK_OUT_PLACEHOLDER
+              ? t('rooms.checkOutMarker')
+              : showLongDate(checkOutDate)
+          }
           icon="dropDown"
           minimumDate={checkout}
           onChangeDate={onHandleOutDatePicked}
         />
-        <FieldLabel>Number of Rooms </FieldLabel>
+        <FieldLabel>{t('rooms.numberOfRooms')}</FieldLabel>
         <TextField
           value={rooms}
           onChangeText={setRooms}
-          placeholder="No. of rooms"
+          placeholder={t('rooms.roomsPlaceholder')}
           keyboardType="numeric"
           returnKeyType="done"
           autoCapitalize="none"
           onSubmitEditing={dismissKeyboard}
         />
-        <GradientButton title="Search" onPress={searchButtonFunc} style={styles.button} />
+        <GradientButton
+          title={t('rooms.search')}
+          onPress={searchButtonFunc}
+          style={styles.button}
+        />
         {displayRoomBooking ? (
           <View style={styles.results}>
             {setListArray.map((hotel) => (
@@ -190,16 +199,20 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
             {setListArray.length > 0 ? (
               <>
                 <MarkerLegend />
-                <GradientButton title="Reserve" onPress={onReserve} style={styles.button} />
+                <GradientButton
+                  title={t('rooms.reserve')}
+                  onPress={onReserve}
+                  style={styles.button}
+                />
               </>
             ) : (
-              <AppText style={styles.empty}>There is no rooms for this city</AppText>
+              <AppText style={styles.empty}>{t('rooms.noRooms')}</AppText>
             )}
           </View>
         ) : null}
         {needsNetwork ? (
           <FailureNotice
-            failure={ROOMS_NEED_THE_NETWORK}
+            failure={t('rooms.needsNetwork')}
             onRetry={() => void searchButtonFunc()}
             style={styles.needsNetwork}
           />
@@ -210,20 +223,17 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
   );
 }
 
-const legend: [MarkerState, string][] = [
-  ['available', 'Available'],
-  ['booked', 'Booked'],
-  ['selected', 'Selected'],
-];
+const legend: MarkerState[] = ['available', 'booked', 'selected'];
 
 /** What each marker of the grid means, with the marker's own picture. */
 function MarkerLegend() {
+  const t = useTexts();
   return (
-    <View style={styles.legend} role="list" aria-label="Room markers">
-      {legend.map(([state, text]) => (
+    <View style={styles.legend} role="list" aria-label={t('rooms.markers')}>
+      {legend.map((state) => (
         <View key={state} style={styles.legendItem} role="listitem">
           <Image source={markerImages[state]} style={styles.legendImage} />
-          <AppText style={styles.legendText}>{text}</AppText>
+          <AppText style={styles.legendText}>{t(`rooms.states.${state}`)}</AppText>
         </View>
       ))}
     </View>

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { Accomodations } from '../../backend/types';
+import { showLanguage } from '../../i18n';
 import type { AccommodationAvailability, SelectedRoom } from '../../navigation/params';
 import {
   groupRooms,
@@ -15,6 +16,7 @@ import {
   twoDecimals,
   wholeNumberPart,
 } from './booking';
+import { formatLongDate } from '../../ui/longDate';
 
 function hotel(fields: Partial<Accomodations> = {}): Accomodations {
   return {
@@ -297,4 +299,31 @@ describe('reservationVariables', () => {
     expect(variables.checkinDate).toMatch(/^2018-04-16T00:00:00[+-]\d\d:\d\d$/);
     expect(variables.checkoutDate).toMatch(/^2018-04-17T00:00:00[+-]\d\d:\d\d$/);
   });
+
+  it.each(['hi', 'gu', 'en'])(
+    'in %s the days picked are held in the long English form and sent as always',
+    async (code) => {
+      await showLanguage(code);
+      try {
+        const checkInDate = formatLongDate(new Date(2018, 3, 20));
+        const checkOutDate = formatLongDate(new Date(2018, 3, 23));
+        expect([checkInDate, checkOutDate]).toEqual(['April 20, 2018', 'April 23, 2018']);
+        const variables = reservationVariables({
+          checkInDate,
+          checkOutDate,
+          totalPrice: 6075,
+          bookingId: 'AbCdE12345',
+          phoneNumber: '9876543210',
+          rooms: '2',
+          selection: picked(otherHouse, 2),
+          userId: 'u1',
+        });
+        expect(variables.checkinDate).toMatch(/^2018-04-20T00:00:00[+-]\d\d:\d\d$/);
+        expect(variables.checkoutDate).toMatch(/^2018-04-23T00:00:00[+-]\d\d:\d\d$/);
+        expect(variables.amountDue).toBe(6075);
+      } finally {
+        await showLanguage('en');
+      }
+    },
+  );
 });

@@ -2,15 +2,17 @@ import type { Accomodations } from '../../backend/types';
 import type { AccommodationAvailability, RoomSlot, SelectedRoom } from '../../navigation/params';
 import { backendDateTime } from '../../ui/longDate';
 import { CHECK_OUT_PLACEHOLDER, countNights } from './stay';
+import { t } from '../../i18n';
+import { amountText } from '../../i18n/formats';
 
 // ---- Search
 
 /** The first failing check of Search, or null when the search may run. */
 export function searchRefusal(checkOutDate: string, rooms: string): string | null {
-  if (checkOutDate === CHECK_OUT_PLACEHOLDER) return 'Please select the Check-out-Date';
-  if (rooms === '') return 'Please enter number of Rooms';
+  if (checkOutDate === CHECK_OUT_PLACEHOLDER) return t('rooms.refusals.checkOut');
+  if (rooms === '') return t('rooms.refusals.rooms');
   // Number() reads "00", "0.0" and blanks as 0 too.
-  if (Number(rooms) === 0) return 'Number of rooms cannot be 0';
+  if (Number(rooms) === 0) return t('rooms.refusals.zeroRooms');
   return null;
 }
 
@@ -39,7 +41,8 @@ export function markAvailability(accomodations: Accomodations[]): AccommodationA
 
 /** The bar above an accommodation's markers: Guest House A (Price: ₹900/Night). */
 export function hotelTitle(hotel: AccommodationAvailability): string {
-  return `${hotel.name ?? ''} (Price: ₹${hotel.pricePerDay ?? ''}/Night)`;
+  const price = (hotel.pricePerDay ?? null) === null ? '' : amountText(hotel.pricePerDay, false);
+  return t('rooms.hotelTitle', { hotel: hotel.name ?? '', price });
 }
 
 // ---- Markers and selection
@@ -65,7 +68,11 @@ export function markerLabel(
   roomId: number,
   state: MarkerState,
 ): string {
-  return `${hotel.name ?? ''} room ${roomId} ${state}`;
+  return t('rooms.marker', {
+    hotel: hotel.name ?? '',
+    room: roomId,
+    state: t(`rooms.markerStates.${state}`),
+  });
 }
 
 export interface SelectionOutcome {
@@ -89,13 +96,16 @@ export function toggleRoom(
   };
   if (selection.length === 0) return { selection: [entry] };
   if (selection.some((picked) => picked.hotelId !== hotel.id)) {
-    return { selection, alert: 'Please select rooms in same hotel' };
+    return { selection, alert: t('rooms.refusals.sameHotel') };
   }
   if (isSelected(selection, hotel.id, roomId)) {
     return { selection: selection.filter((picked) => picked.roomId !== roomId) };
   }
   if (selection.length === Number(rooms)) {
-    return { selection, alert: `${rooms} rooms Already selected` };
+    return {
+      selection,
+      alert: t('rooms.refusals.alreadySelected', { count: Number(rooms), rooms }),
+    };
   }
   return { selection: [...selection, entry] };
 }
@@ -116,7 +126,10 @@ export function reserveOutcome(
   checkOutDate: string,
 ): ReserveOutcome {
   if (selection.length === 0 || selection.length !== Number(rooms)) {
-    return { ok: false, alert: `Please select ${rooms} rooms` };
+    return {
+      ok: false,
+      alert: t('rooms.refusals.selectRooms', { count: Number(rooms) || 0, rooms }),
+    };
   }
   return {
     ok: true,
@@ -209,7 +222,3 @@ export function reservationVariables(input: ReservationInput) {
     userId: input.userId,
   };
 }
-
-/** Said under Search when the backend cannot be reached. */
-export const ROOMS_NEED_THE_NETWORK =
-  'The room search needs the network: rooms free an hour ago may be taken now. Check your connection and try again.';

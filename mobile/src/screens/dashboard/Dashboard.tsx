@@ -26,8 +26,12 @@ import {
   type DashboardTile,
   type TileParams,
 } from './hub';
+import { DEFAULT_LANGUAGE, t as texts, useTexts } from '../../i18n';
+import { tileLines } from '../../i18n/tileLines';
+import { LanguageButton } from '../../ui/LanguageChoice';
 
 export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
+  const t = useTexts();
   const client = useBackend();
   const columns = useGridColumns(2);
   const tileSource = useMemo(() => makeCellGridSource(dashboardTiles, columns), [columns]);
@@ -72,7 +76,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         allCities = result.data.allCities;
         setKeptAt(result.keptAt);
       } catch (error) {
-        showAlert('KVN', JSON.stringify(errorText(error)));
+        showAlert(texts('app.name'), JSON.stringify(errorText(error)));
         return;
       }
       setStates(allCities.map(cityEntryFromCity));
@@ -126,14 +130,9 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   }
 
   function renderCell(tile: DashboardTile) {
-    return (
-      <GridTile
-        icon={tile.icon}
-        text={tile.text}
-        hindiText={tile.hindiText}
-        onPress={() => openTile(tile)}
-      />
-    );
+    const label = `dashboard.tiles.${tile.route}` as const;
+    const lines = tileLines(t(label), t(label, { lng: DEFAULT_LANGUAGE }), tile.hindiText);
+    return <GridTile icon={tile.icon} {...lines} onPress={() => openTile(tile)} />;
   }
 
   function dataRow({ item }: { item: CityEntry }) {
@@ -163,13 +162,16 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         style={styles.grid}
         contentContainerStyle={styles.gridContent}
       />
-      <Pressable
-        role="button"
-        style={styles.bookings}
-        onPress={() => navigation.navigate('MyBookings', { locationArray })}
-      >
-        <AppText style={styles.bookingsText}>My Bookings</AppText>
-      </Pressable>
+      <View style={styles.bottomBar}>
+        <Pressable
+          role="button"
+          style={styles.bookings}
+          onPress={() => navigation.navigate('MyBookings', { locationArray })}
+        >
+          <AppText style={styles.bookingsText}>{t('dashboard.myBookings')}</AppText>
+        </Pressable>
+        <LanguageButton />
+      </View>
       <Pressable role="button" style={styles.bookings} onPress={() => navigation.navigate('Pass')}>
         <AppText style={styles.bookingsText}>{PASS_TEXTS.open}</AppText>
       </Pressable>
@@ -180,7 +182,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         transparent
         animationType="fade"
         onRequestClose={onWeb ? closeCities : keepOpen}
-        aria-label="Select City"
+        aria-label={t('dashboard.selectCity')}
       >
         <Pressable
           style={styles.dim}
@@ -195,18 +197,18 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
           >
             <View style={styles.cityBar}>
               <AppText style={styles.cityBarText} role="heading">
-                Select City
+                {t('dashboard.selectCity')}
               </AppText>
             </View>
             <FlatList
               role="menu"
-              aria-label="Cities"
+              aria-label={t('dashboard.cities')}
               data={citiesLoaded ? states : locationArray}
               keyExtractor={(city) => city.id}
               renderItem={dataRow}
             />
             <Pressable role="button" style={styles.cancel} onPress={closeCities}>
-              <AppText style={styles.cancelText}>Cancel</AppText>
+              <AppText style={styles.cancelText}>{t('common.cancel')}</AppText>
             </Pressable>
           </View>
         </Pressable>
@@ -251,13 +253,14 @@ const styles = StyleSheet.create({
   cityName: { textAlign: 'center', color: palette.navbarColor, fontSize: 15 },
   cancel: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   cancelText: { fontSize: 16, fontWeight: 'bold', color: palette.black },
-  bookings: {
-    minHeight: 48,
+  // My Bookings, and beside it the language, in one bar under the tiles
+  bottomBar: {
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
     backgroundColor: palette.snow,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.grey,
   },
+  bookings: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   bookingsText: { fontSize: 17, fontWeight: 'bold', color: palette.navbarColor },
 });

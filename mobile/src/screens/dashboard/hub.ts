@@ -16,7 +16,7 @@ export type TileRoute =
   | 'HelpMain';
 
 export interface DashboardTile {
-  text: string;
+  /** the Hindi name the tile has always carried; its label is in the language files */
   hindiText: string;
   icon: ImageSourcePropType;
   route: TileRoute;
@@ -24,39 +24,14 @@ export interface DashboardTile {
 
 /** The eight tiles in their order, two to a row. */
 export const dashboardTiles: readonly DashboardTile[] = [
-  {
-    text: 'Programme',
-    hindiText: 'कार्यक्रम',
-    icon: images.programs,
-    route: 'Programs',
-  },
-  { text: 'Map', hindiText: 'नक्शा', icon: images.map, route: 'Map' },
-  {
-    text: 'Transportation',
-    hindiText: 'परिवहन',
-    icon: images.transportation,
-    route: 'Transportation',
-  },
-  {
-    text: 'Pick up Food',
-    hindiText: 'रस्ते का भोजन',
-    icon: images.food,
-    route: 'Food',
-  },
-  {
-    text: 'Accommodation',
-    hindiText: 'आवास',
-    icon: images.accomadation,
-    route: 'RoomBooking',
-  },
-  { text: 'Tour', hindiText: 'यात्रा', icon: images.tours, route: 'Tour' },
-  {
-    text: 'Hospital',
-    hindiText: 'अस्पताल',
-    icon: images.hospitals,
-    route: 'Hospitals',
-  },
-  { text: 'Help', hindiText: 'मदद', icon: images.help, route: 'HelpMain' },
+  { hindiText: 'कार्यक्रम', icon: images.programs, route: 'Programs' },
+  { hindiText: 'नक्शा', icon: images.map, route: 'Map' },
+  { hindiText: 'परिवहन', icon: images.transportation, route: 'Transportation' },
+  { hindiText: 'रस्ते का भोजन', icon: images.food, route: 'Food' },
+  { hindiText: 'आवास', icon: images.accomadation, route: 'RoomBooking' },
+  { hindiText: 'यात्रा', icon: images.tours, route: 'Tour' },
+  { hindiText: 'अस्पताल', icon: images.hospitals, route: 'Hospitals' },
+  { hindiText: 'मदद', icon: images.help, route: 'HelpMain' },
 ];
 
 /** What every tile hands its screen. */

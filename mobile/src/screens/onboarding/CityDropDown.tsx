@@ -4,6 +4,7 @@ import { AppText } from '../../ui/AppText';
 import { OptionList } from '../../ui/OptionList';
 import { palette } from '../../ui/palette';
 import { usePicker } from '../../ui/usePicker';
+import { useTexts } from '../../i18n';
 
 export interface CityDropDownProps {
   label: string;
@@ -16,6 +17,7 @@ export interface CityDropDownProps {
 
 /** A field showing the chosen item (or its label) that opens the list of items to choose from. */
 export function CityDropDown({ label, items, selected, onSelect, loading }: CityDropDownProps) {
+  const t = useTexts();
   const picker = usePicker(onSelect);
   const chosen = selected !== '';
 
@@ -31,7 +33,10 @@ export function CityDropDown({ label, items, selected, onSelect, loading }: City
         <View style={styles.row}>
           <AppText style={styles.value}>{chosen ? selected : label}</AppText>
           {loading ? (
-            <ActivityIndicator color={palette.snow} accessibilityLabel="Loading cities" />
+            <ActivityIndicator
+              color={palette.snow}
+              accessibilityLabel={t('register.loadingCities')}
+            />
           ) : null}
         </View>
         <View style={styles.line} />

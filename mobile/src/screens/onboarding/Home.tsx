@@ -9,10 +9,13 @@ import { GradientButton } from '../../ui/GradientButton';
 import { palette } from '../../ui/palette';
 import { windowSize } from '../../ui/window';
 import { SPLASH_MS, splashPeriod } from './splash';
+import { useTexts } from '../../i18n';
+import { LanguageChoice } from '../../ui/LanguageChoice';
 
 const onAndroid = Platform.OS === 'android';
 
 export function Home({ navigation }: ScreenProps<'Home'>) {
+  const t = useTexts();
   // `time`: the splash period is over (Android only).
   const [time, setTime] = useState(() => !onAndroid || splashPeriod.over);
 
@@ -47,12 +50,15 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
     <View style={styles.screen}>
       <Image source={picture} style={styles.picture} resizeMode="cover" />
       {time ? (
-        <GradientButton
-          title="ENTER"
-          onPress={register}
-          style={styles.enter}
-          textStyle={styles.enterText}
-        />
+        <>
+          <LanguageChoice tone="light" style={styles.languages} />
+          <GradientButton
+            title={t('home.enter')}
+            onPress={register}
+            style={styles.enter}
+            textStyle={styles.enterText}
+          />
+        </>
       ) : null}
     </View>
   );
@@ -79,5 +85,7 @@ const styles = StyleSheet.create({
     height: enterHeight,
     borderRadius: 26,
   },
+  // at the top, clear of the status bar: it wraps with large text without reaching ENTER
+  languages: { position: 'absolute', left: 0, right: 0, top: 48 },
   enterText: { color: palette.snow, fontWeight: 'bold', fontSize: 16 },
 });

@@ -25,7 +25,7 @@ import { cityEntryFromCity } from '../../profile/cityEntry';
 import { buildProfile, writeProfile } from '../../profile/storedProfile';
 import { AppText } from '../../ui/AppText';
 import { OverlayLoading } from '../../ui/Loading';
-import { RETRYING } from '../../ui/Outage';
+import { retryingText } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { TextField } from '../../ui/TextField';
 import { windowSize } from '../../ui/window';
@@ -39,6 +39,8 @@ import {
   firstRefusal,
   type RegistrationForm,
 } from './registration';
+import { t as texts, useTexts } from '../../i18n';
+import { LanguageChoice } from '../../ui/LanguageChoice';
 
 type FieldName = keyof RegistrationForm;
 
@@ -51,6 +53,7 @@ const emptyForm: RegistrationForm = {
 };
 
 export function Register({ navigation }: ScreenProps<'Register'>) {
+  const t = useTexts();
   const create = useCreate();
   const [form, setForm] = useState<RegistrationForm>(emptyForm);
   const [location, setLocation] = useState('');
@@ -78,10 +81,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
   useEffect(() => {
     const error = cities.error;
     if (!error) return;
-    // An error the backend answered is shown as it is; anything else means it was not reached.
-    const failure = backendFailure(error);
-    if (failure.kind === 'refused') showAlert('KVN', failure.text);
-    else showAlert('KVN', `${failure.text} Please check you internet connection`);
+    showCitiesFailure(error);
   }, [cities.error]);
 
   function setField(name: FieldName) {
@@ -134,10 +134,15 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.column}
       >
-        <Image source={images.kelvarinLogo} style={styles.logo} accessibilityLabel="KVN" />
+        <Image
+          source={images.kelvarinLogo}
+          style={styles.logo}
+          accessibilityLabel={t('app.name')}
+        />
+        <LanguageChoice tone="light" style={styles.languages} />
         <TextField
           floating
-          label="First Name"
+          label={t('register.firstName')}
           value={form.firstName}
           onChangeText={setField('firstName')}
           next={lastNameField}
@@ -146,7 +151,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
         <TextField
           ref={lastNameField}
           floating
-          label="Last Name"
+          label={t('register.lastName')}
           value={form.lastName}
           onChangeText={setField('lastName')}
           next={emailField}
@@ -155,7 +160,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
         <TextField
           ref={emailField}
           floating
-          label="Email(Optional)"
+          label={t('register.email')}
           value={form.email}
           onChangeText={setField('email')}
           keyboardType="email-address"
@@ -166,7 +171,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
         <TextField
           ref={placeField}
           floating
-          label="Residence Place"
+          label={t('register.place')}
           value={form.place}
           onChangeText={setField('place')}
           next={contactNumberField}
@@ -175,7 +180,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
         <TextField
           ref={contactNumberField}
           floating
-          label="Contact Number"
+          label={t('register.contactNumber')}
           value={form.contactNumber}
           onChangeText={setField('contactNumber')}
           keyboardType="numeric"
@@ -186,7 +191,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
           onFocus={() => inputFocused('contactNumber')}
         />
         <CityDropDown
-          label="Select City"
+          label={t('register.selectCity')}
           loading={cities.loading}
           items={cityNames(states)}
           selected={location}
@@ -194,22 +199,29 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Submit"
+          accessibilityLabel={t('register.submit')}
           accessibilityState={{ disabled: spinner }}
           disabled={spinner}
           onPress={register}
           style={styles.submit}
         >
-          <AppText style={styles.submitText}>Submit</AppText>
+          <AppText style={styles.submitText}>{t('register.submit')}</AppText>
         </Pressable>
       </ScrollView>
       <OverlayLoading
         visible={spinner}
         color={palette.snow}
-        label={create.retrying ? RETRYING : undefined}
+        label={create.retrying ? retryingText() : undefined}
       />
     </ImageBackground>
   );
+}
+
+// An error the backend answered is shown as it is; anything else means it was not reached.
+function showCitiesFailure(error: unknown) {
+  const failure = backendFailure(error);
+  if (failure.kind === 'refused') showAlert(texts('app.name'), failure.text);
+  else showAlert(texts('app.name'), texts('failure.checkInternet', { error: failure.text }));
 }
 
 const styles = StyleSheet.create({
@@ -219,6 +231,7 @@ const styles = StyleSheet.create({
   topStrip: { height: 20 },
   column: { paddingBottom: 40 },
   logo: { width: 70, height: 70, alignSelf: 'center' },
+  languages: { marginTop: 8 },
   submit: {
     alignSelf: 'center',
     alignItems: 'center',

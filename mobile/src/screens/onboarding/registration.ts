@@ -1,5 +1,6 @@
 import type { PushRegistration } from '../../platform/push.types';
 import type { CityEntry, CityList } from '../../profile/cityEntry';
+import { t } from '../../i18n';
 
 /** The five texts of the registration form, exactly as typed. */
 export interface RegistrationForm {
@@ -17,18 +18,23 @@ export interface RegistrationRefusal {
 
 export const CONTACT_NUMBER_LENGTH = 10;
 
+type RefusalField = 'firstName' | 'lastName' | 'phone' | 'location';
+type RefusalText = RefusalField | 'phoneLength';
+
 /**
- * The first failing check, or null when the form may be sent. Texts are not trimmed: blanks
+ * The first failing check, in the shown language, or null when the form may be sent. Texts are not trimmed: blanks
  * count as filled, and the length check only counts characters.
  */
 export function firstRefusal(form: RegistrationForm, location: string): RegistrationRefusal | null {
-  if (form.firstName === '') return { title: 'First Name', text: 'First Name is required' };
-  if (form.lastName === '') return { title: 'Last Name', text: 'Last Name is required' };
-  if (form.contactNumber === '') return { title: 'Phone Number', text: 'Phone Number is required' };
-  if (form.contactNumber.length < CONTACT_NUMBER_LENGTH) {
-    return { title: 'Phone Number', text: 'Phone number contains 10 numbers' };
-  }
-  if (location === '') return { title: 'Location', text: 'Please select the location' };
+  const refusal = (field: RefusalField, text: RefusalText = field) => ({
+    title: t(`register.refusals.${field}Title`),
+    text: t(`register.refusals.${text}`),
+  });
+  if (form.firstName === '') return refusal('firstName');
+  if (form.lastName === '') return refusal('lastName');
+  if (form.contactNumber === '') return refusal('phone');
+  if (form.contactNumber.length < CONTACT_NUMBER_LENGTH) return refusal('phone', 'phoneLength');
+  if (location === '') return refusal('location');
   return null;
 }
 

@@ -7,6 +7,7 @@ import { Alert, ScrollView, StyleSheet, Text, type StyleProp, type TextStyle } f
 
 import { CREATE_FOOD_RESERVATION } from '../../backend/operations';
 import { CREATE_RETRY_DELAYS } from '../../backend/run';
+import { showLanguage, t } from '../../i18n';
 import type { ScreenProps } from '../../navigation/params';
 import { PROFILE_KEY } from '../../profile/storedProfile';
 import { testCityEntry } from '../../testing/cities';
@@ -228,4 +229,40 @@ it('draws typed and chosen texts alike, and SUBMIT below the fields on its orang
   const fields = screen.UNSAFE_getByType(ScrollView);
   expect(within(fields).getByLabelText('Phone Number')).toBeTruthy();
   expect(within(fields).queryByRole('button', { name: 'SUBMIT' })).toBeNull();
+});
+
+describe.each([
+  ['hi', '18 फ़रवरी 2018'],
+  ['gu', '18 ફેબ્રુઆરી 2018'],
+])('in %s', (code, shownDay) => {
+  afterEach(() => showLanguage('en'));
+
+  it('the day and the slot read in the language and go to the backend as always', async () => {
+    await showLanguage(code);
+    await AsyncStorage.setItem(
+      PROFILE_KEY,
+      JSON.stringify({ Name: 'Asha Jain', ContactNumber: '9876543210' }),
+    );
+    // The mock answers only the order with the English day and slot.
+    const navigationRef = renderApp([created()], { Dashboard });
+    await act(async () =>
+      navigationRef.navigate('Food', { locationArray: [city], headDetails: secretary }),
+    );
+    const submit = await screen.findByRole('button', { name: t('common.submit') });
+    await waitFor(() =>
+      expect(screen.getByLabelText(t('food.nameLabel')).props.value).toBe('Asha Jain'),
+    );
+    const picker = screen.UNSAFE_getByType(DatePickerModal);
+    await act(async () => picker.props.onConfirm(new Date(2018, 1, 18)));
+    expect(screen.getByText(shownDay)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${t('food.time')}:`) }));
+    fireEvent.press(await screen.findByRole('button', { name: t('food.slots.afternoon') }));
+    expect(screen.getByText(t('food.slots.afternoon'))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${t('food.plates')}:`) }));
+    fireEvent.press(await screen.findByRole('button', { name: '7' }));
+
+    fireEvent.press(submit);
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(alerts()).toEqual([[t('food.ordered'), '']]);
+  });
 });

@@ -13,7 +13,7 @@ import { readProfile } from '../../profile/storedProfile';
 import { DateField } from '../../ui/DateField';
 import { SubmitButton } from '../../ui/GradientButton';
 import { formatLongDate } from '../../ui/longDate';
-import { RETRYING } from '../../ui/Outage';
+import { retryingText } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { TextField } from '../../ui/TextField';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
@@ -22,15 +22,18 @@ import { windowSize } from '../../ui/window';
 import {
   DATE_MARKER,
   PLATE_CHOICES,
-  SLOT_HEADING,
   TIME_MARKER,
   TIME_SLOTS,
   foodRefusal,
   foodVariables,
+  slotLabel,
 } from './foodOrder';
 import { OptionField } from './OptionField';
+import { useTexts } from '../../i18n';
+import { showLongDate } from '../../i18n/formats';
 
 export function Food({ navigation, route }: ScreenProps<'Food'>) {
+  const t = useTexts();
   const create = useCreate();
   const [locationArray] = useState(() => route.params.locationArray);
   const [firstDay] = useState(() => firstBookableDay(route.params.locationArray[0]));
@@ -83,9 +86,9 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
     sending.current = true;
     try {
       await create.send(CREATE_FOOD_RESERVATION, foodVariables(form, locationArray[0], pass));
-      showAlert('Order Successfully Completed', '', [
+      showAlert(t('food.ordered'), '', [
         {
-          text: 'OK',
+          text: t('common.ok'),
           onPress: () => {
             clearText();
             backToDashboard();
@@ -112,8 +115,8 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
         <TextField
           value={name}
           onChangeText={setName}
-          placeholder="Name "
-          accessibilityLabel="Name"
+          placeholder={t('food.name')}
+          accessibilityLabel={t('food.nameLabel')}
           returnKeyType="done"
           autoCapitalize="none"
           next={phoneField}
@@ -123,7 +126,7 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
           ref={phoneField}
           value={phoneNumber}
           onChangeText={setPhoneNumber}
-          placeholder="Phone Number"
+          placeholder={t('food.phone')}
           keyboardType="numeric"
           returnKeyType="done"
           autoCapitalize="none"
@@ -131,25 +134,26 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
           style={styles.field}
         />
         <DateField
-          label="Date"
-          text={date}
+          label={t('food.date')}
+          text={date === DATE_MARKER ? t('food.date') : showLongDate(date)}
           placeholder={date === DATE_MARKER}
           minimumDate={firstDay}
           onChangeDate={onHandleDatePicked}
           style={styles.field}
         />
         <OptionField
-          label="Time"
-          text={time}
+          label={t('food.time')}
+          text={time === TIME_MARKER ? t('food.time') : slotLabel(time)}
           placeholder={time === TIME_MARKER}
-          heading={SLOT_HEADING}
+          heading={t('food.slotHeading')}
           options={TIME_SLOTS}
+          optionLabel={slotLabel}
           onPick={setTime}
           style={styles.field}
         />
         <OptionField
-          label="Plates"
-          text={plates || ' How many plates?'}
+          label={t('food.plates')}
+          text={plates || t('food.howManyPlates')}
           placeholder={plates === ''}
           options={PLATE_CHOICES}
           onPick={setPlates}
@@ -159,7 +163,7 @@ export function Food({ navigation, route }: ScreenProps<'Food'>) {
       <SubmitButton
         onPress={submit}
         busy={create.busy}
-        busyText={create.retrying ? RETRYING : undefined}
+        busyText={create.retrying ? retryingText() : undefined}
         style={styles.button}
       />
       {callDialog}

@@ -9,8 +9,10 @@ import { palette } from '../../ui/palette';
 import { UnderConstructionView } from '../../ui/UnderConstructionView';
 import { useBackKeyToHelpMain } from '../../ui/useBackKey';
 import { contactsFor } from './helpContacts';
+import { useTexts } from '../../i18n';
 
 export function Help({ navigation, route }: ScreenProps<'Help'>) {
+  const t = useTexts();
   const [{ cellData, headDetails, locationArray, allOrganizers }] = useState(() => route.params);
   const [noData] = useState(() => allOrganizers.length === 0);
   const [contacts] = useState(() => (noData ? [] : contactsFor(allOrganizers, cellData.role)));
@@ -36,8 +38,8 @@ export function Help({ navigation, route }: ScreenProps<'Help'>) {
   return (
     <View style={styles.page}>
       <View style={styles.heading}>
-        <AppText style={styles.headingText}>Contact following individuals</AppText>
-        <AppText style={styles.headingText}>for any help</AppText>
+        <AppText style={styles.headingText}>{t('help.contactHeading')}</AppText>
+        <AppText style={styles.headingText}>{t('help.forAnyHelp')}</AppText>
       </View>
       <FlatList
         data={contacts}
@@ -47,11 +49,11 @@ export function Help({ navigation, route }: ScreenProps<'Help'>) {
       />
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel="Designed & Developed by Quillmere Pvt Ltd"
+        accessibilityLabel={t('help.credits')}
         onPress={() => navigation.push('WebsiteLink')}
         style={styles.credits}
       >
-        <AppText style={styles.creditsText}>Designed & Developed by Quillmere Pvt Ltd</AppText>
+        <AppText style={styles.creditsText}>{t('help.credits')}</AppText>
       </Pressable>
     </View>
   );

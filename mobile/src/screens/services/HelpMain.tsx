@@ -11,8 +11,12 @@ import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
 import { HELP_CATEGORIES } from './helpContacts';
+import { categoryName } from '../../i18n/helpCategory';
+import { DEFAULT_LANGUAGE, useTexts } from '../../i18n';
+import { tileLines } from '../../i18n/tileLines';
 
 export function HelpMain({ navigation, route }: ScreenProps<'HelpMain'>) {
+  useTexts();
   const columns = useGridColumns(2);
   const categorySource = useMemo(() => makeCellGridSource(HELP_CATEGORIES, columns), [columns]);
   const [locationArray] = useState(() => route.params.locationArray);
@@ -35,14 +39,14 @@ export function HelpMain({ navigation, route }: ScreenProps<'HelpMain'>) {
       allOrganizers: allOrganizers ?? [],
     });
 
-  const renderCell = (cell: HelpCell) => (
-    <GridTile
-      icon={cell.imageGrid}
-      text={cell.text}
-      hindiText={cell.hindiText}
-      onPress={() => onHelpCategory(cell)}
-    />
-  );
+  const renderCell = (cell: HelpCell) => {
+    const lines = tileLines(
+      categoryName(cell),
+      categoryName(cell, DEFAULT_LANGUAGE),
+      cell.hindiText,
+    );
+    return <GridTile icon={cell.imageGrid} {...lines} onPress={() => onHelpCategory(cell)} />;
+  };
 
   return (
     <View style={styles.page}>

@@ -1,11 +1,14 @@
 import { FieldButton, type PickerFieldProps } from '../../ui/FieldButton';
 import { OptionList } from '../../ui/OptionList';
 import { usePicker } from '../../ui/usePicker';
+import { useTexts } from '../../i18n';
 
 export interface OptionFieldProps extends PickerFieldProps {
   options: readonly string[];
   /** a line at the top of the list that cannot be picked */
   heading?: string;
+  /** the option as shown, where it differs from the value picked */
+  optionLabel?: (option: string) => string;
   /** the picked option's label */
   onPick: (option: string) => void;
 }
@@ -17,15 +20,17 @@ export function OptionField({
   placeholder,
   options,
   heading,
+  optionLabel,
   onPick,
   style,
 }: OptionFieldProps) {
+  const t = useTexts();
   const picker = usePicker(onPick);
   return (
     <>
       <FieldButton
         // named with what it shows, as the date fields are
-        accessibilityLabel={`${label}: ${text.trim()}`}
+        accessibilityLabel={t('common.fieldValue', { label, value: text.trim() })}
         text={text}
         placeholder={placeholder}
         onPress={picker.show}
@@ -35,6 +40,7 @@ export function OptionField({
         visible={picker.open}
         options={options}
         heading={heading}
+        optionLabel={optionLabel}
         onPick={picker.pick}
         onClose={picker.close}
       />

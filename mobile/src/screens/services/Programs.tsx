@@ -13,8 +13,10 @@ import { UnderConstructionView } from '../../ui/UnderConstructionView';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
 import { carriesFormButton, dayText, programsView } from './programSchedule';
+import { useTexts } from '../../i18n';
 
 export function Programs({ navigation, route }: ScreenProps<'Programs'>) {
+  const t = useTexts();
   const [locationArray] = useState(() => route.params.locationArray);
   const [headDetails] = useState(() => route.params.headDetails);
   // This screen's dialog reads "Secretary:" with the name straight after it.
@@ -33,7 +35,7 @@ export function Programs({ navigation, route }: ScreenProps<'Programs'>) {
       </ElevatedCard>
       <AppText style={styles.title}>{item.programTitle}</AppText>
       {view.kind === 'list' && carriesFormButton(index, view.allProgramslength) ? (
-        <GradientButton title="Tapasvi Identity Form" onPress={openForm} style={styles.button} />
+        <GradientButton title={t('programs.form')} onPress={openForm} style={styles.button} />
       ) : null}
     </View>
   );

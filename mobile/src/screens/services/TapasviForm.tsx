@@ -26,7 +26,7 @@ import { DateField } from '../../ui/DateField';
 import { SubmitButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
 import { formatLongDate } from '../../ui/longDate';
-import { RETRYING } from '../../ui/Outage';
+import { retryingText } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { selectedState } from '../../ui/selectedState';
 import { FieldLabel, TextField } from '../../ui/TextField';
@@ -48,6 +48,8 @@ import {
   type TapasviFormState,
 } from './tapasvi';
 import { usePhotoArea } from './usePhotoArea';
+import { useTexts } from '../../i18n';
+import { showLongDate } from '../../i18n/formats';
 
 const PHONE_KEYBOARD: KeyboardTypeOptions =
   Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
@@ -72,6 +74,7 @@ const PHONE_FIELDS: readonly TextKey[] = [
 const PHOTO_SIZE = windowSize.width * 0.4;
 
 export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
+  const t = useTexts();
   const create = useCreate();
   const [locationArray] = useState(() => route.params.locationArray);
   const [firstDay] = useState(() => firstBookableDay(route.params.locationArray[0]));
@@ -136,7 +139,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
     const sent: TapasviFormState = { ...form, profileImage };
     const refusal = tapasviRefusal(sent);
     if (refusal) {
-      showAlert('KVN', refusal);
+      showAlert(t('app.name'), refusal);
       return;
     }
     sending.current = true;
@@ -153,7 +156,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
     // A failed write only means the next form gets this number again.
     await writeItem(TAPASVI_NO_KEY, String(sent.TapsaviNo));
     sending.current = false;
-    showAlert('Form Submitted Successfully', '', [{ text: 'OK', onPress: clearText }]);
+    showAlert(t('tapasvi.submitted'), '', [{ text: t('common.ok'), onPress: clearText }]);
   };
 
   // The earliest day offered is today, as of the latest drawing, or the city's first
@@ -164,7 +167,10 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
     marker: string,
     onChangeDate: (date: Date) => void,
   ) => ({
-    text: form[key],
+    text:
+      form[key] === marker
+        ? t(`tapasvi.${key === 'checkInDate' ? 'checkInMarker' : 'checkOutMarker'}`)
+        : showLongDate(form[key]),
     placeholder: form[key] === marker,
     icon: 'calendar' as const,
     minimumDate: today,
@@ -178,14 +184,18 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
         <Image source={images.header} style={styles.banner} resizeMode="cover" />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Tapasvi photo"
+          accessibilityLabel={t('tapasvi.photo')}
           accessibilityState={{ busy: spinner, disabled: spinner }}
           disabled={spinner}
           onPress={onprofileImage}
           style={styles.photo}
         >
           {spinner ? (
-            <ActivityIndicator size="large" color={palette.black} accessibilityLabel="Loading" />
+            <ActivityIndicator
+              size="large"
+              color={palette.black}
+              accessibilityLabel={t('common.loading')}
+            />
           ) : (
             <Image
               testID={profileImage ? 'tapasvi-photo' : undefined}
@@ -196,29 +206,29 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
           )}
         </Pressable>
 
-        <TextField {...textField('TapsaviName', 'Tapasvi Name')} returnKeyType="next" />
+        <TextField {...textField('TapsaviName', t('tapasvi.name'))} returnKeyType="next" />
 
         <View style={styles.row}>
           <View style={styles.half}>
-            <FieldLabel style={styles.label}>Gender</FieldLabel>
+            <FieldLabel style={styles.label}>{t('tapasvi.gender')}</FieldLabel>
             <View style={styles.genders}>
               <GenderChoice
-                text="Male"
+                gender="male"
                 selected={form.Gender === 'male'}
                 onPress={() => onGender('male')}
               />
               <GenderChoice
-                text="Female"
+                gender="female"
                 selected={form.Gender === 'female'}
                 onPress={() => onGender('female')}
               />
             </View>
           </View>
           <View style={styles.half}>
-            <FieldLabel style={styles.label}>Age</FieldLabel>
+            <FieldLabel style={styles.label}>{t('tapasvi.age')}</FieldLabel>
             <OptionField
-              label="Age"
-              text={form.age ?? 'Select age'}
+              label={t('tapasvi.age')}
+              text={form.age ?? t('tapasvi.selectAge')}
               placeholder={form.age === null}
               options={AGE_CHOICES}
               onPick={(age) => {
@@ -230,68 +240,68 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
           </View>
         </View>
 
-        <TextField {...textField('Resident', 'Native Place')} next={husorfatField} />
+        <TextField {...textField('Resident', t('tapasvi.nativePlace'))} next={husorfatField} />
         <TextField
           ref={husorfatField}
-          {...textField('husorfat', 'Husband/Father')}
+          {...textField('husorfat', t('tapasvi.husbandOrFather'))}
           next={primaryField}
         />
         <TextField
           ref={primaryField}
-          {...textField('PrimaryPhone', 'Primary Mobile No')}
+          {...textField('PrimaryPhone', t('tapasvi.primaryPhone'))}
           next={stdField}
         />
         <View style={styles.row}>
           <TextField
             ref={stdField}
-            {...textField('STDCode', 'STD Code')}
+            {...textField('STDCode', t('tapasvi.stdCode'))}
             next={residentPhoneField}
             containerStyle={styles.std}
           />
           <TextField
             ref={residentPhoneField}
-            {...textField('ResidentPhone', 'Phone Number (R)')}
+            {...textField('ResidentPhone', t('tapasvi.residencePhone'))}
             next={officeField}
             containerStyle={styles.residence}
           />
         </View>
         <TextField
           ref={officeField}
-          {...textField('OfficePhone', 'Phone Number (O)')}
+          {...textField('OfficePhone', t('tapasvi.officePhone'))}
           onSubmitEditing={dismissKeyboard}
         />
 
-        <FieldLabel style={styles.label}>Total Varshitap</FieldLabel>
+        <FieldLabel style={styles.label}>{t('tapasvi.totalVarshitap')}</FieldLabel>
         <OptionField
-          label="Total Varshitap"
-          text={form.TotalVarshitap || 'How many Varshitap?'}
+          label={t('tapasvi.totalVarshitap')}
+          text={form.TotalVarshitap || t('tapasvi.howManyVarshitap')}
           placeholder={form.TotalVarshitap === ''}
           options={COUNT_CHOICES}
           onPick={set('TotalVarshitap')}
           style={styles.input}
         />
         <TextField
-          {...textField('OtherTapasya', 'Other Tapasya')}
+          {...textField('OtherTapasya', t('tapasvi.otherTapasya'))}
           onSubmitEditing={dismissKeyboard}
         />
 
-        <FieldLabel style={styles.label}>{` Date of Arriving ${cityName}`}</FieldLabel>
+        <FieldLabel style={styles.label}>{t('tapasvi.arrivingIn', { city: cityName })}</FieldLabel>
         <DateField
-          label="Date of Arriving"
+          label={t('tapasvi.arriving')}
           {...dateField('checkInDate', CHECK_IN_MARKER, onHandleDatePicked)}
         />
-        <FieldLabel style={styles.label}>{`Date of Departure from ${cityName}`}</FieldLabel>
+        <FieldLabel style={styles.label}>
+          {t('tapasvi.departingFrom', { city: cityName })}
+        </FieldLabel>
         <DateField
-          label="Date of Departure"
+          label={t('tapasvi.departing')}
           {...dateField('checkOutDate', CHECK_OUT_MARKER, onHandleOutDatePicked)}
         />
 
-        <FieldLabel style={styles.label}>
-          {"How many members are coming with you as 'SANGH'"}
-        </FieldLabel>
+        <FieldLabel style={styles.label}>{t('tapasvi.sanghQuestion')}</FieldLabel>
         <OptionField
-          label="SANGH members"
-          text={form.NoOfPeopleSangh ?? 'How many members?'}
+          label={t('tapasvi.sanghMembers')}
+          text={form.NoOfPeopleSangh ?? t('tapasvi.howManyMembers')}
           placeholder={form.NoOfPeopleSangh === null}
           options={COUNT_CHOICES}
           onPick={set('NoOfPeopleSangh')}
@@ -301,35 +311,35 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
         <SubmitButton onPress={onSubmit} style={styles.button} />
 
         <View style={styles.notes}>
-          <AppText style={styles.note}>NOTE:</AppText>
-          <AppText style={styles.note}>{"1. Foods arrangments in 'Bhojanasala'"}</AppText>
-          <AppText style={styles.note}>
-            2. Please send identity form before 18 feb 2018 to Visakhapatnam office
-          </AppText>
-          <AppText style={styles.note}>
-            {'3. Fill the form only who wants to do. Parna infront of "GURUDEV"'}
-          </AppText>
-          <AppText style={styles.note}>4. For more Identity form you can also do xerox.</AppText>
+          {NOTES.map((note) => (
+            <AppText key={note} style={styles.note}>
+              {t(`tapasvi.${note}`)}
+            </AppText>
+          ))}
         </View>
         <Image source={images.footer} style={styles.footer} resizeMode="cover" />
       </ScrollView>
 
-      <OverlayLoading visible={submitting} label={create.retrying ? RETRYING : undefined} />
+      <OverlayLoading visible={submitting} label={create.retrying ? retryingText() : undefined} />
     </View>
   );
 }
 
+const NOTES = ['note', 'note1', 'note2', 'note3', 'note4'] as const;
+
 function GenderChoice({
-  text,
+  gender,
   selected,
   onPress,
 }: {
-  text: 'Male' | 'Female';
+  gender: 'male' | 'female';
   selected: boolean;
   onPress: () => void;
 }) {
+  const t = useTexts();
+  const text = t(`tapasvi.${gender}`);
   const icon =
-    text === 'Male'
+    gender === 'male'
       ? selected
         ? images.maleFill
         : images.maleLine

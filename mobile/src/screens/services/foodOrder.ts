@@ -1,20 +1,26 @@
 import type { CreateFoodReservationVariables } from '../../backend/operations';
 import type { CityEntry } from '../../profile/cityEntry';
 import { numberChoices } from '../../ui/decimalText';
+import { t } from '../../i18n';
 
-/** Shown until a day or a slot has been chosen. */
+/** Held until a day or a slot has been chosen; shown in the attendee's language. */
 export const DATE_MARKER = 'Date';
 export const TIME_MARKER = 'Time';
 
-/** Heads the slot list; it cannot be picked. */
-export const SLOT_HEADING = 'Select Timings';
-
-/** Shown, stored and sent as they stand. */
+/** Stored and sent as they stand, in English; shown in the attendee's language. */
 export const TIME_SLOTS = [
   'Morning (07:00 AM - 09:30 PM)',
   'Afternoon (12:00 PM - 02:00 PM)',
   'Evening (05:00 PM - 06:45 PM)',
 ] as const;
+
+const SLOT_KEYS = ['morning', 'afternoon', 'evening'] as const;
+
+/** A slot as the shown language words it; the value sent stays the English text. */
+export function slotLabel(slot: string): string {
+  const index = (TIME_SLOTS as readonly string[]).indexOf(slot);
+  return index < 0 ? slot : t(`food.slots.${SLOT_KEYS[index]}`);
+}
 
 export const PLATE_CHOICES: readonly string[] = numberChoices(1, 100);
 
@@ -31,19 +37,25 @@ export interface FoodRefusal {
   message: string;
 }
 
+type RefusalField = 'name' | 'phone' | 'date' | 'time' | 'plates';
+type RefusalMessage = RefusalField | 'phoneLength';
+
 /**
- * The first failing check of SUBMIT, or null when the order may go. Only a number shorter than
- * ten characters is refused: longer ones and ones with other characters pass.
+ * The first failing check of SUBMIT, in the shown language, or null when the order may go. Only
+ * a number shorter than ten characters is refused: longer ones and ones with other characters
+ * pass.
  */
 export function foodRefusal(form: FoodForm): FoodRefusal | null {
-  if (!form.name) return { title: 'Name', message: 'Name is required' };
-  if (!form.phoneNumber) return { title: 'Phone Number', message: 'Phone Number is required' };
-  if (form.phoneNumber.length < 10) {
-    return { title: 'Phone Number', message: 'Phone number contains 10 numbers' };
-  }
-  if (form.date === DATE_MARKER) return { title: 'Date', message: 'Please select the date' };
-  if (form.time === TIME_MARKER) return { title: 'Time', message: 'Please select the Time' };
-  if (!form.plates) return { title: 'Plates', message: 'Please select the number of plates' };
+  const refusal = (field: RefusalField, message: RefusalMessage = field) => ({
+    title: t(`food.refusals.${field}Title`),
+    message: t(`food.refusals.${message}`),
+  });
+  if (!form.name) return refusal('name');
+  if (!form.phoneNumber) return refusal('phone');
+  if (form.phoneNumber.length < 10) return refusal('phone', 'phoneLength');
+  if (form.date === DATE_MARKER) return refusal('date');
+  if (form.time === TIME_MARKER) return refusal('time');
+  if (!form.plates) return refusal('plates');
   return null;
 }
 

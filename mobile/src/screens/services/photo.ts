@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { t } from '../../i18n';
 
 /** "DDMMYYYYhhmmss" on the 12-hour clock without AM or PM: 03:04:05 and 15:04:05 stamp alike. */
 export function photoStamp(now: Date): string {
@@ -62,12 +63,13 @@ export function androidTapAction(
   return 'nothing';
 }
 
-export const IOS_SETTINGS_ALERT = {
-  title: '"KVN" Would Like to Access the Camera and Photos',
-  message: 'Open Settings, then tap KVN and turn on Camera and Photos',
-} as const;
+/** The alerts that lead to the settings page, in the shown language. */
+export const iosSettingsAlert = () => ({
+  title: t('tapasvi.iosSettingsTitle'),
+  message: t('tapasvi.iosSettings'),
+});
 
-export const ANDROID_SETTINGS_ALERT = {
-  title: 'KVN',
-  message: 'Open Settings,then tap Permissions and turn on Camera and Storage',
-} as const;
+export const androidSettingsAlert = () => ({
+  title: t('app.name'),
+  message: t('tapasvi.androidSettings'),
+});

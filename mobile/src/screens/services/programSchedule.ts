@@ -4,20 +4,19 @@ import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 
 import type { Program } from '../../backend/types';
+import { currentLanguage, languageInfo, t } from '../../i18n';
 
 dayjs.extend(advancedFormat);
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
-const DAY_TEXT = 'dddd MMMM Do YYYY';
-
 /**
- * The programme's day in words, "Sunday February 18th 2018", for the local day of the instant:
- * in the device's zone, or in `zone` (an IANA name) where one is given.
+ * The programme's day in words, "Sunday February 18th 2018" ("रविवार, 18 फ़रवरी 2018"), for the
+ * local day of the instant: in the device's zone, or in `zone` (an IANA name) where one is given.
  */
-export function dayText(programDate: string, zone?: string): string {
+export function dayText(programDate: string, zone?: string, code = currentLanguage()): string {
   const instant = zone ? dayjs(programDate).tz(zone) : dayjs(programDate);
-  return instant.locale('en').format(DAY_TEXT);
+  return instant.locale(languageInfo(code).dates).format(t('programs.dayFormat', { lng: code }));
 }
 
 export type ProgramsView =

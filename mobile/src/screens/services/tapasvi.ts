@@ -1,6 +1,8 @@
 import type { CreateTapasviIdentityVariables } from '../../backend/operations';
 import { numberChoices } from '../../ui/decimalText';
 import { backendDateTime } from '../../ui/longDate';
+import { t } from '../../i18n';
+import type en from '../../i18n/locales/en.json';
 
 export const CHECK_IN_MARKER = 'Check-in-Date';
 export const CHECK_OUT_MARKER = 'Check-out-Date';
@@ -56,22 +58,23 @@ export const emptyTapasviFields: TapasviFields = {
 // Empty and none count alike.
 const missing = (value: string | number | null) => value === null || value === '';
 
-/** The first failing check of SUBMIT (its message), or null when the form may be sent. */
+/** The first failing check of SUBMIT (its message, in the shown language), or null when the form may be sent. */
 export function tapasviRefusal(form: TapasviFormState): string | null {
-  if (missing(form.profileImage)) return 'Please upload image';
-  if (missing(form.TapsaviNo)) return 'Please Enter Tapasvi No';
-  if (missing(form.TapsaviName)) return 'Please Enter Tapasvi Name';
-  if (missing(form.Gender)) return 'Please select Gender';
-  if (missing(form.age)) return 'Please select age';
-  if (missing(form.Resident)) return 'Please Enter Resident';
-  if (missing(form.husorfat)) return 'Please Enter Husband/Father name';
-  if (missing(form.PrimaryPhone)) return 'Please Enter Primary Phone Number';
-  if (missing(form.TotalVarshitap)) return 'Please Enter Total Varshitap';
-  if (form.checkInDate === CHECK_IN_MARKER) return 'Please Select Arriving Date';
-  if (form.checkOutDate === CHECK_OUT_MARKER) return 'Please Select Departure Date';
-  if (missing(form.NoOfPeopleSangh)) return 'Please Select Number Of People Coming as Sangh';
+  const refusal = (key: keyof typeof en.tapasvi.refusals) => t(`tapasvi.refusals.${key}`);
+  if (missing(form.profileImage)) return refusal('image');
+  if (missing(form.TapsaviNo)) return refusal('number');
+  if (missing(form.TapsaviName)) return refusal('name');
+  if (missing(form.Gender)) return refusal('gender');
+  if (missing(form.age)) return refusal('age');
+  if (missing(form.Resident)) return refusal('resident');
+  if (missing(form.husorfat)) return refusal('husbandOrFather');
+  if (missing(form.PrimaryPhone)) return refusal('primaryPhone');
+  if (missing(form.TotalVarshitap)) return refusal('totalVarshitap');
+  if (form.checkInDate === CHECK_IN_MARKER) return refusal('arriving');
+  if (form.checkOutDate === CHECK_OUT_MARKER) return refusal('departing');
+  if (missing(form.NoOfPeopleSangh)) return refusal('sangh');
   // Only the length counts: other characters than digits pass.
-  if ((form.PrimaryPhone ?? '').length !== 10) return 'Please Enter valid Primary Phone Number';
+  if ((form.PrimaryPhone ?? '').length !== 10) return refusal('primaryPhoneLength');
   return null;
 }
 

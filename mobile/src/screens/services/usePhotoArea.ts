@@ -8,8 +8,8 @@ import { pickPhoto, type PhotoSource } from '../../platform/photoPicker';
 import { photoPermissions, type AndroidPhotoPermission } from '../../platform/photoPermissions';
 import { uploadPhoto } from '../../platform/upload';
 import {
-  ANDROID_SETTINGS_ALERT,
-  IOS_SETTINGS_ALERT,
+  androidSettingsAlert,
+  iosSettingsAlert,
   UPLOAD_SUCCESS_STATUS,
   androidTapAction,
   iosTapAction,
@@ -18,8 +18,7 @@ import {
   publicAddress,
   type AndroidPermissionState,
 } from './photo';
-
-const UPLOAD_FAILED = 'Failed to upload image to S3';
+import { t } from '../../i18n';
 
 interface Permissions {
   // iOS and the web build
@@ -95,7 +94,7 @@ export function usePhotoArea(now: () => Date = () => new Date()): PhotoArea {
       setSpinner(false);
     } else {
       setSpinner(false);
-      showAlert('KVN', UPLOAD_FAILED);
+      showAlert(t('app.name'), t('tapasvi.uploadFailed'));
     }
   }, []);
 
@@ -110,11 +109,11 @@ export function usePhotoArea(now: () => Date = () => new Date()): PhotoArea {
   );
 
   const imageselect = useCallback(() => {
-    showAlert('Change Profile', undefined, [
-      { text: 'Take Photo', onPress: () => void pick('camera') },
-      { text: 'Choose from Library', onPress: () => void pick('library') },
+    showAlert(t('tapasvi.changePhoto'), undefined, [
+      { text: t('tapasvi.takePhoto'), onPress: () => void pick('camera') },
+      { text: t('tapasvi.library'), onPress: () => void pick('library') },
       {
-        text: 'Cancel',
+        text: t('common.cancel'),
         style: 'cancel',
         onPress: () => debugLog('User cancelled photo picker'),
       },
@@ -135,12 +134,14 @@ export function usePhotoArea(now: () => Date = () => new Date()): PhotoArea {
         case 'imageselect':
           imageselect();
           return;
-        case 'settingsAlert':
-          showAlert(IOS_SETTINGS_ALERT.title, IOS_SETTINGS_ALERT.message, [
-            { text: 'Cancel', style: 'cancel' },
-            { text: 'Open Settings', onPress: () => void openAppSettings() },
+        case 'settingsAlert': {
+          const alert = iosSettingsAlert();
+          showAlert(alert.title, alert.message, [
+            { text: t('common.cancel'), style: 'cancel' },
+            { text: t('tapasvi.openSettings'), onPress: () => void openAppSettings() },
           ]);
           return;
+        }
         case 'nothing':
           return;
       }
@@ -155,9 +156,11 @@ export function usePhotoArea(now: () => Date = () => new Date()): PhotoArea {
       case 'requestStorage':
         void requestAndroid('storage');
         return;
-      case 'settingsAlert':
-        showAlert(ANDROID_SETTINGS_ALERT.title, ANDROID_SETTINGS_ALERT.message);
+      case 'settingsAlert': {
+        const alert = androidSettingsAlert();
+        showAlert(alert.title, alert.message);
         return;
+      }
       case 'nothing':
         return;
     }

@@ -9,6 +9,7 @@ import { palette } from '../../ui/palette';
 import { windowSize } from '../../ui/window';
 import type { EventMapProps } from './EventMap.types';
 import { travelPictures } from './pictures';
+import { useTexts } from '../../i18n';
 
 export type { EventMapProps } from './EventMap.types';
 
@@ -24,6 +25,7 @@ export function EventMap({
   guruMarker,
   eventAddress,
 }: EventMapProps) {
+  const t = useTexts();
   // iOS: the map starts at `position` and moves there on the next frame once it exists.
   const handleRef = useCallback(
     (map: MapView | null) => {
@@ -57,11 +59,11 @@ export function EventMap({
       <Marker
         coordinate={marker}
         image={travelPictures.eventicon}
-        accessibilityLabel="Event Location"
+        accessibilityLabel={t('map.event')}
       >
         <Callout>
           <View style={styles.venueCallout}>
-            <AppText style={styles.calloutTitle}>Event Location</AppText>
+            <AppText style={styles.calloutTitle}>{t('map.event')}</AppText>
             <AppText style={styles.calloutText}>{eventAddress}</AppText>
           </View>
         </Callout>
@@ -70,13 +72,13 @@ export function EventMap({
         <Marker
           coordinate={guruMarker}
           image={travelPictures.guruMarker}
-          accessibilityLabel="Guru Location"
+          accessibilityLabel={t('map.guru')}
         />
       ) : null}
       {markerMyLoc ? (
-        <Marker coordinate={markerMyLoc} title="My Location" accessibilityLabel="My Location">
+        <Marker coordinate={markerMyLoc} title={t('map.me')} accessibilityLabel={t('map.me')}>
           <Callout>
-            <AppText style={styles.calloutTitle}>My Location</AppText>
+            <AppText style={styles.calloutTitle}>{t('map.me')}</AppText>
           </Callout>
         </Marker>
       ) : null}

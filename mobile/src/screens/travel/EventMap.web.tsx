@@ -11,6 +11,7 @@ import { windowSize } from '../../ui/window';
 import type { Coordinate, Region } from './mapPoints';
 import type { EventMapProps } from './EventMap.types';
 import { travelPictures } from './pictures';
+import { useTexts } from '../../i18n';
 
 export type { EventMapProps } from './EventMap.types';
 
@@ -78,14 +79,15 @@ export function EventMap({
   guruMarker,
   eventAddress,
 }: EventMapProps) {
+  const t = useTexts();
   const renderer = useMemo(() => L.svg(), []);
   const icons = useMemo(
     () => ({
-      venue: pictureIcon(travelPictures.eventicon, 'Event Location'),
-      guru: pictureIcon(travelPictures.guruMarker, 'Guru Location'),
-      me: pinIcon('My Location'),
+      venue: pictureIcon(travelPictures.eventicon, t('map.event')),
+      guru: pictureIcon(travelPictures.guruMarker, t('map.guru')),
+      me: pinIcon(t('map.me')),
     }),
-    [],
+    [t],
   );
   return (
     <View style={styles.map}>
@@ -116,7 +118,7 @@ export function EventMap({
         <Marker position={latLng(marker)} icon={icons.venue}>
           <Popup>
             <div style={{ width: windowSize.width / 2, fontSize: 12 }}>
-              <b>Event Location</b>
+              <b>{t('map.event')}</b>
               <div>{eventAddress}</div>
             </div>
           </Popup>
@@ -125,7 +127,7 @@ export function EventMap({
         {markerMyLoc ? (
           <Marker position={latLng(markerMyLoc)} icon={icons.me}>
             <Popup>
-              <b style={{ fontSize: 12 }}>My Location</b>
+              <b style={{ fontSize: 12 }}>{t('map.me')}</b>
             </Popup>
           </Marker>
         ) : null}

@@ -3,9 +3,8 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../ui/AppText';
 import { palette } from '../../ui/palette';
 import { windowSize } from '../../ui/window';
-import { LOCATION_PROMPT_MESSAGE, formatPromptMessage } from './promptMarkup';
-
-const message = formatPromptMessage(LOCATION_PROMPT_MESSAGE);
+import { formatPromptMessage, locationPromptMessage } from './promptMarkup';
+import { useTexts } from '../../i18n';
 
 export interface LocationServicesPromptProps {
   visible: boolean;
@@ -22,13 +21,15 @@ export function LocationServicesPrompt({
   onNo,
   onBackKey,
 }: LocationServicesPromptProps) {
+  const t = useTexts();
+  const message = formatPromptMessage(locationPromptMessage());
   return (
     <Modal
       visible={visible}
       transparent
       animationType="fade"
       onRequestClose={onBackKey}
-      aria-label="Location services"
+      aria-label={t('map.prompt.dialog')}
     >
       <View style={styles.dim}>
         <View
@@ -48,19 +49,19 @@ export function LocationServicesPrompt({
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="NO"
+              accessibilityLabel={t('map.prompt.no')}
               onPress={onNo}
               style={styles.button}
             >
-              <AppText style={styles.buttonText}>NO</AppText>
+              <AppText style={styles.buttonText}>{t('map.prompt.no')}</AppText>
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="YES"
+              accessibilityLabel={t('map.prompt.yes')}
               onPress={onYes}
               style={styles.button}
             >
-              <AppText style={styles.buttonText}>YES</AppText>
+              <AppText style={styles.buttonText}>{t('map.prompt.yes')}</AppText>
             </Pressable>
           </View>
         </View>

@@ -6,11 +6,13 @@ import { useBackKey } from '../../ui/useBackKey';
 import { windowSize } from '../../ui/window';
 import { ZoomablePicture } from '../../ui/ZoomablePicture';
 import { travelPictures } from './pictures';
+import { useTexts } from '../../i18n';
 
 // iOS starts closer in; the web build takes Android's limits.
 const zoomLimits = Platform.OS === 'ios' ? { min: 2.8, max: 7 } : { min: 1.5, max: 7 };
 
 export function MapArialView({ navigation }: ScreenProps<'MapArialView'>) {
+  const t = useTexts();
   // Back to the map as it was: it stays below this screen, nothing is loaded again.
   useBackKey(() => navigation.goBack());
   return (
@@ -20,7 +22,7 @@ export function MapArialView({ navigation }: ScreenProps<'MapArialView'>) {
         width={windowSize.width}
         height={windowSize.height}
         limits={zoomLimits}
-        accessibilityLabel="Aerial map"
+        accessibilityLabel={t('map.aerial')}
       />
     </View>
   );

@@ -19,10 +19,12 @@ import { LocationServicesPrompt } from './LocationServicesPrompt';
 import { START_SPAN, hasVenue, venueOf, type Coordinate, type Region } from './mapPoints';
 import { positionFailure } from './positionFailure';
 import { getDirections, type ChainSink, type ChainSteps } from './routeChain';
+import { t as texts, useTexts } from '../../i18n';
 
 const getJson = async (url: string): Promise<unknown> => (await fetch(url)).json();
 
 export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
+  const t = useTexts();
   const client = useBackend();
   const [locationArray] = useState(() => route.params.locationArray);
   const city = locationArray[0];
@@ -64,7 +66,7 @@ export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
         setGuruKeptAt(answer.keptAt);
         return answer;
       },
-      alert: (text) => showAlert('KVN', text),
+      alert: (text) => showAlert(texts('app.name'), text),
       plainAlert: (text) => showPlainAlert(text),
       log: debugLog,
     },
@@ -106,7 +108,7 @@ export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
         return;
       }
       const shown = positionFailure(answer.code, answer.message, Platform.OS);
-      if (shown.kind === 'alert') showAlert('KVN', shown.text);
+      if (shown.kind === 'alert') showAlert(texts('app.name'), shown.text);
       else if (shown.kind === 'prompt') setPrompt(true);
     })();
     // Runs once, when the screen is created.
@@ -155,16 +157,11 @@ export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
   let body;
   if (noData) body = <UnderConstructionView />;
   else if (routeFailed)
-    body = (
-      <FailureNotice
-        failure="The route could not be loaded. Check your network connection."
-        onRetry={retryRoutes}
-      />
-    );
+    body = <FailureNotice failure={t('map.routeFailed')} onRetry={retryRoutes} />;
   else if (spinner || !position)
     body = (
       <View style={styles.loading}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <ActivityIndicator accessibilityLabel={t('common.loading')} />
       </View>
     );
   else

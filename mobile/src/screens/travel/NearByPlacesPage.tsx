@@ -10,8 +10,10 @@ import { LoadedList } from '../../ui/LoadedList';
 import { palette } from '../../ui/palette';
 import { useBackKey } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
+import { useTexts } from '../../i18n';
 
 export function NearByPlacesPage({ navigation, route }: ScreenProps<'NearByPlacesPage'>) {
+  const t = useTexts();
   const [locationArray] = useState(() => route.params.locationArray);
   const [headDetails] = useState(() => route.params.headDetails);
   const query = useKeptQuery('CITY_NEAR_BY_PLACES', { id: locationArray[0].id });
@@ -46,7 +48,7 @@ export function NearByPlacesPage({ navigation, route }: ScreenProps<'NearByPlace
 
   const empty = (
     <View style={styles.empty}>
-      <AppText style={styles.emptyText}>There is no Places in this city</AppText>
+      <AppText style={styles.emptyText}>{t('places.none')}</AppText>
     </View>
   );
 

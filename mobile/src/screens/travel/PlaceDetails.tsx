@@ -7,8 +7,10 @@ import { palette } from '../../ui/palette';
 import { useBackKey } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
 import { windowSize } from '../../ui/window';
+import { useTexts } from '../../i18n';
 
 export function PlaceDetails({ navigation, route }: ScreenProps<'PlaceDetails'>) {
+  const t = useTexts();
   const [headDetails] = useState(() => route.params.headDetails);
   const { title, description, image } = route.params;
 
@@ -27,7 +29,7 @@ export function PlaceDetails({ navigation, route }: ScreenProps<'PlaceDetails'>)
         resizeMode="cover"
       />
       <ScrollView contentContainerStyle={styles.text}>
-        <AppText style={styles.heading}>Description:</AppText>
+        <AppText style={styles.heading}>{t('places.description')}</AppText>
         <AppText style={styles.description}>{description ?? ''}</AppText>
       </ScrollView>
       {callDialog}

@@ -11,13 +11,16 @@ import { useSecretaryCall } from '../../ui/useSecretaryCall';
 import { WebPage } from '../../ui/WebPage';
 import { windowSize } from '../../ui/window';
 import { hasVenue } from './mapPoints';
+import { useTexts } from '../../i18n';
 
 export function Tour({ navigation, route }: ScreenProps<'Tour'>) {
+  const t = useTexts();
   const [locationArray] = useState(() => route.params.locationArray);
   const [headDetails] = useState(() => route.params.headDetails);
   // The same test as the map's: without venue coordinates there is no tour either.
   const [noData] = useState(() => !hasVenue(locationArray[0]));
   const city = locationArray[0];
+  const videoTour = t('tour.videoTour', { city: String(city.value) });
 
   const callDialog = useSecretaryCall(navigation, headDetails, { blankAfterLabel: true });
   useBackKeyToDashboard(navigation, locationArray);
@@ -33,29 +36,27 @@ export function Tour({ navigation, route }: ScreenProps<'Tour'>) {
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <ElevatedCard elevation={21} elevationColor={palette.lightCharcol} style={styles.card}>
-            <AppText style={styles.heading} role="heading">{`${city.value} Video Tour`}</AppText>
+            <AppText style={styles.heading} role="heading">
+              {videoTour}
+            </AppText>
           </ElevatedCard>
-          <WebPage
-            url={city.youTubeUrl ?? ''}
-            title={`${city.value} Video Tour`}
-            style={styles.video}
-          />
+          <WebPage url={city.youTubeUrl ?? ''} title={videoTour} style={styles.video} />
           <ElevatedCard elevation={21} elevationColor={palette.lightCharcol} style={styles.card}>
             <AppText style={styles.heading} role="heading">
-              Sight Seeing Tours
+              {t('tour.sightSeeing')}
             </AppText>
           </ElevatedCard>
           <ElevatedCard elevation={21} elevationColor={palette.snow} style={styles.card}>
-            <AppText style={styles.note}>Tour Our repersentative will contact you soon</AppText>
+            <AppText style={styles.note}>{t('tour.contactSoon')}</AppText>
           </ElevatedCard>
           <ElevatedCard elevation={21} elevationColor={palette.lightCharcol} style={styles.card}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Near By Places"
+              accessibilityLabel={t('tour.nearBy')}
               onPress={onNearByPlaces}
               style={styles.nearPlaces}
             >
-              <AppText style={styles.nearPlacesText}>Near By Places</AppText>
+              <AppText style={styles.nearPlacesText}>{t('tour.nearBy')}</AppText>
             </Pressable>
           </ElevatedCard>
         </ScrollView>

@@ -19,10 +19,12 @@ import { useSecretaryCall } from '../../ui/useSecretaryCall';
 import { windowSize } from '../../ui/window';
 import { travelPictures } from './pictures';
 import { noData as noOlaLink, olaLink, openOrStore, storePage, uberLinkOf } from './taxi';
+import { useTexts } from '../../i18n';
 
 const links = { canOpen, openLink };
 
 export function Transportation({ navigation, route }: ScreenProps<'Transportation'>) {
+  const t = useTexts();
   const [locationArray] = useState(() => route.params.locationArray);
   const [headDetails] = useState(() => route.params.headDetails);
   const [transportationDetails] = useState(() => route.params.transportationDetails);
@@ -57,7 +59,7 @@ export function Transportation({ navigation, route }: ScreenProps<'Transportatio
     }
     debugLog(`uberAppUrl${JSON.stringify(link)}`);
     const outcome = await openOrStore(link, storePage('uber', Platform.OS, settings), links);
-    if (!outcome.ok) showPlainAlert(`An error occurred${outcome.message}`);
+    if (!outcome.ok) showPlainAlert(t('transport.failed', { message: outcome.message }));
   }
 
   async function onOla() {
@@ -80,22 +82,22 @@ export function Transportation({ navigation, route }: ScreenProps<'Transportatio
         >
           <Image source={images.transportation} style={styles.picture} resizeMode="contain" />
           <GradientButton
-            title="UBER"
+            title={t('transport.uber')}
             colors={taxiColors}
             onPress={() => void onUber()}
             style={styles.taxi}
             textStyle={styles.taxiText}
           />
           <GradientButton
-            title="OLA"
+            title={t('transport.ola')}
             colors={taxiColors}
             onPress={() => void onOla()}
             style={styles.taxi}
             textStyle={styles.taxiText}
           />
           <View style={styles.space} />
-          <AppText style={styles.contactLine}>For Group Booking</AppText>
-          <AppText style={styles.contactLine}>Contact OLA</AppText>
+          <AppText style={styles.contactLine}>{t('transport.groupBooking')}</AppText>
+          <AppText style={styles.contactLine}>{t('transport.contactOla')}</AppText>
           {phone !== null && phone !== undefined ? (
             <Pressable
               accessibilityRole="button"

@@ -1,4 +1,5 @@
 import { PositionFailureCode } from '../../platform/location.types';
+import { t } from '../../i18n';
 
 export type PositionFailureAnswer =
   { kind: 'alert'; text: string } | { kind: 'prompt' } | { kind: 'none' };
@@ -11,9 +12,9 @@ export function positionFailure(
 ): PositionFailureAnswer {
   switch (code) {
     case PositionFailureCode.TIMEOUT:
-      return { kind: 'alert', text: `${message} Please try again later` };
+      return { kind: 'alert', text: t('map.tryLater', { message }) };
     case PositionFailureCode.POSITION_UNAVAILABLE:
-      return { kind: 'alert', text: `${message} Please enable the location in you settings` };
+      return { kind: 'alert', text: t('map.enableLocation', { message }) };
     case PositionFailureCode.PERMISSION_DENIED:
       return os === 'android' ? { kind: 'prompt' } : { kind: 'alert', text: message };
     default:

@@ -1,7 +1,7 @@
-import { LOCATION_PROMPT_MESSAGE, formatPromptMessage } from './promptMarkup';
+import { formatPromptMessage, locationPromptMessage } from './promptMarkup';
 
 it('the location prompt shows its heading and then its lines, breaks made line ends', () => {
-  expect(formatPromptMessage(LOCATION_PROMPT_MESSAGE)).toEqual({
+  expect(formatPromptMessage(locationPromptMessage())).toEqual({
     heading: 'Use Location ?',
     lines: [
       'This app wants to change your device settings:',

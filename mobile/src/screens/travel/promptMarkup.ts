@@ -1,5 +1,7 @@
-export const LOCATION_PROMPT_MESSAGE =
-  '<h2>Use Location ?</h2>This app wants to change your device settings:<br/><br/>Use GPS, Wi-Fi, and cell network for location<br/><br/>';
+import { t } from '../../i18n';
+
+/** The prompt's markup in the shown language. */
+export const locationPromptMessage = (): string => t('map.prompt.markup');
 
 export interface FormattedMessage {
   heading: string;

@@ -3,6 +3,7 @@ import type { GuruLocation } from '../../backend/types';
 import { readDecimal } from '../../ui/decimalText';
 import { fetchRoute, pointText, type FetchJson } from './directions';
 import type { Coordinate } from './mapPoints';
+import { t } from '../../i18n';
 
 /** What the chain needs from outside: the directions service, allGuruLocations, alerts and the debug log. */
 export interface ChainSteps {
@@ -83,7 +84,7 @@ export async function getAnotherRoute(
   }
   if (!sink.alive()) return;
   if (!guru.lat) {
-    steps.plainAlert('No Data Found');
+    steps.plainAlert(t('map.noData'));
     return;
   }
   const destination = { latitude: readDecimal(guru.lat), longitude: readDecimal(guru.long) };

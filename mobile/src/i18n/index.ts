@@ -1,0 +1,84 @@
+import { getLocales } from 'expo-localization';
+import { createInstance } from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+
+import { setPageLanguage } from '../platform/pageLanguage';
+import type en from './locales/en.json';
+import { bundles } from './locales';
+
+declare module 'i18next' {
+  interface CustomTypeOptions {
+    defaultNS: 'translation';
+    resources: { translation: typeof en };
+  }
+}
+
+export interface LanguageInfo {
+  /** the code i18next and the page's `lang` use: en, hi, gu */
+  code: string;
+  /** the language's own name, as its speakers write it */
+  name: string;
+  /** the Intl locale of amounts: en-IN, hi-IN, gu-IN */
+  locale: string;
+  /** the date library's locale name */
+  dates: string;
+}
+
+/** The languages in the order of the resource list; English first. */
+export const languages: readonly LanguageInfo[] = bundles.map(({ texts, dates }) => ({
+  ...texts.language,
+  dates: dates.name,
+}));
+
+export const DEFAULT_LANGUAGE = 'en';
+
+const byCode = new Map(languages.map((language) => [language.code, language]));
+
+export const isLanguage = (code: unknown): code is string =>
+  typeof code === 'string' && byCode.has(code);
+
+/** The phone's or browser's first language where the app has it, else English. */
+export function deviceLanguage(): string {
+  const first = getLocales()[0]?.languageCode;
+  return isLanguage(first) ? first : DEFAULT_LANGUAGE;
+}
+
+// The app's one instance, set up synchronously before any screen draws: every text is bundled.
+const i18next = createInstance();
+void i18next.use(initReactI18next).init({
+  resources: Object.fromEntries(
+    bundles.map(({ texts }) => [texts.language.code, { translation: texts }]),
+  ),
+  lng: deviceLanguage(),
+  fallbackLng: DEFAULT_LANGUAGE,
+  supportedLngs: languages.map((language) => language.code),
+  initAsync: false,
+  interpolation: { escapeValue: false },
+  returnNull: false,
+  react: { useSuspense: false },
+});
+
+setPageLanguage(i18next.language);
+i18next.on('languageChanged', setPageLanguage);
+
+/** The shown language's code. */
+export const currentLanguage = (): string => i18next.resolvedLanguage ?? DEFAULT_LANGUAGE;
+
+/** What the shown language has for a language code (the code's own entry when unknown). */
+export function languageInfo(code: string = currentLanguage()): LanguageInfo {
+  return byCode.get(code) ?? byCode.get(DEFAULT_LANGUAGE)!;
+}
+
+/** The texts in the shown language, for code that runs outside a screen's drawing. */
+export const t = i18next.t.bind(i18next);
+
+/** The texts in the shown language; the screen redraws when the language changes. */
+export function useTexts() {
+  return useTranslation().t;
+}
+
+/** Shows every screen in `code` at once. */
+export async function showLanguage(code: string): Promise<void> {
+  if (!isLanguage(code) || code === i18next.language) return;
+  await i18next.changeLanguage(code);
+}

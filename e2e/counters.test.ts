@@ -209,7 +209,9 @@ const CREATE_RESERVATION = `
 `;
 const SEARCH = `
   query allAccomodationsesSearch($id: ID!) {
-    allAccomodationses(filter: { city: { id: $id } }) { id pricePerDay tax }
+    allAccomodationses(filter: { city: { id: $id } }) {
+      id rooms pricePerDay tax accomodationReservations { numberOfRooms }
+    }
   }
 `;
 
@@ -225,10 +227,20 @@ test('the room desk checks a paid booking in once, and marks an unpaid one paid 
     location: 'Ahmedabad',
   });
   const { id: userId, pass } = user.data!.createUser;
-  const search = await graphql<{
-    allAccomodationses: { id: string; pricePerDay: number; tax: number }[];
-  }>(SEARCH, { id: 'city-ahmedabad' });
-  const hotel = search.data!.allAccomodationses[0];
+  interface House {
+    id: string;
+    rooms: number;
+    pricePerDay: number;
+    tax: number;
+    accomodationReservations: { numberOfRooms: number }[];
+  }
+  const search = await graphql<{ allAccomodationses: House[] }>(SEARCH, { id: 'city-ahmedabad' });
+  // Other journeys book the same demo houses: take the one with the most rooms left.
+  const roomsLeft = (house: House) =>
+    house.rooms - house.accomodationReservations.reduce((sum, r) => sum + r.numberOfRooms, 0);
+  const hotel = search.data!.allAccomodationses.reduce((best, house) =>
+    roomsLeft(house) > roomsLeft(best) ? house : best,
+  );
   const book = async (bookingId: string) => {
     const answer = await graphql(CREATE_RESERVATION, {
       amountDue: hotel.pricePerDay * (1 + hotel.tax / 100),

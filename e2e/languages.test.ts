@@ -32,6 +32,8 @@ const badTexts = (page: Page) =>
       .filter((el) => (el as HTMLElement).offsetParent !== null && el.textContent?.trim())
       .filter((el) => ![...el.children].some((child) => child.matches('div[dir="auto"]')));
     const cut = shownTexts
+      // The banner shows the start of the latest news by design; its screen shows it whole.
+      .filter((el) => !el.closest('[data-testid="announcement-banner"]'))
       .filter((el) => {
         const style = getComputedStyle(el);
         const clipped = style.overflow === 'hidden' || style.textOverflow === 'ellipsis';

@@ -99,7 +99,11 @@ test('a food order goes to the backend once, however often SUBMIT is pressed whi
     cityId: cityId('Ahmedabad'),
     phone: '9876543210',
   };
-  expect((await sent).postDataJSON().variables).toEqual(variables);
+  // The attendee's pass, answered at registration, goes with the order.
+  expect((await sent).postDataJSON().variables).toEqual({
+    ...variables,
+    pass: expect.stringMatching(/^KVN1\./),
+  });
   const { cityId: _city, ...stored } = variables;
   expect((await (await answered).json()).data.createFoodReservation).toMatchObject({
     ...stored,

@@ -28,6 +28,7 @@ export function AnnouncementBanner({ cityId, onPress }: AnnouncementBannerProps)
       accessibilityLabel={Platform.OS === 'web' ? undefined : announcementTexts.bannerLabel(latest)}
       accessibilityHint={announcementTexts.bannerHint}
       onPress={onPress}
+      testID="announcement-banner"
       style={[styles.banner, urgent ? styles.urgent : styles.normal]}
     >
       <View style={styles.heading}>

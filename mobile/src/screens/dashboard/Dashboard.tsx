@@ -172,9 +172,11 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         </Pressable>
         <LanguageButton />
       </View>
-      <Pressable role="button" style={styles.bookings} onPress={() => navigation.navigate('Pass')}>
-        <AppText style={styles.bookingsText}>{PASS_TEXTS.open}</AppText>
-      </Pressable>
+      <View style={styles.bottomBar}>
+        <Pressable role="button" style={styles.bookings} onPress={() => navigation.navigate('Pass')}>
+          <AppText style={styles.bookingsText}>{PASS_TEXTS.open}</AppText>
+        </Pressable>
+      </View>
       {callDialog}
       {/* The phones' back key leaves the list open; the web's Escape and a tap beside it close it. */}
       <Modal

@@ -23,6 +23,8 @@ export const JOURNEY_LIMITS = {
   LIMIT_ORDERS_PER_SLOT: '0',
   LIMIT_IDENTITIES_PER_PHONE: '0',
   LIMIT_ROOMS_HELD_PER_PHONE: '0',
+  // every journey signs organizers in from this one address
+  LIMIT_SIGN_INS_PER_ADDRESS: '0',
 };
 
 export interface RunningServer {

@@ -211,6 +211,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await registerConsole(app, {
     store,
+    signInsPerMinute: config.limits.signInsPerAddress,
     photos: {
       // A base known only once the server listens is this server's own, embedded store.
       publicBase:

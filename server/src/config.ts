@@ -91,6 +91,8 @@ export interface Limits {
   signaturesPerAddress: number;
   /** Directions asked from one address in a minute. */
   directionsPerAddress: number;
+  /** Console sign-in attempts from one address in a minute. */
+  signInsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -102,6 +104,7 @@ export const DEFAULT_LIMITS: Limits = {
   identitiesPerPhone: 20,
   signaturesPerAddress: 300,
   directionsPerAddress: 120,
+  signInsPerAddress: 10,
 };
 
 const LIMIT_SETTINGS: [keyof Limits, string][] = [
@@ -113,6 +116,7 @@ const LIMIT_SETTINGS: [keyof Limits, string][] = [
   ['identitiesPerPhone', 'LIMIT_IDENTITIES_PER_PHONE'],
   ['signaturesPerAddress', 'LIMIT_SIGNATURES_PER_ADDRESS'],
   ['directionsPerAddress', 'LIMIT_DIRECTIONS_PER_ADDRESS'],
+  ['signInsPerAddress', 'LIMIT_SIGN_INS_PER_ADDRESS'],
 ];
 
 /** A wrong setting: main prints its message as the one line that stops the start. */

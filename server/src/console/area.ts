@@ -33,6 +33,7 @@ export interface ConsoleDeps {
   store: Store;
   now: () => Date;
   photos: PhotoStore;
+  signInsPerMinute: number;
 }
 
 /** One area of the console: its routes under /console, and its link in the bar (if any). */

@@ -15,6 +15,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { DEFAULT_LIMITS } from '../config.ts';
 import type { Store } from '../store/index.ts';
 import { refuse, type ConsoleArea, type ConsoleDeps } from './area.ts';
 import { photoSources, type PhotoStore } from './photos.ts';
@@ -29,7 +30,7 @@ import { rooms } from './rooms.ts';
 import { scan } from './scan.ts';
 import { organizerHook, session, signInRoute, storedTries } from './session.ts';
 
-export { SESSION_COOKIE, SIGN_IN_LIMIT } from './session.ts';
+export { SESSION_COOKIE } from './session.ts';
 
 /**
  * The areas behind the sign-in, their links in the bar in this order. A new area is a file that
@@ -58,6 +59,8 @@ export interface ConsoleOptions {
   now?: () => Date;
   /** Where identity photos may be shown from; by default the embedded store of this server. */
   photos?: PhotoStore;
+  /** Sign-in attempts one address may make in a minute; 0 is no limit. */
+  signInsPerMinute?: number;
 }
 
 export async function registerConsole(
@@ -69,6 +72,7 @@ export async function registerConsole(
     store: options.store,
     now: options.now ?? (() => new Date()),
     photos,
+    signInsPerMinute: options.signInsPerMinute ?? DEFAULT_LIMITS.signInsPerAddress,
   };
   await app.register(
     async (scope) => {

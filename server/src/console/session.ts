@@ -20,7 +20,6 @@ import {
 import { signInPage } from './layout.ts';
 
 export const SESSION_COOKIE = 'kvn_console';
-export const SIGN_IN_LIMIT = { max: 10, timeWindow: 60_000 } as const;
 
 /**
  * @fastify/rate-limit's store interface, counting in the store: every process shares the count
@@ -41,18 +40,26 @@ export function storedTries(db: Queryable) {
 }
 
 /** The sign-in form's post: the only write without a session, limited per client address. */
-export const signInRoute: FastifyPluginAsync<ConsoleDeps> = async (scope, { store, now }) => {
+export const signInRoute: FastifyPluginAsync<ConsoleDeps> = async (
+  scope,
+  { store, now, signInsPerMinute },
+) => {
   scope.post(
     '/sign-in',
     {
       config: {
-        rateLimit: {
-          ...SIGN_IN_LIMIT,
-          errorResponseBuilder: () => ({
-            statusCode: 429,
-            message: 'Too many sign-in attempts; wait a minute and try again.',
-          }),
-        },
+        // 0 turns the limit off (a test bench signing in from one address all day).
+        rateLimit:
+          signInsPerMinute > 0
+            ? {
+                max: signInsPerMinute,
+                timeWindow: 60_000,
+                errorResponseBuilder: () => ({
+                  statusCode: 429,
+                  message: 'Too many sign-in attempts; wait a minute and try again.',
+                }),
+              }
+            : false,
       },
     },
     async (request, reply) => {

@@ -8,7 +8,6 @@ import { runKeptQuery } from '../../backend/run';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert } from '../../platform/alert';
 import { cityEntryFromCity, type CityEntry, type CityList } from '../../profile/cityEntry';
-import { PASS_TEXTS } from '../pass/pass.texts';
 import { AppText } from '../../ui/AppText';
 import { CellGrid, makeCellGridSource, useGridColumns } from '../../ui/CellGrid';
 import { GridTile } from '../../ui/GridTile';
@@ -173,7 +172,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         <LanguageButton />
       </View>
       <Pressable role="button" style={styles.bookings} onPress={() => navigation.navigate('Pass')}>
-        <AppText style={styles.bookingsText}>{PASS_TEXTS.open}</AppText>
+        <AppText style={styles.bookingsText}>{t('pass.open')}</AppText>
       </Pressable>
       {callDialog}
       {/* The phones' back key leaves the list open; the web's Escape and a tap beside it close it. */}

@@ -171,7 +171,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         </Pressable>
         <LanguageButton />
       </View>
-      <Pressable role="button" style={styles.bookings} onPress={() => navigation.navigate('Pass')}>
+      <Pressable role="button" style={styles.passBar} onPress={() => navigation.navigate('Pass')}>
         <AppText style={styles.bookingsText}>{t('pass.open')}</AppText>
       </Pressable>
       {callDialog}
@@ -261,5 +261,14 @@ const styles = StyleSheet.create({
     borderTopColor: palette.grey,
   },
   bookings: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  // the pass, a bar of its own under them
+  passBar: {
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.snow,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.grey,
+  },
   bookingsText: { fontSize: 17, fontWeight: 'bold', color: palette.navbarColor },
 });

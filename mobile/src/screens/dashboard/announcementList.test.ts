@@ -51,7 +51,9 @@ describe('the time an announcement was sent', () => {
     ['hi', 'Asia/Kolkata', 'not a time', ''],
   ] as const)('in %s and %s, %s reads "%s"', (code, zone, sentAt, text) => {
     const locale = JSON.stringify(require.resolve(`dayjs/locale/${code}`));
-    const args = [sentAt, code, formats[code].announcements.sentFormat].map((arg) => JSON.stringify(arg)).join(', ');
+    const args = [sentAt, code, formats[code].announcements.sentFormat]
+      .map((arg) => JSON.stringify(arg))
+      .join(', ');
     expect(
       inZone(
         zone,

@@ -344,6 +344,12 @@ for (const journey of journeys) {
     const sentAt = `\\d{1,2} ${month} \\d{4}, \\d{1,2}:\\d\\d [AP]M`;
     const sent = t('announcements.sent', { time: sentAt });
     await expect(row.first()).toContainText(new RegExp(sent, 'u'));
+    // the organizers' words drawn in the script's font, which the page brought
+    const words = shown(row.getByText(announcement.title, { exact: true }));
+    const drawn = (await platformFonts(words))
+      .filter((f) => f.isCustomFont)
+      .map((f) => f.familyName);
+    expect(drawn).toContain(journey.font);
     await lookedAt(page, `${journey.code}-announcements`);
     await context.close();
   });

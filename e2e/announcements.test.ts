@@ -1,56 +1,15 @@
-import type { Browser } from '@playwright/test';
-
 import {
-  appUrl,
+  consoleCity,
   controlled,
-  demo,
   drawnWith,
   expect,
   register,
   seriousViolations,
+  sendFromConsole,
+  type SentAnnouncement,
   shown,
   test,
 } from './fixtures';
-
-const city = demo.cities.find((c) => c.id === process.env.E2E_CONSOLE_CITY) ?? demo.cities[0];
-
-export interface SentAnnouncement {
-  title: string;
-  text: string;
-  urgent: boolean;
-}
-
-/**
- * Sends an announcement to the city from the organizers' console, as an organizer of that city
- * does: the "Announcements" page, its title and text, "Urgent", "Preview", then "Send", after
- * which the page lists it.
- */
-async function sendFromConsole(browser: Browser, announcement: SentAnnouncement) {
-  const token = process.env.E2E_CONSOLE_CITY_TOKEN;
-  if (!token) throw new Error('the console tokens are not set: run through playwright.config.ts');
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(`${appUrl()}console`);
-    await page.getByLabel('Sign-in token').fill(token);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page
-      .getByRole('navigation')
-      .getByRole('link', { name: 'Announcements', exact: true })
-      .click();
-    await page.getByLabel(/^Title/).fill(announcement.title);
-    await page.getByLabel(/^Text/).fill(announcement.text);
-    // A city account announces to its own city.
-    await expect(page.getByLabel('City', { exact: true })).toHaveValue(city.name);
-    if (announcement.urgent) await page.getByLabel(/Urgent/).check();
-    await page.getByRole('button', { name: 'Preview', exact: true }).click();
-    await expect(page.getByRole('region', { name: 'Preview' })).toContainText(announcement.text);
-    await page.getByRole('button', { name: 'Send', exact: true }).click();
-    await expect(page.getByRole('table').getByText(announcement.title)).toBeVisible();
-  } finally {
-    await context.close();
-  }
-}
 
 test('an announcement sent from the console: banner, list, and the list offline', async ({
   browser,
@@ -64,7 +23,7 @@ test('an announcement sent from the console: banner, list, and the list offline'
   };
   await sendFromConsole(browser, sent);
 
-  await register(page, city.name, { phone: '9000000240' });
+  await register(page, consoleCity.name, { phone: '9000000240' });
   const banner = shown(page.getByRole('button', { name: `URGENT ${sent.title} ${sent.text}` }));
   await expect(banner).toBeVisible();
   await expect(banner.getByText('URGENT')).toBeVisible();

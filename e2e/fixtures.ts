@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -185,5 +185,47 @@ export async function recordOpenedLinks(page: Page) {
 }
 export const openedLinks = (page: Page) =>
   page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+
+/** The city whose organizer's token global setup made: Ahmedabad. */
+export const consoleCity =
+  demo.cities.find((c) => c.id === process.env.E2E_CONSOLE_CITY) ?? demo.cities[0];
+
+export interface SentAnnouncement {
+  title: string;
+  text: string;
+  urgent: boolean;
+}
+
+/**
+ * Sends an announcement to the city from the organizers' console, as an organizer of that city
+ * does: the "Announcements" page, its title and text, "Urgent", "Preview", then "Send", after
+ * which the page lists it.
+ */
+export async function sendFromConsole(browser: Browser, announcement: SentAnnouncement) {
+  const token = process.env.E2E_CONSOLE_CITY_TOKEN;
+  if (!token) throw new Error('the console tokens are not set: run through playwright.config.ts');
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${appUrl()}console`);
+    await page.getByLabel('Sign-in token').fill(token);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page
+      .getByRole('navigation')
+      .getByRole('link', { name: 'Announcements', exact: true })
+      .click();
+    await page.getByLabel(/^Title/).fill(announcement.title);
+    await page.getByLabel(/^Text/).fill(announcement.text);
+    // A city account announces to its own city.
+    await expect(page.getByLabel('City', { exact: true })).toHaveValue(consoleCity.name);
+    if (announcement.urgent) await page.getByLabel(/Urgent/).check();
+    await page.getByRole('button', { name: 'Preview', exact: true }).click();
+    await expect(page.getByRole('region', { name: 'Preview' })).toContainText(announcement.text);
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(page.getByRole('table').getByText(announcement.title)).toBeVisible();
+  } finally {
+    await context.close();
+  }
+}
 
 export { expect };

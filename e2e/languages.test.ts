@@ -2,7 +2,16 @@ import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { demo, expect, platformFonts, shown, test } from './fixtures';
+import {
+  demo,
+  expect,
+  graphql,
+  platformFonts,
+  sendFromConsole,
+  type SentAnnouncement,
+  shown,
+  test,
+} from './fixtures';
 
 // The journeys read the app's own resource files: what they expect is what an attendee reads.
 type Texts = { [key: string]: string | Texts };
@@ -32,8 +41,6 @@ const badTexts = (page: Page) =>
       .filter((el) => (el as HTMLElement).offsetParent !== null && el.textContent?.trim())
       .filter((el) => ![...el.children].some((child) => child.matches('div[dir="auto"]')));
     const cut = shownTexts
-      // The banner shows the start of the latest news by design; its screen shows it whole.
-      .filter((el) => !el.closest('[data-testid="announcement-banner"]'))
       .filter((el) => {
         const style = getComputedStyle(el);
         const clipped = style.overflow === 'hidden' || style.textOverflow === 'ellipsis';
@@ -73,18 +80,30 @@ const badTexts = (page: Page) =>
     return [...cut, ...overlaps];
   });
 
-async function lookedAt(page: Page, name: string) {
+async function lookedAt(page: Page, name: string, cutByDesign: string[] = []) {
   // fades ended: what is drawn is what stays
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
   // The header cuts the city's name (data, in Latin letters) to one line by design.
-  const cityTitle = `cut: ${city.name}`;
+  const allowed = new Set([city.name, ...cutByDesign].map((text) => `cut: ${text}`));
   expect(
-    (await badTexts(page)).filter((bad) => bad !== cityTitle),
+    (await badTexts(page)).filter((bad) => !allowed.has(bad)),
     name,
   ).toEqual([]);
   await shot(page, name);
+}
+
+/**
+ * What organizers announced to the city: the dashboard's banner cuts the latest to its lines by
+ * design (the list shows it whole), whichever journey sent it.
+ */
+async function announced(): Promise<string[]> {
+  const answer = await graphql<{ allAnnouncements: { title: string; body: string }[] }>(
+    'query ($id: ID!) { allAnnouncements(filter: { city: { id: $id } }) { title body } }',
+    { id: city.id },
+  );
+  return (answer.data?.allAnnouncements ?? []).flatMap(({ title, body }) => [title, body]);
 }
 
 /** The open alert: its title and text, then its only button. */
@@ -110,6 +129,9 @@ interface Journey {
   /** a letter of the language's script, for the font check */
   script: RegExp;
   font: string;
+  /** an organizer's announcement in the language, short enough for the banner's one line */
+  announcement: SentAnnouncement;
+  passPhone: string;
 }
 
 const journeys: Journey[] = [
@@ -122,6 +144,8 @@ const journeys: Journey[] = [
     day: '18 फ़रवरी 2018',
     script: /\p{Script=Devanagari}/u,
     font: 'Noto Sans Devanagari',
+    announcement: { title: 'भोजन का समय', text: 'भोजनशाला आज 7 बजे खुलेगी।', urgent: true },
+    passPhone: '9000000233',
   },
   {
     code: 'gu',
@@ -132,6 +156,8 @@ const journeys: Journey[] = [
     day: '18 ફેબ્રુઆરી 2018',
     script: /\p{Script=Gujarati}/u,
     font: 'Noto Sans Gujarati',
+    announcement: { title: 'ભોજનનો સમય', text: 'ભોજનશાળા આજે 7 વાગ્યે ખૂલશે.', urgent: true },
+    passPhone: '9000000243',
   },
 ];
 
@@ -199,7 +225,7 @@ for (const journey of journeys) {
     expect(fonts.filter((f) => f.isCustomFont).map((f) => f.familyName)).toContain(journey.font);
     expect(t('dashboard.tiles.Food')).toMatch(journey.script);
     await expect(shown(page.getByText(t('dashboard.myBookings'), { exact: true }))).toBeVisible();
-    await lookedAt(page, `${journey.code}-dashboard`);
+    await lookedAt(page, `${journey.code}-dashboard`, await announced());
 
     // A restart opens in the chosen language, whatever the browser's.
     await page.reload();
@@ -267,13 +293,65 @@ for (const journey of journeys) {
     await lookedAt(page, `${journey.code}-zoom-register`);
     await fillRegistration(page, t, journey.zoomPhone);
     await expect(tile(page, t('dashboard.tiles.Programs'))).toBeVisible();
-    await lookedAt(page, `${journey.code}-zoom-dashboard`);
+    await lookedAt(page, `${journey.code}-zoom-dashboard`, await announced());
     await tile(page, t('dashboard.tiles.Food')).click();
     await expect(
       shown(page.getByRole('button', { name: t('common.submit'), exact: true })),
     ).toBeVisible();
     await lookedAt(page, `${journey.code}-zoom-food`);
     await page.context().close();
+  });
+}
+
+// After the journeys above, so their dashboards keep the banner they were looked at with.
+for (const journey of journeys) {
+  const t = texts(journey.code);
+
+  test(`in ${t('language.name')}: the pass from the dashboard's bar, and an announcement with its sent time`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const { announcement } = journey;
+    await sendFromConsole(browser, announcement);
+    const context = await browser.newContext({ baseURL, locale: journey.browserLocale });
+    const page = await context.newPage();
+    const enter = await registerIn(page, t, journey, journey.passPhone);
+    await enter.click();
+    await fillRegistration(page, t, journey.passPhone);
+
+    const passBar = shown(page.getByRole('button', { name: t('pass.open'), exact: true }));
+    expect(t('pass.open')).toMatch(journey.script);
+    await passBar.click();
+    await expect(page).toHaveURL(/\/pass$/);
+    const title = t('header.titles.Pass');
+    await expect(shown(page.getByRole('heading', { name: title, exact: true }))).toBeVisible();
+    const code = shown(page.getByRole('img', { name: t('pass.label', { name: 'Asha Jain' }) }));
+    await expect(code).toBeVisible();
+    await expect(shown(page.getByText(t('pass.hint'), { exact: true }))).toBeVisible();
+    await lookedAt(page, `${journey.code}-pass`);
+
+    await page.goBack();
+    const urgent = t('announcements.urgent');
+    await shown(
+      page.getByRole('button', { name: `${urgent} ${announcement.title} ${announcement.text}` }),
+    ).click();
+    await expect(
+      shown(page.getByRole('heading', { name: t('header.titles.Announcements'), exact: true })),
+    ).toBeVisible();
+    const row = shown(page.getByLabel(`${urgent}. ${announcement.title}. `, { exact: false }));
+    // "भेजी गई: 26 दिसम्बर 2026, 1:05 AM": the month in the language, the clock as the design's
+    const month = `${journey.script.source}+`;
+    const sentAt = `\\d{1,2} ${month} \\d{4}, \\d{1,2}:\\d\\d [AP]M`;
+    const sent = t('announcements.sent', { time: sentAt });
+    await expect(row.first()).toContainText(new RegExp(sent, 'u'));
+    // the organizers' words drawn in the script's font, which the page brought
+    const words = shown(row.getByText(announcement.title, { exact: true }));
+    const drawn = (await platformFonts(words))
+      .filter((f) => f.isCustomFont)
+      .map((f) => f.familyName);
+    expect(drawn).toContain(journey.font);
+    await lookedAt(page, `${journey.code}-announcements`);
+    await context.close();
   });
 }
 

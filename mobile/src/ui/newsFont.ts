@@ -1,3 +1,3 @@
-// The font of texts that organizers write, in Hindi or English. Phones draw Devanagari with
-// their own system fonts, so they keep the default.
+// The font of texts that organizers write, in Hindi, Gujarati or English. Phones draw their
+// scripts with their own system fonts, so they keep the default.
 export const newsFontFamily: string | undefined = undefined;

@@ -34,4 +34,7 @@ if (typeof document !== 'undefined') {
   document.head.appendChild(style);
 }
 
-export const newsFontFamily: typeof NativeFamily = `"${FAMILY}", ${SYSTEM_STACK}`;
+// Gujarati letters fall through to the face the app's texts use (platform/fonts.web.ts).
+const GUJARATI = 'NotoSansGujarati_400Regular';
+
+export const newsFontFamily: typeof NativeFamily = `"${FAMILY}", ${GUJARATI}, ${SYSTEM_STACK}`;

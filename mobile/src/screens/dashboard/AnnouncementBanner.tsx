@@ -1,11 +1,11 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useKeptQuery } from '../../backend/useKeptQuery';
+import { useTexts } from '../../i18n';
 import { AppText } from '../../ui/AppText';
 import { newsFontFamily } from '../../ui/newsFont';
 import { palette } from '../../ui/palette';
 import { latestAnnouncement } from './announcementList';
-import { announcementTexts } from './announcements.texts';
 
 export interface AnnouncementBannerProps {
   cityId: string;
@@ -17,6 +17,7 @@ export interface AnnouncementBannerProps {
  * device; while there is none, or the list cannot be had, nothing is drawn and the tiles stay.
  */
 export function AnnouncementBanner({ cityId, onPress }: AnnouncementBannerProps) {
+  const t = useTexts();
   const query = useKeptQuery('CITY_ANNOUNCEMENTS', { id: cityId });
   const latest = latestAnnouncement(query.data?.allAnnouncements);
   if (!latest) return null;
@@ -25,15 +26,21 @@ export function AnnouncementBanner({ cityId, onPress }: AnnouncementBannerProps)
     <Pressable
       accessibilityRole="button"
       // the web names it by the words it shows; a phone's reader by the label
-      accessibilityLabel={Platform.OS === 'web' ? undefined : announcementTexts.bannerLabel(latest)}
-      accessibilityHint={announcementTexts.bannerHint}
+      accessibilityLabel={
+        Platform.OS === 'web'
+          ? undefined
+          : t(urgent ? 'announcements.urgentBannerLabel' : 'announcements.bannerLabel', {
+              title: latest.title,
+              body: latest.body,
+            })
+      }
+      accessibilityHint={t('announcements.bannerHint')}
       onPress={onPress}
-      testID="announcement-banner"
       style={[styles.banner, urgent ? styles.urgent : styles.normal]}
     >
       <View style={styles.heading}>
         {urgent ? (
-          <AppText style={styles.urgentMark}>{announcementTexts.urgent.toUpperCase()}</AppText>
+          <AppText style={styles.urgentMark}>{t('announcements.urgent').toUpperCase()}</AppText>
         ) : null}
         <AppText style={[styles.title, urgent ? styles.urgentText : null]} numberOfLines={1}>
           {latest.title}

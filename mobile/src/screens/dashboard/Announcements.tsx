@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Announcement } from '../../backend/types';
 import { useKeptQuery } from '../../backend/useKeptQuery';
+import { languageInfo, useTexts } from '../../i18n';
 import type { ScreenProps } from '../../navigation/params';
 import { AppText } from '../../ui/AppText';
 import { ElevatedCard } from '../../ui/ElevatedCard';
@@ -11,10 +12,10 @@ import { newsFontFamily } from '../../ui/newsFont';
 import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { newestFirst, sentAtText } from './announcementList';
-import { announcementTexts } from './announcements.texts';
 
 /** The city's announcements, newest first, each with when it was sent. */
 export function Announcements({ navigation, route }: ScreenProps<'Announcements'>) {
+  const t = useTexts();
   const [locationArray] = useState(() => route.params.locationArray);
   const query = useKeptQuery('CITY_ANNOUNCEMENTS', { id: locationArray[0].id });
   const list = query.data?.allAnnouncements;
@@ -23,19 +24,20 @@ export function Announcements({ navigation, route }: ScreenProps<'Announcements'
   useBackKeyToDashboard(navigation, locationArray);
 
   function dataRow({ item }: { item: Announcement }) {
-    const sent = announcementTexts.sent(sentAtText(item.sentAt));
+    const sentAt = sentAtText(item.sentAt, languageInfo().dates, t('announcements.sentFormat'));
+    const sent = t('announcements.sent', { time: sentAt });
     return (
       <View
         accessible
         role="article"
-        accessibilityLabel={[item.urgent ? announcementTexts.urgent : null, item.title, item.body]
+        accessibilityLabel={[item.urgent ? t('announcements.urgent') : null, item.title, item.body]
           .concat(sent)
           .filter(Boolean)
           .join('. ')}
       >
         <ElevatedCard elevation={3} style={[styles.row, item.urgent ? styles.urgentRow : null]}>
           {item.urgent ? (
-            <AppText style={styles.urgentMark}>{announcementTexts.urgent.toUpperCase()}</AppText>
+            <AppText style={styles.urgentMark}>{t('announcements.urgent').toUpperCase()}</AppText>
           ) : null}
           <AppText style={styles.title}>{item.title}</AppText>
           <AppText style={styles.body}>{item.body}</AppText>
@@ -52,7 +54,7 @@ export function Announcements({ navigation, route }: ScreenProps<'Announcements'
         items={sorted}
         empty={
           <AppText style={styles.empty} accessibilityRole="text">
-            {announcementTexts.empty}
+            {t('announcements.empty')}
           </AppText>
         }
         renderItem={dataRow}

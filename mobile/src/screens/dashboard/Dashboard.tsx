@@ -8,7 +8,6 @@ import { runKeptQuery } from '../../backend/run';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert } from '../../platform/alert';
 import { cityEntryFromCity, type CityEntry, type CityList } from '../../profile/cityEntry';
-import { PASS_TEXTS } from '../pass/pass.texts';
 import { AppText } from '../../ui/AppText';
 import { CellGrid, makeCellGridSource, useGridColumns } from '../../ui/CellGrid';
 import { GridTile } from '../../ui/GridTile';
@@ -172,11 +171,9 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         </Pressable>
         <LanguageButton />
       </View>
-      <View style={styles.bottomBar}>
-        <Pressable role="button" style={styles.bookings} onPress={() => navigation.navigate('Pass')}>
-          <AppText style={styles.bookingsText}>{PASS_TEXTS.open}</AppText>
-        </Pressable>
-      </View>
+      <Pressable role="button" style={styles.passBar} onPress={() => navigation.navigate('Pass')}>
+        <AppText style={styles.bookingsText}>{t('pass.open')}</AppText>
+      </Pressable>
       {callDialog}
       {/* The phones' back key leaves the list open; the web's Escape and a tap beside it close it. */}
       <Modal
@@ -264,5 +261,14 @@ const styles = StyleSheet.create({
     borderTopColor: palette.grey,
   },
   bookings: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  // the pass, a bar of its own under them
+  passBar: {
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.snow,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.grey,
+  },
   bookingsText: { fontSize: 17, fontWeight: 'bold', color: palette.navbarColor },
 });

@@ -1,3 +1,6 @@
+import en from '../../i18n/locales/en.json';
+import gu from '../../i18n/locales/gu.json';
+import hi from '../../i18n/locales/hi.json';
 import { inZone } from '../../testing/inZone';
 import { latestAnnouncement, newestFirst, sentAtText } from './announcementList';
 
@@ -35,17 +38,27 @@ describe('the order of announcements', () => {
 });
 
 describe('the time an announcement was sent', () => {
+  // each language's format as its resource file has it
+  const formats = { en, hi, gu };
   it.each([
-    ['Asia/Kolkata', '2026-12-24T08:30:00Z', 'December 24, 2026 2:00 PM'],
-    ['America/New_York', '2026-12-24T08:30:00Z', 'December 24, 2026 3:30 AM'],
-    ['Asia/Kolkata', '2026-12-31T20:00:00Z', 'January 1, 2027 1:30 AM'],
-    ['Asia/Kolkata', 'not a time', ''],
-  ])('in %s, %s reads "%s"', (zone, sentAt, text) => {
+    ['en', 'Asia/Kolkata', '2026-12-24T08:30:00Z', 'December 24, 2026 2:00 PM'],
+    ['en', 'America/New_York', '2026-12-24T08:30:00Z', 'December 24, 2026 3:30 AM'],
+    ['en', 'Asia/Kolkata', '2026-12-31T20:00:00Z', 'January 1, 2027 1:30 AM'],
+    ['en', 'Asia/Kolkata', 'not a time', ''],
+    ['hi', 'Asia/Kolkata', '2026-12-24T08:30:00Z', '24 दिसम्बर 2026, 2:00 PM'],
+    ['gu', 'Asia/Kolkata', '2026-12-31T20:00:00Z', '1 જાન્યુઆરી 2027, 1:30 AM'],
+    ['gu', 'America/New_York', '2026-02-18T08:30:00Z', '18 ફેબ્રુઆરી 2026, 3:30 AM'],
+    ['hi', 'Asia/Kolkata', 'not a time', ''],
+  ] as const)('in %s and %s, %s reads "%s"', (code, zone, sentAt, text) => {
+    const locale = JSON.stringify(require.resolve(`dayjs/locale/${code}`));
+    const args = [sentAt, code, formats[code].announcements.sentFormat]
+      .map((arg) => JSON.stringify(arg))
+      .join(', ');
     expect(
       inZone(
         zone,
         require.resolve('./announcementList'),
-        `mod.sentAtText(${JSON.stringify(sentAt)})`,
+        `(require(${locale}), mod.sentAtText(${args}))`,
       ),
     ).toBe(text);
   });

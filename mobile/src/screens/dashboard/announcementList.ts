@@ -23,8 +23,11 @@ export function latestAnnouncement<T extends Pick<Announcement, 'sentAt'>>(
   return list && list.length > 0 ? newestFirst(list)[0] : undefined;
 }
 
-/** When it was sent, on the phone's clock and in its zone: "April 16, 2018 8:02 PM". */
-export function sentAtText(sentAt: string): string {
+/**
+ * When it was sent, on the phone's clock and in its zone, in the date library's locale `dates`
+ * and the shown language's `format`: "April 16, 2018 8:02 PM" in English.
+ */
+export function sentAtText(sentAt: string, dates = 'en', format = 'LLL'): string {
   const time = dayjs(sentAt);
-  return time.isValid() ? time.locale('en').format('LLL') : '';
+  return time.isValid() ? time.locale(dates).format(format) : '';
 }

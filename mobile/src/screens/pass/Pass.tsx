@@ -5,14 +5,15 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import type { ScreenProps } from '../../navigation/params';
 import { raiseBrightness } from '../../platform/brightness';
 import { readProfile } from '../../profile/storedProfile';
+import { useTexts } from '../../i18n';
 import { AppText } from '../../ui/AppText';
 import { palette } from '../../ui/palette';
 import { QrCode } from '../../ui/QrCode';
-import { PASS_TEXTS } from './pass.texts';
 import { passHolder, type PassHolder } from './passHolder';
 
 // Read from the device alone, so the pass shows without a network.
 export function Pass(_props: ScreenProps<'Pass'>) {
+  const t = useTexts();
   const [holder, setHolder] = useState<PassHolder | null>(null);
   const { width, height } = useWindowDimensions();
   const qrSize = Math.max(120, Math.min(width - 48, height * 0.6, 420));
@@ -50,17 +51,21 @@ export function Pass(_props: ScreenProps<'Pass'>) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {holder.pass ? (
         <>
-          <QrCode value={holder.pass} size={qrSize} label={PASS_TEXTS.label(holder.name)} />
+          <QrCode
+            value={holder.pass}
+            size={qrSize}
+            label={t('pass.label', { name: holder.name })}
+          />
           <AppText style={styles.name}>{holder.name}</AppText>
           <AppText style={styles.city}>{holder.city}</AppText>
-          <AppText style={styles.hint}>{PASS_TEXTS.hint}</AppText>
+          <AppText style={styles.hint}>{t('pass.hint')}</AppText>
         </>
       ) : (
         <>
           <AppText style={styles.noPassTitle} role="heading">
-            {PASS_TEXTS.noPassTitle}
+            {t('pass.noPassTitle')}
           </AppText>
-          <AppText style={styles.noPass}>{PASS_TEXTS.noPass}</AppText>
+          <AppText style={styles.noPass}>{t('pass.noPass')}</AppText>
           {holder.name ? <AppText style={styles.name}>{holder.name}</AppText> : null}
           {holder.city ? <AppText style={styles.city}>{holder.city}</AppText> : null}
         </>

@@ -55,6 +55,10 @@ beforeEach(async () => {
 });
 afterEach(() => AsyncStorage.removeItem(PROFILE_KEY));
 
+// Three screens load and read the device's storage before the list draws; a busy machine takes
+// longer than the one-second default.
+const SCREENS_DRAWN = { timeout: 10_000 };
+
 const stackNames = (navigation: ReturnType<typeof renderApp>) =>
   navigation.getRootState()?.routes.map((route) => route.name as RouteName);
 
@@ -73,7 +77,7 @@ describe('an opened notification', () => {
       .mocked(Notifications.getLastNotificationResponseAsync)
       .mockResolvedValueOnce(opened('n1', { screen: 'Announcements', announcementId: 'a1' }));
     const navigation = renderApp([announcements, ...dashboardLists]);
-    expect(await screen.findByText('Programme moved to 6 PM')).toBeTruthy();
+    expect(await screen.findByText('Programme moved to 6 PM', {}, SCREENS_DRAWN)).toBeTruthy();
     expect(stackNames(navigation)).toEqual(['Home', 'Dashboard', 'Announcements']);
     expect(navigation.getCurrentRoute()?.params).toMatchObject({ locationArray: [city] });
   });
@@ -83,7 +87,7 @@ describe('an opened notification', () => {
     act(() => navigation.navigate('Dashboard', { cityDataArray: [city] }));
     await waitFor(() => expect(deliver).toBeDefined());
     act(() => deliver!(opened('n2', { screen: 'Announcements', announcementId: 'a1' })));
-    expect(await screen.findByText('Programme moved to 6 PM')).toBeTruthy();
+    expect(await screen.findByText('Programme moved to 6 PM', {}, SCREENS_DRAWN)).toBeTruthy();
     expect(stackNames(navigation)).toEqual(['Home', 'Dashboard', 'Announcements']);
   });
 

@@ -3,9 +3,9 @@ import { iosStatusText, storagePermission } from './photoPermissionNames';
 it.each([
   [28, 'android.permission.READ_EXTERNAL_STORAGE'],
   [32, 'android.permission.READ_EXTERNAL_STORAGE'],
-  [33, 'android.permission.READ_MEDIA_IMAGES'],
-  [35, 'android.permission.READ_MEDIA_IMAGES'],
-])('Android API %i reads pictures with %s', (apiLevel, permission) => {
+  [33, null],
+  [36, null],
+])('Android API %i: the picture library asks for %p', (apiLevel, permission) => {
   expect(storagePermission(apiLevel)).toBe(permission);
 });
 

@@ -16,11 +16,11 @@ export function iosStatusText(status: PermissionStatus | string): string {
 }
 
 /**
- * From Android 13 on, READ_EXTERNAL_STORAGE is neither granted nor asked for any more (a
- * request answers "never ask again" at once); reading pictures is READ_MEDIA_IMAGES there.
+ * The permission that reading the picture library needs, or null where none does. To Android
+ * 12 that is READ_EXTERNAL_STORAGE (declared to API 32 only); from Android 13 on the library is
+ * the system photo picker, which needs no permission (and READ_EXTERNAL_STORAGE is neither
+ * granted nor asked there any more).
  */
-export function storagePermission(apiLevel: number): Permission {
-  return apiLevel >= 33
-    ? PermissionsAndroid.PERMISSIONS.READ_MEDIA_IMAGES
-    : PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE;
+export function storagePermission(apiLevel: number): Permission | null {
+  return apiLevel >= 33 ? null : PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE;
 }

@@ -5,7 +5,8 @@ import type { AndroidPhotoPermission, PhotoPermissions } from './photoPermission
 
 export type { AndroidPhotoPermission, IosPhotoStatuses } from './photoPermissions.types';
 
-function permissionName(permission: AndroidPhotoPermission): Permission {
+/** null: nothing to hold, so the permission counts as granted without asking. */
+function permissionName(permission: AndroidPhotoPermission): Permission | null {
   return permission === 'camera'
     ? PermissionsAndroid.PERMISSIONS.CAMERA
     : storagePermission(Number(Platform.Version));
@@ -14,15 +15,19 @@ function permissionName(permission: AndroidPhotoPermission): Permission {
 export const photoPermissions: PhotoPermissions = {
   system: 'android',
   check: async (permission) => {
+    const name = permissionName(permission);
+    if (name === null) return true;
     try {
-      return await PermissionsAndroid.check(permissionName(permission));
+      return await PermissionsAndroid.check(name);
     } catch {
       return false;
     }
   },
   request: async (permission) => {
+    const name = permissionName(permission);
+    if (name === null) return true;
     try {
-      const answer = await PermissionsAndroid.request(permissionName(permission));
+      const answer = await PermissionsAndroid.request(name);
       return answer === PermissionsAndroid.RESULTS.GRANTED;
     } catch {
       return false;

@@ -68,7 +68,6 @@ beforeEach(async () => {
   granted = {
     'android.permission.CAMERA': true,
     'android.permission.READ_EXTERNAL_STORAGE': true,
-    'android.permission.READ_MEDIA_IMAGES': true,
   };
   grantOnRequest = {};
   jest.spyOn(PermissionsAndroid, 'check').mockImplementation(async (name) => granted[name]);
@@ -332,7 +331,6 @@ onAndroid(
     grantOnRequest = {
       'android.permission.CAMERA': true,
       'android.permission.READ_EXTERNAL_STORAGE': true,
-      'android.permission.READ_MEDIA_IMAGES': true,
     };
     const request = PermissionsAndroid.request as jest.Mock;
     await openForm();
@@ -342,7 +340,7 @@ onAndroid(
     });
     expect(request.mock.calls[0][0]).toBe('android.permission.CAMERA');
     await tapPhoto();
-    expect(request.mock.calls[1][0]).toMatch(/READ_(EXTERNAL_STORAGE|MEDIA_IMAGES)$/);
+    expect(request.mock.calls[1][0]).toBe('android.permission.READ_EXTERNAL_STORAGE');
     expect(alert).not.toHaveBeenCalled();
     await tapPhoto();
     expect(lastAlert()[0]).toBe('Change Profile');
@@ -367,5 +365,27 @@ onAndroid(
       ['KVN', 'Open Settings,then tap Permissions and turn on Camera and Storage'],
     ]);
     expect(picked).not.toHaveBeenCalled();
+  },
+);
+
+onAndroid(
+  'Android 13 and later: the library needs no permission, so only the camera is asked for',
+  async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+    granted = {};
+    grantOnRequest = { 'android.permission.CAMERA': true };
+    const request = PermissionsAndroid.request as jest.Mock;
+    await openForm();
+    await waitFor(async () => {
+      await tapPhoto();
+      expect(request).toHaveBeenCalledTimes(1);
+    });
+    expect(request.mock.calls[0][0]).toBe('android.permission.CAMERA');
+    await tapPhoto();
+    expect(lastAlert()[0]).toBe('Change Profile');
+    expect(request).toHaveBeenCalledTimes(1);
+    expect((PermissionsAndroid.check as jest.Mock).mock.calls.map((call) => call[0])).toEqual([
+      'android.permission.CAMERA',
+    ]);
   },
 );

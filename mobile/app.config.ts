@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 import {
+  AndroidConfig,
   withAndroidManifest,
   withAppDelegate,
   withMainActivity,
@@ -104,6 +105,28 @@ const withTaxiQueries: ConfigPlugin<{ schemes: string[] }> = (config, { schemes 
     return mod;
   });
 
+const READ_EXTERNAL_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE';
+
+/**
+ * The picture library's permission to Android 12 only: from 13 on the system photo picker needs
+ * none. tools:replace keeps the limit over a library that declares the permission without one.
+ */
+const withStorageToAndroid12: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
+    const others = (manifest.manifest['uses-permission'] ?? []).filter(
+      (entry) => entry.$['android:name'] !== READ_EXTERNAL_STORAGE,
+    );
+    const storage = {
+      'android:name': READ_EXTERNAL_STORAGE,
+      'android:maxSdkVersion': '32',
+      'tools:replace': 'android:maxSdkVersion',
+    };
+    manifest.manifest['uses-permission'] = [...others, { $: storage }];
+    mod.modResults = manifest;
+    return mod;
+  });
+
 // The Google map on phones; keys are restricted to the app by Google, not kept secret.
 const googleMaps = {
   androidGoogleMapsApiKey: env('GOOGLE_MAPS_ANDROID_API_KEY'),
@@ -158,12 +181,18 @@ const config: ExpoConfig = {
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    // READ_MEDIA_IMAGES takes the place of READ_EXTERNAL_STORAGE from Android 13 on.
-    permissions: [
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.CAMERA',
-      'android.permission.READ_EXTERNAL_STORAGE',
+    // The photo library's permission comes from withStorageToAndroid12. nativePermissions.json
+    // lists what the built app may ask for, and why.
+    permissions: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.CAMERA'],
+    // What libraries and the template declare and the app never uses: the photo is picked
+    // through the system photo picker (no READ_MEDIA_IMAGES) and kept in the app's cache (no
+    // writing to shared storage); the brightness is the app window's, not the system setting's;
+    // nothing is drawn over other apps.
+    blockedPermissions: [
       'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.WRITE_SETTINGS',
+      'android.permission.SYSTEM_ALERT_WINDOW',
     ],
     predictiveBackGestureEnabled: false,
   },
@@ -194,4 +223,6 @@ const config: ExpoConfig = {
   extra,
 };
 
-export default withTaxiQueries(withRegisteredName(config, 'kelvarin'), { schemes: taxiSchemes });
+export default withStorageToAndroid12(
+  withTaxiQueries(withRegisteredName(config, 'kelvarin'), { schemes: taxiSchemes }),
+);

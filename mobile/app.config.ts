@@ -181,7 +181,7 @@ const config: ExpoConfig = {
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    // The photo library's permission comes from withStorageToAndroid12. nativePermissions.json
+    // The photo library's permission comes from withStorageToAndroid12. allowedPermissions.json
     // lists what the built app may ask for, and why.
     permissions: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.CAMERA'],
     // What libraries and the template declare and the app never uses: the photo is picked

@@ -267,7 +267,7 @@ it.each<[string, (p: NativeProjects) => NativeProjects, string[]]>([
     ],
   ],
   [
-    "without the app's removals, which the libraries' WRITE_EXTERNAL_STORAGE gets past",
+    "without the app's removals: the libraries' WRITE_EXTERNAL_STORAGE comes back",
     (p) =>
       withPermissions(
         p,

@@ -380,27 +380,27 @@ export async function registerGraphQL(
 
   /**
    * Runs the request's document and sends the answer (or the refusal); keeps a whole answer to
-   * the shared reads under `key`. Whether the answer sent is such an answer.
+   * the shared reads under `key`, and by GET lets a cache in front keep it too.
    */
   async function respond(
     request: FastifyRequest,
     reply: FastifyReply,
     body: GraphQLBody,
     key: string | undefined,
-    onlyReads = false,
-  ): Promise<boolean> {
+    byGet = false,
+  ): Promise<void> {
     request.operationName = loggedName(body.operationName ?? '');
     const query = await requestedDocument(body, documents);
     if (typeof query !== 'string') {
       sendRefusal(reply, query);
-      return false;
+      return;
     }
-    if (onlyReads) {
+    if (byGet) {
       const refused = refusedAsNotRead(query, body.operationName);
       if (refused) {
         if (refused.status === 405) reply.header('allow', 'POST');
         sendRefusal(reply, refused);
-        return false;
+        return;
       }
     }
 
@@ -425,7 +425,7 @@ export async function registerGraphQL(
       const refused = (error as { errors?: unknown }).errors;
       if (Array.isArray(refused)) {
         sendRefusedDocument(reply, refusedDocument(refused as Error[], options.production));
-        return false;
+        return;
       }
       throw error;
     }
@@ -443,8 +443,8 @@ export async function registerGraphQL(
         announcementsVersion: context.announcementsVersion,
       });
     }
+    if (byGet && shared) reply.header('cache-control', sharedAnswerCaching);
     reply.type(contentType(mediaOf(request))).send(answer);
-    return shared;
   }
 
   /** A kept answer, when the request's key has a current one. */
@@ -480,7 +480,9 @@ export async function registerGraphQL(
     if (request.url.split('?')[0] !== path) {
       return sendErrors(reply, 404, [wire('No such project.', 'NOT_FOUND')]);
     }
-    reply.header('cache-control', 'no-store').header('vary', 'Accept');
+    // The media type follows Accept; CORS may have named Origin already.
+    const vary = reply.getHeader('vary');
+    reply.header('cache-control', 'no-store').header('vary', vary ? `${vary}, Accept` : 'Accept');
     const key = answerKey(request.protocol, request.host, `GET ${request.url}`);
     const kept = key.length <= LIMITS.cachedKeyLength ? key : undefined;
     const hit = await keptAnswer(kept);
@@ -496,8 +498,7 @@ export async function registerGraphQL(
       if (body.status === 405) reply.header('allow', 'POST');
       return sendRefusal(reply, body);
     }
-    if (await respond(request, reply, body, kept, true))
-      reply.header('cache-control', sharedAnswerCaching);
+    await respond(request, reply, body, kept, true);
     return reply;
   });
 }

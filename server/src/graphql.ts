@@ -415,10 +415,12 @@ export async function registerGraphQL(
     };
     let result: ExecutionResult;
     try {
+      // Variables always, even none: only then does mercurius check them (and find the
+      // operation) before running, so that their failure refuses the request as a whole.
       result = await reply.graphql(
         query,
         context,
-        body.variables ?? undefined,
+        body.variables ?? {},
         body.operationName ?? undefined,
       );
     } catch (error) {

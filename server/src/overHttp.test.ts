@@ -79,6 +79,20 @@ forEachStore('GraphQL over HTTP', { seed: demoData() }, (s) => {
       'BAD_USER_INPUT',
     ],
     [
+      'a variable left out, with no variables at all',
+      () => ({ query: docs.CITY_PROGRAMS }),
+      200,
+      400,
+      'BAD_USER_INPUT',
+    ],
+    [
+      'an operation name the document does not have',
+      () => ({ query: docs.ALL_ACCOMODATIONSES_SEARCH, operationName: 'other' }),
+      200,
+      400,
+      'OPERATION_RESOLUTION_FAILURE',
+    ],
+    [
       'a hash not registered',
       () => ({ extensions: { persistedQuery: { version: 1, sha256Hash: sha256('{ x }') } } }),
       200,

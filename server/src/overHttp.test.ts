@@ -10,6 +10,7 @@ import { PersistedQueryLink } from '@apollo/client/link/persisted-queries';
 import { buildClientSchema, getIntrospectionQuery, parse, type IntrospectionQuery } from 'graphql';
 import { serverAudits, type AuditResult } from 'graphql-http';
 
+import { StoreUnavailable } from './store/unavailable.ts';
 import { FOOD_ORDER } from './testing/creates.ts';
 import { appDocuments, type DocumentName } from './testing/documents.ts';
 import {
@@ -146,6 +147,36 @@ forEachStore('GraphQL over HTTP', { seed: demoData() }, (s) => {
       }
     });
   }
+
+  it('answers a store that is down with 503 and Retry-After, without data in the GraphQL media type', async () => {
+    const { db } = s.server.store;
+    const query = db.query;
+    db.query = async () => {
+      throw new StoreUnavailable(new Error('connection refused'));
+    };
+    try {
+      const create = {
+        query: docs.CREATE_USER,
+        variables: { firstName: 'A', lastName: 'B', phone: '9123456780' },
+      };
+      for (const [accept, data] of [
+        [GRAPHQL_RESPONSE, undefined],
+        ['application/json', { createUser: null }],
+      ] as const) {
+        const response = await request(create, accept);
+        const answer = (await response.json()) as {
+          data?: unknown;
+          errors: { extensions: { code: string } }[];
+        };
+        assert.equal(response.status, 503, accept);
+        assert.equal(response.headers.get('retry-after'), '1', accept);
+        assert.deepEqual(answer.data, data, accept);
+        assert.equal(answer.errors[0].extensions.code, 'STORE_UNAVAILABLE', accept);
+      }
+    } finally {
+      db.query = query;
+    }
+  });
 
   it('answers the standard introspection query, which schema tools build a schema from', async () => {
     const answer = await s.server.gql<IntrospectionQuery>(getIntrospectionQuery());

@@ -11,6 +11,7 @@ import {
 import type { OperationDefinitionNode } from 'graphql';
 import { LRUCache } from 'lru-cache';
 
+import { answerMedia, contentType } from './mediaTypes.ts';
 import type { Services } from './schema/context.ts';
 
 /** The root fields whose whole answers are kept: the shared reads, nothing that writes. */
@@ -87,8 +88,6 @@ export class AnswerCache {
     this.answers.set(key, answer);
   }
 }
-
-export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** A kept answer's key: where the request came to (photo addresses name it) and its body. */
 export function answerKey(protocol: string, host: string, text: string): string {
@@ -231,7 +230,10 @@ export class EarlyAnswers {
   ): void {
     if (!hit) return this.onward(request, reading, body);
     const { response } = reading;
-    response.writeHead(200, { 'content-type': JSON_TYPE, 'content-length': hit.body.length });
+    response.writeHead(200, {
+      'content-type': contentType(answerMedia(request.headers.accept)),
+      'content-length': hit.body.length,
+    });
     response.end(hit.body);
     this.log?.({
       id: this.genReqId(),

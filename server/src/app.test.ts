@@ -74,7 +74,7 @@ forEachStore(
       assert.equal(userFields.errors![0].extensions!.code, 'FORBIDDEN');
     });
 
-    it('answers another project id with 404, and only POST with JSON', async () => {
+    it('answers another project id with 404, and a document only by POST with JSON', async () => {
       const other = await fetch(s.server.endpoint.replace(/.$/, '2'), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -84,7 +84,8 @@ forEachStore(
       assert.equal((await s.server.post(docs.ALL_CITIES, 'text/plain')).status, 400);
       assert.equal((await s.server.post(JSON.stringify([{ query: docs.ALL_CITIES }]))).status, 400);
       const get = await fetch(`${s.server.endpoint}?query=${encodeURIComponent(docs.ALL_CITIES)}`);
-      assert.equal(get.status, 404);
+      assert.equal(get.status, 405);
+      assert.equal(get.headers.get('allow'), 'POST');
     });
 
     const aliases = (n: number) =>

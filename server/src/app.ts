@@ -137,14 +137,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           'unexpected error',
         );
         if (graphQLPath) {
-          return reply.code(500).send({
-            errors: [
-              {
-                message: 'Unexpected error',
-                extensions: { code: 'INTERNAL_SERVER_ERROR', requestId: request.id },
-              },
-            ],
-          });
+          return sendErrors(reply, 500, [
+            {
+              message: 'Unexpected error',
+              extensions: { code: 'INTERNAL_SERVER_ERROR', requestId: request.id },
+            },
+          ]);
         }
         return reply
           .code(500)
@@ -244,6 +242,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       !isApiPath(path, config.s3.bucket)
     ) {
       return sendWebApp(reply);
+    }
+    // The endpoint itself takes GET (hashed reads) and POST.
+    if (path === `/simple/v1/${config.projectId}`) {
+      reply.header('allow', 'GET, POST');
+      return sendErrors(reply, 405, [
+        {
+          message: `${request.method} is not served here.`,
+          extensions: { code: 'METHOD_NOT_ALLOWED' },
+        },
+      ]);
     }
     if (path.startsWith('/simple/'))
       return sendErrors(reply, 404, [

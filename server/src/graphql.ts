@@ -1,11 +1,17 @@
-// The GraphQL endpoint: POST /simple/v1/<project id> with a JSON body, the public API's
-// limits, masked unexpected errors, and a cache of whole answers to the read-only documents.
+// The GraphQL endpoint: POST /simple/v1/<project id> with a JSON body, and GET for reads sent
+// as persisted-query hashes; the public API's limits, masked unexpected errors, and a cache of
+// whole answers to the read-only documents.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  getOperationAST,
   GraphQLError,
+  Kind,
   NoSchemaIntrospectionCustomRule,
+  parse,
   type ExecutionResult,
   type GraphQLResolveInfo,
+  type SelectionSetNode,
+  type ValidationContext,
   type ValidationRule,
 } from 'graphql';
 import mercurius from 'mercurius';
@@ -14,21 +20,23 @@ import {
   AnswerCache,
   answerKey,
   CACHED_FIELDS,
-  JSON_TYPE,
   onlyCachedFields,
   type EarlyAnswers,
 } from './answers.ts';
+import { answerMedia, contentType, JSON_MEDIA } from './mediaTypes.ts';
 import {
   HASH_MISMATCH,
   NOT_FOUND,
   PersistedDocuments,
   readPersistedQuery,
+  type RequestRefusal,
 } from './persistedQueries.ts';
 import type { GraphContext, Services } from './schema/context.ts';
 import { Refusal } from './schema/errors.ts';
 import { withIdempotencyKeys } from './schema/idempotency.ts';
 import { resolvers, typeDefs } from './schema/index.ts';
 import { PASSING_TROUBLES, passingTrouble } from './passingTrouble.ts';
+import { jsonFault } from './strictJson.ts';
 
 export const LIMITS = {
   aliases: 15,
@@ -50,6 +58,8 @@ export const LIMITS = {
   persistedDocuments: 1000,
   /** Characters of an operation name written to the log. */
   loggedNameLength: 100,
+  /** Seconds a cache in front may keep a shared list read by GET (the store's data moves). */
+  sharedAnswerSeconds: 5,
 } as const;
 
 declare module 'fastify' {
@@ -85,6 +95,86 @@ function maxAliases(limit: number): ValidationRule {
   };
 }
 
+/** The root fields of introspection: schema tools' documents, which the depth limit leaves be. */
+const INTROSPECTION_FIELDS = new Set(['__schema', '__type']);
+
+/** How deep an operation's fields nest (a leaf at the root is 1), fragments spread in. */
+function maxDepth(limit: number): ValidationRule {
+  return (context) => {
+    const fragmentDepths = new Map<string, number>();
+    const depthOf = (set: SelectionSetNode, spreading: Set<string>): number => {
+      let deepest = 0;
+      for (const selection of set.selections) {
+        if (selection.kind === Kind.FIELD) {
+          if (INTROSPECTION_FIELDS.has(selection.name.value)) continue;
+          const below = selection.selectionSet ? depthOf(selection.selectionSet, spreading) : 0;
+          deepest = Math.max(deepest, 1 + below);
+        } else if (selection.kind === Kind.INLINE_FRAGMENT) {
+          deepest = Math.max(deepest, depthOf(selection.selectionSet, spreading));
+        } else {
+          const name = selection.name.value;
+          // A cycle is refused by its own rule; each fragment is measured once.
+          if (spreading.has(name)) continue;
+          let depth = fragmentDepths.get(name);
+          if (depth === undefined) {
+            const fragment = context.getFragment(name);
+            if (!fragment) continue;
+            spreading.add(name);
+            depth = depthOf(fragment.selectionSet, spreading);
+            spreading.delete(name);
+            fragmentDepths.set(name, depth);
+          }
+          deepest = Math.max(deepest, depth);
+        }
+      }
+      return deepest;
+    };
+    return {
+      OperationDefinition(operation) {
+        const depth = depthOf(operation.selectionSet, new Set());
+        if (depth > limit) {
+          context.reportError(
+            new GraphQLError(`Query depth (${depth}) exceeds the depth limit of ${limit}.`, {
+              nodes: operation,
+            }),
+          );
+        }
+      },
+    };
+  };
+}
+
+/** The errors the validation reported, whichever rule: known by where they came from. */
+const validationFailures = new WeakSet<Error>();
+
+/** Notes every error reported while a document is validated (it runs with every rule). */
+const noteValidationFailures: ValidationRule = (context: ValidationContext) => {
+  const report = context.reportError.bind(context);
+  context.reportError = (error) => {
+    validationFailures.add(error);
+    report(error);
+  };
+  return {};
+};
+
+/** graphql-js's parser makes its errors from the source and a position, not from a node. */
+const isSyntaxError = (error: Error) =>
+  error instanceof GraphQLError && error.nodes === undefined && error.source !== undefined;
+
+/**
+ * The code of a document that could not run, by the step that refused it: the parser, the
+ * validation (the first step that fails refuses alone, so one noted error marks them all), or
+ * the coercion of the variables to the operation's types, whose errors name the variable.
+ * Anything else found no operation to run (a name that the document does not have).
+ */
+function documentFailureCode(errors: readonly Error[]): string {
+  if (errors.some((error) => validationFailures.has(error))) return 'GRAPHQL_VALIDATION_FAILED';
+  if (errors.some(isSyntaxError)) return 'GRAPHQL_PARSE_FAILED';
+  if (errors.every((error) => error instanceof GraphQLError && error.nodes !== undefined))
+    return 'BAD_USER_INPUT';
+  return 'OPERATION_RESOLUTION_FAILURE';
+}
+
 function wire(message: string, code: string, error?: GraphQLError): WireError {
   return { message, locations: error?.locations, path: error?.path, extensions: { code } };
 }
@@ -96,20 +186,35 @@ export function withoutSuggestions(message: string): string {
 
 /** The answer to a request that failed before execution (syntax, validation, variables). */
 function refusedDocument(errors: readonly Error[], production: boolean): WireError[] {
+  const code = documentFailureCode(errors);
   return errors.map((error) => {
     const graphQLError = error instanceof GraphQLError ? error : undefined;
-    const code = error.message.startsWith('Syntax Error')
-      ? 'GRAPHQL_PARSE_FAILED'
-      : error.message.startsWith('Variable "')
-        ? 'BAD_USER_INPUT'
-        : 'GRAPHQL_VALIDATION_FAILED';
     const message = production ? withoutSuggestions(error.message) : error.message;
     return wire(message, code, graphQLError);
   });
 }
 
+/** The media type to answer this request with. */
+const mediaOf = (request: FastifyRequest) => answerMedia(request.headers.accept);
+
+/** An answer of errors alone, in the media type the request asked for. */
 export function sendErrors(reply: FastifyReply, status: number, errors: WireError[]) {
-  return reply.code(status).type('application/json').send({ errors });
+  return reply
+    .code(status)
+    .type(contentType(mediaOf(reply.request)))
+    .send({ errors });
+}
+
+/** A refusal of the whole request, with the status of the media type answered. */
+function sendRefusal(reply: FastifyReply, refusal: RequestRefusal) {
+  const json = mediaOf(reply.request) === JSON_MEDIA;
+  const status = json ? (refusal.jsonStatus ?? refusal.status) : refusal.status;
+  return sendErrors(reply, status, [wire(refusal.message, refusal.code)]);
+}
+
+/** A document that could not run: 400, or 200 under application/json (a well-formed request). */
+function sendRefusedDocument(reply: FastifyReply, errors: WireError[]) {
+  return sendErrors(reply, mediaOf(reply.request) === JSON_MEDIA ? 200 : 400, errors);
 }
 
 interface GraphQLBody {
@@ -121,11 +226,7 @@ interface GraphQLBody {
   variables: Record<string, unknown> | null;
 }
 
-interface RefusedBody {
-  status: number;
-  code: string;
-  message: string;
-}
+type RefusedBody = RequestRefusal;
 
 const refusedBody = (message: string, status = 400, code = 'BAD_REQUEST'): RefusedBody => ({
   status,
@@ -237,11 +338,12 @@ export async function registerGraphQL(
     routes: false,
     graphiql: false,
     cache: LIMITS.cachedDocuments,
-    queryDepth: LIMITS.depth,
     graphql: { parseOptions: { maxTokens: LIMITS.tokens } },
     validationRules: [
+      maxDepth(LIMITS.depth),
       maxAliases(LIMITS.aliases),
       ...(options.production ? [NoSchemaIntrospectionCustomRule] : []),
+      noteValidationFailures,
     ],
     errorFormatter: (execution, context) => {
       const errors = maskErrors(execution.errors, context.reply.request, options.production);
@@ -250,6 +352,9 @@ export async function registerGraphQL(
       const trouble = PASSING_TROUBLES.find((passing) => codes.has(passing.code));
       if (trouble) {
         context.reply.header('retry-after', trouble.retryAfterSeconds);
+        // The request is to be sent again whole: an answer with a 5xx status carries no data.
+        if (mediaOf(context.reply.request) !== JSON_MEDIA)
+          return { statusCode: 503, response: { errors } };
         return { statusCode: 503, response: { data: execution.data ?? null, errors } };
       }
       return { statusCode: 200, response: { data: execution.data ?? null, errors } };
@@ -273,28 +378,31 @@ export async function registerGraphQL(
       );
   }
 
-  // The query and its variables fit well within this; the app-wide limit is for uploads.
-  const route = { bodyLimit: LIMITS.bodyBytes };
-  app.post('/simple/v1/:projectId', route, async (request, reply) => {
-    if (request.url.split('?')[0] !== path) {
-      return sendErrors(reply, 404, [wire('No such project.', 'NOT_FOUND')]);
-    }
-    // Kept answers are found by the body's exact text (phones' repeats are answered earlier,
-    // before the framework: see answers.ts).
-    const key = answerKey(request.protocol, request.host, request.bodyText);
-    const cacheable = request.bodyText !== '' && key.length <= LIMITS.cachedKeyLength;
-    const found = cacheable ? answers.get(key) : undefined;
-    const hit = found instanceof Promise ? await found : found;
-    if (hit) {
-      request.operationName = hit.operationName;
-      return reply.type(JSON_TYPE).send(hit.body);
-    }
-    const body = readBody(request.body);
-    if ('status' in body) return sendErrors(reply, body.status, [wire(body.message, body.code)]);
+  /**
+   * Runs the request's document and sends the answer (or the refusal); keeps a whole answer to
+   * the shared reads under `key`, and by GET lets a cache in front keep it too.
+   */
+  async function respond(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: GraphQLBody,
+    key: string | undefined,
+    byGet = false,
+  ): Promise<void> {
     request.operationName = loggedName(body.operationName ?? '');
     const query = await requestedDocument(body, documents);
-    if (typeof query !== 'string')
-      return sendErrors(reply, query.status, [wire(query.message, query.code)]);
+    if (typeof query !== 'string') {
+      sendRefusal(reply, query);
+      return;
+    }
+    if (byGet) {
+      const refused = refusedAsNotRead(query, body.operationName);
+      if (refused) {
+        if (refused.status === 405) reply.header('allow', 'POST');
+        sendRefusal(reply, refused);
+        return;
+      }
+    }
 
     const origin = `${request.protocol}://${request.host}`;
     const sharedVersion = services.shared.version;
@@ -307,23 +415,28 @@ export async function registerGraphQL(
     };
     let result: ExecutionResult;
     try {
+      // Variables always, even none: only then does mercurius check them (and find the
+      // operation) before running, so that their failure refuses the request as a whole.
       result = await reply.graphql(
         query,
         context,
-        body.variables ?? undefined,
+        body.variables ?? {},
         body.operationName ?? undefined,
       );
     } catch (error) {
       const refused = (error as { errors?: unknown }).errors;
-      if (Array.isArray(refused))
-        return sendErrors(reply, 400, refusedDocument(refused as Error[], options.production));
+      if (Array.isArray(refused)) {
+        sendRefusedDocument(reply, refusedDocument(refused as Error[], options.production));
+        return;
+      }
       throw error;
     }
     // Run, so within the limits and valid: the client may send the hash alone from now on.
     if (body.hash !== undefined && body.query !== undefined)
       await documents.register(body.hash, query);
     const answer = Buffer.from(JSON.stringify(result));
-    if (cacheable && !result.errors && context.cacheable) {
+    const shared = !result.errors && context.cacheable === true;
+    if (key !== undefined && shared) {
       answers.set(key, {
         body: answer,
         operationName: request.operationName,
@@ -332,8 +445,117 @@ export async function registerGraphQL(
         announcementsVersion: context.announcementsVersion,
       });
     }
-    return reply.type(JSON_TYPE).send(answer);
+    if (byGet && shared) reply.header('cache-control', sharedAnswerCaching);
+    reply.type(contentType(mediaOf(request))).send(answer);
+  }
+
+  /** A kept answer, when the request's key has a current one. */
+  async function keptAnswer(key: string | undefined) {
+    const found = key === undefined ? undefined : answers.get(key);
+    return found instanceof Promise ? await found : found;
+  }
+
+  // The query and its variables fit well within this; the app-wide limit is for uploads.
+  const route = { bodyLimit: LIMITS.bodyBytes };
+  app.post('/simple/v1/:projectId', route, async (request, reply) => {
+    if (request.url.split('?')[0] !== path) {
+      return sendErrors(reply, 404, [wire('No such project.', 'NOT_FOUND')]);
+    }
+    // Kept answers are found by the body's exact text (phones' repeats are answered earlier,
+    // before the framework: see answers.ts).
+    const key = answerKey(request.protocol, request.host, request.bodyText);
+    const kept = request.bodyText !== '' && key.length <= LIMITS.cachedKeyLength ? key : undefined;
+    const hit = await keptAnswer(kept);
+    if (hit) {
+      request.operationName = hit.operationName;
+      return reply.type(contentType(mediaOf(request))).send(hit.body);
+    }
+    const body = readBody(request.body);
+    if ('status' in body) return sendRefusal(reply, body);
+    await respond(request, reply, body, kept);
+    return reply;
   });
+
+  // Reads sent as a hash (Apollo's useGETForHashedQueries): a cache in front may keep the
+  // shared lists a few seconds. Every other answer is the caller's alone.
+  app.get('/simple/v1/:projectId', async (request, reply) => {
+    if (request.url.split('?')[0] !== path) {
+      return sendErrors(reply, 404, [wire('No such project.', 'NOT_FOUND')]);
+    }
+    // The media type follows Accept; CORS may have named Origin already.
+    const vary = reply.getHeader('vary');
+    reply.header('cache-control', 'no-store').header('vary', vary ? `${vary}, Accept` : 'Accept');
+    const key = answerKey(request.protocol, request.host, `GET ${request.url}`);
+    const kept = key.length <= LIMITS.cachedKeyLength ? key : undefined;
+    const hit = await keptAnswer(kept);
+    if (hit) {
+      request.operationName = hit.operationName;
+      return reply
+        .header('cache-control', sharedAnswerCaching)
+        .type(contentType(mediaOf(request)))
+        .send(hit.body);
+    }
+    const body = readQueryString(request.query as Record<string, unknown>);
+    if ('status' in body) {
+      if (body.status === 405) reply.header('allow', 'POST');
+      return sendRefusal(reply, body);
+    }
+    await respond(request, reply, body, kept, true);
+    return reply;
+  });
+}
+
+const sharedAnswerCaching = `public, max-age=${LIMITS.sharedAnswerSeconds}`;
+
+const NOT_BY_GET: RefusedBody = {
+  status: 405,
+  code: 'METHOD_NOT_ALLOWED',
+  message:
+    'GET takes only reads sent as a persisted-query hash ("extensions" with "persistedQuery", no "query"); send anything else by POST.',
+};
+
+/** A GET's parameters as a body: the hash of a registered read, its variables and name. */
+function readQueryString(parameters: Record<string, unknown>): GraphQLBody | RefusedBody {
+  const fields: Record<string, unknown> = {};
+  for (const name of ['extensions', 'variables', 'operationName', 'query'] as const) {
+    const value = parameters[name];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') return refusedBody(`"${name}" must be given once.`);
+    if (name === 'operationName' || name === 'query') {
+      fields[name] = value;
+      continue;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      return refusedBody(`"${name}" must be a JSON object.`);
+    }
+    const fault = jsonFault(parsed);
+    if (fault) return refusedBody(fault);
+    fields[name] = parsed;
+  }
+  const persisted = readPersistedQuery(fields.extensions);
+  if (persisted === undefined || fields.query !== undefined) return NOT_BY_GET;
+  return readBody(fields);
+}
+
+/** Why a document may not be run by GET: it is not one read, or names no operation of its own. */
+function refusedAsNotRead(query: string, operationName: string | null): RefusedBody | undefined {
+  // A registered document ran once, so it parses.
+  const operation = getOperationAST(parse(query, { maxTokens: LIMITS.tokens }), operationName);
+  if (!operation) {
+    return {
+      status: 400,
+      jsonStatus: 200,
+      code: 'OPERATION_RESOLUTION_FAILURE',
+      message: operationName
+        ? `The document has no operation named "${operationName}".`
+        : 'The document holds several operations: name the one to run in "operationName".',
+    };
+  }
+  if (operation.operation !== 'query') return NOT_BY_GET;
+  return undefined;
 }
 
 /** The cached shared reads note, when they run, whether the whole operation may be kept. */

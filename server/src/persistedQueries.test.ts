@@ -5,7 +5,7 @@ import { before, it } from 'node:test';
 import { LIMITS } from './graphql.ts';
 import { FOOD_ORDER } from './testing/creates.ts';
 import { appDocuments, type DocumentName } from './testing/documents.ts';
-import { demoData, forEachStore } from './testing/harness.ts';
+import { APOLLO_ACCEPT, demoData, forEachStore } from './testing/harness.ts';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 const persisted = (hash: string, version = 1) => ({
@@ -21,7 +21,7 @@ forEachStore('persisted queries', { seed: demoData() }, (s) => {
   async function send(body: Record<string, unknown>, headers: Record<string, string> = {}) {
     const response = await fetch(s.server.endpoint, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
+      headers: { 'content-type': 'application/json', accept: APOLLO_ACCEPT, ...headers },
       body: JSON.stringify(body),
     });
     return {
@@ -42,7 +42,8 @@ forEachStore('persisted queries', { seed: demoData() }, (s) => {
       variables: { id: 'city-jaipur' },
       extensions: persisted(sha256(docs.CITY_HOSPITALS)),
     });
-    assert.equal(reply.status, 200);
+    // An answer without data has a 4xx status in the media type Apollo Client asks for.
+    assert.equal(reply.status, 404);
     assert.deepEqual(reply.answer.errors, [
       { message: 'PersistedQueryNotFound', extensions: { code: 'PERSISTED_QUERY_NOT_FOUND' } },
     ]);
@@ -84,7 +85,7 @@ forEachStore('persisted queries', { seed: demoData() }, (s) => {
     [
       'another protocol version',
       persisted(sha256('{ allCities { id } }'), 2),
-      200,
+      400,
       'PERSISTED_QUERY_NOT_SUPPORTED',
     ],
     ['a hash that is no SHA-256', persisted('abc'), 400, 'BAD_REQUEST'],

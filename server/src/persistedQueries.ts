@@ -9,10 +9,21 @@ export const PERSISTED_QUERY_VERSION = 1;
 
 const SHA256_HEX = /^[0-9a-f]{64}$/;
 
+/**
+ * A refusal of the request as a whole: `status` under application/graphql-response+json, and
+ * `jsonStatus` where application/json answers a well-formed request otherwise (200).
+ */
+export interface RequestRefusal {
+  status: number;
+  jsonStatus?: number;
+  code: string;
+  message: string;
+}
+
 export type PersistedQueryRef =
   | { hash: string }
   /** What to answer instead: the request's persisted-query member is not usable. */
-  | { refused: { status: number; code: string; message: string } };
+  | { refused: RequestRefusal };
 
 /** Reads `extensions.persistedQuery`; undefined when the request has none. */
 export function readPersistedQuery(extensions: unknown): PersistedQueryRef | undefined {
@@ -30,7 +41,8 @@ export function readPersistedQuery(extensions: unknown): PersistedQueryRef | und
   if (version !== PERSISTED_QUERY_VERSION) {
     return {
       refused: {
-        status: 200,
+        status: 400,
+        jsonStatus: 200,
         code: 'PERSISTED_QUERY_NOT_SUPPORTED',
         message: 'PersistedQueryNotSupported',
       },
@@ -45,22 +57,23 @@ export function readPersistedQuery(extensions: unknown): PersistedQueryRef | und
   return { hash };
 }
 
-function badRequest(message: string) {
+function badRequest(message: string): RequestRefusal {
   return { status: 400, code: 'BAD_REQUEST', message };
 }
 
 /** The protocol's answer to a hash whose document is not registered here. */
-export const NOT_FOUND = {
-  status: 200,
+export const NOT_FOUND: RequestRefusal = {
+  status: 404,
+  jsonStatus: 200,
   code: 'PERSISTED_QUERY_NOT_FOUND',
   message: 'PersistedQueryNotFound',
-} as const;
+};
 
-export const HASH_MISMATCH = {
+export const HASH_MISMATCH: RequestRefusal = {
   status: 400,
   code: 'PERSISTED_QUERY_HASH_MISMATCH',
   message: '"extensions.persistedQuery.sha256Hash" is not the SHA-256 of "query".',
-} as const;
+};
 
 /** The registered documents by hash: mercurius's own, least used out first. */
 export class PersistedDocuments {

@@ -41,6 +41,9 @@ export const STORE_KINDS: StoreKind[] = testDatabaseUrl ? ['embedded', 'postgres
 
 export const PROJECT_ID = 'testprojectaaaaaaaaaaaaa1';
 
+/** The Accept header of Apollo Client 4, the app's client. */
+export const APOLLO_ACCEPT = 'application/graphql-response+json,application/json;q=0.9';
+
 export const demoData = (): DataFile =>
   checkDataFile(JSON.parse(readFileSync(DEFAULT_SEED_FILE, 'utf8')));
 
@@ -180,8 +183,13 @@ export async function startServer(
   });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const endpoint = `${base}/simple/v1/${PROJECT_ID}`;
+  // As the app's client (Apollo Client) asks: its status codes say what failed.
   const post = (body: string, contentType = 'application/json') =>
-    fetch(endpoint, { method: 'POST', headers: { 'content-type': contentType }, body });
+    fetch(endpoint, {
+      method: 'POST',
+      headers: { 'content-type': contentType, accept: APOLLO_ACCEPT },
+      body,
+    });
   return {
     app,
     base,

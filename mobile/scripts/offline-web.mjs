@@ -19,6 +19,9 @@ const APPLE_ICON_SIZE = 180;
 // this long (Wi-Fi, a good 4G). On a slower or saturated network the precached copy opens the
 // app at once; a new build's worker, fetched in the background, brings its own for the next start.
 const NETWORK_TIMEOUT_SECONDS = 0.3;
+// What a search result shows under the page's title.
+const DESCRIPTION =
+  'KVN, the app for attendees of the gathering: programme, map and routes, food orders, rooms, tours, hospitals and help contacts in each host city.';
 
 async function paletteColour(name) {
   const text = await readFile(join(mobile, 'src/ui/palette.ts'), 'utf8');
@@ -65,6 +68,7 @@ async function writeManifest(dist) {
     `<link rel="manifest" href="/manifest.webmanifest" />`,
     `<link rel="apple-touch-icon" href="/icon-${APPLE_ICON_SIZE}.png" />`,
     `<meta name="theme-color" content="${themeColor}" />`,
+    `<meta name="description" content="${DESCRIPTION}" />`,
   ].join('');
   if (!html.includes('</head>')) throw new Error('offline-web: index.html has no </head>');
   await writeFile(indexPath, html.replace('</head>', `${links}</head>`));
@@ -74,11 +78,15 @@ async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     swDest: join(dist, 'sw.js'),
-    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest}'],
+    globPatterns: [
+      '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest,txt}',
+    ],
     // The server's compressed copies are the same files: the precache lists each file once.
     // The app's pictures come in three densities, of which a phone draws one: they are kept as
-    // they are drawn (below), not all fetched at the first visit.
-    globIgnores: ['**/*.br', '**/*.gz', 'metadata.json', 'assets/**'],
+    // they are drawn (below), not all fetched at the first visit. The fonts are precached: a
+    // browser fetches a face only when a text needs it, so a language chosen offline would
+    // otherwise draw as boxes where the machine has no font for its script.
+    globIgnores: ['**/*.br', '**/*.gz', 'metadata.json', 'assets/**/*.{png,jpg,jpeg,gif,svg}'],
     // The main bundle is about 1 MB; the default cap of 2 MB leaves room, this says so.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Hashed names change with their content: no revision, and the copy already in the HTTP cache

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
 
 import { AppText } from './AppText';
 import { palette } from './palette';
+import { Picture } from './Picture';
 
 export interface GridTileProps {
   icon: ImageSourcePropType;
@@ -35,7 +35,7 @@ export function GridTile({ icon, text, hindiText, secondLang = 'hi', onPress }: 
       accessibilityLabel={Platform.OS === 'web' ? undefined : `${text} ${hindiText}`}
       style={[styles.box, width > 0 && { minHeight: width + 15 }]}
     >
-      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      <Picture source={icon} style={styles.icon} resizeMode="contain" />
       <AppText style={styles.label}>{text}</AppText>
       <AppText style={styles.label} lang={secondLang}>
         {hindiText}

@@ -1,6 +1,6 @@
 import { chromium, type BrowserContext } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -58,7 +58,10 @@ async function emptyCaches(origin: string) {
   await cdp.detach();
 }
 
-async function grade(url: string, { keepStorage }: { keepStorage: boolean }): Promise<Grades> {
+async function grade(
+  url: string,
+  { keepStorage, report }: { keepStorage: boolean; report: string },
+): Promise<Grades> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -68,6 +71,8 @@ async function grade(url: string, { keepStorage }: { keepStorage: boolean }): Pr
     disableStorageReset: keepStorage,
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  // the whole report beside the test's results, for a look at what fell short
+  writeFileSync(report, JSON.stringify(result.lhr));
   const { categories, audits } = result.lhr;
   const scores = Object.fromEntries(
     Object.keys(AT_LEAST).map((name) => [name, Math.round((categories[name].score ?? 0) * 100)]),
@@ -83,9 +88,11 @@ async function grade(url: string, { keepStorage }: { keepStorage: boolean }): Pr
   };
 }
 
-async function gradeRuns(name: string, run: () => Promise<Grades>) {
+async function gradeRuns(name: string, run: (report: string) => Promise<Grades>) {
   const runs: Grades[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await run());
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await run(test.info().outputPath(`${name.replace(/ /g, '-')}-${i + 1}.json`)));
+  }
   const scores = Object.fromEntries(
     Object.keys(AT_LEAST).map((key) => [
       key,
@@ -110,7 +117,7 @@ async function gradeRuns(name: string, run: () => Promise<Grades>) {
 test('the welcome page and a cold and a warm dashboard grade at the top', async () => {
   test.setTimeout(600_000);
   const origin = new URL(appUrl()).origin;
-  await gradeRuns('welcome', () => grade(`${origin}/`, { keepStorage: false }));
+  await gradeRuns('welcome', (report) => grade(`${origin}/`, { keepStorage: false, report }));
 
   const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(15_000);
@@ -119,12 +126,12 @@ test('the welcome page and a cold and a warm dashboard grade at the top', async 
   const dashboard = page.url();
   expect(new URL(dashboard).pathname).toBe('/dashboard');
 
-  await gradeRuns('cold dashboard', async () => {
+  await gradeRuns('cold dashboard', async (report) => {
     await emptyCaches(origin);
-    return grade(dashboard, { keepStorage: true });
+    return grade(dashboard, { keepStorage: true, report });
   });
   // warm: the visit before has left the scripts, pictures and answers in place
   await page.goto(dashboard);
   await expect(page.getByRole('button', { name: demo.cities[0].name, exact: true })).toBeVisible();
-  await gradeRuns('warm dashboard', () => grade(dashboard, { keepStorage: true }));
+  await gradeRuns('warm dashboard', (report) => grade(dashboard, { keepStorage: true, report }));
 });

@@ -54,5 +54,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   icon: { width: 90, height: 90 },
-  label: { marginTop: 6, fontSize: 18, color: palette.gridText, textAlign: 'center' },
+  // A set line height: the row keeps its height when the Indic face swaps in for the fallback.
+  label: {
+    marginTop: 6,
+    fontSize: 18,
+    lineHeight: 27,
+    color: palette.gridText,
+    textAlign: 'center',
+  },
 });

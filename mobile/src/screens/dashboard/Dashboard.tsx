@@ -117,6 +117,9 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
     const chosen = [city];
     setLocationArray(chosen);
     dashboardTitle.set(city.value ?? '');
+    // In the route's params too, so that a reload of the web page comes back in this city.
+    handed.current = { cityDataArray: chosen, location: city.value };
+    navigation.setParams({ cityDataArray: chosen, location: city.value });
   }
 
   function openTile(tile: DashboardTile) {

@@ -1,6 +1,10 @@
-import { ApolloClient, HttpLink, InMemoryCache } from '@apollo/client';
+import { ApolloClient, gql, HttpLink, InMemoryCache } from '@apollo/client';
 import { PersistedQueryLink } from '@apollo/client/link/persisted-queries';
 import { sha256 } from 'js-sha256';
+
+import { setDocumentParser } from './operations';
+
+setDocumentParser(gql);
 
 export type BackendClient = ApolloClient;
 

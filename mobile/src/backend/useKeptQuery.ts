@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { onNetworkBack } from '../platform/network';
-import { useBackend } from './client';
+import { useBackend } from './context';
 import type { KeptDocument } from './kept';
 import type { DocumentTypes } from './operations.generated';
 import { runKeptQuery } from './run';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Organizer } from '../../backend/types';
-import { useBackend } from '../../backend/client';
+import { useBackend } from '../../backend/context';
 import { errorText } from '../../backend/errors';
 import { runKeptQuery } from '../../backend/run';
 import type { ScreenProps } from '../../navigation/params';

@@ -4,7 +4,7 @@
 // Runs after `expo export` and before compress-web.mjs, so the compressed copies are made from
 // the finished files.
 // Usage: node mobile/scripts/offline-web.mjs [dist directory]
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
@@ -72,6 +72,28 @@ async function writeManifest(dist) {
   ].join('');
   if (!html.includes('</head>')) throw new Error('offline-web: index.html has no </head>');
   await writeFile(indexPath, html.replace('</head>', `${links}</head>`));
+}
+
+/**
+ * The splash picture in the page itself, drawn before any script has run, as a phone shows its
+ * launch screen; it is hidden once the app draws into #root (CSS alone: the page's policy allows
+ * no inline script). Home draws the same picture at the same place, so nothing moves.
+ */
+async function addLaunchScreen(dist) {
+  const folder = join(dist, 'assets/src/images/src');
+  const picture = (await readdir(folder)).find((name) => /^SpalshScreenPage\.\w+\.svg$/.test(name));
+  if (!picture) throw new Error('offline-web: the export has no SpalshScreenPage picture');
+  const indexPath = join(dist, 'index.html');
+  const html = await readFile(indexPath, 'utf8');
+  if (html.includes('id="launch"')) return;
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error(`offline-web: index.html has no ${root}`);
+  const style = `<style id="launch-style">#launch{position:fixed;top:0;left:0;width:100%;height:100%;object-fit:cover}#root:not(:empty)~#launch{display:none}</style>`;
+  const image = `<img id="launch" src="/assets/src/images/src/${picture}" alt="" fetchpriority="high" />`;
+  await writeFile(
+    indexPath,
+    html.replace('</head>', `${style}</head>`).replace(root, `${root}${image}`),
+  );
 }
 
 async function writeServiceWorker(dist) {
@@ -143,5 +165,6 @@ if (!(await stat(join(dist, 'index.html')).catch(() => undefined))?.isFile()) {
   process.exit(1);
 }
 await writeManifest(dist);
+await addLaunchScreen(dist);
 const { count, size } = await writeServiceWorker(dist);
 console.log(`offline-web: sw.js precaches ${count} files (${(size / 1e6).toFixed(1)} MB)`);

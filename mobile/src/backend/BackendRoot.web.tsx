@@ -9,20 +9,31 @@ import { BackendProvider } from './context';
  */
 export function BackendRoot({ endpoint, children }: { endpoint: string; children: ReactNode }) {
   const [client, setClient] = useState<BackendClient>();
+  const [arrival] = useState(() => {
+    let arrive: (client: BackendClient) => void = () => undefined;
+    const ready = new Promise<BackendClient>((done) => {
+      arrive = done;
+    });
+    return { ready, arrive };
+  });
   useEffect(() => {
     let load = () =>
       import('./client').then(
-        ({ createBackendClient }) => setClient(createBackendClient(endpoint)),
-        // offline before the file was kept: tried again when a screen needs it
+        ({ createBackendClient }) => {
+          const made = createBackendClient(endpoint);
+          setClient(made);
+          arrival.arrive(made);
+        },
+        // offline before the file was kept: tried again a little later
         () => setTimeout(() => void load(), 2000),
       );
     void load();
     return () => {
       load = async () => undefined;
     };
-  }, [endpoint]);
+  }, [endpoint, arrival]);
   return (
-    <BackendProvider client={client}>
+    <BackendProvider client={client} ready={arrival.ready}>
       <Suspense fallback={null}>{children}</Suspense>
     </BackendProvider>
   );

@@ -14,12 +14,14 @@ import {
 
 import type { RouteName } from '../navigation/params';
 import { images } from '../images';
+import { afterFirstScreen } from '../platform/afterFirstScreen';
 import { keepPictures } from '../platform/pictures';
 import { Home } from '../screens/onboarding/Home';
 import { dashboardTiles } from '../screens/dashboard/hub';
 import { HELP_CATEGORIES } from '../screens/services/helpContacts';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
 import type { ScreenLoaders } from './screens';
+import { routePaths } from './webRoutes';
 
 type Later<C> = (() => C) & { preload(): void };
 
@@ -115,7 +117,14 @@ function preloadTheRest() {
   }
 }
 
+/** The screen of the address the page opens at: fetched at once, beside the app's first file. */
+function preloadOpened(path: string) {
+  const opened = Object.entries(routePaths).find(([, own]) => own && `/${own}` === path)?.[0];
+  const loader = opened && screenLoaders[opened as RouteName];
+  if (loader && 'preload' in loader) loader.preload();
+}
+
 if (typeof window !== 'undefined') {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  idle(preloadTheRest);
+  preloadOpened(window.location.pathname.replace(/\/+$/, ''));
+  afterFirstScreen(preloadTheRest);
 }

@@ -1,11 +1,13 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 
 import type { BackendClient } from './client';
+import { afterFirstScreen } from '../platform/afterFirstScreen';
 import { BackendProvider } from './context';
 
 /**
  * The run's one client, made once the first screen has drawn: Apollo, graphql and rxjs come in
- * a file of their own, fetched beside the first screen that asks the backend.
+ * a file of their own. A screen that needs the client to draw waits for it; the others draw at
+ * once and ask the backend when it is there.
  */
 export function BackendRoot({ endpoint, children }: { endpoint: string; children: ReactNode }) {
   const [client, setClient] = useState<BackendClient>();
@@ -27,7 +29,7 @@ export function BackendRoot({ endpoint, children }: { endpoint: string; children
         // offline before the file was kept: tried again a little later
         () => setTimeout(() => void load(), 2000),
       );
-    void load();
+    afterFirstScreen(() => void load());
     return () => {
       load = async () => undefined;
     };

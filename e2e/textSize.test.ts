@@ -10,8 +10,11 @@ const cases: [string, number, number, number][] = [
 
 for (const [name, rootPx, enterPx, tilePx] of cases) {
   test(`at ${name} the texts are drawn ${enterPx / 16} times their own`, async ({ page }) => {
+    // as the browser's setting sets it, on the page's own root element once parsed
     await page.addInitScript((size) => {
-      document.documentElement.style.fontSize = `${size}px`;
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = `${size}px`;
+      });
     }, rootPx);
     const fontSize = (text: string) =>
       shown(page.getByText(text, { exact: true })).evaluate(

@@ -1,4 +1,4 @@
+import type { AfterFirstScreen } from './afterFirstScreen.types';
+
 // Phones carry every file in the app: nothing waits for the first screen.
-export function afterFirstScreen(work: () => void): void {
-  work();
-}
+export const afterFirstScreen: AfterFirstScreen = (work) => work();

@@ -10,6 +10,7 @@ const mobile = join(root, 'mobile');
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'scripts',
   'index.ts',
   'app.config.ts',

@@ -4,7 +4,7 @@
 // Runs after `expo export` and before compress-web.mjs, so the compressed copies are made from
 // the finished files.
 // Usage: node mobile/scripts/offline-web.mjs [dist directory]
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
@@ -19,6 +19,9 @@ const APPLE_ICON_SIZE = 180;
 // this long (Wi-Fi, a good 4G). On a slower or saturated network the precached copy opens the
 // app at once; a new build's worker, fetched in the background, brings its own for the next start.
 const NETWORK_TIMEOUT_SECONDS = 0.3;
+// What a search result shows under the page's title.
+const DESCRIPTION =
+  'KVN, the app for attendees of the gathering: programme, map and routes, food orders, rooms, tours, hospitals and help contacts in each host city.';
 
 async function paletteColour(name) {
   const text = await readFile(join(mobile, 'src/ui/palette.ts'), 'utf8');
@@ -65,20 +68,47 @@ async function writeManifest(dist) {
     `<link rel="manifest" href="/manifest.webmanifest" />`,
     `<link rel="apple-touch-icon" href="/icon-${APPLE_ICON_SIZE}.png" />`,
     `<meta name="theme-color" content="${themeColor}" />`,
+    `<meta name="description" content="${DESCRIPTION}" />`,
   ].join('');
   if (!html.includes('</head>')) throw new Error('offline-web: index.html has no </head>');
   await writeFile(indexPath, html.replace('</head>', `${links}</head>`));
+}
+
+/**
+ * The splash picture in the page itself, drawn before any script has run, as a phone shows its
+ * launch screen; it is hidden once the app draws into #root (CSS alone: the page's policy allows
+ * no inline script). Home draws the same picture at the same place, so nothing moves.
+ */
+async function addLaunchScreen(dist) {
+  const folder = join(dist, 'assets/src/images/src');
+  const picture = (await readdir(folder)).find((name) => /^SpalshScreenPage\.\w+\.svg$/.test(name));
+  if (!picture) throw new Error('offline-web: the export has no SpalshScreenPage picture');
+  const indexPath = join(dist, 'index.html');
+  const html = await readFile(indexPath, 'utf8');
+  if (html.includes('id="launch"')) return;
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error(`offline-web: index.html has no ${root}`);
+  const style = `<style id="launch-style">#launch{position:fixed;top:0;left:0;width:100%;height:100%;object-fit:cover}#root:not(:empty)~#launch{display:none}</style>`;
+  const image = `<img id="launch" src="/assets/src/images/src/${picture}" alt="" fetchpriority="high" />`;
+  await writeFile(
+    indexPath,
+    html.replace('</head>', `${style}</head>`).replace(root, `${root}${image}`),
+  );
 }
 
 async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     swDest: join(dist, 'sw.js'),
-    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest}'],
+    globPatterns: [
+      '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest,txt}',
+    ],
     // The server's compressed copies are the same files: the precache lists each file once.
     // The app's pictures come in three densities, of which a phone draws one: they are kept as
-    // they are drawn (below), not all fetched at the first visit.
-    globIgnores: ['**/*.br', '**/*.gz', 'metadata.json', 'assets/**'],
+    // they are drawn (below), not all fetched at the first visit. The fonts are precached: a
+    // browser fetches a face only when a text needs it, so a language chosen offline would
+    // otherwise draw as boxes where the machine has no font for its script.
+    globIgnores: ['**/*.br', '**/*.gz', 'metadata.json', 'assets/**/*.{png,jpg,jpeg,gif,svg}'],
     // The main bundle is about 1 MB; the default cap of 2 MB leaves room, this says so.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Hashed names change with their content: no revision, and the copy already in the HTTP cache
@@ -135,5 +165,6 @@ if (!(await stat(join(dist, 'index.html')).catch(() => undefined))?.isFile()) {
   process.exit(1);
 }
 await writeManifest(dist);
+await addLaunchScreen(dist);
 const { count, size } = await writeServiceWorker(dist);
 console.log(`offline-web: sw.js precaches ${count} files (${(size / 1e6).toFixed(1)} MB)`);

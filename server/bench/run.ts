@@ -196,8 +196,8 @@ function webRows(web: WebFigures): Row[] {
     {
       what: 'web: JS for the first screen, gzip',
       value: `${firstScreenKb.toFixed(0)} KB`,
-      goal: '≤ 300 KB',
-      met: firstScreenKb <= 300,
+      goal: '≤ 220 KB',
+      met: firstScreenKb <= 220,
     },
   ];
 }

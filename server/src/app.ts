@@ -16,7 +16,7 @@ import { requestLineWriter } from './requestLog.ts';
 import type { Store } from './store/index.ts';
 import { registerStrictJson } from './strictJson.ts';
 import { registerUploads } from './uploads/index.ts';
-import { registerWebApp } from './web.ts';
+import { isAppAddress, registerWebApp } from './web.ts';
 import { passingTrouble } from './passingTrouble.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -239,7 +239,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (
       sendWebApp &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !isApiPath(path, config.s3.bucket)
+      !isApiPath(path, config.s3.bucket) &&
+      isAppAddress(path)
     ) {
       return sendWebApp(reply);
     }

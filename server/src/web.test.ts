@@ -56,6 +56,7 @@ describe('the web app', () => {
     'metadata.json': '{}',
     'sw.js': 'self.skipWaiting();',
     'manifest.webmanifest': '{"name":"KVN"}',
+    'robots.txt': 'User-agent: *\nAllow: /\n',
   };
 
   before(async () => {
@@ -127,6 +128,23 @@ describe('the web app', () => {
     }
     const page = await raw(`${server.base}/a/page/of/the/app`, 'br');
     assert.match(decode(page.body, page.headers['content-encoding']), /<title>KVN<\/title>/);
+  });
+
+  it("answers the app's page at its addresses only, and the build's files as they are", async () => {
+    const cases: [string, number, RegExp][] = [
+      ['/dashboard', 200, /<title>KVN<\/title>/],
+      ['/accommodation/confirm?from=push', 200, /<title>KVN<\/title>/],
+      ['/robots.txt', 200, /^User-agent: \*$/m],
+      ['/sitemap.xml', 404, /not served here/],
+      ['/.well-known/assetlinks.json', 404, /not served here/],
+      ['/.env', 404, /not served here/],
+      ['/assets/src/images/missing.0123456789abcdef.png', 404, /not served here/],
+    ];
+    for (const [path, status, body] of cases) {
+      const answer = await raw(`${server.base}${path}`);
+      assert.equal(answer.status, status, path);
+      assert.match(answer.body.toString(), body, path);
+    }
   });
 
   it('answers a revalidation of index.html with 304 while it is unchanged', async () => {

@@ -38,6 +38,16 @@ export function webAppPolicy(origins: string[]): string {
 }
 
 /**
+ * Whether a path can be one of the web app's own addresses: its routes are words, never a file
+ * name or a dot folder. Other paths that are no file of the build (`/sitemap.xml`,
+ * `/.well-known/assetlinks.json`) are not found, rather than answered with the app's page.
+ */
+export function isAppAddress(path: string): boolean {
+  const segments = path.split('/');
+  return !segments.some((segment) => segment.startsWith('.')) && !segments.at(-1)!.includes('.');
+}
+
+/**
  * Serves the built web app at `/` (nothing when `webRoot` holds no index.html). Answers with the
  * .br or .gz copy the build wrote beside a file when the browser accepts it. Returns the reply
  * for client-side routes (the app's index.html), or undefined when there is no web app.

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BackendProvider, createBackendClient } from '../backend/client';
+import { BackendRoot } from '../backend/BackendRoot';
 import { settings } from '../config/settings';
 import { AlertHost } from '../platform/alert';
 import { fonts } from '../platform/fonts';
@@ -10,8 +10,6 @@ import { RootNavigator } from './RootNavigator';
 
 /** The root: the run's one backend client, the screen stack and the web alert layer. */
 export function App() {
-  // Made once, when the app starts, and kept for the whole run.
-  const [client] = useState(() => createBackendClient(settings.backendUrl));
   // The first screen draws in the attendee's kept language, not in the device's for a moment.
   const [languageShown, setLanguageShown] = useState(false);
   fonts.useAppFonts();
@@ -20,12 +18,12 @@ export function App() {
   }, []);
   if (!languageShown) return null;
   return (
-    <BackendProvider client={client}>
+    <BackendRoot endpoint={settings.backendUrl}>
       <View style={styles.root}>
         <RootNavigator />
         <AlertHost />
       </View>
-    </BackendProvider>
+    </BackendRoot>
   );
 }
 

@@ -1,8 +1,9 @@
-import { Button, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '../images';
 import { AppText } from '../ui/AppText';
 import { palette } from '../ui/palette';
+import { Picture } from '../ui/Picture';
 import { useTexts } from '../i18n';
 
 /** The functions a screen hands its header as parameters of its own route. */
@@ -48,7 +49,7 @@ export function HeaderPhoneButton({
       onPress={onPress}
       style={[styles.target, { marginRight: PHONE_RIGHT - (TARGET - size) / 2 }]}
     >
-      <Image source={images.oldHandPhone} style={{ width: size, height: size }} />
+      <Picture source={images.oldHandPhone} style={{ width: size, height: size }} />
     </Pressable>
   );
 }
@@ -103,7 +104,7 @@ export function DashboardTitle({ title, onPress }: { title: string; onPress: () 
       >
         {title}
       </AppText>
-      <Image source={images.dropDownArrow} style={styles.dropDownArrow} />
+      <Picture source={images.dropDownArrow} style={styles.dropDownArrow} />
     </Pressable>
   );
 }

@@ -12,13 +12,9 @@ import { pageMemory } from '../platform/pageMemory';
 import { readProfileGate, type ProfileGate } from '../profile/storedProfile';
 import type { AppHistory } from './history';
 import { focusScreenStart } from './screenFocus';
-import { keepable, rebuildStack, routePaths, type KeptParams } from './webRoutes';
+import { keepable, linkingConfig, rebuildStack, type KeptParams } from './webRoutes';
 
-const config = {
-  screens: Object.fromEntries(
-    Object.entries(routePaths).map(([name, path]) => [name, { path, exact: true }]),
-  ),
-} as LinkingOptions<RootStackParamList>['config'];
+const config = linkingConfig as LinkingOptions<RootStackParamList>['config'];
 
 function keptParams(): KeptParams {
   const kept = pageMemory.read();

@@ -1,7 +1,8 @@
-// The web build's screens: Home comes with the first file; every other screen is a file of its
-// own, so the first screen waits for none of them. Once the first screen is up, the others are
-// fetched while the browser is idle (a screen that is still loading when opened would lose a tap
-// on its header), except the map screens, whose Leaflet is fetched only when they are opened.
+// The web build's screens: Home and the dashboard, where every start lands, come with the first
+// file; every other screen is a file of its own, so the first screen waits for none of them.
+// Once the first screen is up, the others are fetched while the browser is idle (a screen that
+// is still loading when opened would lose a tap on its header), except the map screens, whose
+// Leaflet is fetched only when they are opened.
 // A screen whose file cannot be fetched (offline) shows its message and Retry in place.
 import {
   createElement,
@@ -14,12 +15,15 @@ import {
 
 import type { RouteName } from '../navigation/params';
 import { images } from '../images';
+import { afterFirstScreen } from '../platform/afterFirstScreen';
 import { keepPictures } from '../platform/pictures';
 import { Home } from '../screens/onboarding/Home';
+import { Dashboard } from '../screens/dashboard/Dashboard';
 import { dashboardTiles } from '../screens/dashboard/hub';
 import { HELP_CATEGORIES } from '../screens/services/helpContacts';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
 import type { ScreenLoaders } from './screens';
+import { routePaths } from './webRoutes';
 
 type Later<C> = (() => C) & { preload(): void };
 
@@ -60,7 +64,7 @@ function later<C extends ComponentType<any>>(load: () => Promise<C>): Later<C> {
 export const screenLoaders = {
   Home: () => Home,
   Register: later(() => import('../screens/onboarding/Register').then((m) => m.Register)),
-  Dashboard: later(() => import('../screens/dashboard/Dashboard').then((m) => m.Dashboard)),
+  Dashboard: () => Dashboard,
   Pass: later(() => import('../screens/pass/Pass').then((m) => m.Pass)),
   MyBookings: later(() => import('../screens/accommodation/MyBookings').then((m) => m.MyBookings)),
   Announcements: later(() =>
@@ -115,7 +119,14 @@ function preloadTheRest() {
   }
 }
 
+/** The screen of the address the page opens at: fetched at once, beside the app's first file. */
+function preloadOpened(path: string) {
+  const opened = Object.entries(routePaths).find(([, own]) => own && `/${own}` === path)?.[0];
+  const loader = opened && screenLoaders[opened as RouteName];
+  if (loader && 'preload' in loader) loader.preload();
+}
+
 if (typeof window !== 'undefined') {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  idle(preloadTheRest);
+  preloadOpened(window.location.pathname.replace(/\/+$/, ''));
+  afterFirstScreen(preloadTheRest);
 }

@@ -1,6 +1,9 @@
 import type { CityEntry } from '../profile/cityEntry';
 import type { ProfileGate } from '../profile/storedProfile';
-import { keepable, rebuildStack, routePaths, type KeptParams } from './webRoutes';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+
+import type { RouteName } from '../navigation/params';
+import { keepable, linkingConfig, rebuildStack, routePaths, type KeptParams } from './webRoutes';
 
 const cityOf = (id: string, value: string) => ({ id, value }) as CityEntry;
 const pune = cityOf('c-pune', 'Pune');
@@ -89,6 +92,14 @@ describe('addresses', () => {
   it('gives every route its own path', () => {
     const paths = Object.values(routePaths);
     expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  it.each(Object.entries(routePaths))('writes %s at /%s and reads it back', (name, path) => {
+    const state = { index: 0, routes: [{ name, key: `${name}-1` }] };
+    expect(getPathFromState(state, linkingConfig)).toBe(`/${path}`);
+    expect(getStateFromPath(`/${path}`, linkingConfig)?.routes.at(-1)?.name).toBe(
+      name as RouteName,
+    );
   });
 
   it('keeps records and texts of the params, not the header functions', () => {

@@ -30,6 +30,16 @@ export const routePaths: { [R in RouteName]: string } = {
   WebsiteLink: 'help/maker',
 };
 
+/**
+ * The linking's screens: each route at its own path. Home's empty path is not marked exact: the
+ * navigation library writes an exact empty path as "/undefined".
+ */
+export const linkingConfig = {
+  screens: Object.fromEntries(
+    Object.entries(routePaths).map(([name, path]) => [name, path ? { path, exact: true } : path]),
+  ),
+};
+
 /** The screen that lies below a route when the stack is rebuilt from its address alone. */
 const parentOf: Partial<Record<RouteName, RouteName>> = {
   Register: 'Home',

@@ -1,7 +1,10 @@
-import { ApolloClient, HttpLink, InMemoryCache } from '@apollo/client';
+import { ApolloClient, gql, HttpLink, InMemoryCache } from '@apollo/client';
 import { PersistedQueryLink } from '@apollo/client/link/persisted-queries';
-import { useApolloClient } from '@apollo/client/react';
 import { sha256 } from 'js-sha256';
+
+import { setDocumentParser } from './operations';
+
+setDocumentParser(gql);
 
 export type BackendClient = ApolloClient;
 
@@ -29,9 +32,4 @@ export function createBackendClient(
   });
 }
 
-/** The run's client, for queries and mutations started from a screen's code. */
-export function useBackend(): BackendClient {
-  return useApolloClient();
-}
-
-export { ApolloProvider as BackendProvider } from '@apollo/client/react';
+export { BackendProvider, useBackend } from './context';

@@ -1,9 +1,21 @@
 // The documents as Apollo documents, typed by their results and variables, which are
 // generated from the schema (operations.generated.ts, `npm run codegen`).
-import { gql, type TypedDocumentNode } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client';
+import type { DocumentNode } from 'graphql';
 
 import { DOCUMENT_TEXTS, type DocumentName } from './documents';
 import type { DocumentTypes } from './operations.generated';
+
+let parseDocument: ((text: string) => DocumentNode) | undefined;
+
+/**
+ * The parser the documents are read with, given by the client's module when it loads: a
+ * document is parsed when the client first reads it, so that the screens' files (and the web's
+ * first screen) carry no GraphQL parser.
+ */
+export function setDocumentParser(parse: (text: string) => DocumentNode): void {
+  parseDocument = parse;
+}
 
 export { DOCUMENT_TEXTS, type DocumentName };
 
@@ -16,11 +28,26 @@ export type CreateAccomodationReservationVariables =
   DocumentTypes['CREATE_ACCOMODATION_RESERVATION']['variables'];
 export type CreateTapasviIdentityVariables = DocumentTypes['CREATE_TAPASVI_IDENTITY']['variables'];
 
-const doc = <Name extends DocumentName>(name: Name) =>
-  gql(DOCUMENT_TEXTS[name]) as TypedDocumentNode<
+function doc<Name extends DocumentName>(name: Name) {
+  let parsed: DocumentNode | undefined;
+  const read = () => {
+    if (!parseDocument) throw new Error(`${name} is read before the backend client is made`);
+    return (parsed ??= parseDocument(DOCUMENT_TEXTS[name]));
+  };
+  const document = {
+    kind: 'Document',
+    get definitions() {
+      return read().definitions;
+    },
+    get loc() {
+      return read().loc;
+    },
+  };
+  return document as unknown as TypedDocumentNode<
     DocumentTypes[Name]['result'],
     DocumentTypes[Name]['variables']
   >;
+}
 
 export const ALL_CITIES = doc('ALL_CITIES');
 /** Every city's organizers. */

@@ -2,7 +2,7 @@ import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { randomUuid } from '../platform/random';
-import { useBackend } from './client';
+import { useBackend } from './context';
 import { runMutation, type Created, type MutationOutcome } from './run';
 
 export interface Create {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { onNetworkBack } from '../platform/network';
-import { useBackend } from './client';
+import { useBackendReady } from './context';
 import type { KeptDocument } from './kept';
 import type { DocumentTypes } from './operations.generated';
 import { runKeptQuery } from './run';
@@ -32,7 +32,7 @@ export function useKeptQuery<Name extends KeptDocument>(
   variables: DocumentTypes[Name]['variables'],
 ): KeptQuery<DocumentTypes[Name]['result']> {
   type Result = DocumentTypes[Name]['result'];
-  const client = useBackend();
+  const ready = useBackendReady();
   const [attempt, setAttempt] = useState(0);
   const [answer, setAnswer] = useState<{ data?: Result; keptAt?: number; failure?: unknown }>({});
   const [loading, setLoading] = useState(true);
@@ -44,27 +44,29 @@ export function useKeptQuery<Name extends KeptDocument>(
 
   useEffect(() => {
     let shown = true;
-    runKeptQuery(client, name, variables).then(
-      (outcome) => {
-        if (!shown) return;
-        setAnswer({ data: outcome.data, keptAt: outcome.keptAt });
-        setLoading(false);
-      },
-      (failure: unknown) => {
-        if (!shown) return;
-        // An answer already shown stays; it is only not fresh.
-        setAnswer((before) =>
-          before.data === undefined ? { failure } : { ...before, keptAt: before.keptAt },
-        );
-        setLoading(false);
-      },
-    );
+    ready
+      .then((client) => runKeptQuery(client, name, variables))
+      .then(
+        (outcome) => {
+          if (!shown) return;
+          setAnswer({ data: outcome.data, keptAt: outcome.keptAt });
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (!shown) return;
+          // An answer already shown stays; it is only not fresh.
+          setAnswer((before) =>
+            before.data === undefined ? { failure } : { ...before, keptAt: before.keptAt },
+          );
+          setLoading(false);
+        },
+      );
     return () => {
       shown = false;
     };
     // The variables are compared by value.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [client, name, variablesKey, attempt]);
+  }, [ready, name, variablesKey, attempt]);
 
   const waiting = !loading && (answer.keptAt !== undefined || answer.failure !== undefined);
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { AppFonts } from './fonts.types';
 
@@ -37,7 +38,25 @@ function addFonts() {
 // After the system's Latin faces, so Latin texts look as before; Indic letters fall through to ours.
 const family = ['System', ...shipped.map((font) => font.family)].join(', ');
 
+// react-native-web's size for a text that sets none, and the browser's root size at 100 %
+const DEFAULT_SIZE = 14;
+const ROOT_SIZE = 16;
+
+/** Sizes in rem, so that they follow the browser's text size, capped in px at `cap` times. */
+function sized(style: StyleProp<TextStyle>, cap: number): StyleProp<TextStyle> {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const scaled = (points: number) =>
+    `min(${points * cap}px, ${points / ROOT_SIZE}rem)` as unknown as number;
+  const fontSize = typeof flat.fontSize === 'number' ? flat.fontSize : DEFAULT_SIZE;
+  return {
+    ...flat,
+    fontSize: scaled(fontSize),
+    ...(typeof flat.lineHeight === 'number' ? { lineHeight: scaled(flat.lineHeight) } : {}),
+  };
+}
+
 export const fonts = {
   useAppFonts: addFonts,
   textFont: { fontFamily: family },
+  sized,
 } satisfies AppFonts;

@@ -13,7 +13,7 @@ export function AppText({ maxFontSizeMultiplier = TEXT_SCALE_CAP, style, ...prop
   return (
     <Text
       {...props}
-      style={[fonts.textFont, style]}
+      style={fonts.sized([fonts.textFont, style], maxFontSizeMultiplier ?? TEXT_SCALE_CAP)}
       maxFontSizeMultiplier={maxFontSizeMultiplier}
     />
   );
@@ -27,7 +27,7 @@ export function AppTextInput({
   return (
     <TextInput
       {...props}
-      style={[fonts.textFont, style]}
+      style={fonts.sized([fonts.textFont, style], maxFontSizeMultiplier ?? TEXT_SCALE_CAP)}
       maxFontSizeMultiplier={maxFontSizeMultiplier}
     />
   );

@@ -1,6 +1,7 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { images } from '../images';
+import { Picture } from './Picture';
 import { windowSize } from './window';
 import { useTexts } from '../i18n';
 
@@ -9,7 +10,7 @@ export function UnderConstructionView() {
   const t = useTexts();
   return (
     <View style={styles.fill}>
-      <Image
+      <Picture
         source={images.underConstruction}
         style={styles.picture}
         resizeMode="contain"

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useBackend } from '../../backend/client';
+import { useBackend } from '../../backend/context';
 import { errorText, isOutage } from '../../backend/errors';
 import { ALL_ACCOMODATIONSES_SEARCH } from '../../backend/operations';
 import { runQuery } from '../../backend/run';

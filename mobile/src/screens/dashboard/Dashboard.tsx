@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Organizer } from '../../backend/types';
-import { useBackend } from '../../backend/client';
+import { useBackendReady } from '../../backend/context';
 import { errorText } from '../../backend/errors';
 import { runKeptQuery } from '../../backend/run';
 import type { ScreenProps } from '../../navigation/params';
@@ -31,7 +31,8 @@ import { LanguageButton } from '../../ui/LanguageChoice';
 
 export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   const t = useTexts();
-  const client = useBackend();
+  // the tiles draw at once; the lists are asked once the client is there
+  const backend = useBackendReady();
   const columns = useGridColumns(2);
   const tileSource = useMemo(() => makeCellGridSource(dashboardTiles, columns), [columns]);
   const [locationArray, setLocationArray] = useState<CityList>(() => route.params.cityDataArray);
@@ -62,7 +63,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
     adoptLocationTitle(route.params.location);
 
     async function allOrganizersMethod() {
-      const result = await runKeptQuery(client, 'ALL_ORGANIZERS', {}).catch(() => null);
+      const result = await runKeptQuery(await backend, 'ALL_ORGANIZERS', {}).catch(() => null);
       const organizers = result?.data?.allOrganizers;
       if (organizers) setOrganizersArray(organizers);
     }
@@ -71,7 +72,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
       let allCities;
       try {
         // Out of reach, the lists kept from an earlier answer stand in, with their notice.
-        const result = await runKeptQuery(client, 'ALL_CITIES', {});
+        const result = await runKeptQuery(await backend, 'ALL_CITIES', {});
         allCities = result.data.allCities;
         setKeptAt(result.keptAt);
       } catch (error) {
@@ -117,6 +118,9 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
     const chosen = [city];
     setLocationArray(chosen);
     dashboardTitle.set(city.value ?? '');
+    // In the route's params too, so that a reload of the web page comes back in this city.
+    handed.current = { cityDataArray: chosen, location: city.value };
+    navigation.setParams({ cityDataArray: chosen, location: city.value });
   }
 
   function openTile(tile: DashboardTile) {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { images } from '../../images';
 import type { ScreenProps } from '../../navigation/params';
@@ -7,6 +7,7 @@ import { ensureAndroidPermission } from '../../platform/permissions';
 import { readProfileGate } from '../../profile/storedProfile';
 import { GradientButton } from '../../ui/GradientButton';
 import { palette } from '../../ui/palette';
+import { Picture } from '../../ui/Picture';
 import { windowSize } from '../../ui/window';
 import { SPLASH_MS, splashPeriod } from './splash';
 import { useTexts } from '../../i18n';
@@ -48,7 +49,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   const picture = onAndroid && time ? images.welcomeScreen : images.SpalshScreenPage;
   return (
     <View style={styles.screen}>
-      <Image source={picture} style={styles.picture} resizeMode="cover" />
+      <Picture source={picture} style={styles.picture} resizeMode="cover" />
       {time ? (
         <>
           <LanguageChoice tone="light" style={styles.languages} />

@@ -102,6 +102,7 @@ onAndroid(
     expect(after.key).not.toBe(before);
     expect(after.params).toMatchObject({ locationArray: [city], headDetails: secretary });
     // Its query is answered again (from the run's cache, which the backend access allows).
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     fireEvent.press(category('Organizer Team'));
     expect(await screen.findByText('Kantilal')).toBeTruthy();
   },

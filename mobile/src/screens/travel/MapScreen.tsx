@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { useBackend } from '../../backend/client';
+import { useBackend } from '../../backend/context';
 import { errorText } from '../../backend/errors';
 import { runKeptQuery } from '../../backend/run';
 import { settings } from '../../config/settings';

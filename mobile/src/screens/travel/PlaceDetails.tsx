@@ -45,6 +45,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.lightgrey,
   },
   text: { padding: 14, alignSelf: 'stretch' },
-  heading: { fontSize: 17, fontWeight: 'bold', color: palette.textBackground, marginBottom: 8 },
+  // 5:1 on the page's grey
+  heading: { fontSize: 17, fontWeight: 'bold', color: palette.addressColor, marginBottom: 8 },
   description: { fontSize: 16, color: palette.black },
 });

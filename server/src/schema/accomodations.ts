@@ -122,11 +122,13 @@ export const accomodationsResolvers = {
           throw new Refusal(
             'BOOKING_RELEASED',
             `Booking ${input.bookingId} was released because it was not paid in time; make a new booking.`,
+            { bookingId: input.bookingId },
           );
         case 'bookingIdTaken':
           throw new Refusal(
             'BOOKING_ID_TAKEN',
             `bookingId ${input.bookingId} is already used by another booking; make a new booking id.`,
+            { bookingId: input.bookingId },
           );
         case 'wrongAmount':
           throw new Refusal(
@@ -137,11 +139,22 @@ export const accomodationsResolvers = {
           throw new Refusal(
             'LIMIT_REACHED',
             `The phone number ${input.mobilePhone} already holds ${outcome.held} unpaid room${outcome.held === 1 ? '' : 's'}; at most ${roomsHeldPerPhone} can be held until they are paid.`,
+            {
+              limit: 'roomsHeldPerPhone',
+              phone: input.mobilePhone,
+              held: outcome.held,
+              max: roomsHeldPerPhone,
+            },
           );
         case 'notEnoughRooms':
           throw new Refusal(
             'NOT_ENOUGH_ROOMS',
             `${outcome.name ?? 'This accommodation'} has ${outcome.roomsLeft} room${outcome.roomsLeft === 1 ? '' : 's'} left, fewer than the ${input.numberOfRooms} asked.`,
+            {
+              accommodation: outcome.name ?? null,
+              roomsLeft: outcome.roomsLeft,
+              asked: input.numberOfRooms,
+            },
           );
       }
     },

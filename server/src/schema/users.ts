@@ -53,6 +53,7 @@ export const usersResolvers = {
         kind: 'users',
         max,
         refusal: `The phone number ${input.phone} has already registered ${max} times.`,
+        values: { limit: 'usersPerPhone', phone: input.phone },
       });
       const user = await insertUser(context.services.db, input);
       return { ...user, pass: await issuePass(context.services.db, user.id, 'app') };

@@ -3,7 +3,7 @@ import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-na
 
 import type { Organizer } from '../../backend/types';
 import { useBackend } from '../../backend/client';
-import { errorText } from '../../backend/errors';
+import { failureMessage } from '../../backend/errors';
 import { runKeptQuery } from '../../backend/run';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert } from '../../platform/alert';
@@ -75,7 +75,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         allCities = result.data.allCities;
         setKeptAt(result.keptAt);
       } catch (error) {
-        showAlert(texts('app.name'), JSON.stringify(errorText(error)));
+        showAlert(texts('app.name'), JSON.stringify(failureMessage(error)));
         return;
       }
       setStates(allCities.map(cityEntryFromCity));

@@ -25,7 +25,7 @@ import {
   type DashboardTile,
   type TileParams,
 } from './hub';
-import { DEFAULT_LANGUAGE, t as texts, useTexts } from '../../i18n';
+import { t as texts, useTexts } from '../../i18n';
 import { tileLines } from '../../i18n/tileLines';
 import { LanguageButton } from '../../ui/LanguageChoice';
 
@@ -129,8 +129,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   }
 
   function renderCell(tile: DashboardTile) {
-    const label = `dashboard.tiles.${tile.route}` as const;
-    const lines = tileLines(t(label), t(label, { lng: DEFAULT_LANGUAGE }), tile.hindiText);
+    const lines = tileLines(`dashboard.tiles.${tile.route}`);
     return <GridTile icon={tile.icon} {...lines} onPress={() => openTile(tile)} />;
   }
 

@@ -150,7 +150,7 @@ describe('Map', () => {
       await waitFor(() =>
         expect(Alert.alert).toHaveBeenCalledWith(
           'KVN',
-          'KVN may not use your location. Please allow it in your settings.',
+          'Access to your location was denied. Please allow it in your settings.',
           undefined,
           { cancelable: false },
         ),

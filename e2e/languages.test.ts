@@ -385,7 +385,7 @@ for (const journey of journeys) {
 for (const journey of journeys) {
   const t = texts(journey.code);
 
-  test(`in ${t('language.name')}: a refusal, a lost network, a refused position and the back arrow, with no English on any screen`, async ({
+  test(`in ${t('language.name')}: a refusal, a lost network with Retry, a refused position and the back arrow, with no English on any screen`, async ({
     browser,
     baseURL,
   }) => {
@@ -446,6 +446,26 @@ for (const journey of journeys) {
     await noEnglishOn(page, `${journey.code}: no network`);
     await answerAlert(page, t('common.plainAlertTitle'), null, t('common.ok'));
     await context.setOffline(false);
+
+    // The room search without network: the alert in the app's words, then Retry, which asks again.
+    await page.goBack();
+    await tile(page, t('dashboard.tiles.RoomBooking')).click();
+    await shown(page.getByRole('button', { name: new RegExp(`^${t('rooms.checkIn')}: `) })).click();
+    await page.getByRole('button', { name: t('common.confirm'), exact: true }).click();
+    await shown(page.getByPlaceholder(t('rooms.roomsPlaceholder'))).fill('1');
+    await context.setOffline(true);
+    await shown(page.getByRole('button', { name: t('rooms.search'), exact: true })).click();
+    await expect(dialog).toContainText(JSON.stringify(t('failure.notReached')));
+    await noEnglishOn(page, `${journey.code}: room search without network`);
+    await answerAlert(page, t('app.name'), null, t('common.ok'));
+    await expect(shown(page.getByText(t('rooms.needsNetwork'), { exact: true }))).toBeVisible();
+    await context.setOffline(false);
+    await shown(page.getByRole('button', { name: t('common.retry'), exact: true })).click();
+    await expect(shown(page.getByText(t('rooms.needsNetwork'), { exact: true }))).toHaveCount(0);
+    await expect(
+      shown(page.getByRole('button', { name: t('rooms.reserve'), exact: true })),
+    ).toBeVisible();
+    await noEnglishOn(page, `${journey.code}: room search`);
 
     // The map with the position refused: the app's words for the code, not the browser's.
     await page.goBack();

@@ -386,7 +386,7 @@ const styles = StyleSheet.create({
   // the boxed look, a little narrower and lower
   input: { height: 42, marginHorizontal: 20 },
   // a picker's text wraps in its box, which grows with it
-  picker: { height: 'auto', minHeight: 42, paddingVertical: 4, marginHorizontal: 20 },
+  picker: { height: 'auto', paddingVertical: 4, marginHorizontal: 20 },
   row: { flexDirection: 'row' },
   // gender and age side by side, one above the other where the two do not fit
   pair: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -2,12 +2,24 @@ import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 
 import { failedCreateText, failureMessage } from './errors';
 import type { RefusalCode } from './operations.generated';
-import { REFUSAL_CODES, refusalText } from './refusalText';
+import { REFUSAL_CODES, refusalText, SERVICE_CODES } from './refusalText';
 import { languages, showLanguage } from '../i18n';
 
 // Each code with values as the backend sends them, and its English sentence as the backend
 // writes it: the app's English texts are the backend's, so a translator reads the same.
-const SAMPLES: [RefusalCode, Record<string, unknown>, string][] = [
+const SAMPLES: [RefusalCode | (typeof SERVICE_CODES)[number], Record<string, unknown>, string][] = [
+  [
+    'GRAPHQL_VALIDATION_FAILED',
+    {},
+    'This version of the app asked something the KVN service does not understand. Please update the app.',
+  ],
+  [
+    'GRAPHQL_PARSE_FAILED',
+    {},
+    'This version of the app asked something the KVN service does not understand. Please update the app.',
+  ],
+  ['PAYLOAD_TOO_LARGE', {}, 'What was sent is too large.'],
+  ['INTERNAL_SERVER_ERROR', {}, 'Something went wrong in the KVN service. Please try again later.'],
   [
     'BAD_USER_INPUT',
     { argument: 'phone' },
@@ -115,8 +127,10 @@ function englishWords(text: string, values: Record<string, unknown>): string[] {
 }
 
 describe('refusals by code', () => {
-  it('word every code the schema has', () => {
-    expect(new Set(SAMPLES.map(([code]) => code))).toEqual(new Set(REFUSAL_CODES));
+  it("word every code the schema has, and the endpoint's own", () => {
+    expect(new Set(SAMPLES.map(([code]) => code))).toEqual(
+      new Set([...REFUSAL_CODES, ...SERVICE_CODES]),
+    );
   });
 
   it.each(SAMPLES)('%s %j in English is the backend sentence', (code, values, english) => {

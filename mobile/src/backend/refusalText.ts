@@ -26,6 +26,17 @@ export const REFUSAL_CODES = Object.keys({
   TOO_FAR_AHEAD: true,
 } satisfies Record<RefusalCode, true>) as RefusalCode[];
 
+/**
+ * Codes of the endpoint itself, outside the schema's list: a document this version of the app
+ * sends that the backend no longer takes, a body too large, an unexpected error.
+ */
+export const SERVICE_CODES = [
+  'GRAPHQL_VALIDATION_FAILED',
+  'GRAPHQL_PARSE_FAILED',
+  'PAYLOAD_TOO_LARGE',
+  'INTERNAL_SERVER_ERROR',
+] as const;
+
 /** The value that picks a text's plural form, by the text. */
 const COUNTED: Readonly<Record<string, string>> = {
   'refusal.codes.NOT_ENOUGH_ROOMS': 'roomsLeft',

@@ -35,12 +35,18 @@ describe('positionFailure', () => {
     [
       1,
       'ios',
-      { kind: 'alert', text: 'Access to your location was denied. Please allow it in your settings.' },
+      {
+        kind: 'alert',
+        text: 'Access to your location was denied. Please allow it in your settings.',
+      },
     ],
     [
       1,
       'web',
-      { kind: 'alert', text: 'Access to your location was denied. Please allow it in your settings.' },
+      {
+        kind: 'alert',
+        text: 'Access to your location was denied. Please allow it in your settings.',
+      },
     ],
     [0, 'android', { kind: 'none' }],
     [4, 'ios', { kind: 'none' }],

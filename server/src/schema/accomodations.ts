@@ -43,6 +43,7 @@ function fullOnly<Field extends keyof BookingRecord>(field: Field) {
       throw new Refusal(
         'FORBIDDEN',
         `Of an accommodation's reservations only id and numberOfRooms can be read, not ${field}.`,
+        { field },
       );
     }
     return (reservation as BookingRecord)[field];
@@ -70,12 +71,15 @@ export const accomodationsResolvers = {
     createAccomodationReservation: async (_, args, context) => {
       const { services } = context;
       if (!BOOKING_ID.test(args.bookingId)) {
-        throw new Refusal('BAD_USER_INPUT', 'bookingId must be ten letters (A-Z, a-z) or digits.');
+        throw new Refusal('BAD_USER_INPUT', 'bookingId must be ten letters (A-Z, a-z) or digits.', {
+          argument: 'bookingId',
+        });
       }
       if (args.numberOfRooms < 1) {
         throw new Refusal(
           'BAD_USER_INPUT',
           `numberOfRooms must be at least 1, got ${args.numberOfRooms}.`,
+          { argument: 'numberOfRooms', min: 1, value: args.numberOfRooms },
         );
       }
       // Nights as the app counts them: whole days between the two dates as sent.
@@ -84,6 +88,7 @@ export const accomodationsResolvers = {
         throw new Refusal(
           'BAD_USER_INPUT',
           'checkoutDate must be at least one night after checkinDate.',
+          { argument: 'checkoutDate' },
         );
       }
       const input = {
@@ -115,9 +120,13 @@ export const accomodationsResolvers = {
           throw new Refusal(
             'NOT_FOUND',
             `accomodationsId "${input.accomodationsId}" names no accommodation.`,
+            { argument: 'accomodationsId', value: input.accomodationsId },
           );
         case 'noUser':
-          throw new Refusal('NOT_FOUND', `userId "${input.userId}" names no user.`);
+          throw new Refusal('NOT_FOUND', `userId "${input.userId}" names no user.`, {
+            argument: 'userId',
+            value: input.userId,
+          });
         case 'released':
           throw new Refusal(
             'BOOKING_RELEASED',
@@ -134,6 +143,15 @@ export const accomodationsResolvers = {
           throw new Refusal(
             'BAD_USER_INPUT',
             `amountDue ${input.amountDue} is not the price of this stay: ${input.numberOfRooms} room${input.numberOfRooms === 1 ? '' : 's'} for ${nights} night${nights === 1 ? '' : 's'} at ${outcome.rate.pricePerDay ?? 0} with ${outcome.rate.tax ?? 0}% tax come to ${outcome.expected.toFixed(2)}.`,
+            {
+              argument: 'amountDue',
+              amountDue: input.amountDue,
+              expected: Number(outcome.expected.toFixed(2)),
+              rooms: input.numberOfRooms,
+              nights,
+              pricePerDay: outcome.rate.pricePerDay ?? 0,
+              tax: outcome.rate.tax ?? 0,
+            },
           );
         case 'holdLimit':
           throw new Refusal(

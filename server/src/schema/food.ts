@@ -38,7 +38,12 @@ export const foodResolvers = {
         },
       });
       const created = await insertFoodReservation(services.db, input);
-      if (!created) throw new Refusal('NOT_FOUND', `cityId "${args.cityId}" names no city.`);
+      if (!created) {
+        throw new Refusal('NOT_FOUND', `cityId "${args.cityId}" names no city.`, {
+          argument: 'cityId',
+          value: args.cityId ?? null,
+        });
+      }
       return created;
     },
   },

@@ -186,6 +186,23 @@ forEachStore('the values of refusals', { seed: seed(), env }, (s) => {
     assert.match(far.message, new RegExp(`April 14, 2040 is ${String(daysAhead)} days away\\.$`));
   });
 
+  for (const [what, over, values] of [
+    [
+      'plates out of range',
+      { numberOfPlates: 101 },
+      { argument: 'numberOfPlates', min: 1, max: 100, value: 101 },
+    ],
+    ['a name too long', { name: 'x'.repeat(101) }, { argument: 'name', max: 100 }],
+    ['an unknown city', { cityId: 'city-nowhere' }, { argument: 'cityId', value: 'city-nowhere' }],
+  ] as const) {
+    it(`names the argument of ${what}`, async () => {
+      const refused = refusal(await send('CREATE_FOOD_RESERVATION', food(freshPhone(), over)));
+      const { code, ...rest } = refused.extensions as Vars;
+      assert.ok(code === 'BAD_USER_INPUT' || code === 'NOT_FOUND', String(code));
+      assert.deepEqual(rest, values);
+    });
+  }
+
   it('names the booking whose id is taken', async () => {
     const variables = await booking(freshPhone());
     await send('CREATE_ACCOMODATION_RESERVATION', variables);

@@ -16,7 +16,9 @@ type UserField = (typeof USER_FIELDS)[number];
 function readable(field: UserField) {
   return (user: UserAnswer) => {
     if (USER_ID_ONLY in user)
-      throw new Refusal('FORBIDDEN', `A reservation's user shows its id only, not ${field}.`);
+      throw new Refusal('FORBIDDEN', `A reservation's user shows its id only, not ${field}.`, {
+        field,
+      });
     return user[field] ?? null;
   };
 }

@@ -7,6 +7,7 @@ import {
   expect,
   graphql,
   platformFonts,
+  register,
   sendFromConsole,
   type SentAnnouncement,
   shown,
@@ -349,35 +350,8 @@ for (const journey of journeys) {
     ).toBeVisible();
     await lookedAt(page, `${journey.code}-zoom-food`);
 
-    // The Tapasvi form and its header: every label whole, side by side or one above the other.
     await page.goBack();
-    await tile(page, t('dashboard.tiles.Programs')).click();
-    await shown(page.getByRole('button', { name: t('programs.form'), exact: true })).click();
-    const title = t('header.titles.TapasviForm');
-    await expect(shown(page.getByRole('heading', { name: title, exact: true }))).toBeVisible();
-    // "Female" clear of the age box, and the age box's text inside it
-    const female = shown(page.getByText(t('tapasvi.female'), { exact: true }));
-    const age = shown(
-      page.getByRole('button', {
-        name: t('common.fieldValue', { label: t('tapasvi.age'), value: t('tapasvi.selectAge') }),
-      }),
-    );
-    await age.scrollIntoViewIfNeeded();
-    const [femaleBox, ageBox, ageTextBox] = await Promise.all([
-      female.boundingBox(),
-      age.boundingBox(),
-      age.getByText(t('tapasvi.selectAge'), { exact: true }).boundingBox(),
-    ]);
-    const apart = (a: typeof ageBox, b: typeof ageBox) =>
-      a!.x + a!.width <= b!.x ||
-      b!.x + b!.width <= a!.x ||
-      a!.y + a!.height <= b!.y ||
-      b!.y + b!.height <= a!.y;
-    expect(apart(femaleBox, ageBox), 'Female clear of the age box').toBe(true);
-    expect(ageTextBox!.x).toBeGreaterThanOrEqual(ageBox!.x);
-    expect(ageTextBox!.x + ageTextBox!.width).toBeLessThanOrEqual(ageBox!.x + ageBox!.width);
-    expect(ageTextBox!.y + ageTextBox!.height).toBeLessThanOrEqual(ageBox!.y + ageBox!.height);
-    await lookedAt(page, `${journey.code}-zoom-tapasvi`);
+    await tapasviFormWhole(page, t, journey.code);
     await page.context().close();
   });
 }
@@ -486,6 +460,13 @@ for (const journey of journeys) {
   });
 }
 
+test('in English at 200% text: the Tapasvi form draws whole', async ({ browser, baseURL }) => {
+  const page = await zoomed(browser, baseURL, 'en-US');
+  await register(page, city.name, { phone: '9000000251' });
+  await tapasviFormWhole(page, texts('en'), 'en');
+  await page.context().close();
+});
+
 // After the journeys above, so their dashboards keep the banner they were looked at with.
 for (const journey of journeys) {
   const t = texts(journey.code);
@@ -536,6 +517,38 @@ for (const journey of journeys) {
     await lookedAt(page, `${journey.code}-announcements`);
     await context.close();
   });
+}
+
+/** From the dashboard to the Tapasvi form at 200% text: its header, gender and age whole. */
+async function tapasviFormWhole(page: Page, t: ReturnType<typeof texts>, code: string) {
+  // The Tapasvi form and its header: every label whole, side by side or one above the other.
+  await tile(page, t('dashboard.tiles.Programs')).click();
+  await shown(page.getByRole('button', { name: t('programs.form'), exact: true })).click();
+  const title = t('header.titles.TapasviForm');
+  await expect(shown(page.getByRole('heading', { name: title, exact: true }))).toBeVisible();
+  // "Female" clear of the age box, and the age box's text inside it
+  const female = shown(page.getByText(t('tapasvi.female'), { exact: true }));
+  const age = shown(
+    page.getByRole('button', {
+      name: t('common.fieldValue', { label: t('tapasvi.age'), value: t('tapasvi.selectAge') }),
+    }),
+  );
+  await age.scrollIntoViewIfNeeded();
+  const [femaleBox, ageBox, ageTextBox] = await Promise.all([
+    female.boundingBox(),
+    age.boundingBox(),
+    age.getByText(t('tapasvi.selectAge'), { exact: true }).boundingBox(),
+  ]);
+  const apart = (a: typeof ageBox, b: typeof ageBox) =>
+    a!.x + a!.width <= b!.x ||
+    b!.x + b!.width <= a!.x ||
+    a!.y + a!.height <= b!.y ||
+    b!.y + b!.height <= a!.y;
+  expect(apart(femaleBox, ageBox), 'Female clear of the age box').toBe(true);
+  expect(ageTextBox!.x).toBeGreaterThanOrEqual(ageBox!.x);
+  expect(ageTextBox!.x + ageTextBox!.width).toBeLessThanOrEqual(ageBox!.x + ageBox!.width);
+  expect(ageTextBox!.y + ageTextBox!.height).toBeLessThanOrEqual(ageBox!.y + ageBox!.height);
+  await lookedAt(page, `${code}-zoom-tapasvi`);
 }
 
 /** 200% text: half the CSS pixels, each drawn twice as large. */

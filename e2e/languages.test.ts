@@ -7,6 +7,7 @@ import {
   expect,
   graphql,
   platformFonts,
+  register,
   sendFromConsole,
   type SentAnnouncement,
   shown,
@@ -37,9 +38,9 @@ async function shot(page: Page, name: string) {
 /** Shown texts cut by their box or running past it, and texts laid over one another. */
 const badTexts = (page: Page) =>
   page.evaluate(() => {
-    const shownTexts = [...document.querySelectorAll('div[dir="auto"]')]
+    const shownTexts = [...document.querySelectorAll('[dir="auto"]')]
       .filter((el) => (el as HTMLElement).offsetParent !== null && el.textContent?.trim())
-      .filter((el) => ![...el.children].some((child) => child.matches('div[dir="auto"]')));
+      .filter((el) => ![...el.children].some((child) => child.matches('[dir="auto"]')));
     const cut = shownTexts
       .filter((el) => {
         const style = getComputedStyle(el);
@@ -117,6 +118,51 @@ async function answerAlert(page: Page, title: string, text: string | null, butto
 
 const city = demo.cities.find((c) => c.name === 'Ahmedabad')!;
 
+// Data is shown as organizers entered it (names, places, programme titles, in Latin letters):
+// its words, the attendee's own and the fixed terms kept in Latin letters are no English left
+// untranslated.
+const demoWords = JSON.stringify(
+  JSON.parse(readFileSync(resolve(__dirname, '../server/seed/demo.json'), 'utf8')),
+).match(/[A-Za-z]{2,}/g)!;
+const LATIN_TERMS = ['KVN', 'UPI', 'QR', 'GST', 'IFSC', 'STD', 'GPS', 'Wi', 'Fi', 'UBER', 'OLA'];
+// the maker's name, the clock's AM and PM, the attendee's name, and English named in its own
+// words on the language controls
+const LATIN_TERMS_TOO = ['Quillmere', 'Pvt', 'Ltd', 'AM', 'PM', 'Asha', 'Jain', 'English'];
+
+/** Latin words the shown screen says or names (alerts, buttons' names included) beyond the allowed. */
+async function englishOn(page: Page, data: string[] = []): Promise<string[]> {
+  const allowed = new Set([...LATIN_TERMS, ...LATIN_TERMS_TOO, ...demoWords]);
+  for (const text of data) text.match(/[A-Za-z]{2,}/g)?.forEach((word) => allowed.add(word));
+  const said = await page.evaluate(() => {
+    const seen = (el: Element) =>
+      (el as HTMLElement).checkVisibility?.({ visibilityProperty: true }) ?? true;
+    const out: string[] = [];
+    for (const el of document.body.querySelectorAll('*')) {
+      // a tile's English second line in Hindi is English by design, and marked so
+      if (!seen(el) || el.closest('[aria-hidden="true"], [lang="en"]')) continue;
+      for (const node of el.childNodes) {
+        if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim())
+          out.push(node.textContent);
+      }
+      for (const name of ['aria-label', 'placeholder', 'title', 'alt']) {
+        const value = el.getAttribute(name);
+        if (value) out.push(value);
+      }
+    }
+    return out;
+  });
+  const words = said.flatMap((text) => (text.match(/[A-Za-z]{2,}/g) ?? []).map((w) => [w, text]));
+  return [
+    ...new Set(
+      words.filter(([word]) => !allowed.has(word)).map(([w, text]) => `${w} in "${text}"`),
+    ),
+  ];
+}
+
+async function noEnglishOn(page: Page, name: string, data: string[] = []) {
+  expect(await englishOn(page, data), name).toEqual([]);
+}
+
 interface Journey {
   code: string;
   /** how the language comes: the browser's own, or a tap on the welcome screen */
@@ -132,6 +178,8 @@ interface Journey {
   /** an organizer's announcement in the language, short enough for the banner's one line */
   announcement: SentAnnouncement;
   passPhone: string;
+  /** registers for the journey of failures */
+  failPhone: string;
 }
 
 const journeys: Journey[] = [
@@ -146,6 +194,7 @@ const journeys: Journey[] = [
     font: 'Noto Sans Devanagari',
     announcement: { title: 'भोजन का समय', text: 'भोजनशाला आज 7 बजे खुलेगी।', urgent: true },
     passPhone: '9000000233',
+    failPhone: '9000000234',
   },
   {
     code: 'gu',
@@ -158,6 +207,7 @@ const journeys: Journey[] = [
     font: 'Noto Sans Gujarati',
     announcement: { title: 'ભોજનનો સમય', text: 'ભોજનશાળા આજે 7 વાગ્યે ખૂલશે.', urgent: true },
     passPhone: '9000000243',
+    failPhone: '9000000244',
   },
 ];
 
@@ -281,7 +331,7 @@ for (const journey of journeys) {
     await context.close();
   });
 
-  test(`in ${t('language.name')} at 200% text: registration, the dashboard and food draw whole`, async ({
+  test(`in ${t('language.name')} at 200% text: registration, the dashboard, food and the Tapasvi form draw whole`, async ({
     browser,
     baseURL,
   }) => {
@@ -299,9 +349,123 @@ for (const journey of journeys) {
       shown(page.getByRole('button', { name: t('common.submit'), exact: true })),
     ).toBeVisible();
     await lookedAt(page, `${journey.code}-zoom-food`);
+
+    await page.goBack();
+    await tapasviFormWhole(page, t, journey.code);
     await page.context().close();
   });
 }
+
+for (const journey of journeys) {
+  const t = texts(journey.code);
+
+  test(`in ${t('language.name')}: a refusal, a lost network with Retry, a refused position and the back arrow, with no English on any screen`, async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ baseURL, locale: journey.browserLocale });
+    const page = await context.newPage();
+    const enter = await registerIn(page, t, journey, journey.failPhone);
+    await noEnglishOn(page, `${journey.code}: home`);
+    await enter.click();
+    await noEnglishOn(page, `${journey.code}: registration`);
+    await fillRegistration(page, t, journey.failPhone);
+    const news = await announced();
+    await noEnglishOn(page, `${journey.code}: dashboard`, news);
+
+    // Food: the back arrow named in the language, after the dashboard's title.
+    await tile(page, t('dashboard.tiles.Food')).click();
+    await expect(
+      shown(page.getByRole('link', { name: t('header.back', { title: city.name }), exact: true })),
+    ).toBeVisible();
+    await noEnglishOn(page, `${journey.code}: food`);
+    await shown(page.getByRole('button', { name: new RegExp(`^${t('food.date')}: `) })).click();
+    await page.getByLabel(t('common.date'), { exact: true }).fill('2018-02-18');
+    await page.getByRole('button', { name: t('common.confirm'), exact: true }).click();
+    await shown(page.getByRole('button', { name: new RegExp(`^${t('food.time')}: `) })).click();
+    await page.getByRole('button', { name: t('food.slots.morning'), exact: true }).click();
+    await shown(page.getByRole('button', { name: new RegExp(`^${t('food.plates')}: `) })).click();
+    await page.getByRole('button', { name: '2', exact: true }).click();
+    const submit = shown(page.getByRole('button', { name: t('common.submit'), exact: true }));
+
+    // A refusal of the real backend (an order altered on the way to more plates than allowed)
+    // reads in the language: the backend's English sentence never reaches the attendee.
+    const endpoint = '**/simple/v1/**';
+    await page.route(endpoint, (route) => {
+      const body = route.request().postDataJSON();
+      if (body?.operationName !== 'createFoodReservation') return route.continue();
+      return route.continue({
+        postData: JSON.stringify({
+          ...body,
+          variables: { ...body.variables, numberOfPlates: 101 },
+        }),
+      });
+    });
+    await submit.click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText(
+      t('failure.sendingFailed', { error: t('refusal.codes.BAD_USER_INPUT') }),
+    );
+    await noEnglishOn(page, `${journey.code}: a refusal`);
+    await answerAlert(page, t('common.plainAlertTitle'), null, t('common.ok'));
+    await page.unroute(endpoint);
+
+    // The network cut: the design's alert text, then the app's sentence, never the browser's.
+    await context.setOffline(true);
+    await submit.click();
+    await expect(dialog).toContainText(
+      t('failure.sendingFailed', { error: t('failure.notReached') }),
+      { timeout: 30_000 },
+    );
+    await noEnglishOn(page, `${journey.code}: no network`);
+    await answerAlert(page, t('common.plainAlertTitle'), null, t('common.ok'));
+    await context.setOffline(false);
+
+    // The room search without network: the alert in the app's words, then Retry, which asks again.
+    await page.goBack();
+    await tile(page, t('dashboard.tiles.RoomBooking')).click();
+    await shown(page.getByRole('button', { name: new RegExp(`^${t('rooms.checkIn')}: `) })).click();
+    await page.getByRole('button', { name: t('common.confirm'), exact: true }).click();
+    await shown(page.getByPlaceholder(t('rooms.roomsPlaceholder'))).fill('1');
+    await context.setOffline(true);
+    await shown(page.getByRole('button', { name: t('rooms.search'), exact: true })).click();
+    await expect(dialog).toContainText(JSON.stringify(t('failure.notReached')));
+    await noEnglishOn(page, `${journey.code}: room search without network`);
+    await answerAlert(page, t('app.name'), null, t('common.ok'));
+    await expect(shown(page.getByText(t('rooms.needsNetwork'), { exact: true }))).toBeVisible();
+    await context.setOffline(false);
+    await shown(page.getByRole('button', { name: t('common.retry'), exact: true })).click();
+    await expect(shown(page.getByText(t('rooms.needsNetwork'), { exact: true }))).toHaveCount(0);
+    await expect(
+      shown(page.getByRole('button', { name: t('rooms.reserve'), exact: true })),
+    ).toBeVisible();
+    await noEnglishOn(page, `${journey.code}: room search`);
+
+    // The map with the position refused: the app's words for the code, not the browser's.
+    await page.goBack();
+    await tile(page, t('dashboard.tiles.Map')).click();
+    await expect(dialog).toContainText(t('map.position.denied'));
+    await noEnglishOn(page, `${journey.code}: position refused`);
+    await answerAlert(page, t('app.name'), null, t('common.ok'));
+
+    // The Tapasvi form, whole in the language.
+    await page.goBack();
+    await tile(page, t('dashboard.tiles.Programs')).click();
+    await shown(page.getByRole('button', { name: t('programs.form'), exact: true })).click();
+    await expect(
+      shown(page.getByRole('heading', { name: t('header.titles.TapasviForm'), exact: true })),
+    ).toBeVisible();
+    await noEnglishOn(page, `${journey.code}: Tapasvi form`, [city.name]);
+    await context.close();
+  });
+}
+
+test('in English at 200% text: the Tapasvi form draws whole', async ({ browser, baseURL }) => {
+  const page = await zoomed(browser, baseURL, 'en-US');
+  await register(page, city.name, { phone: '9000000251' });
+  await tapasviFormWhole(page, texts('en'), 'en');
+  await page.context().close();
+});
 
 // After the journeys above, so their dashboards keep the banner they were looked at with.
 for (const journey of journeys) {
@@ -353,6 +517,38 @@ for (const journey of journeys) {
     await lookedAt(page, `${journey.code}-announcements`);
     await context.close();
   });
+}
+
+/** From the dashboard to the Tapasvi form at 200% text: its header, gender and age whole. */
+async function tapasviFormWhole(page: Page, t: ReturnType<typeof texts>, code: string) {
+  // The Tapasvi form and its header: every label whole, side by side or one above the other.
+  await tile(page, t('dashboard.tiles.Programs')).click();
+  await shown(page.getByRole('button', { name: t('programs.form'), exact: true })).click();
+  const title = t('header.titles.TapasviForm');
+  await expect(shown(page.getByRole('heading', { name: title, exact: true }))).toBeVisible();
+  // "Female" clear of the age box, and the age box's text inside it
+  const female = shown(page.getByText(t('tapasvi.female'), { exact: true }));
+  const age = shown(
+    page.getByRole('button', {
+      name: t('common.fieldValue', { label: t('tapasvi.age'), value: t('tapasvi.selectAge') }),
+    }),
+  );
+  await age.scrollIntoViewIfNeeded();
+  const [femaleBox, ageBox, ageTextBox] = await Promise.all([
+    female.boundingBox(),
+    age.boundingBox(),
+    age.getByText(t('tapasvi.selectAge'), { exact: true }).boundingBox(),
+  ]);
+  const apart = (a: typeof ageBox, b: typeof ageBox) =>
+    a!.x + a!.width <= b!.x ||
+    b!.x + b!.width <= a!.x ||
+    a!.y + a!.height <= b!.y ||
+    b!.y + b!.height <= a!.y;
+  expect(apart(femaleBox, ageBox), 'Female clear of the age box').toBe(true);
+  expect(ageTextBox!.x).toBeGreaterThanOrEqual(ageBox!.x);
+  expect(ageTextBox!.x + ageTextBox!.width).toBeLessThanOrEqual(ageBox!.x + ageBox!.width);
+  expect(ageTextBox!.y + ageTextBox!.height).toBeLessThanOrEqual(ageBox!.y + ageBox!.height);
+  await lookedAt(page, `${code}-zoom-tapasvi`);
 }
 
 /** 200% text: half the CSS pixels, each drawn twice as large. */

@@ -77,7 +77,7 @@ interface WireError {
   message: string;
   locations?: readonly { line: number; column: number }[];
   path?: readonly (string | number)[];
-  extensions: { code: string; requestId?: string };
+  extensions: { code: string; requestId?: string; [value: string]: unknown };
 }
 
 function maxAliases(limit: number): ValidationRule {
@@ -582,7 +582,11 @@ function maskErrors(
 ): WireError[] {
   return errors.map((error) => {
     const original = error.originalError;
-    if (original instanceof Refusal) return wire(original.message, original.code, error);
+    if (original instanceof Refusal) {
+      // The refusal's values first: they never replace its code.
+      const refused = wire(original.message, original.code, error);
+      return { ...refused, extensions: { ...original.values, code: original.code } };
+    }
     if (original === undefined || original instanceof GraphQLError) {
       const sentence = error.message;
       return wire(production ? withoutSuggestions(sentence) : sentence, 'BAD_USER_INPUT', error);

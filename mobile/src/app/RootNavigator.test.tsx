@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RootNavigator } from './RootNavigator';
+import { backArrowName, RootNavigator } from './RootNavigator';
+import { showLanguage } from '../i18n';
 import type { HelpCell, RootStackParamList, RouteName } from '../navigation/params';
 import type { CityEntry } from '../profile/cityEntry';
 
@@ -188,5 +189,21 @@ describe('header functions', () => {
     });
     expect(screen.getByRole('button', { name: 'Indore' })).toBeTruthy();
     expect(screen.queryByText('Pune')).toBeNull();
+  });
+});
+
+describe('the back arrow', () => {
+  afterEach(() => showLanguage('en'));
+
+  it.each([
+    ['en', 'Help', 'Help, back'],
+    ['hi', 'कार्यक्रम', 'कार्यक्रम, वापस'],
+    ['gu', 'મદદ', 'મદદ, પાછા'],
+    ['en', undefined, 'Go back'],
+    ['hi', 'Back', 'वापस जाएँ'],
+    ['gu', undefined, 'પાછા જાઓ'],
+  ])('in %s after %p is named %s', async (code, previous, name) => {
+    await showLanguage(code);
+    expect(backArrowName(previous)).toBe(name);
   });
 });

@@ -100,7 +100,15 @@ function rightElement(route: RouteProp<RootStackParamList>, right: RightSide) {
   }
 }
 
-// The web's back arrow as the stack draws it, with a 44-point touch area; phones keep theirs.
+/** The back arrow's name: the previous screen's title, then "back" in the shown language. */
+export function backArrowName(previousTitle: string | undefined): string {
+  return previousTitle && previousTitle !== 'Back'
+    ? t('header.back', { title: previousTitle })
+    : t('header.backUntitled');
+}
+
+// The web's back arrow as the stack draws it, with a 44-point touch area and its name in the
+// shown language (the stack's own is English); phones keep theirs, named by the system.
 function webBackArrow(goBack: () => void): NativeStackNavigationOptions['headerLeft'] {
   return function BackArrow({ canGoBack, label, tintColor, href }) {
     if (!canGoBack) return null;
@@ -108,6 +116,7 @@ function webBackArrow(goBack: () => void): NativeStackNavigationOptions['headerL
       <HeaderBackButton
         onPress={goBack}
         label={label}
+        accessibilityLabel={backArrowName(label)}
         tintColor={tintColor}
         href={href}
         displayMode="minimal"

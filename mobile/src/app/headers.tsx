@@ -23,12 +23,8 @@ const TITLE_SCALE_CAP = 1.5;
 
 export function HeaderTitle({ children }: { children: string }) {
   return (
-    <AppText
-      style={styles.title}
-      numberOfLines={1}
-      role="heading"
-      maxFontSizeMultiplier={TITLE_SCALE_CAP}
-    >
+    // A long title wraps rather than being cut short.
+    <AppText style={styles.title} role="heading" maxFontSizeMultiplier={TITLE_SCALE_CAP}>
       {children}
     </AppText>
   );
@@ -110,7 +106,7 @@ export function DashboardTitle({ title, onPress }: { title: string; onPress: () 
 }
 
 const styles = StyleSheet.create({
-  title: { color: palette.snow, fontSize: 17, fontWeight: '600' },
+  title: { color: palette.snow, fontSize: 17, fontWeight: '600', textAlign: 'center' },
   right: { marginRight: PHONE_RIGHT },
   target: { minWidth: TARGET, minHeight: TARGET, alignItems: 'center', justifyContent: 'center' },
   placeholder: { width: TARGET, height: TARGET },

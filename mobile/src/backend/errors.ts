@@ -1,9 +1,10 @@
-import { CombinedGraphQLErrors } from '@apollo/client/errors';
+import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 
 // The codes the backend's refusals carry (a GraphQL error's `extensions.code`), generated from
 // the schema's RefusalCode enum.
 import type { RefusalCode } from './operations.generated';
-import { t } from '../i18n';
+import { currentLanguage, DEFAULT_LANGUAGE, t } from '../i18n';
+import { refusalText, type RefusalRecord } from './refusalText';
 
 export type { RefusalCode };
 
@@ -37,9 +38,42 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-/** The text of a failed create's plain alert: the fixed sentence, then the error's text directly. */
+/** Codes of an answer that says the backend is there but cannot serve now (503). */
+const OUTAGE_CODES = ['STORE_UNAVAILABLE', 'OVERLOADED'];
+
+/** The refusals of an answer, each with the values beside its code. */
+function refusalsOf(error: CombinedGraphQLErrors): RefusalRecord[] {
+  return error.errors.flatMap(({ extensions }) => {
+    const code = extensions?.code;
+    return typeof code === 'string' ? [{ code, values: extensions ?? {} }] : [];
+  });
+}
+
+/**
+ * A failure's message as the alerts quote it, in the attendee's words. A refusal reads in
+ * English as the backend wrote it, in the other languages as the app words its code (a plain
+ * sentence for a code it has no words for). A request that failed on the way never shows the
+ * browser's or the client library's words, only the app's.
+ */
+export function failureMessage(error: unknown, code: string = currentLanguage()): string {
+  if (CombinedGraphQLErrors.is(error)) {
+    const refusals = refusalsOf(error);
+    if (refusals.some((refusal) => OUTAGE_CODES.includes(refusal.code))) {
+      return t('failure.busy', { lng: code });
+    }
+    if (code === DEFAULT_LANGUAGE && error.message !== '') return error.message;
+    const worded = refusals.length > 0 ? refusalText(refusals[0], code) : undefined;
+    return worded ?? t('failure.refused', { lng: code });
+  }
+  if (ServerError.is(error)) {
+    return t(error.statusCode >= 500 ? 'failure.busy' : 'failure.refused', { lng: code });
+  }
+  return t('failure.notReached', { lng: code });
+}
+
+/** The text of a failed create's plain alert: the fixed sentence, then the failure's directly. */
 export function failedCreateText(error: unknown): string {
-  return t('failure.sendingFailed', { error: errorText(error) });
+  return t('failure.sendingFailed', { error: failureMessage(error) });
 }
 
 /** Whether the backend refused with `code` (among its errors). */
@@ -47,9 +81,6 @@ export function refusedWith(error: unknown, code: RefusalCode): boolean {
   const failure = backendFailure(error);
   return failure.kind === 'refused' && failure.codes.includes(code);
 }
-
-/** Codes of an answer that says the backend is there but cannot serve now (503). */
-const OUTAGE_CODES = ['STORE_UNAVAILABLE', 'OVERLOADED'];
 
 /**
  * Whether the failure says nothing about the request itself: the backend was not reached, or

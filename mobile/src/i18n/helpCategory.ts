@@ -2,7 +2,7 @@ import { DEFAULT_LANGUAGE, currentLanguage, t } from '.';
 import type { HelpCell } from '../navigation/params';
 import type en from './locales/en.json';
 
-type CategoryRole = keyof typeof en.help.categories;
+export type CategoryRole = keyof typeof en.help.categories;
 
 /**
  * A help category's name in the shown language (`lng` for another one); in English the cell's

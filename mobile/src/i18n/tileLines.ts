@@ -1,3 +1,6 @@
+import { DEFAULT_LANGUAGE, currentLanguage, t } from '.';
+import type en from './locales/en.json';
+
 /** The two lines of a dashboard or help tile, as GridTile takes them. */
 export interface TileLines {
   text: string;
@@ -5,12 +8,21 @@ export interface TileLines {
   secondLang: string;
 }
 
+/** A tile's label in the language files. */
+export type TileTextKey =
+  | `dashboard.tiles.${keyof typeof en.dashboard.tiles}`
+  | `help.categories.${keyof typeof en.help.categories}`;
+
+/** The language of the Hindi name every tile has always carried. */
+export const HINDI = 'hi';
+
 /**
- * The tile's label in the shown language over its Hindi name, as the tiles have always carried
- * it; where the label already is that Hindi name, the English one takes the second line.
+ * The tile's label in the shown language over its Hindi name, both read from the language
+ * files; in Hindi, where the two would be the same, the English name takes the second line.
  */
-export function tileLines(label: string, englishLabel: string, hindiText: string): TileLines {
-  return label === hindiText
-    ? { text: label, hindiText: englishLabel, secondLang: 'en' }
-    : { text: label, hindiText, secondLang: 'hi' };
+export function tileLines(key: TileTextKey, code: string = currentLanguage()): TileLines {
+  const text = t(key, { lng: code });
+  return code === HINDI
+    ? { text, hindiText: t(key, { lng: DEFAULT_LANGUAGE }), secondLang: DEFAULT_LANGUAGE }
+    : { text, hindiText: t(key, { lng: HINDI }), secondLang: HINDI };
 }

@@ -61,6 +61,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 44,
   },
-  text: { fontSize: 16, color: palette.black },
-  placeholder: { fontSize: 16, color: palette.darkgrey },
+  // a long text wraps inside the box instead of running out of it
+  text: { flexShrink: 1, fontSize: 16, color: palette.black },
+  placeholder: { flexShrink: 1, fontSize: 16, color: palette.darkgrey },
 });

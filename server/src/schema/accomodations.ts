@@ -43,6 +43,7 @@ function fullOnly<Field extends keyof BookingRecord>(field: Field) {
       throw new Refusal(
         'FORBIDDEN',
         `Of an accommodation's reservations only id and numberOfRooms can be read, not ${field}.`,
+        { field },
       );
     }
     return (reservation as BookingRecord)[field];
@@ -70,12 +71,15 @@ export const accomodationsResolvers = {
     createAccomodationReservation: async (_, args, context) => {
       const { services } = context;
       if (!BOOKING_ID.test(args.bookingId)) {
-        throw new Refusal('BAD_USER_INPUT', 'bookingId must be ten letters (A-Z, a-z) or digits.');
+        throw new Refusal('BAD_USER_INPUT', 'bookingId must be ten letters (A-Z, a-z) or digits.', {
+          argument: 'bookingId',
+        });
       }
       if (args.numberOfRooms < 1) {
         throw new Refusal(
           'BAD_USER_INPUT',
           `numberOfRooms must be at least 1, got ${args.numberOfRooms}.`,
+          { argument: 'numberOfRooms', min: 1, value: args.numberOfRooms },
         );
       }
       // Nights as the app counts them: whole days between the two dates as sent.
@@ -84,6 +88,7 @@ export const accomodationsResolvers = {
         throw new Refusal(
           'BAD_USER_INPUT',
           'checkoutDate must be at least one night after checkinDate.',
+          { argument: 'checkoutDate' },
         );
       }
       const input = {
@@ -115,33 +120,59 @@ export const accomodationsResolvers = {
           throw new Refusal(
             'NOT_FOUND',
             `accomodationsId "${input.accomodationsId}" names no accommodation.`,
+            { argument: 'accomodationsId', value: input.accomodationsId },
           );
         case 'noUser':
-          throw new Refusal('NOT_FOUND', `userId "${input.userId}" names no user.`);
+          throw new Refusal('NOT_FOUND', `userId "${input.userId}" names no user.`, {
+            argument: 'userId',
+            value: input.userId,
+          });
         case 'released':
           throw new Refusal(
             'BOOKING_RELEASED',
             `Booking ${input.bookingId} was released because it was not paid in time; make a new booking.`,
+            { bookingId: input.bookingId },
           );
         case 'bookingIdTaken':
           throw new Refusal(
             'BOOKING_ID_TAKEN',
             `bookingId ${input.bookingId} is already used by another booking; make a new booking id.`,
+            { bookingId: input.bookingId },
           );
         case 'wrongAmount':
           throw new Refusal(
             'BAD_USER_INPUT',
             `amountDue ${input.amountDue} is not the price of this stay: ${input.numberOfRooms} room${input.numberOfRooms === 1 ? '' : 's'} for ${nights} night${nights === 1 ? '' : 's'} at ${outcome.rate.pricePerDay ?? 0} with ${outcome.rate.tax ?? 0}% tax come to ${outcome.expected.toFixed(2)}.`,
+            {
+              argument: 'amountDue',
+              amountDue: input.amountDue,
+              expected: Number(outcome.expected.toFixed(2)),
+              rooms: input.numberOfRooms,
+              nights,
+              pricePerDay: outcome.rate.pricePerDay ?? 0,
+              tax: outcome.rate.tax ?? 0,
+            },
           );
         case 'holdLimit':
           throw new Refusal(
             'LIMIT_REACHED',
             `The phone number ${input.mobilePhone} already holds ${outcome.held} unpaid room${outcome.held === 1 ? '' : 's'}; at most ${roomsHeldPerPhone} can be held until they are paid.`,
+            {
+              limit: 'roomsHeldPerPhone',
+              phone: input.mobilePhone,
+              held: outcome.held,
+              max: roomsHeldPerPhone,
+            },
           );
         case 'notEnoughRooms':
           throw new Refusal(
             'NOT_ENOUGH_ROOMS',
             `${outcome.name ?? 'This accommodation'} has ${outcome.roomsLeft} room${outcome.roomsLeft === 1 ? '' : 's'} left, fewer than the ${input.numberOfRooms} asked.`,
+            {
+              accommodation: outcome.name ?? null,
+              roomsLeft: outcome.roomsLeft,
+              asked: input.numberOfRooms,
+            },
           );
       }
     },

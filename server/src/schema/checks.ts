@@ -10,18 +10,27 @@ export function checkText<T extends string | null | undefined>(
   max: number,
 ): T {
   if (typeof value === 'string' && value.length > max) {
-    throw new Refusal('BAD_USER_INPUT', `${argument} must be at most ${max} characters long.`);
+    throw new Refusal('BAD_USER_INPUT', `${argument} must be at most ${max} characters long.`, {
+      argument,
+      max,
+    });
   }
   // Postgres cannot store a NUL character in a text.
   if (typeof value === 'string' && value.includes('\0')) {
-    throw new Refusal('BAD_USER_INPUT', `${argument} must not contain a NUL character.`);
+    throw new Refusal('BAD_USER_INPUT', `${argument} must not contain a NUL character.`, {
+      argument,
+    });
   }
   return value;
 }
 
 export function checkIntRange(argument: string, value: number, min: number, max: number): number {
   if (value < min || value > max) {
-    throw new Refusal('BAD_USER_INPUT', `${argument} must be from ${min} to ${max}, got ${value}.`);
+    throw new Refusal(
+      'BAD_USER_INPUT',
+      `${argument} must be from ${min} to ${max}, got ${value}.`,
+      { argument, min, max, value },
+    );
   }
   return value;
 }
@@ -35,7 +44,7 @@ export function checkHttpAddress(argument: string, value: string): string {
     url = undefined;
   }
   if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
-    throw new Refusal('BAD_USER_INPUT', `${argument} must be an http(s) address.`);
+    throw new Refusal('BAD_USER_INPUT', `${argument} must be an http(s) address.`, { argument });
   }
   return value;
 }
@@ -46,7 +55,7 @@ export function requireId(
   what: string,
 ): string {
   if (value === null || value === undefined || value === '') {
-    throw new Refusal('BAD_USER_INPUT', `${argument} must name ${what}.`);
+    throw new Refusal('BAD_USER_INPUT', `${argument} must name ${what}.`, { argument });
   }
   checkText(argument, value, MAX.name);
   return value;

@@ -30,9 +30,20 @@ export const foodResolvers = {
         kind: `orders:${input.cityId ?? ''}:${input.reservedDate}:${input.reservedTime}`,
         max,
         refusal: `The phone number ${input.phone} already has ${max} food orders for ${input.reservedDate}, ${input.reservedTime}.`,
+        values: {
+          limit: 'ordersPerSlot',
+          phone: input.phone,
+          date: input.reservedDate,
+          slot: input.reservedTime,
+        },
       });
       const created = await insertFoodReservation(services.db, input);
-      if (!created) throw new Refusal('NOT_FOUND', `cityId "${args.cityId}" names no city.`);
+      if (!created) {
+        throw new Refusal('NOT_FOUND', `cityId "${args.cityId}" names no city.`, {
+          argument: 'cityId',
+          value: args.cityId ?? null,
+        });
+      }
       return created;
     },
   },

@@ -128,6 +128,7 @@ function keyed(operation: string, resolve: Resolve, hours: number): Resolve {
         throw new Refusal(
           'IDEMPOTENCY_KEY_TAKEN',
           `Idempotency-Key ${key} is already used by another ${operation} with other arguments; make a new key.`,
+          { key, operation },
         );
     }
   };

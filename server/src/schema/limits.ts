@@ -2,7 +2,7 @@
 // address (a venue's phones share a carrier's address), and the create's own standing total.
 import { addressKey, phoneKey, takeAllowances } from '../store/limits.ts';
 import type { GraphContext } from './context.ts';
-import { Refusal } from './errors.ts';
+import { Refusal, type RefusalValues } from './errors.ts';
 
 const HOUR = 3600;
 
@@ -11,6 +11,8 @@ export interface Standing {
   kind: string;
   max: number;
   refusal: string;
+  /** what the app's sentence needs besides `limit` and `max` */
+  values: { limit: string } & RefusalValues;
 }
 
 /** Throws LIMIT_REACHED, before anything is written, when one of the counts is used up. */
@@ -26,6 +28,7 @@ export async function allowCreate(
       max: limits.createsPerPhone,
       windowSeconds: HOUR,
       refusal: `The phone number ${phone} has sent ${limits.createsPerPhone} requests in the last hour; please try again in an hour.`,
+      values: { limit: 'createsPerPhone', phone },
     },
     {
       key: `address:${addressKey(context.address)}`,
@@ -33,8 +36,11 @@ export async function allowCreate(
       windowSeconds: HOUR,
       refusal:
         'Too many requests have come from your network in the last hour; please try again later.',
+      values: { limit: 'createsPerAddress' },
     },
     ...(standing ? [{ ...standing, key: `${standing.kind}:${phoneKey(phone)}` }] : []),
   ]);
-  if (refused) throw new Refusal('LIMIT_REACHED', refused.refusal);
+  if (refused) {
+    throw new Refusal('LIMIT_REACHED', refused.refusal, { ...refused.values, max: refused.max });
+  }
 }

@@ -27,6 +27,7 @@ export function checkStayDates(
       throw new Refusal(
         'OUTSIDE_BOOKABLE_NIGHTS',
         `Rooms in ${city.name ?? 'this city'} can be booked only for the nights from ${longDate(city.firstNight)} to ${longDate(city.lastNight)}.`,
+        { city: city.name ?? null, firstNight: city.firstNight, lastNight: city.lastNight },
       );
     }
     return;
@@ -39,6 +40,7 @@ export function checkStayDates(
     throw new Refusal(
       'TOO_FAR_AHEAD',
       `A stay can start at most ${maxDaysAhead} days after the day it is booked; ${longDate(firstNight)} is ${ahead} days away.`,
+      { maxDays: maxDaysAhead, firstNight, daysAhead: ahead },
     );
   }
 }

@@ -28,6 +28,7 @@ export const tapasviResolvers = {
         kind: 'identities',
         max,
         refusal: `The phone number ${input.mobileNumber} has already sent ${max} Tapasvi identity forms.`,
+        values: { limit: 'identitiesPerPhone', phone: input.mobileNumber },
       });
       return insertTapasviIdentity(context.services.db, input);
     },

@@ -16,7 +16,9 @@ type UserField = (typeof USER_FIELDS)[number];
 function readable(field: UserField) {
   return (user: UserAnswer) => {
     if (USER_ID_ONLY in user)
-      throw new Refusal('FORBIDDEN', `A reservation's user shows its id only, not ${field}.`);
+      throw new Refusal('FORBIDDEN', `A reservation's user shows its id only, not ${field}.`, {
+        field,
+      });
     return user[field] ?? null;
   };
 }
@@ -53,6 +55,7 @@ export const usersResolvers = {
         kind: 'users',
         max,
         refusal: `The phone number ${input.phone} has already registered ${max} times.`,
+        values: { limit: 'usersPerPhone', phone: input.phone },
       });
       const user = await insertUser(context.services.db, input);
       return { ...user, pass: await issuePass(context.services.db, user.id, 'app') };

@@ -13,6 +13,8 @@ export interface Allowance {
   windowSeconds?: number;
   /** Says what was refused, in the app's alert. */
   refusal: string;
+  /** The refusal's values for the app's own words (which limit, the phone number, the slot). */
+  values?: Readonly<Record<string, string | number | null>>;
 }
 
 const STANDING = new Date(0);

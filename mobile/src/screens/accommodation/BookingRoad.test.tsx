@@ -370,7 +370,7 @@ it('a refused booking keeps the booking id and the screen; rooms taken lead back
   expect(alertsShown().at(-1)).toEqual(['KVN', 'Please select 2 rooms']);
 });
 
-it('reports a failed search with the quoted message and hides the results; the selection stays', async () => {
+it("reports a failed search with the app's quoted words and hides the results; the selection stays", async () => {
   renderRoad([
     searchAnswer(firstSearch),
     {
@@ -382,7 +382,7 @@ it('reports a failed search with the quoted message and hides the results; the s
   await searchAndPick();
   press('Search');
   await waitFor(() =>
-    expect(alertsShown()).toEqual([['KVN', '"Network request failed: \\"down\\""']]),
+    expect(alertsShown()).toEqual([['KVN', '"The KVN service could not be reached."']]),
   );
   expect(screen.queryByText('Guest House A (Price: ₹900/Night)')).toBeNull();
   expect(screen.getByText('April 23, 2018')).toBeTruthy();

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBackend } from '../../backend/context';
-import { errorText, isOutage } from '../../backend/errors';
+import { failureMessage, isOutage } from '../../backend/errors';
 import { ALL_ACCOMODATIONSES_SEARCH } from '../../backend/operations';
 import { runQuery } from '../../backend/run';
 import type { AccommodationAvailability, ScreenProps, SelectedRoom } from '../../navigation/params';
@@ -88,7 +88,7 @@ export function RoomBooking({ navigation, route }: ScreenProps<'RoomBooking'>) {
       setDisplayRoomBooking(false);
       // Rooms seen earlier may be gone: availability is never offered from a kept answer.
       setNeedsNetwork(isOutage(error));
-      showAlert(TITLE, JSON.stringify(errorText(error)));
+      showAlert(TITLE, JSON.stringify(failureMessage(error)));
     }
   };
 

@@ -240,7 +240,10 @@ it('a city without a Secretary shows the label alone', async () => {
 it('a failed city list is reported with its message in JSON form, and the title stays inert', async () => {
   renderDashboard([{ request: { query: ALL_CITIES }, error: new Error('Network request failed') }]);
   await waitFor(() => expect(alert).toHaveBeenCalled());
-  expect(alert.mock.calls[0].slice(0, 2)).toEqual(['KVN', '"Network request failed"']);
+  expect(alert.mock.calls[0].slice(0, 2)).toEqual([
+    'KVN',
+    '"The KVN service could not be reached."',
+  ]);
   fireEvent.press(screen.getByRole('button', { name: 'Indore' }));
   expect(screen.queryByText('Select City')).toBeNull();
   await openCallDialog();

@@ -3,7 +3,7 @@ import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-na
 
 import type { Organizer } from '../../backend/types';
 import { useBackendReady } from '../../backend/context';
-import { errorText } from '../../backend/errors';
+import { failureMessage } from '../../backend/errors';
 import { runKeptQuery } from '../../backend/run';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert } from '../../platform/alert';
@@ -25,7 +25,7 @@ import {
   type DashboardTile,
   type TileParams,
 } from './hub';
-import { DEFAULT_LANGUAGE, t as texts, useTexts } from '../../i18n';
+import { t as texts, useTexts } from '../../i18n';
 import { tileLines } from '../../i18n/tileLines';
 import { LanguageButton } from '../../ui/LanguageChoice';
 
@@ -76,7 +76,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
         allCities = result.data.allCities;
         setKeptAt(result.keptAt);
       } catch (error) {
-        showAlert(texts('app.name'), JSON.stringify(errorText(error)));
+        showAlert(texts('app.name'), JSON.stringify(failureMessage(error)));
         return;
       }
       setStates(allCities.map(cityEntryFromCity));
@@ -133,8 +133,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   }
 
   function renderCell(tile: DashboardTile) {
-    const label = `dashboard.tiles.${tile.route}` as const;
-    const lines = tileLines(t(label), t(label, { lng: DEFAULT_LANGUAGE }), tile.hindiText);
+    const lines = tileLines(`dashboard.tiles.${tile.route}`);
     return <GridTile icon={tile.icon} {...lines} onPress={() => openTile(tile)} />;
   }
 

@@ -16,22 +16,21 @@ export type TileRoute =
   | 'HelpMain';
 
 export interface DashboardTile {
-  /** the Hindi name the tile has always carried; its label is in the language files */
-  hindiText: string;
+  /** its label and the Hindi name under it are `dashboard.tiles.<route>` in the language files */
   icon: ImageSourcePropType;
   route: TileRoute;
 }
 
 /** The eight tiles in their order, two to a row. */
 export const dashboardTiles: readonly DashboardTile[] = [
-  { hindiText: 'कार्यक्रम', icon: images.programs, route: 'Programs' },
-  { hindiText: 'नक्शा', icon: images.map, route: 'Map' },
-  { hindiText: 'परिवहन', icon: images.transportation, route: 'Transportation' },
-  { hindiText: 'रस्ते का भोजन', icon: images.food, route: 'Food' },
-  { hindiText: 'आवास', icon: images.accomadation, route: 'RoomBooking' },
-  { hindiText: 'यात्रा', icon: images.tours, route: 'Tour' },
-  { hindiText: 'अस्पताल', icon: images.hospitals, route: 'Hospitals' },
-  { hindiText: 'मदद', icon: images.help, route: 'HelpMain' },
+  { icon: images.programs, route: 'Programs' },
+  { icon: images.map, route: 'Map' },
+  { icon: images.transportation, route: 'Transportation' },
+  { icon: images.food, route: 'Food' },
+  { icon: images.accomadation, route: 'RoomBooking' },
+  { icon: images.tours, route: 'Tour' },
+  { icon: images.hospitals, route: 'Hospitals' },
+  { icon: images.help, route: 'HelpMain' },
 ];
 
 /** What every tile hands its screen. */

@@ -223,7 +223,8 @@ it.each([
   [
     'the request fails every time',
     { error: new Error('Network request failed'), maxUsageCount: 4 },
-    'Network request failed',
+    // the app's words, never the client library's
+    'The KVN service could not be reached.',
   ],
 ])('when %s, shows the plain alert and keeps the form', async (_, outcome, text) => {
   if ('error' in outcome) jest.useFakeTimers();
@@ -250,7 +251,7 @@ it.each([
   [
     'a network failure',
     { error: new Error('Network request failed') },
-    'Network request failed Please check you internet connection',
+    'The KVN service could not be reached. Please check you internet connection',
   ],
   [
     'an error the backend answers',

@@ -9,7 +9,7 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { backendFailure, failedCreateText } from '../../backend/errors';
+import { backendFailure, failedCreateText, failureMessage } from '../../backend/errors';
 import { ALL_CITIES, CREATE_USER } from '../../backend/operations';
 import { useCreate } from '../../backend/useCreate';
 import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
@@ -220,8 +220,9 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
 // An error the backend answered is shown as it is; anything else means it was not reached.
 function showCitiesFailure(error: unknown) {
   const failure = backendFailure(error);
-  if (failure.kind === 'refused') showAlert(texts('app.name'), failure.text);
-  else showAlert(texts('app.name'), texts('failure.checkInternet', { error: failure.text }));
+  const message = failureMessage(error);
+  if (failure.kind === 'refused') showAlert(texts('app.name'), message);
+  else showAlert(texts('app.name'), texts('failure.checkInternet', { error: message }));
 }
 
 const styles = StyleSheet.create({

@@ -11,8 +11,8 @@ import { palette } from '../../ui/palette';
 import { useBackKeyToDashboard } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
 import { HELP_CATEGORIES } from './helpContacts';
-import { categoryName } from '../../i18n/helpCategory';
-import { DEFAULT_LANGUAGE, useTexts } from '../../i18n';
+import type { CategoryRole } from '../../i18n/helpCategory';
+import { useTexts } from '../../i18n';
 import { tileLines } from '../../i18n/tileLines';
 
 export function HelpMain({ navigation, route }: ScreenProps<'HelpMain'>) {
@@ -40,11 +40,7 @@ export function HelpMain({ navigation, route }: ScreenProps<'HelpMain'>) {
     });
 
   const renderCell = (cell: HelpCell) => {
-    const lines = tileLines(
-      categoryName(cell),
-      categoryName(cell, DEFAULT_LANGUAGE),
-      cell.hindiText,
-    );
+    const lines = tileLines(`help.categories.${cell.role as CategoryRole}`);
     return <GridTile icon={cell.imageGrid} {...lines} onPress={() => onHelpCategory(cell)} />;
   };
 

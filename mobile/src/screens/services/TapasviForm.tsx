@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  useWindowDimensions,
   type KeyboardTypeOptions,
   type TextInput,
 } from 'react-native';
@@ -21,7 +22,7 @@ import { firstBookableDay, laterDay } from '../../profile/bookableNights';
 import { debugLog } from '../../platform/debugLog';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { readItem, writeItem } from '../../platform/storage';
-import { AppText } from '../../ui/AppText';
+import { AppText, TEXT_SCALE_CAP } from '../../ui/AppText';
 import { DateField } from '../../ui/DateField';
 import { SubmitButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
@@ -72,10 +73,12 @@ const PHONE_FIELDS: readonly TextKey[] = [
 ];
 
 const PHOTO_SIZE = windowSize.width * 0.4;
+const HALF_MIN_WIDTH = 170;
 
 export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
   const t = useTexts();
   const create = useCreate();
+  const { fontScale } = useWindowDimensions();
   const [locationArray] = useState(() => route.params.locationArray);
   const [firstDay] = useState(() => firstBookableDay(route.params.locationArray[0]));
   const cityName = locationArray[0].value;
@@ -162,6 +165,9 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
   // The earliest day offered is today, as of the latest drawing, or the city's first
   // bookable night where that is later.
   const today = laterDay(new Date(), firstDay);
+  // Each of gender and age needs this much width at the shown text size, or they go one above
+  // the other.
+  const halfWidth = { minWidth: HALF_MIN_WIDTH * Math.min(fontScale, TEXT_SCALE_CAP) };
   const dateField = (
     key: 'checkInDate' | 'checkOutDate',
     marker: string,
@@ -175,7 +181,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
     icon: 'calendar' as const,
     minimumDate: today,
     onChangeDate,
-    style: styles.input,
+    style: styles.picker,
   });
 
   return (
@@ -208,8 +214,8 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
 
         <TextField {...textField('TapsaviName', t('tapasvi.name'))} returnKeyType="next" />
 
-        <View style={styles.row}>
-          <View style={styles.half}>
+        <View style={styles.pair}>
+          <View style={[styles.half, halfWidth]}>
             <FieldLabel style={styles.label}>{t('tapasvi.gender')}</FieldLabel>
             <View style={styles.genders}>
               <GenderChoice
@@ -224,7 +230,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
               />
             </View>
           </View>
-          <View style={styles.half}>
+          <View style={[styles.half, halfWidth]}>
             <FieldLabel style={styles.label}>{t('tapasvi.age')}</FieldLabel>
             <OptionField
               label={t('tapasvi.age')}
@@ -235,7 +241,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
                 dismissKeyboard();
                 set('age')(age);
               }}
-              style={styles.input}
+              style={styles.picker}
             />
           </View>
         </View>
@@ -278,7 +284,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
           placeholder={form.TotalVarshitap === ''}
           options={COUNT_CHOICES}
           onPick={set('TotalVarshitap')}
-          style={styles.input}
+          style={styles.picker}
         />
         <TextField
           {...textField('OtherTapasya', t('tapasvi.otherTapasya'))}
@@ -305,7 +311,7 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
           placeholder={form.NoOfPeopleSangh === null}
           options={COUNT_CHOICES}
           onPick={set('NoOfPeopleSangh')}
-          style={styles.input}
+          style={styles.picker}
         />
 
         <SubmitButton onPress={onSubmit} style={styles.button} />
@@ -379,14 +385,24 @@ const styles = StyleSheet.create({
   label: { marginHorizontal: 20, fontSize: 15 },
   // the boxed look, a little narrower and lower
   input: { height: 42, marginHorizontal: 20 },
+  // a picker's text wraps in its box, which grows with it
+  picker: { height: 'auto', paddingVertical: 4, marginHorizontal: 20 },
   row: { flexDirection: 'row' },
-  half: { flex: 1 },
+  // gender and age side by side, one above the other where the two do not fit
+  pair: { flexDirection: 'row', flexWrap: 'wrap' },
+  half: { flexGrow: 1, flexBasis: 0 },
   std: { flex: 2 },
   residence: { flex: 3 },
-  genders: { flexDirection: 'row', marginHorizontal: 20, minHeight: 44, alignItems: 'center' },
+  genders: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    marginHorizontal: 20,
+    minHeight: 44,
+    alignItems: 'center',
+  },
   gender: { flexDirection: 'row', alignItems: 'center', marginRight: 14, minHeight: 44 },
   genderIcon: { width: 24, height: 24, marginRight: 4 },
-  genderText: { fontSize: 15, color: palette.black },
+  genderText: { fontSize: 15, color: palette.black, flexShrink: 1 },
   button: { height: 50, marginHorizontal: 20, marginTop: 28 },
   notes: { marginHorizontal: 20, marginTop: 24, marginBottom: 16 },
   note: { fontSize: 14, color: palette.programsTextColor, marginBottom: 4 },

@@ -2,10 +2,14 @@ import type { Organizer } from '../../backend/types';
 import { images } from '../../images';
 import type { HelpCell } from '../../navigation/params';
 import { palette } from '../../ui/palette';
+import { t } from '../../i18n';
+import type { CategoryRole } from '../../i18n/helpCategory';
+import { HINDI } from '../../i18n/tileLines';
 
-const category = (text: string, hindiText: string, imageGrid: number, role: string): HelpCell => ({
+// The Hindi name comes from the Hindi texts, which the tiles read too.
+const category = (text: string, imageGrid: number, role: CategoryRole): HelpCell => ({
   text,
-  hindiText,
+  hindiText: t(`help.categories.${role}`, { lng: HINDI }),
   imageGrid,
   nav: 'Help',
   role,
@@ -14,12 +18,12 @@ const category = (text: string, hindiText: string, imageGrid: number, role: stri
 
 /** The six categories in their order, two to a row. "Accomodation" is the role's own spelling. */
 export const HELP_CATEGORIES: readonly HelpCell[] = [
-  category('Accommodation', 'आवास', images.accomadation, 'Accomodation'),
-  category('Hospital', 'अस्पताल', images.hospitals, 'Hospital'),
-  category('Raste Ke Seva', 'रस्ते की सेवा', images.rastaKiSeva, 'Raste'),
-  category('Yatayaat Team', 'यातायात टीम', images.yatayatTeam, 'Yatayat'),
-  category('Tour Contacts', 'यात्रा के संपर्क', images.tours, 'Tour'),
-  category('Organizer Team', 'आयोजक टीम', images.head, 'Head'),
+  category('Accommodation', images.accomadation, 'Accomodation'),
+  category('Hospital', images.hospitals, 'Hospital'),
+  category('Raste Ke Seva', images.rastaKiSeva, 'Raste'),
+  category('Yatayaat Team', images.yatayatTeam, 'Yatayat'),
+  category('Tour Contacts', images.tours, 'Tour'),
+  category('Organizer Team', images.head, 'Head'),
 ];
 
 /** The organizers of the category's role, letter for letter and case for case, in their order. */

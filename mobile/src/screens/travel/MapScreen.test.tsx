@@ -135,7 +135,7 @@ describe('Map', () => {
     await act(() => jest.advanceTimersByTimeAsync(60000));
     expect(Alert.alert).toHaveBeenCalledWith(
       'KVN',
-      'Location request timed out Please try again later',
+      'Your position could not be found in time. Please try again later',
       undefined,
       { cancelable: false },
     );
@@ -143,14 +143,14 @@ describe('Map', () => {
     jest.useRealTimers();
   });
 
-  it('a refused permission: the message alone on iOS, the location-services prompt on Android', async () => {
+  it("a refused permission: the app's words on iOS, the location-services prompt on Android", async () => {
     jest.mocked(ExpoLocation.getForegroundPermissionsAsync).mockResolvedValue(refused as never);
     renderMap(ahmedabad);
     if (Platform.OS === 'ios') {
       await waitFor(() =>
         expect(Alert.alert).toHaveBeenCalledWith(
           'KVN',
-          'Not authorized to use location services',
+          'Access to your location was denied. Please allow it in your settings.',
           undefined,
           { cancelable: false },
         ),

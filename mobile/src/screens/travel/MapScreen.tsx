@@ -107,7 +107,7 @@ export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
         onFix(answer.value);
         return;
       }
-      const shown = positionFailure(answer.code, answer.message, Platform.OS);
+      const shown = positionFailure(answer.code, Platform.OS);
       if (shown.kind === 'alert') showAlert(texts('app.name'), shown.text);
       else if (shown.kind === 'prompt') setPrompt(true);
     })();

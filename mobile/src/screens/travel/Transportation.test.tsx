@@ -84,14 +84,14 @@ describe('Transportation', () => {
     expect(Linking.canOpenURL).toHaveBeenCalledTimes(1);
   });
 
-  it('a failure to ask about the Uber link shows the plain alert with its text', async () => {
+  it("a failure to ask about the Uber link shows the plain alert with the app's words", async () => {
     jest.mocked(Linking.canOpenURL).mockRejectedValueOnce(new Error(': no activity'));
     open({ uberAppUrl: uber, olaAppUrl: tail });
     press('UBER');
     await waitFor(() =>
       expect(Alert.alert).toHaveBeenCalledWith(
         'Alert',
-        'An error occurred: no activity',
+        'An error occurredThe link could not be opened.',
         undefined,
         {
           cancelable: false,

@@ -59,7 +59,8 @@ export function Transportation({ navigation, route }: ScreenProps<'Transportatio
     }
     debugLog(`uberAppUrl${JSON.stringify(link)}`);
     const outcome = await openOrStore(link, storePage('uber', Platform.OS, settings), links);
-    if (!outcome.ok) showPlainAlert(t('transport.failed', { message: outcome.message }));
+    // The system's own words are English: the app's sentence stands in their place.
+    if (!outcome.ok) showPlainAlert(t('transport.failed', { message: t('transport.notOpened') }));
   }
 
   async function onOla() {

@@ -1,3 +1,4 @@
+import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import polyline from '@mapbox/polyline';
 
 import type { GuruLocation } from '../../backend/types';
@@ -80,11 +81,21 @@ describe('the chain from the fix to the map', () => {
   });
 
   it.each([
-    ['an empty guru list', { data: { allGuruLocations: [] } }, '"No guru location is known"'],
-    ['a failed request', new Error('Failed to fetch'), '"Failed to fetch"'],
+    [
+      'an empty guru list',
+      { data: { allGuruLocations: [] } },
+      '"The Guru\'s location is not known yet."',
+    ],
+    // the browser's words never: the app's own
+    ['a failed request', new Error('Failed to fetch'), '"The KVN service could not be reached."'],
     [
       'an answer without data',
-      { data: null, error: { message: 'Unexpected error' } },
+      {
+        data: null,
+        error: new CombinedGraphQLErrors({
+          errors: [{ message: 'Unexpected error', extensions: { code: 'INTERNAL_SERVER_ERROR' } }],
+        }),
+      },
       '"Unexpected error"',
     ],
   ])('%s shows the alert and the map with the venue route only', async (_, gurus, text) => {

@@ -1,4 +1,4 @@
-import { errorText } from '../../backend/errors';
+import { failureMessage } from '../../backend/errors';
 import type { GuruLocation } from '../../backend/types';
 import { readDecimal } from '../../ui/decimalText';
 import { fetchRoute, pointText, type FetchJson } from './directions';
@@ -62,6 +62,8 @@ export async function getDirections(
   await getAnotherRoute(origin, steps, sink);
 }
 
+class NoGuruYet extends Error {}
+
 /** allGuruLocations, the route to its first record, the guru marker, and the end of the loading. */
 export async function getAnotherRoute(
   origin: Coordinate,
@@ -73,13 +75,14 @@ export async function getAnotherRoute(
     const result = await steps.loadGuruLocations();
     steps.log(`ALL_GURUJILOCATIONS${JSON.stringify(result)}`);
     const list = result.data?.allGuruLocations;
-    if (!list) throw new Error(result.error?.message ?? 'The guru locations did not arrive');
-    if (list.length === 0) throw new Error('No guru location is known');
+    if (!list) throw result.error ?? new Error('The guru locations did not arrive');
+    if (list.length === 0) throw new NoGuruYet();
     guru = list[0];
   } catch (error) {
     if (!sink.alive()) return;
     sink.endLoading();
-    steps.alert(JSON.stringify(errorText(error)));
+    const text = error instanceof NoGuruYet ? t('map.noGuru') : failureMessage(error);
+    steps.alert(JSON.stringify(text));
     return;
   }
   if (!sink.alive()) return;

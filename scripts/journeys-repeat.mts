@@ -49,6 +49,7 @@ interface Outcome {
   seconds: number;
   failures: string[];
   exitCode: number;
+  stopped?: boolean;
 }
 
 interface JsonSuite {
@@ -78,6 +79,8 @@ interface Run {
   /** called once the run's server is up and its tests have begun */
   onStarted?: () => void;
   quiet?: boolean;
+  /** interrupts the run (Playwright's own teardown stops its server); it then counts for nothing */
+  stopWhen?: Promise<void>;
 }
 
 /** One `npm run e2e` with its own results folder and report; answers its counts. */
@@ -101,8 +104,15 @@ function runJourneys(run: Run, playwrightArgs: string[]): Promise<Outcome> {
         cwd: root,
         env: { ...process.env, ...run.env, PLAYWRIGHT_JSON_OUTPUT_FILE: report, FORCE_COLOR: '0' },
         stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
       },
     );
+    let stopped = false;
+    void run.stopWhen?.then(() => {
+      if (child.exitCode !== null || !child.pid) return;
+      stopped = true;
+      process.kill(-child.pid, 'SIGINT');
+    });
     let announced = false;
     let partial = '';
     const onOutput = (chunk: Buffer) => {
@@ -147,12 +157,15 @@ function runJourneys(run: Run, playwrightArgs: string[]): Promise<Outcome> {
       }
       rmSync(dir, { recursive: true, force: true });
       if (!announced) run.onStarted?.();
-      done(outcome);
+      done(
+        stopped ? { ...outcome, passed: 0, failed: 0, skipped: 0, failures: [], stopped } : outcome,
+      );
     });
   });
 }
 
 function line(outcome: Outcome): string {
+  if (outcome.stopped) return `${outcome.name.padEnd(34)} stopped as the throttled run ended`;
   const minutes = `${Math.floor(outcome.seconds / 60)}m${String(Math.round(outcome.seconds % 60)).padStart(2, '0')}s`;
   return `${outcome.name.padEnd(34)} ${String(outcome.passed).padStart(4)} passed ${String(outcome.failed).padStart(3)} failed ${String(outcome.skipped).padStart(3)} skipped  ${minutes}`;
 }
@@ -185,19 +198,32 @@ if (chosen.kinds.includes('throttled')) {
   const browser = packaged ?? system;
   if (!browser) notes.push('throttled: no Chromium on this machine, not run');
   else {
-    // The load: a second run of the journeys at once, on its own server and ports. The throttled
-    // run starts once the load's server is up, so the two never build the web app at once.
+    // The load: the journeys run again at once, one run after another, each on its own server
+    // and ports, until the throttled run ends. The throttled run starts once the first load's
+    // server is up, so the two never build the web app at once.
     let loadUp = () => {};
     const loadStarted = new Promise<void>((done) => (loadUp = done));
-    const load = runJourneys(
-      {
-        name: 'load (beside the throttled run)',
-        env: { CHROMIUM_PATH: browser },
-        onStarted: loadUp,
-        quiet: true,
-      },
-      extra,
-    );
+    let throttledDone = false;
+    let endLoad = () => {};
+    const loadEnds = new Promise<void>((done) => (endLoad = done));
+    const loads = (async () => {
+      const ran: Outcome[] = [];
+      for (let i = 1; i === 1 || !throttledDone; i += 1) {
+        ran.push(
+          await runJourneys(
+            {
+              name: `load ${i}`,
+              env: { CHROMIUM_PATH: browser },
+              onStarted: loadUp,
+              quiet: true,
+              stopWhen: loadEnds,
+            },
+            extra,
+          ),
+        );
+      }
+      return ran;
+    })();
     await loadStarted;
     const throttled = await runJourneys(
       {
@@ -206,7 +232,9 @@ if (chosen.kinds.includes('throttled')) {
       },
       extra,
     );
-    outcomes.push(throttled, await load);
+    throttledDone = true;
+    endLoad();
+    outcomes.push(throttled, ...(await loads));
   }
 }
 

@@ -73,8 +73,9 @@ export function TextField({
       }
     : { returnKeyType, submitBehavior, onSubmitEditing };
   // Past its limit the field keeps the first characters, whether typed or pasted. The browser's
-  // own limit takes a paste over a selection as replacing it only while the input has the focus
-  // (else a paste over nine characters keeps one), so the web field cuts the text itself.
+  // own limit counts the selection a paste replaces only while the input holds the focus: with
+  // the focus moved away mid-paste, a paste over nine characters kept one. So the web field
+  // cuts the text itself.
   const limit: TextInputProps =
     maxLength === undefined
       ? { onChangeText }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { demo, expect, graphql, register, test } from './fixtures';
+import { demo, expect, expectNoDialog, graphql, register, test, theOnlyDialog } from './fixtures';
 
 interface HeldAccomodation {
   id: string;
@@ -83,8 +83,10 @@ async function pickStay(): Promise<{ city: HeldCity; hotel: HeldAccomodation }> 
 
 async function pickDay(page: Page, box: RegExp, isoDay: string) {
   await page.getByRole('button', { name: box }).click();
-  await page.getByLabel('Date', { exact: true }).fill(isoDay);
-  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  const picker = await theOnlyDialog(page, 'Pick a date');
+  await picker.getByLabel('Date', { exact: true }).fill(isoDay);
+  await picker.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expectNoDialog(page);
 }
 
 /** Opens the room search and searches April 20 to 23, 2018 for `rooms` rooms. */
@@ -249,6 +251,8 @@ test('the web date picker offers no day before its earliest one, and Cancel keep
   await register(page, demo.cities[0].name, { phone: '9000000417' });
   await page.getByText('Accommodation', { exact: true }).click();
   await page.getByRole('button', { name: /^Check in Date/ }).click();
+  // the registration's city list, closed on the way here, is gone: this is the only modal
+  await theOnlyDialog(page, 'Pick a date');
   const field = page.getByLabel('Date', { exact: true });
   await expect(field).toHaveValue('2018-04-16');
   await expect(field).toHaveAttribute('min', '2018-04-16');
@@ -259,6 +263,7 @@ test('the web date picker offers no day before its earliest one, and Cancel keep
   await expect(field).toBeVisible();
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(field).toBeHidden();
+  await expectNoDialog(page);
   await expect(page.getByRole('button', { name: 'Check in Date: April 16, 2018' })).toBeVisible();
 
   // The check-out picker starts the day after the check-in.

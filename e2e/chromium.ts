@@ -22,7 +22,8 @@ function executable(path: string): boolean {
   }
 }
 
-function onMachine(): string | undefined {
+/** A Chromium or Chrome installed on the machine, if it has one. */
+export function onMachine(): string | undefined {
   const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
   for (const name of namesOnPath) {
     for (const dir of dirs) {
@@ -49,16 +50,21 @@ export async function findChromium(): Promise<string> {
   }
   const installed = onMachine();
   if (installed) return installed;
-  if (process.platform === 'linux' && process.arch === 'x64') {
-    // Resolved to a file first: a bare name does not resolve from every loader that runs this
-    // file (the bench's loader compiles it into a module without a file address).
-    const entry = pathToFileURL(createRequire(__filename).resolve('@sparticuz/chromium')).href;
-    const { default: packaged } = (await import(entry)) as typeof import('@sparticuz/chromium');
-    return packaged.executablePath();
-  }
+  const packaged = await packagedChromium();
+  if (packaged) return packaged;
   throw new NoChromium(
     `No Chromium for ${process.platform}-${process.arch}: install Chromium or Chrome, or set CHROMIUM_PATH to one`,
   );
+}
+
+/** The headless build inside @sparticuz/chromium, unpacked; none off Linux x64. */
+export async function packagedChromium(): Promise<string | undefined> {
+  if (process.platform !== 'linux' || process.arch !== 'x64') return undefined;
+  // Resolved to a file first: a bare name does not resolve from every loader that runs this
+  // file (the bench's loader compiles it into a module without a file address).
+  const entry = pathToFileURL(createRequire(__filename).resolve('@sparticuz/chromium')).href;
+  const { default: packaged } = (await import(entry)) as typeof import('@sparticuz/chromium');
+  return packaged.executablePath();
 }
 
 /**

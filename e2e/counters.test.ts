@@ -177,7 +177,11 @@ test('counters cut off keep their scans, and the earlier scan wins when both are
   await expect(one.locator('#queued li')).toHaveCount(1);
   await expect(one.locator('#queued')).toContainText('Not yet sent:');
   await one.screenshot({ path: testInfo.outputPath('offline-kept.png'), fullPage: true });
-  await two.waitForTimeout(1100);
+  // The second counter scans in a later second than the first one's kept scan.
+  const firstScanAt = await one.evaluate(
+    () => JSON.parse(localStorage.getItem('kvn-counter-queue') ?? '[]')[0].scannedAt as string,
+  );
+  await two.waitForFunction((at) => Date.now() >= Date.parse(at) + 1000, firstScanAt);
   await typeCode(two, pass);
   await expect(two.locator('#queued li')).toHaveCount(1);
 

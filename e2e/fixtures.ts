@@ -40,9 +40,30 @@ export const demo: DemoData = JSON.parse(
   readFileSync(resolve(__dirname, '../server/seed/demo.json'), 'utf8'),
 );
 
+// E2E_CPU_THROTTLE=4 runs every page of a test's own context on a CPU four times slower, as
+// on a slow phone (Chromium's CPU throttling, through the DevTools protocol).
+const cpuThrottle = Number(process.env.E2E_CPU_THROTTLE ?? '1');
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+}
+
 export const test = base.extend({
   baseURL: async ({}, use) => {
     await use(appUrl());
+  },
+  context: async ({ context }, use) => {
+    if (cpuThrottle > 1) {
+      await Promise.all(context.pages().map(throttle));
+      context.on('page', (page) => void throttle(page));
+    }
+    await use(context);
+  },
+  // the test's first page slowed before it opens anything
+  page: async ({ page }, use) => {
+    if (cpuThrottle > 1) await throttle(page);
+    await use(page);
   },
 });
 
@@ -55,6 +76,28 @@ export async function enterApp(page: Page): Promise<void> {
 /** The web stack keeps covered screens in the page, hidden: only the shown one counts. */
 export const shown = (locator: Locator): Locator => locator.filter({ visible: true });
 
+const anyDialog = '[role="dialog"], [role="alertdialog"], [aria-modal]';
+
+/**
+ * The modal now open, found by its name: a person sees one modal at a time, so it must be the
+ * only dialog in the page (a list that closed before it must have left no trace).
+ */
+export async function theOnlyDialog(page: Page, name: string | RegExp): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name, exact: typeof name === 'string' });
+  await expect(dialog).toBeVisible();
+  expect(await page.getByRole('dialog').count(), `dialogs open with "${name}"`).toBe(1);
+  return dialog;
+}
+
+/**
+ * Right after a list or dialog has closed, nothing of it is left: not in the page, not in the
+ * accessibility tree. Read at once, not waited for, since one that lingers is the fault.
+ */
+export async function expectNoDialog(page: Page): Promise<void> {
+  expect(await page.locator(anyDialog).count(), 'dialogs left in the page').toBe(0);
+  expect(await page.locator('body').ariaSnapshot()).not.toMatch(/^\s*- (alert)?dialog\b/m);
+}
+
 /** Registers Asha Jain in the city and waits for the dashboard, which names the city. */
 export async function register(
   page: Page,
@@ -66,7 +109,9 @@ export async function register(
   await page.getByLabel('Last Name').fill('Jain');
   await page.getByLabel('Contact Number').fill(phone);
   await page.getByRole('button', { name: 'Select City' }).click();
+  await theOnlyDialog(page, 'Choose one');
   await page.getByRole('menuitem', { name: cityName, exact: true }).click();
+  await expectNoDialog(page);
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByRole('button', { name: cityName, exact: true })).toBeVisible();
 }

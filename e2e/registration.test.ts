@@ -5,9 +5,11 @@ import {
   drawnWith,
   enterApp,
   expect,
+  expectNoDialog,
   openTile,
   register,
   test,
+  theOnlyDialog,
   tileButton,
 } from './fixtures';
 
@@ -27,6 +29,7 @@ async function expectAlert(page: Page, title: string, text: string) {
   await expect(dialog).toContainText(text);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
+  await expectNoDialog(page);
 }
 
 async function submit(page: Page) {
@@ -35,12 +38,16 @@ async function submit(page: Page) {
 
 async function chooseCity(page: Page, name: string) {
   await page.getByRole('button', { name: 'Select City' }).click();
+  await theOnlyDialog(page, 'Choose one');
   await page.getByRole('menuitem', { name, exact: true }).click();
+  await expectNoDialog(page);
 }
 
 async function switchCity(page: Page, from: string, to: string) {
   await page.getByRole('button', { name: from, exact: true }).click();
+  await theOnlyDialog(page, 'Select City');
   await page.getByRole('menuitem', { name: to, exact: true }).click();
+  await expectNoDialog(page);
   await expect(page.getByRole('button', { name: to, exact: true })).toBeVisible();
 }
 
@@ -48,10 +55,12 @@ async function switchCity(page: Page, from: string, to: string) {
 async function secretaryLine(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Call Secretary' }).click();
   await expect(page.getByText('Do You Want to Call?')).toBeVisible();
+  await theOnlyDialog(page, 'Call the Secretary');
   const line = page.getByText(/^Secretary:/);
   const text = await line.evaluate((element) => element.textContent ?? '');
   await page.getByTestId('call-dialog').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('Do You Want to Call?')).toBeHidden();
+  await expectNoDialog(page);
   return text;
 }
 
@@ -78,9 +87,15 @@ test('first start: ENTER, each refusal in order, then registration lands on the 
   await submit(page);
   await expectAlert(page, 'Phone Number', 'Phone number contains 10 numbers');
 
-  // The field stops at its limit of 10.
-  await page.getByLabel('Contact Number').fill('98765432101');
-  await expect(page.getByLabel('Contact Number')).toHaveValue('9876543210');
+  // The field stops at its limit of 10: a paste past it keeps the first ten, right after an
+  // alert has closed, and so does a digit typed at the end of a full field.
+  const contactNumber = page.getByLabel('Contact Number');
+  await contactNumber.fill('98765432101');
+  await expect(contactNumber).toHaveValue('9876543210');
+  await contactNumber.press('End');
+  await contactNumber.pressSequentially('7');
+  await expect(contactNumber).toHaveValue('9876543210');
+  await expect(page.getByText('10 / 10')).toBeVisible();
   await submit(page);
   await expectAlert(page, 'Location', 'Please select the location');
 

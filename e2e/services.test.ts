@@ -6,11 +6,13 @@ import {
   backendUrl,
   demo,
   expect,
+  expectNoDialog,
   graphql,
   openTile,
   register,
   shown,
   test,
+  theOnlyDialog,
   tileButton,
 } from './fixtures';
 
@@ -26,18 +28,24 @@ async function answerAlert(page: Page, title: string, text: string | null, butto
   if (text !== null) await expect(dialog).toContainText(text);
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toBeHidden();
+  await expectNoDialog(page);
 }
 
 async function pickDay(page: Page, box: string | RegExp, isoDay: string) {
   await shown(page.getByRole('button', { name: box })).click();
-  await page.getByLabel('Date', { exact: true }).fill(isoDay);
-  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  const picker = await theOnlyDialog(page, 'Pick a date');
+  await picker.getByLabel('Date', { exact: true }).fill(isoDay);
+  await picker.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expectNoDialog(page);
 }
 
 /** Opens an option field, named "Label: what it shows", and picks the option. */
 async function pickOption(page: Page, field: string, option: string) {
   await shown(page.getByRole('button', { name: new RegExp(`^${field}:`) })).click();
-  await page.getByRole('button', { name: option, exact: true }).click();
+  // one list open, so each option is found once
+  const list = await theOnlyDialog(page, /./);
+  await list.getByRole('button', { name: option, exact: true }).click();
+  await expectNoDialog(page);
 }
 
 // By the operation's name: a document the server knows already goes as its hash alone.
@@ -66,15 +74,18 @@ test('a food order goes to the backend once, however often SUBMIT is pressed whi
   await page.getByRole('button', { name: 'Afternoon (12:00 PM - 02:00 PM)' }).click();
   await pickOption(page, 'Plates', '7');
 
-  // The backend holds the order a moment, so the second press comes while it is on its way.
-  // An order counts when the backend answers with one (not a request for the document's text).
+  // The backend holds the order until the second press has been made, so that press comes
+  // while it is on its way. An order counts when the backend answers with one (not a request
+  // for the document's text).
   let orders = 0;
+  let pressedTwice = () => {};
+  const secondPress = new Promise<void>((done) => (pressedTwice = done));
   await page.route('**/simple/v1/**', async (route) => {
     if (!mutationNamed('createFoodReservation')(route.request())) {
       await route.continue();
       return;
     }
-    await new Promise((done) => setTimeout(done, 1500));
+    await secondPress;
     const response = await route.fetch();
     const body = await response.json();
     if (body.data?.createFoodReservation) orders += 1;
@@ -90,6 +101,7 @@ test('a food order goes to the backend once, however often SUBMIT is pressed whi
   // Under way at once: the button says so and takes no second order.
   await expect(submit).toHaveAttribute('aria-busy', 'true');
   await submit.click({ force: true });
+  pressedTwice();
 
   const variables = {
     name: 'Asha Jain',
@@ -148,7 +160,9 @@ test('the programme lists the days in the backend order with the form button onc
   // This screen's dialog has no blank after "Secretary:".
   await page.getByRole('button', { name: 'Call Secretary' }).click();
   await expect(page.getByText('Secretary:Rajesh Shah', { exact: true })).toBeVisible();
+  await theOnlyDialog(page, 'Call the Secretary');
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expectNoDialog(page);
 
   await formButton.click();
   await expect(shown(page.getByText('Tapasvi Identity Form', { exact: true }))).toBeVisible();

@@ -98,4 +98,34 @@ describe('web alert', () => {
     expect(again).toHaveBeenCalledTimes(1);
     expect(dialog()).toBeNull();
   });
+  it.each([
+    ['its only button, running what it does', [{ text: 'OK', onPress: 'ok' }], ['ok']],
+    [
+      'its Cancel',
+      [
+        { text: 'Cancel', style: 'cancel', onPress: 'cancel' },
+        { text: 'Open Settings', onPress: 'settings' },
+      ],
+      ['cancel'],
+    ],
+  ] as const)('Escape closes the alert as %s', (_, buttons, ran) => {
+    render(<AlertHost />);
+    const pressed: string[] = [];
+    act(() =>
+      showAlert(
+        'KVN',
+        'Please upload image',
+        buttons.map(({ onPress, ...button }) => ({
+          ...button,
+          onPress: () => pressed.push(onPress),
+        })),
+      ),
+    );
+    expect(dialog()).not.toBeNull();
+    act(() => {
+      fireEvent.keyUp(document, { key: 'Escape' });
+    });
+    expect(dialog()).toBeNull();
+    expect(pressed).toEqual(ran);
+  });
 });

@@ -1,10 +1,17 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppModal } from '../ui/AppModal';
 import { AppText } from '../ui/AppText';
 import { palette } from '../ui/palette';
 import type { AlertHostComponent, ShowAlert, ShowPlainAlert } from './alert.types';
-import { currentNotices, enqueueAlert, pressAlertButton, subscribe } from './webNotices';
+import {
+  currentNotices,
+  enqueueAlert,
+  escapeButton,
+  pressAlertButton,
+  subscribe,
+} from './webNotices';
 import { t } from '../i18n';
 
 export type { AlertButton } from './alert.types';
@@ -24,12 +31,11 @@ function useNotices() {
 export const AlertHost: AlertHostComponent = () => {
   const { alerts, toast } = useNotices();
   const alert = alerts[0];
-  // Escape answers as the alert's Cancel; an alert without one closes only on its buttons.
-  const cancel = alert?.buttons.find((button) => button.style === 'cancel');
-  const onEscape = alert && cancel ? () => pressAlertButton(alert.id, cancel) : ignore;
+  const escape = alert ? escapeButton(alert) : undefined;
+  const onEscape = alert && escape ? () => pressAlertButton(alert.id, escape) : ignore;
   return (
     <>
-      <Modal
+      <AppModal
         visible={!!alert}
         transparent
         animationType="none"
@@ -76,7 +82,7 @@ export const AlertHost: AlertHostComponent = () => {
             </View>
           ) : null}
         </View>
-      </Modal>
+      </AppModal>
       {toast ? (
         <View style={styles.toastLayer} pointerEvents="none">
           <View style={styles.toast} role="status" aria-live="polite">

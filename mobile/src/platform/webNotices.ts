@@ -49,6 +49,16 @@ export function pressAlertButton(id: number, button: AlertButton): void {
   button.onPress?.();
 }
 
+/**
+ * The button that Escape presses: the alert's Cancel, else its only button (OK, and whatever
+ * that OK goes on to do). An alert of several buttons without a Cancel keeps to its buttons.
+ */
+export function escapeButton(alert: PendingAlert): AlertButton | undefined {
+  const cancel = alert.buttons.find((button) => button.style === 'cancel');
+  if (cancel) return cancel;
+  return alert.buttons.length === 1 ? alert.buttons[0] : undefined;
+}
+
 const TOAST_MS = 2000;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 

@@ -1,6 +1,7 @@
 import { createElement, useState, type ChangeEvent } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppModal } from './AppModal';
 import { AppText } from './AppText';
 import type { DatePickerModal as PhoneDatePickerModal } from './DatePickerModal';
 import type { DatePickerModalProps } from './DatePickerModal.types';
@@ -13,7 +14,7 @@ import { useTexts } from '../i18n';
 export const DatePickerModal = ((props: DatePickerModalProps) => {
   const t = useTexts();
   return (
-    <Modal
+    <AppModal
       visible={props.isVisible}
       transparent
       animationType="fade"
@@ -22,7 +23,7 @@ export const DatePickerModal = ((props: DatePickerModalProps) => {
     >
       {/* mounted on each opening, so it starts afresh: on the earliest day, or today without one */}
       {props.isVisible ? <PickerBox {...props} /> : null}
-    </Modal>
+    </AppModal>
   );
 }) satisfies typeof PhoneDatePickerModal;
 

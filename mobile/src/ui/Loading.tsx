@@ -1,5 +1,6 @@
-import { ActivityIndicator, Modal, StyleSheet, View, type ColorValue } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ColorValue } from 'react-native';
 
+import { AppModal } from './AppModal';
 import { AppText } from './AppText';
 import { palette } from './palette';
 import { useTexts } from '../i18n';
@@ -34,12 +35,12 @@ export function OverlayLoading({ visible, color, size, label }: OverlayLoadingPr
   // named, as every dialog of the web build is
   const name = label ?? t('common.loading');
   return (
-    <Modal visible={visible} onRequestClose={ignoreBackKey} {...overlayModal} aria-label={name}>
+    <AppModal visible={visible} onRequestClose={ignoreBackKey} {...overlayModal} aria-label={name}>
       <View style={styles.overlay}>
         <ActivityIndicator size={size} color={color} accessibilityLabel={name} />
         {label ? <AppText style={styles.label}>{label}</AppText> : null}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,5 +1,6 @@
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppModal } from './AppModal';
 import { AppText } from './AppText';
 import { palette } from './palette';
 import { windowSize } from './window';
@@ -37,7 +38,7 @@ export function OptionList({
   const t = useTexts();
   const dropDown = variant === 'dropDown';
   return (
-    <Modal
+    <AppModal
       visible={visible}
       transparent
       animationType="fade"
@@ -84,7 +85,7 @@ export function OptionList({
           </Pressable>
         </View>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 

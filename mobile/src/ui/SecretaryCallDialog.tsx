@@ -1,5 +1,6 @@
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppModal } from './AppModal';
 import type { OrganizerRecord } from '../navigation/params';
 import { dial } from '../platform/dialler';
 import { AppText } from './AppText';
@@ -29,7 +30,7 @@ export function SecretaryCallDialog({
     void dial(details.phone);
   };
   return (
-    <Modal
+    <AppModal
       visible={visible}
       transparent
       animationType="fade"
@@ -64,7 +65,7 @@ export function SecretaryCallDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

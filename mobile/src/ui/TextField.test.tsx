@@ -129,3 +129,23 @@ it('floats its label above the text once there is text', () => {
   rerender(<TextField floating label="First Name" value="Asha" />);
   expect(labelSize()).toBeLessThan(inside);
 });
+
+describe('a field with a limit keeps the first characters of what comes past it', () => {
+  function Limited() {
+    const [value, setValue] = useState('987654321');
+    return (
+      <TextField label="Contact Number" value={value} onChangeText={setValue} maxLength={10} />
+    );
+  }
+
+  it.each([
+    ['one digit too many, pasted over the field', '98765432101', '9876543210'],
+    ['a long paste', '98765432109876', '9876543210'],
+    ['the tenth digit typed', '9876543210', '9876543210'],
+    ['fewer than ten', '98765', '98765'],
+  ])('%s', (_, changed, kept) => {
+    render(<Limited />);
+    fireEvent.changeText(screen.getByLabelText('Contact Number'), changed);
+    expect(screen.getByLabelText('Contact Number').props.value).toBe(kept);
+  });
+});

@@ -1,5 +1,6 @@
 import type { Ref, RefObject } from 'react';
 import {
+  Platform,
   StyleSheet,
   View,
   type StyleProp,
@@ -57,6 +58,8 @@ export function TextField({
   returnKeyType,
   submitBehavior,
   onSubmitEditing,
+  maxLength,
+  onChangeText,
   ...input
 }: TextFieldProps) {
   const look = floating ? floatingLook : boxedLook;
@@ -69,6 +72,17 @@ export function TextField({
         onSubmitEditing: () => next.current?.focus(),
       }
     : { returnKeyType, submitBehavior, onSubmitEditing };
+  // Past its limit the field keeps the first characters, whether typed or pasted. The browser's
+  // own limit counts the selection a paste replaces only while the input holds the focus: with
+  // the focus moved away mid-paste, a paste over nine characters kept one. So the web field
+  // cuts the text itself.
+  const limit: TextInputProps =
+    maxLength === undefined
+      ? { onChangeText }
+      : {
+          maxLength: Platform.OS === 'web' ? undefined : maxLength,
+          onChangeText: onChangeText && ((text) => onChangeText(text.slice(0, maxLength))),
+        };
   // The message sits under the input, as far in as the input's box.
   const { marginHorizontal } = StyleSheet.flatten<TextStyle>([look.input, style]);
 
@@ -89,6 +103,7 @@ export function TextField({
       <AppTextInput
         {...(floating ? onPicture : undefined)}
         {...input}
+        {...limit}
         {...handOff}
         accessibilityLabel={accessibilityLabel ?? label ?? input.placeholder}
         style={[look.input, !floating && wrong && boxedLook.inputError, style]}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppModal } from '../../ui/AppModal';
 import type { Organizer } from '../../backend/types';
 import { useBackendReady } from '../../backend/context';
 import { failureMessage } from '../../backend/errors';
@@ -179,7 +180,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
       </Pressable>
       {callDialog}
       {/* The phones' back key leaves the list open; the web's Escape and a tap beside it close it. */}
-      <Modal
+      <AppModal
         visible={isModal}
         transparent
         animationType="fade"
@@ -214,7 +215,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
             </Pressable>
           </View>
         </Pressable>
-      </Modal>
+      </AppModal>
     </View>
   );
 }

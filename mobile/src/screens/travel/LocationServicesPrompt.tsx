@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppModal } from '../../ui/AppModal';
 import { AppText } from '../../ui/AppText';
 import { palette } from '../../ui/palette';
 import { windowSize } from '../../ui/window';
@@ -24,7 +25,7 @@ export function LocationServicesPrompt({
   const t = useTexts();
   const message = formatPromptMessage(locationPromptMessage());
   return (
-    <Modal
+    <AppModal
       visible={visible}
       transparent
       animationType="fade"
@@ -66,7 +67,7 @@ export function LocationServicesPrompt({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

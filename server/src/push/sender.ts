@@ -1,15 +1,17 @@
-// Sends the push outbox through Expo's push service: chunks of the service's size at the
-// shared pace, a few requests in flight; reads the receipts later. Every server process runs
-// it; the store hands each row to one of them.
+// Sends the push outbox through Expo's push service: chunks no larger than the service takes
+// or the rate allows, at the shared pace, a few requests in flight; reads the receipts later.
+// Every server process runs it; the store hands each row to one of them.
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
 import { Agent, type Dispatcher } from 'undici';
 
+import { announcementPayload } from '../../../mobile/src/backend/pushPayload.ts';
 import type { PushSettings } from '../config.ts';
 import { runEvery, type PeriodicLog } from '../periodic.ts';
 import type { Db } from '../store/db.ts';
 import {
+  chunkPace,
   claimPushes,
   claimReceipts,
   recordReceipts,
@@ -19,17 +21,12 @@ import {
   type Outcome,
 } from '../store/pushOutbox.ts';
 
-/** What a notification carries for the app: the screen it opens. */
-export function pushData(announcementId: string) {
-  return { screen: 'Announcements', announcementId };
-}
-
 export function pushMessage(row: ClaimedPush): ExpoPushMessage {
   return {
     to: row.token,
     title: row.title,
     body: row.body,
-    data: pushData(row.announcementId),
+    data: announcementPayload(row.announcementId),
     sound: 'default',
     priority: row.urgent ? 'high' : 'default',
     ...(row.urgent ? { interruptionLevel: 'time-sensitive' as const } : {}),
@@ -88,13 +85,10 @@ export class PushSender {
   async sendDue(): Promise<number> {
     const { db, settings } = this.options;
     const running = new Set<Promise<void>>();
+    const pace = chunkPace(settings.ratePerSecond, Expo.pushNotificationChunkSizeLimit);
     let sent = 0;
     while (!this.stopping) {
-      const claim = await claimPushes(db, {
-        size: Expo.pushNotificationChunkSizeLimit,
-        perSecond: settings.ratePerSecond,
-        leaseSeconds: this.leaseSeconds,
-      });
+      const claim = await claimPushes(db, { ...pace, leaseSeconds: this.leaseSeconds });
       if ('waitMs' in claim) {
         await sleep(Math.min(claim.waitMs, 1000));
         continue;

@@ -25,13 +25,33 @@ export const DEVICE_NOT_REGISTERED = 'DeviceNotRegistered';
 /** Sends of one row that fail as a whole (no ticket) before it is given up. */
 export const MAX_ATTEMPTS = 5;
 
+/** The most messages the service takes in one request. */
+export const MAX_CHUNK = 100;
+
+export interface ChunkPace {
+  /** Messages in a chunk, at most. */
+  size: number;
+  /** Chunks a second, evenly spaced. */
+  chunksPerSecond: number;
+}
+
 /**
- * Claims up to `size` rows to send now, within the shared pace of `perSecond`; or answers how
- * long to wait for the next free moment.
+ * How a rate is sent: as few chunks a second as the request size allows, all of one size and
+ * evenly spaced. A second then holds at most `chunksPerSecond` chunks of at most `size`, so at
+ * most the rate (570: six chunks of 95; 50: one of 50), and no chunk is larger than the rate.
+ */
+export function chunkPace(ratePerSecond: number, maxChunk = MAX_CHUNK): ChunkPace {
+  const chunksPerSecond = Math.ceil(ratePerSecond / maxChunk);
+  return { size: Math.floor(ratePerSecond / chunksPerSecond), chunksPerSecond };
+}
+
+/**
+ * Claims up to `size` rows to send now, within the shared pace; or answers how long to wait for
+ * the next free moment.
  */
 export async function claimPushes(
   db: Db,
-  options: { size: number; perSecond: number; leaseSeconds: number },
+  options: ChunkPace & { leaseSeconds: number },
 ): Promise<Claim> {
   return db.transaction(async (tx) => {
     const [pace] = await tx.query<{ waitMs: number }>(
@@ -54,13 +74,12 @@ export async function claimPushes(
       [options.size, options.leaseSeconds],
     );
     if (rows.length > 0) {
-      // Counted from the moment this chunk was due, when it is taken just after it (a sleep's
-      // lateness would add up over a long send), but never from further back: no bursts.
+      // The next chunk's moment is counted from this claim, never from a moment already past:
+      // a late claim that counted from its due time would bring the next one closer than the
+      // spacing, and two chunks would share a second that holds only one.
       await tx.query(
-        `UPDATE push_pace
-            SET next_at = greatest(next_at, now() - interval '25 milliseconds')
-                          + make_interval(secs => $1::float8 / $2)`,
-        [rows.length, options.perSecond],
+        `UPDATE push_pace SET next_at = now() + make_interval(secs => 1.0 / $1::float8)`,
+        [options.chunksPerSecond],
       );
     }
     rows.sort((a, b) => a.id - b.id);
@@ -112,7 +131,9 @@ async function recordOutcomes(
       ],
     );
     if (gone.length > 0) {
-      await tx.query('UPDATE users SET device_token = NULL WHERE device_token = ANY($1)', [gone]);
+      await tx.query('UPDATE users SET expo_push_token = NULL WHERE expo_push_token = ANY($1)', [
+        gone,
+      ]);
     }
   });
 }

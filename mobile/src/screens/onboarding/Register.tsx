@@ -44,7 +44,7 @@ import { LanguageChoice } from '../../ui/LanguageChoice';
 
 type FieldName = keyof RegistrationForm;
 
-const pushSetup = { senderId: settings.pushSenderId, easProjectId: settings.easProjectId };
+const pushSetup = () => ({ senderId: settings.pushSenderId, easProjectId: settings.easProjectId });
 /** How long Submit waits for a push registration asked again. */
 export const PUSH_ASK_AGAIN_MS = 5000;
 
@@ -78,7 +78,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
   const contactNumberField = useRef<TextInput>(null);
 
   useEffect(() => {
-    registerForPush(pushSetup).then((registration) => {
+    registerForPush(pushSetup()).then((registration) => {
       if (registration) setToken(registration);
     });
   }, []);
@@ -87,7 +87,7 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
   // yet. Submit, about to reach the backend anyway, asks once more, for a few seconds at most.
   async function currentPushRegistration(): Promise<PushRegistration | null> {
     if (Token?.expoToken) return Token;
-    const again = await within(registerForPush(pushSetup), PUSH_ASK_AGAIN_MS);
+    const again = await within(registerForPush(pushSetup()), PUSH_ASK_AGAIN_MS);
     const best = again && (again.expoToken || !Token) ? again : Token;
     if (best !== Token) setToken(best);
     return best;

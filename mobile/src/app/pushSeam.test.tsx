@@ -68,12 +68,10 @@ let opened: ((response: Notifications.NotificationResponse) => void) | undefined
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.replaceProperty(settings, 'easProjectId', EAS_PROJECT_ID);
-  jest
-    .mocked(Notifications.requestPermissionsAsync)
-    .mockResolvedValue({
-      granted: true,
-      status: 'granted',
-    } as Notifications.NotificationPermissionsStatus);
+  jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValue({
+    granted: true,
+    status: 'granted',
+  } as Notifications.NotificationPermissionsStatus);
   jest.mocked(Notifications.addNotificationResponseReceivedListener).mockImplementation((fn) => {
     opened = fn;
     return { remove: jest.fn() };

@@ -138,12 +138,14 @@ forEachStore('announcements and their pushes', { seed: demoData() }, (s) => {
     const alive = await claimPushes(other.db, {
       size: 50,
       chunksPerSecond: 1_000_000,
+      perSecond: 100_000_000,
       leaseSeconds: 600,
     });
     assert.ok('rows' in alive && alive.rows.length === 50);
     const dead = await claimPushes(db(), {
       size: 100,
       chunksPerSecond: 1_000_000,
+      perSecond: 100_000_000,
       leaseSeconds: 0,
     });
     assert.ok('rows' in dead && dead.rows.length === 100);
@@ -303,36 +305,42 @@ forEachStore('announcements and their pushes', { seed: demoData() }, (s) => {
 
   for (const [rate, size, chunksPerSecond] of [
     [50, 50, 1],
-    [570, 95, 6],
-    [600, 100, 6],
+    [570, 30, 19],
+    [500, 100, 5],
     [101, 50, 2],
+    [600, 100, 6],
+    [599, 99, 6],
     [1, 1, 1],
   ]) {
-    it(`at ${rate} a second, chunks of ${size}, ${chunksPerSecond} a second`, () => {
-      assert.deepEqual(chunkPace(rate), { size, chunksPerSecond });
+    it(`at ${rate} a second under the service's 600: ${chunksPerSecond} chunks of ${size}`, () => {
+      assert.deepEqual(chunkPace(rate, 600), {
+        size,
+        chunksPerSecond,
+        perSecond: size * chunksPerSecond,
+      });
     });
   }
 
   for (const rate of [50, 570]) {
     it(`at ${rate} a second, no chunk is larger than the rate and no second holds more`, async () => {
-      const pace = chunkPace(rate);
+      const pace = chunkPace(rate, 600);
       await addAttendees(db(), {
         location: 'Jaipur',
         count: 2 * rate + pace.size,
         tag: `pace-${rate}`,
       });
-      const { id, targeted } = await announce({ cityId: 'city-jaipur' });
-      for (;;) {
-        const claim = await claimPushes(db(), { ...pace, leaseSeconds: 600 });
-        if ('waitMs' in claim) await sleep(claim.waitMs);
-        else if (claim.rows.length === 0) break;
-      }
-      // Each claim's moment, from the lease it gave its rows (the store's clock, as the pace's).
-      const claims = await db().query<{ at: number; rows: number }>(
-        `SELECT extract(epoch FROM lease_until)::float8 - 600 AS at, count(*)::int AS rows
-           FROM push_outbox WHERE announcement_id = $1 GROUP BY lease_until ORDER BY 1`,
-        [id],
-      );
+      const { targeted } = await announce({ cityId: 'city-jaipur' });
+      // Two processes claim at once (on the embedded store, one stands in for both).
+      const claims: { at: number; rows: number }[] = [];
+      const claimAll = async (store: Store) => {
+        for (;;) {
+          const claim = await claimPushes(store.db, { ...pace, leaseSeconds: 600 });
+          if ('waitMs' in claim) await sleep(claim.waitMs);
+          else if (claim.rows.length === 0) return;
+          else claims.push({ at: claim.at, rows: claim.rows.length });
+        }
+      };
+      await Promise.all([claimAll(s.server.store), claimAll(other)]);
       assert.equal(
         claims.reduce((sum, claim) => sum + claim.rows, 0),
         targeted,
@@ -341,7 +349,7 @@ forEachStore('announcements and their pushes', { seed: demoData() }, (s) => {
       const busiest = Math.max(
         ...claims.map((first) =>
           claims
-            .filter((claim) => claim.at >= first.at && claim.at < first.at + 1)
+            .filter((claim) => claim.at >= first.at && claim.at < first.at + 1000)
             .reduce((sum, claim) => sum + claim.rows, 0),
         ),
       );

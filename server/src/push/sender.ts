@@ -7,7 +7,7 @@ import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk
 import { Agent, type Dispatcher } from 'undici';
 
 import { announcementPayload } from '../../../mobile/src/backend/pushPayload.ts';
-import type { PushSettings } from '../config.ts';
+import { PUSH_RATE_LIMIT, type PushSettings } from '../config.ts';
 import { runEvery, type PeriodicLog } from '../periodic.ts';
 import type { Db } from '../store/db.ts';
 import {
@@ -85,7 +85,11 @@ export class PushSender {
   async sendDue(): Promise<number> {
     const { db, settings } = this.options;
     const running = new Set<Promise<void>>();
-    const pace = chunkPace(settings.ratePerSecond, Expo.pushNotificationChunkSizeLimit);
+    const pace = chunkPace(
+      settings.ratePerSecond,
+      PUSH_RATE_LIMIT,
+      Expo.pushNotificationChunkSizeLimit,
+    );
     let sent = 0;
     while (!this.stopping) {
       const claim = await claimPushes(db, { ...pace, leaseSeconds: this.leaseSeconds });

@@ -11,3 +11,8 @@ CREATE INDEX users_expo_push_token ON users (expo_push_token) WHERE expo_push_to
 -- The devices of an announcement's city that had no token Expo's service takes when it was sent
 -- (null: sent before this was counted).
 ALTER TABLE announcements ADD COLUMN unreachable integer;
+
+-- The pace's claims of the last second (their moments in ms and their rows), so that no second
+-- holds more than the rate, whichever processes claimed.
+ALTER TABLE push_pace ADD COLUMN recent_ms float8[] NOT NULL DEFAULT '{}',
+                      ADD COLUMN recent_rows integer[] NOT NULL DEFAULT '{}';

@@ -13,6 +13,7 @@ import type { Db } from '../store/db.ts';
 import {
   chunkPace,
   claimPushes,
+  type ChunkPace,
   claimReceipts,
   recordReceipts,
   recordTickets,
@@ -37,7 +38,7 @@ export interface SenderOptions {
   db: Db;
   settings: PushSettings;
   log: PeriodicLog;
-  /** Chunks waiting for the service's answer at once. */
+  /** Chunks waiting for the service's answer at once; by default enough for half a second's. */
   inFlight?: number;
   /** How long a claim holds its rows: longer than any request may take. */
   leaseSeconds?: number;
@@ -45,6 +46,8 @@ export interface SenderOptions {
   retrySeconds?: number;
 }
 
+/** Chunks in flight in one process, at most, whatever the pace. */
+const MOST_IN_FLIGHT = 10;
 /** A request that the service has not answered by then is given up (the lease outlasts it). */
 const REQUEST_TIMEOUT_MS = 30_000;
 /** Rows asked for a receipt that was not ready are asked again after this. */
@@ -66,33 +69,38 @@ export class PushSender {
   private readonly expo: Expo;
   private readonly dispatcher: Dispatcher;
   private readonly inFlight: number;
+  private readonly pace: ChunkPace;
   private readonly leaseSeconds: number;
   private readonly retrySeconds: number;
 
   constructor(private readonly options: SenderOptions) {
+    this.pace = chunkPace(
+      options.settings.ratePerSecond,
+      PUSH_RATE_LIMIT,
+      Expo.pushNotificationChunkSizeLimit,
+    );
+    // The pace's chunks a second must not wait for answers: a process alone keeps it while the
+    // service answers within half a second.
+    this.inFlight =
+      options.inFlight ??
+      Math.min(MOST_IN_FLIGHT, Math.max(4, Math.ceil(this.pace.chunksPerSecond / 2)));
     this.dispatcher = dispatcherTo(options.settings.url);
     this.expo = new Expo({
       accessToken: options.settings.accessToken,
       httpAgent: this.dispatcher,
-      maxConcurrentRequests: options.inFlight ?? 4,
+      maxConcurrentRequests: this.inFlight,
     });
-    this.inFlight = options.inFlight ?? 4;
     this.leaseSeconds = options.leaseSeconds ?? 120;
     this.retrySeconds = options.retrySeconds ?? 30;
   }
 
   /** Sends what is due until nothing is left or `stop` is called; answers the rows it sent. */
   async sendDue(): Promise<number> {
-    const { db, settings } = this.options;
+    const { db } = this.options;
     const running = new Set<Promise<void>>();
-    const pace = chunkPace(
-      settings.ratePerSecond,
-      PUSH_RATE_LIMIT,
-      Expo.pushNotificationChunkSizeLimit,
-    );
     let sent = 0;
     while (!this.stopping) {
-      const claim = await claimPushes(db, { ...pace, leaseSeconds: this.leaseSeconds });
+      const claim = await claimPushes(db, { ...this.pace, leaseSeconds: this.leaseSeconds });
       if ('waitMs' in claim) {
         await sleep(Math.min(claim.waitMs, 1000));
         continue;

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { RECEIVED_PATH, type ReceivedPush } from '../server/src/testing/pushService';
-import { expect, graphql, test } from './fixtures';
+import { expect, graphql, register as registerInApp, test } from './fixtures';
 
 const CREATE_USER = `
-  mutation createUser($firstName: String!, $lastName: String!, $phone: String!, $location: String, $deviceToken: String, $deviceType: String) {
-    createUser(firstName: $firstName, lastName: $lastName, phone: $phone, location: $location, deviceToken: $deviceToken, deviceType: $deviceType) { id }
+  mutation createUser($firstName: String!, $lastName: String!, $phone: String!, $location: String, $deviceToken: String, $deviceType: String, $expoPushToken: String) {
+    createUser(firstName: $firstName, lastName: $lastName, phone: $phone, location: $location, deviceToken: $deviceToken, deviceType: $deviceType, expoPushToken: $expoPushToken) { id }
   }
 `;
 const ALL_ANNOUNCEMENTS = `
@@ -27,17 +27,23 @@ async function received(): Promise<ReceivedPush[]> {
   return (await fetch(`${pushServiceUrl()}${RECEIVED_PATH}`)).json();
 }
 
-async function register(location: string, deviceToken: string | null) {
+/** A phone registers as the app does there: its own token, and the Expo token beside it. */
+async function register(location: string, expoPushToken: string | null) {
   const answer = await graphql(CREATE_USER, {
     firstName: 'Push',
     lastName: 'Guest',
     phone: '9876504321',
     location,
-    deviceToken,
-    deviceType: deviceToken ? 'android' : null,
+    deviceToken: expoPushToken ? `fcm-${expoPushToken}` : null,
+    deviceType: expoPushToken ? 'android' : null,
+    expoPushToken,
   });
   expect(answer.errors).toBeUndefined();
 }
+
+// The row's cells: sent, by, city, announcement, devices, no reachable token, accepted,
+// delivered, failed, tokens removed, waiting.
+const CELL = { devices: 4, unreachable: 5, accepted: 6, waiting: 10 };
 
 async function signIn(page: Page, token: string) {
   await page.goto('/console');
@@ -98,7 +104,12 @@ test("an organizer's announcement reaches each registered phone of the city once
   // The page shows what the service accepted; the app's list has it first.
   await page.goto('/console/announcements');
   const row = page.getByRole('row').filter({ hasText: title });
-  await expect(row.getByRole('cell').nth(5)).toHaveText('3');
+  await expect(row.getByRole('cell').nth(CELL.devices)).toHaveText('3');
+  await expect(row.getByRole('cell').nth(CELL.accepted)).toHaveText('3');
+  // At least the phone registered without push (other journeys register in the city too).
+  expect(Number(await row.getByRole('cell').nth(CELL.unreachable).textContent())).toBeGreaterThan(
+    0,
+  );
   await page.screenshot({ path: test.info().outputPath('sent.png'), fullPage: true });
   const listed = await graphql<{
     allAnnouncements: { id: string; title: string; urgent: boolean }[];
@@ -110,6 +121,44 @@ test("an organizer's announcement reaches each registered phone of the city once
   });
 
   // Nothing is left to send, and nothing went twice.
-  await expect(row.getByRole('cell').nth(9)).toHaveText('0');
+  await expect(row.getByRole('cell').nth(CELL.waiting)).toHaveText('0');
   expect((await received()).filter((push) => push.title === title)).toHaveLength(3);
+});
+
+test('the web build registers without a push token, and the console counts it as a device no push reaches', async ({
+  page,
+  browser,
+}) => {
+  const cityToken = process.env.E2E_CONSOLE_CITY_TOKEN;
+  if (!cityToken)
+    throw new Error('the console tokens are not set: run through playwright.config.ts');
+  await signIn(page, cityToken);
+  const run = Date.now().toString(36);
+  const unreachableAfterSending = async (title: string) => {
+    await page.goto('/console/announcements');
+    await page.getByLabel(/^Title/).fill(title);
+    await page.getByLabel(/^Text/).fill('Food is now served at gate 3.');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('status')).toContainText('devices will get the push');
+    const row = page.getByRole('row').filter({ hasText: title });
+    return Number(await row.getByRole('cell').nth(CELL.unreachable).textContent());
+  };
+  const before = await unreachableAfterSending(`Before the browser (${run})`);
+
+  // A browser has no Expo token (Expo's push service sends to phones only): the registration's
+  // own path sends none, and the console says so rather than counting it reached.
+  const attendee = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const app = await attendee.newPage();
+    const sent: Record<string, unknown>[] = [];
+    app.on('request', (request) => {
+      const body = request.postDataJSON() as { variables?: Record<string, unknown> } | null;
+      if (body?.variables && 'firstName' in body.variables) sent.push(body.variables);
+    });
+    await registerInApp(app, 'Ahmedabad', { phone: '9000004321' });
+    expect(sent.at(-1)).toMatchObject({ deviceToken: null, expoPushToken: null });
+  } finally {
+    await attendee.close();
+  }
+  expect(await unreachableAfterSending(`After the browser (${run})`)).toBe(before + 1);
 });

@@ -17,6 +17,8 @@ const extra = {
   backendOrigin: env('EXPO_PUBLIC_BACKEND_ORIGIN'),
   projectId: env('EXPO_PUBLIC_PROJECT_ID', 'kvngathering2026demo00001'),
   pushSenderId: env('EXPO_PUBLIC_PUSH_SENDER_ID', '000000000000'),
+  // The Expo (EAS) project the push tokens belong to, as `eas init` makes it; empty: no Expo token.
+  easProjectId: env('EXPO_PUBLIC_EAS_PROJECT_ID'),
   directionsBaseUrl: env('EXPO_PUBLIC_DIRECTIONS_BASE_URL'),
   // The web map's tiles ({z}/{x}/{y} address); empty: no tiles, the routes and markers still show.
   mapTilesUrl: env('EXPO_PUBLIC_MAP_TILES_URL'),
@@ -57,6 +59,10 @@ const rules: { [K in keyof BuildSettings]: [Check, string] } = {
   backendOrigin: [webAddress('origin'), 'an http(s) scheme and host, with no path'],
   projectId: [(v) => /^[a-z0-9]{25}$/.test(v), '25 lower-case letters and digits'],
   pushSenderId: [(v) => /^\d{12}$/.test(v), 'twelve digits'],
+  easProjectId: [
+    (v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(v),
+    'the EAS project id (a UUID)',
+  ],
   directionsBaseUrl: [webAddress('base'), 'an http(s) base address, with no query'],
   mapTilesUrl: [webAddress('address'), 'an http(s) tile address with {z}, {x} and {y}'],
   mapTilesAttribution: [() => true, 'any text'],
@@ -220,7 +226,8 @@ const config: ExpoConfig = {
     ],
     ['react-native-maps', googleMaps],
   ],
-  extra,
+  // `eas` is where EAS and Expo's push library look for the project id.
+  extra: { ...extra, ...(extra.easProjectId ? { eas: { projectId: extra.easProjectId } } : {}) },
 };
 
 export default withStorageToAndroid12(

@@ -11,6 +11,9 @@ jest.mock('expo-notifications', () => ({
   getDevicePushTokenAsync: jest.fn(async () => {
     throw new Error('no push service under test');
   }),
+  getExpoPushTokenAsync: jest.fn(async () => {
+    throw new Error('no Expo servers under test');
+  }),
   getLastNotificationResponseAsync: jest.fn(async () => null),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));

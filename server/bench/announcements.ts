@@ -92,9 +92,10 @@ export async function measureFanOut(adminUrl: string, workDir: string): Promise<
     const client = new pg.Client({ connectionString: env.DATABASE_URL });
     await client.connect();
     await client.query(
-      `INSERT INTO users (id, first_name, last_name, phone, location, device_token, device_type)
-       SELECT 'bench-' || n, 'Bench', 'Guest', '9000000000', $1,
-              'ExponentPushToken[bench-' || n || ']', 'android'
+      `INSERT INTO users (id, first_name, last_name, phone, location, device_token, device_type,
+                          expo_push_token)
+       SELECT 'bench-' || n, 'Bench', 'Guest', '9000000000', $1, 'fcm-bench-' || n, 'android',
+              'ExponentPushToken[bench-' || n || ']'
          FROM generate_series(1, $2::int) AS n`,
       [FAN_OUT.city, FAN_OUT.tokens],
     );

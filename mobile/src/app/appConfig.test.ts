@@ -29,6 +29,7 @@ describe('build settings', () => {
     ['olaScheme', 'olacabs'],
     ['olaScheme', 'ola-cabs.v2'],
     ['makerHomePage', 'https://quillmere.example/about'],
+    ['easProjectId', '0c3f5a4e-8d1b-4a2f-9e6c-7b5d3a1f2e4d'],
   ])('%s may be %s', (key, value) => {
     expect(settingProblems({ ...built, [key]: value })).toEqual([]);
   });
@@ -46,6 +47,7 @@ describe('build settings', () => {
     ['backendOrigin', 'http://192.168.1.20:8080/api', 'EXPO_PUBLIC_BACKEND_ORIGIN must be'],
     ['projectId', 'KVN', 'EXPO_PUBLIC_PROJECT_ID must be 25 lower-case letters and digits'],
     ['pushSenderId', '12345', 'EXPO_PUBLIC_PUSH_SENDER_ID must be twelve digits'],
+    ['easProjectId', 'kelvarin', 'EXPO_PUBLIC_EAS_PROJECT_ID must be the EAS project id'],
     ['directionsBaseUrl', 'https://maps.googleapis.com/?key=1', 'EXPO_PUBLIC_DIRECTIONS_BASE_URL'],
     ['olaScheme', 'olacabs://', 'EXPO_PUBLIC_OLA_SCHEME must be a link scheme'],
     ['olaScheme', '1ola', 'EXPO_PUBLIC_OLA_SCHEME'],

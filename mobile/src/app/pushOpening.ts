@@ -1,6 +1,7 @@
 import { CommonActions, type NavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
+import { pushScreen } from '../backend/pushPayload';
 import type { RootStackParamList } from '../navigation/params';
 import { onPushOpened } from '../platform/push';
 import type { PushData } from '../platform/push.types';
@@ -9,7 +10,7 @@ import { rebuildStack } from './webRoutes';
 
 /** Whether an opened notification asks for the announcements. */
 export function opensAnnouncements(data: PushData): boolean {
-  return data.screen === 'Announcements';
+  return pushScreen(data) === 'Announcements';
 }
 
 /**

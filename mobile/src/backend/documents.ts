@@ -122,8 +122,8 @@ export const DOCUMENT_TEXTS = {
     }
   }
 }`,
-  CREATE_USER: `mutation createUser($deviceOSVersion: String, $deviceToken: String, $deviceType: String, $email: String, $firstName: String!, $lastName: String!, $phone: String!, $location: String, $place: String) {
-  createUser(deviceOSVersion: $deviceOSVersion, deviceToken: $deviceToken, deviceType: $deviceType, email: $email, firstName: $firstName, lastName: $lastName, phone: $phone, location: $location, place: $place) {
+  CREATE_USER: `mutation createUser($deviceOSVersion: String, $deviceToken: String, $deviceType: String, $email: String, $firstName: String!, $lastName: String!, $phone: String!, $location: String, $place: String, $expoPushToken: String) {
+  createUser(deviceOSVersion: $deviceOSVersion, deviceToken: $deviceToken, deviceType: $deviceType, email: $email, firstName: $firstName, lastName: $lastName, phone: $phone, location: $location, place: $place, expoPushToken: $expoPushToken) {
     id
     firstName
     lastName
@@ -134,6 +134,7 @@ export const DOCUMENT_TEXTS = {
     deviceOSVersion
     deviceToken
     deviceType
+    expoPushToken
     pass
   }
 }`,

@@ -210,6 +210,7 @@ export type CreateUserMutationVariables = Exact<{
   phone: string;
   location?: string | null | undefined;
   place?: string | null | undefined;
+  expoPushToken?: string | null | undefined;
 }>;
 
 export type CreateUserMutation = {
@@ -224,6 +225,7 @@ export type CreateUserMutation = {
     deviceOSVersion: string | null;
     deviceToken: string | null;
     deviceType: string | null;
+    expoPushToken: string | null;
     pass: string | null;
   } | null;
 };

@@ -9,6 +9,8 @@ export interface Settings {
   /** scheme and host of the backend, the default base of the other addresses */
   backendOrigin: string;
   pushSenderId: string;
+  /** the EAS project whose Expo push tokens the server sends to; '' asks for none */
+  easProjectId: string;
   /** scheme and host; the map appends "/maps/api/directions/json" */
   directionsBaseUrl: string;
   /** the web map's tile address with {z}, {x}, {y}; '' draws no tiles */
@@ -59,6 +61,7 @@ export function resolveSettings(extra: Partial<BuildSettings>, where: Where): Se
     backendUrl,
     backendOrigin,
     pushSenderId: extra.pushSenderId || '000000000000',
+    easProjectId: extra.easProjectId ?? '',
     directionsBaseUrl: trimSlash(extra.directionsBaseUrl || backendOrigin),
     mapTilesUrl: extra.mapTilesUrl ?? '',
     mapTilesAttribution: extra.mapTilesAttribution ?? '',

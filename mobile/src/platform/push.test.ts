@@ -3,18 +3,47 @@ import { Platform } from 'react-native';
 
 import { onPushOpened, registerForPush } from './push';
 
-const SENDER = '123456789012';
+const SETUP = { senderId: '123456789012', easProjectId: '0c3f5a4e-8d1b-4a2f-9e6c-7b5d3a1f2e4d' };
+const EXPO_TOKEN = 'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]';
 
 describe('registerForPush', () => {
-  it("answers the device token with the phone's system name", async () => {
+  const device = { type: Platform.OS as 'ios' | 'android', data: 'native-token-1' };
+  beforeEach(() => {
+    // As Expo's library answers: an Expo token for the build's project, asked of Expo's servers.
     jest
-      .mocked(Notifications.getDevicePushTokenAsync)
-      .mockResolvedValueOnce({ type: Platform.OS as 'ios' | 'android', data: 'token-1' });
-    await expect(registerForPush(SENDER)).resolves.toEqual({ token: 'token-1', os: Platform.OS });
+      .mocked(Notifications.getExpoPushTokenAsync)
+      .mockImplementation(async (options) =>
+        options?.projectId === SETUP.easProjectId && options.devicePushToken === device
+          ? { type: 'expo', data: EXPO_TOKEN }
+          : Promise.reject(new Error('No "projectId" found')),
+      );
+  });
+  afterEach(() => jest.mocked(Notifications.getExpoPushTokenAsync).mockReset());
+
+  it("answers the phone's own token with its system's name, and the Expo token for it", async () => {
+    jest.mocked(Notifications.getDevicePushTokenAsync).mockResolvedValueOnce(device);
+    await expect(registerForPush(SETUP)).resolves.toEqual({
+      token: 'native-token-1',
+      os: Platform.OS,
+      expoToken: EXPO_TOKEN,
+    });
+  });
+
+  it.each([
+    ["Expo's servers cannot be reached", SETUP, new Error('Network request failed')],
+    ['the build names no EAS project', { ...SETUP, easProjectId: '' }, undefined],
+  ])("keeps the phone's own token without an Expo token when %s", async (_, setup, failure) => {
+    jest.mocked(Notifications.getDevicePushTokenAsync).mockResolvedValueOnce(device);
+    if (failure) jest.mocked(Notifications.getExpoPushTokenAsync).mockRejectedValueOnce(failure);
+    await expect(registerForPush(setup)).resolves.toEqual({
+      token: 'native-token-1',
+      os: Platform.OS,
+      expoToken: null,
+    });
   });
 
   it('answers null when the push service fails, so the user registers without a token', async () => {
-    await expect(registerForPush(SENDER)).resolves.toBeNull();
+    await expect(registerForPush(SETUP)).resolves.toBeNull();
   });
 });
 

@@ -1,10 +1,22 @@
-/** The push service's registration: the device token and the operating system's name. */
+/**
+ * The push registration: the phone's own token (FCM or APNs) and its system's name, as the push
+ * service delivers them, with the Expo push token that Expo's push service sends to.
+ */
 export interface PushRegistration {
   token: string;
   os: string;
+  /** `ExponentPushToken[…]`, from Expo's servers; null when they could not be asked (offline). */
+  expoToken: string | null;
 }
 
-export type RegisterForPush = (senderId: string) => Promise<PushRegistration | null>;
+export interface PushSetup {
+  /** the sender id of the build (twelve digits) */
+  senderId: string;
+  /** the EAS project the Expo token belongs to; '' asks for none */
+  easProjectId: string;
+}
+
+export type RegisterForPush = (setup: PushSetup) => Promise<PushRegistration | null>;
 
 /** The data of a notification the attendee opened (the sender's own keys). */
 export type PushData = Record<string, unknown>;

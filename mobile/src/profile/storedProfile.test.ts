@@ -46,6 +46,7 @@ const user: User = {
   deviceOSVersion: '14',
   deviceToken: null,
   deviceType: null,
+  expoPushToken: null,
   pass: null,
 };
 
@@ -153,9 +154,19 @@ describe('parseProfile', () => {
     // registered before passes, or the server issued none: no pass, and no crash
     expect(parseProfile(JSON.stringify(written))).toEqual({
       ...written,
+      expoPushToken: null,
       Pass: null,
       hasGateKey: true,
     });
+  });
+
+  it("keeps the Expo push token after the design's keys, and reads it back", async () => {
+    const expoPushToken = 'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]';
+    writeProfile(buildProfile({ ...user, expoPushToken, pass: 'KVN1.p' }, [city]));
+    await flush();
+    const text = String(await AsyncStorage.getItem('@deviceToken:key'));
+    expect(Object.keys(JSON.parse(text)).slice(9)).toEqual(['deviceType', 'expoPushToken', 'Pass']);
+    expect((await readProfile())?.expoPushToken).toBe(expoPushToken);
   });
 
   it('keeps the pass the server issued exactly, last, so it shows without a network', async () => {

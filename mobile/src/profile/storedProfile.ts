@@ -14,6 +14,8 @@ export interface ProfileRecord {
   deviceOSVersion: string | null;
   deviceToken: string | null;
   deviceType: string | null;
+  /** the Expo push token the server sends to; absent when the registration had none */
+  expoPushToken?: string;
   /** the attendee's pass as the server issued it; absent when it issued none */
   Pass?: string;
 }
@@ -44,7 +46,8 @@ export function buildProfile(user: User, cityList: CityList): ProfileRecord {
     deviceOSVersion: user.deviceOSVersion,
     deviceToken: user.deviceToken,
     deviceType: user.deviceType,
-    // a profile without a pass stays the record it always was
+    // a profile without an Expo token or a pass stays the record it always was
+    ...(user.expoPushToken ? { expoPushToken: user.expoPushToken } : {}),
     ...(user.pass ? { Pass: user.pass } : {}),
   };
 }
@@ -72,6 +75,8 @@ export interface StoredProfile {
   deviceOSVersion: string | null;
   deviceToken: string | null;
   deviceType: string | null;
+  /** null for a profile kept without one */
+  expoPushToken: string | null;
   /** null for a profile kept before passes, or when the server issued none */
   Pass: string | null;
   /** whether any of the six keys that ENTER looks for is present, whatever its value */
@@ -106,6 +111,7 @@ export function parseProfile(stored: string): StoredProfile | null {
     deviceOSVersion: text(record.deviceOSVersion),
     deviceToken: text(record.deviceToken),
     deviceType: text(record.deviceType),
+    expoPushToken: text(record.expoPushToken),
     Pass: text(record.Pass) || null,
     hasGateKey: GATE_KEYS.some((key) => key in record),
   };

@@ -16,6 +16,11 @@ forEachStore('announcements in the console', { seed: demoData() }, (s) => {
     ahmedabad = await signIn(s.server.base, await makeToken(db, 'Asha', 'city-ahmedabad'));
     all = await signIn(s.server.base, await makeToken(db, 'Root organizer', null));
     await addAttendees(db, { location: 'Ahmedabad', count: 7, tag: 'c-ahm' });
+    // A phone that registered with its own token only: Expo's push service cannot reach it.
+    await db.query(
+      `INSERT INTO users (id, first_name, last_name, phone, location, device_token)
+       VALUES ('u-native-only', 'A', 'B', '9876501234', 'Ahmedabad', 'fcm-native-only')`,
+    );
     await addAttendees(db, { location: 'Mumbai', count: 5, tag: 'c-mum' });
   });
 
@@ -57,7 +62,13 @@ forEachStore('announcements in the console', { seed: demoData() }, (s) => {
       form({ title: 'Ahmedabad news', city: 'city-ahmedabad', urgent: 'on' }),
     );
     assert.equal(sent.status, 200);
-    assert.match(await sent.text(), /7 devices will get the push/);
+    const sentPage = await sent.text();
+    assert.match(sentPage, /7 devices will get the push\. No reachable token for 1 of the city/);
+    // The row: 7 devices, 1 without a reachable token.
+    assert.match(
+      sentPage,
+      /Ahmedabad news[\s\S]*?<td class="num">7<\/td>\s*<td class="num">1<\/td>/,
+    );
     assert.deepEqual(await stored('Ahmedabad news'), [
       { title: 'Ahmedabad news', cityId: 'city-ahmedabad', sentBy: 'Asha', devices: 7 },
     ]);

@@ -170,6 +170,7 @@ ${draft.body}</textarea>
                   'City',
                   'Announcement',
                   'Devices',
+                  'No reachable token',
                   'Accepted',
                   'Delivered',
                   'Failed',
@@ -207,6 +208,7 @@ function sentRow(context: SignedIn, cities: City[], a: AnnouncementProgress) {
       }
     </td>
     <td class="num">${a.targeted}</td>
+    <td class="num">${a.unreachable ?? ''}</td>
     <td class="num">${a.accepted}</td>
     <td class="num">${a.delivered}</td>
     <td class="num">${a.failed}</td>
@@ -297,10 +299,15 @@ export const announcements: ConsoleArea = {
         city: cityId ?? 'all',
         urgent: draft.urgent,
         devices: made.targeted,
+        unreachable: made.unreachable,
       });
       return show(request, reply, {
         draft: blankDraft(context),
-        notice: `Sent "${draft.title}": ${made.targeted} devices will get the push.`,
+        notice:
+          `Sent "${draft.title}": ${made.targeted} devices will get the push.` +
+          (made.unreachable > 0
+            ? ` No reachable token for ${made.unreachable} of the city's devices (registered without push, or with a token Expo's push service does not take).`
+            : ''),
       });
     });
 

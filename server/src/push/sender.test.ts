@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, beforeEach, it } from 'node:test';
 
 import type { PushSettings } from '../config.ts';
@@ -9,7 +10,7 @@ import {
   type AnnouncementInput,
 } from '../store/announcements.ts';
 import { openStore, type Store } from '../store/index.ts';
-import { claimPushes } from '../store/pushOutbox.ts';
+import { chunkPace, claimPushes } from '../store/pushOutbox.ts';
 import { addAttendees } from '../testing/console.ts';
 import { demoData, forEachStore } from '../testing/harness.ts';
 import { startPushService, type PushService } from '../testing/pushService.ts';
@@ -82,7 +83,7 @@ forEachStore('announcements and their pushes', { seed: demoData() }, (s) => {
     );
     assert.equal(typeof made, 'object');
     s.server.store.announcements.changed();
-    return made as { id: string; targeted: number };
+    return made as { id: string; targeted: number; unreachable: number };
   };
   const receivedTokens = () => service.received.map((push) => push.to);
   const sortedCopy = (list: string[]) => [...list].sort();
@@ -92,14 +93,15 @@ forEachStore('announcements and their pushes', { seed: demoData() }, (s) => {
     await addAttendees(db(), { location: 'Mumbai', count: 20, tag: 'mum' });
     // Not Expo tokens, or one device registered twice: none sent, or sent once.
     await db().query(
-      `INSERT INTO users (id, first_name, last_name, phone, location, device_token)
+      `INSERT INTO users (id, first_name, last_name, phone, location, expo_push_token)
        VALUES ('u-bad-1', 'A', 'B', '1', 'Ahmedabad', 'not-a-token'),
               ('u-bad-2', 'A', 'B', '1', 'Ahmedabad', ''),
               ('u-twice', 'A', 'B', '1', 'Ahmedabad', $1)`,
       [tokens[0]],
     );
-    const { id, targeted } = await announce({});
+    const { id, targeted, unreachable } = await announce({});
     assert.equal(targeted, 450);
+    assert.equal(unreachable, 2, 'the two registrations without a token the service takes');
 
     // One chunk at a time, so that it stops after its second.
     const first = sender(s.server.store, 1);
@@ -133,9 +135,19 @@ forEachStore('announcements and their pushes', { seed: demoData() }, (s) => {
     const { targeted } = await announce({ cityId: 'city-mumbai' });
     // One process holds its claim still; another claims a chunk and dies before sending it
     // (its lease runs out at once).
-    const alive = await claimPushes(other.db, { size: 50, perSecond: 100_000, leaseSeconds: 600 });
+    const alive = await claimPushes(other.db, {
+      size: 50,
+      chunksPerSecond: 1_000_000,
+      perSecond: 100_000_000,
+      leaseSeconds: 600,
+    });
     assert.ok('rows' in alive && alive.rows.length === 50);
-    const dead = await claimPushes(db(), { size: 100, perSecond: 100_000, leaseSeconds: 0 });
+    const dead = await claimPushes(db(), {
+      size: 100,
+      chunksPerSecond: 1_000_000,
+      perSecond: 100_000_000,
+      leaseSeconds: 0,
+    });
     assert.ok('rows' in dead && dead.rows.length === 100);
 
     const one = sender();
@@ -170,7 +182,7 @@ forEachStore('announcements and their pushes', { seed: demoData() }, (s) => {
     await one.close();
 
     const kept = await db().query<{ token: string | null }>(
-      `SELECT device_token AS token FROM users WHERE device_token = ANY($1)`,
+      `SELECT expo_push_token AS token FROM users WHERE expo_push_token = ANY($1)`,
       [tokens],
     );
     assert.deepEqual(
@@ -266,4 +278,82 @@ forEachStore('announcements and their pushes', { seed: demoData() }, (s) => {
     s.server.store.announcements.changed();
     assert.equal((await read('city-ahmedabad'))[0].id, toAll.id);
   });
+  it("counts the city's devices that no push reaches: a device is its phone's own token", async () => {
+    await addAttendees(db(), { location: 'Surat', count: 3, tag: 'sur-reach' });
+    await db().query(
+      `INSERT INTO users (id, first_name, last_name, phone, location, device_token, expo_push_token)
+       VALUES ('u-native', 'A', 'B', '1', 'Surat', 'fcm-native', NULL),
+              ('u-again-1', 'A', 'B', '1', 'Surat', 'fcm-again', 'ExponentPushToken[again]'),
+              ('u-again-2', 'A', 'B', '1', 'Surat', 'fcm-again', NULL),
+              ('u-none-1', 'A', 'B', '1', 'Surat', NULL, NULL),
+              ('u-none-2', 'A', 'B', '1', 'Surat', NULL, NULL),
+              ('u-native-as-expo', 'A', 'B', '1', 'Surat', 'fcm-x', 'fcm-x')`,
+    );
+    const { id, unreachable } = await announce({ cityId: 'city-surat' });
+    // The phone with only its own token, the one that sent it as its Expo token, and the two
+    // registrations with none; the phone registered again offline is reached by its first.
+    assert.equal(unreachable, 4);
+    const rows = await db().query<{ token: string }>(
+      'SELECT token FROM push_outbox WHERE announcement_id = $1',
+      [id],
+    );
+    assert.ok(rows.some((row) => row.token === 'ExponentPushToken[again]'));
+    assert.ok(!rows.some((row) => row.token.startsWith('fcm')));
+    const [progress] = (await announcementProgress(db(), 'city-surat')).filter((a) => a.id === id);
+    assert.equal(progress.unreachable, 4);
+  });
+
+  for (const [rate, size, chunksPerSecond] of [
+    [50, 50, 1],
+    [570, 30, 19],
+    [500, 100, 5],
+    [101, 50, 2],
+    [600, 100, 6],
+    [599, 99, 6],
+    [1, 1, 1],
+  ]) {
+    it(`at ${rate} a second under the service's 600: ${chunksPerSecond} chunks of ${size}`, () => {
+      assert.deepEqual(chunkPace(rate, 600), {
+        size,
+        chunksPerSecond,
+        perSecond: size * chunksPerSecond,
+      });
+    });
+  }
+
+  for (const rate of [50, 570]) {
+    it(`at ${rate} a second, no chunk is larger than the rate and no second holds more`, async () => {
+      const pace = chunkPace(rate, 600);
+      await addAttendees(db(), {
+        location: 'Jaipur',
+        count: 2 * rate + pace.size,
+        tag: `pace-${rate}`,
+      });
+      const { targeted } = await announce({ cityId: 'city-jaipur' });
+      // Two processes claim at once (on the embedded store, one stands in for both).
+      const claims: { at: number; rows: number }[] = [];
+      const claimAll = async (store: Store) => {
+        for (;;) {
+          const claim = await claimPushes(store.db, { ...pace, leaseSeconds: 600 });
+          if ('waitMs' in claim) await sleep(claim.waitMs);
+          else if (claim.rows.length === 0) return;
+          else claims.push({ at: claim.at, rows: claim.rows.length });
+        }
+      };
+      await Promise.all([claimAll(s.server.store), claimAll(other)]);
+      assert.equal(
+        claims.reduce((sum, claim) => sum + claim.rows, 0),
+        targeted,
+      );
+      assert.equal(Math.max(...claims.map((claim) => claim.rows)), pace.size);
+      const busiest = Math.max(
+        ...claims.map((first) =>
+          claims
+            .filter((claim) => claim.at >= first.at && claim.at < first.at + 1000)
+            .reduce((sum, claim) => sum + claim.rows, 0),
+        ),
+      );
+      assert.ok(busiest <= rate, `${busiest} in one second`);
+    });
+  }
 });

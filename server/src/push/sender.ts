@@ -1,16 +1,19 @@
-// Sends the push outbox through Expo's push service: chunks of the service's size at the
-// shared pace, a few requests in flight; reads the receipts later. Every server process runs
-// it; the store hands each row to one of them.
+// Sends the push outbox through Expo's push service: chunks no larger than the service takes
+// or the rate allows, at the shared pace, a few requests in flight; reads the receipts later.
+// Every server process runs it; the store hands each row to one of them.
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
 import { Agent, type Dispatcher } from 'undici';
 
-import type { PushSettings } from '../config.ts';
+import { announcementPayload } from '../../../mobile/src/backend/pushPayload.ts';
+import { PUSH_RATE_LIMIT, type PushSettings } from '../config.ts';
 import { runEvery, type PeriodicLog } from '../periodic.ts';
 import type { Db } from '../store/db.ts';
 import {
+  chunkPace,
   claimPushes,
+  type ChunkPace,
   claimReceipts,
   recordReceipts,
   recordTickets,
@@ -19,17 +22,12 @@ import {
   type Outcome,
 } from '../store/pushOutbox.ts';
 
-/** What a notification carries for the app: the screen it opens. */
-export function pushData(announcementId: string) {
-  return { screen: 'Announcements', announcementId };
-}
-
 export function pushMessage(row: ClaimedPush): ExpoPushMessage {
   return {
     to: row.token,
     title: row.title,
     body: row.body,
-    data: pushData(row.announcementId),
+    data: announcementPayload(row.announcementId),
     sound: 'default',
     priority: row.urgent ? 'high' : 'default',
     ...(row.urgent ? { interruptionLevel: 'time-sensitive' as const } : {}),
@@ -40,7 +38,7 @@ export interface SenderOptions {
   db: Db;
   settings: PushSettings;
   log: PeriodicLog;
-  /** Chunks waiting for the service's answer at once. */
+  /** Chunks waiting for the service's answer at once; by default enough for half a second's. */
   inFlight?: number;
   /** How long a claim holds its rows: longer than any request may take. */
   leaseSeconds?: number;
@@ -48,6 +46,8 @@ export interface SenderOptions {
   retrySeconds?: number;
 }
 
+/** Chunks in flight in one process, at most, whatever the pace. */
+const MOST_IN_FLIGHT = 10;
 /** A request that the service has not answered by then is given up (the lease outlasts it). */
 const REQUEST_TIMEOUT_MS = 30_000;
 /** Rows asked for a receipt that was not ready are asked again after this. */
@@ -69,32 +69,38 @@ export class PushSender {
   private readonly expo: Expo;
   private readonly dispatcher: Dispatcher;
   private readonly inFlight: number;
+  private readonly pace: ChunkPace;
   private readonly leaseSeconds: number;
   private readonly retrySeconds: number;
 
   constructor(private readonly options: SenderOptions) {
+    this.pace = chunkPace(
+      options.settings.ratePerSecond,
+      PUSH_RATE_LIMIT,
+      Expo.pushNotificationChunkSizeLimit,
+    );
+    // The pace's chunks a second must not wait for answers: a process alone keeps it while the
+    // service answers within half a second.
+    this.inFlight =
+      options.inFlight ??
+      Math.min(MOST_IN_FLIGHT, Math.max(4, Math.ceil(this.pace.chunksPerSecond / 2)));
     this.dispatcher = dispatcherTo(options.settings.url);
     this.expo = new Expo({
       accessToken: options.settings.accessToken,
       httpAgent: this.dispatcher,
-      maxConcurrentRequests: options.inFlight ?? 4,
+      maxConcurrentRequests: this.inFlight,
     });
-    this.inFlight = options.inFlight ?? 4;
     this.leaseSeconds = options.leaseSeconds ?? 120;
     this.retrySeconds = options.retrySeconds ?? 30;
   }
 
   /** Sends what is due until nothing is left or `stop` is called; answers the rows it sent. */
   async sendDue(): Promise<number> {
-    const { db, settings } = this.options;
+    const { db } = this.options;
     const running = new Set<Promise<void>>();
     let sent = 0;
     while (!this.stopping) {
-      const claim = await claimPushes(db, {
-        size: Expo.pushNotificationChunkSizeLimit,
-        perSecond: settings.ratePerSecond,
-        leaseSeconds: this.leaseSeconds,
-      });
+      const claim = await claimPushes(db, { ...this.pace, leaseSeconds: this.leaseSeconds });
       if ('waitMs' in claim) {
         await sleep(Math.min(claim.waitMs, 1000));
         continue;

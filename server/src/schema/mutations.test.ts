@@ -9,8 +9,10 @@ type Vars = Record<string, unknown>;
 
 const user: Vars = {
   deviceOSVersion: '14',
-  deviceToken: 'ExponentPushToken[abc]',
+  // The phone's own token beside the Expo token, as the app sends them.
+  deviceToken: 'fcm-registration-token-abc',
   deviceType: 'android',
+  expoPushToken: 'ExponentPushToken[abc]',
   email: '',
   firstName: '   ',
   lastName: 'Shah',

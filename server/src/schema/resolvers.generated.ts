@@ -102,6 +102,7 @@ export type MutationCreateUserArgs = {
   phone: Scalars['String']['input'];
   location?: InputMaybe<Scalars['String']['input']>;
   place?: InputMaybe<Scalars['String']['input']>;
+  expoPushToken?: InputMaybe<Scalars['String']['input']>;
 };
 
 export type MutationCreateFoodReservationArgs = {
@@ -274,6 +275,7 @@ export type User = {
   deviceOSVersion?: Maybe<Scalars['String']['output']>;
   deviceToken?: Maybe<Scalars['String']['output']>;
   deviceType?: Maybe<Scalars['String']['output']>;
+  expoPushToken?: Maybe<Scalars['String']['output']>;
   /** The attendee's pass code, shown as a QR code at the counters. Answered only to createUser. */
   pass?: Maybe<Scalars['String']['output']>;
 };
@@ -703,6 +705,7 @@ export type UserResolvers<
   deviceOSVersion?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   deviceToken?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   deviceType?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  expoPushToken?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   pass?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 

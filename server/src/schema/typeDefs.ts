@@ -49,6 +49,8 @@ export const typeDefs = /* GraphQL */ `
       phone: String!
       location: String
       place: String
+      "The token Expo's push service sends to (ExponentPushToken[…]); deviceToken is the phone's own."
+      expoPushToken: String
     ): User
     createFoodReservation(
       name: String!
@@ -214,6 +216,7 @@ export const typeDefs = /* GraphQL */ `
     deviceOSVersion: String
     deviceToken: String
     deviceType: String
+    expoPushToken: String
     "The attendee's pass code, shown as a QR code at the counters. Answered only to createUser."
     pass: String
   }

@@ -33,6 +33,7 @@ const USER_FIELDS = [
   'deviceOSVersion',
   'deviceToken',
   'deviceType',
+  'expoPushToken',
   'pass',
 ] as const;
 
@@ -49,6 +50,8 @@ export const usersResolvers = {
         deviceOSVersion: checkText('deviceOSVersion', args.deviceOSVersion ?? null, MAX.short),
         deviceToken: checkText('deviceToken', args.deviceToken ?? null, MAX.link),
         deviceType: checkText('deviceType', args.deviceType ?? null, MAX.short),
+        // Kept as sent: one Expo's service does not take is counted as unreachable, not refused.
+        expoPushToken: checkText('expoPushToken', args.expoPushToken ?? null, MAX.link),
       };
       const max = context.services.limits.usersPerPhone;
       await allowCreate(context, input.phone, {

@@ -29,8 +29,10 @@ export interface AnnouncementProgress extends ListedAnnouncement {
   sentBy: string;
   withdrawnAt: Date | null;
   withdrawnBy: string | null;
-  /** Outbox rows: one per device token the announcement went to. */
+  /** Outbox rows: one per Expo push token the announcement went to. */
   targeted: number;
+  /** Devices of the city with no token Expo's service takes; null: sent before they were counted. */
+  unreachable: number | null;
   /** Given a ticket by the push service. */
   accepted: number;
   delivered: number;
@@ -44,7 +46,8 @@ export interface AnnouncementProgress extends ListedAnnouncement {
 /** The most the app's list holds, and the console's. */
 export const LISTED = 50;
 
-// The tokens that Expo's push service takes; others (a phone without push, a bad value) are not sent.
+// The tokens that Expo's push service takes; others (a phone without push, a bad value) are not
+// sent, and their devices are counted as unreachable.
 const EXPO_TOKEN = '^Expo(nent)?PushToken\\[[^\\]]+\\]$';
 
 /** Makes the announcement and its outbox rows: every valid token of the city's attendees, once. */
@@ -52,7 +55,7 @@ export async function createAnnouncement(
   db: Db,
   input: AnnouncementInput,
   now: Date,
-): Promise<{ id: string; targeted: number } | 'noSuchCity' | 'alreadySent'> {
+): Promise<{ id: string; targeted: number; unreachable: number } | 'noSuchCity' | 'alreadySent'> {
   return db.transaction(async (tx) => {
     let cityName: string | null = null;
     if (input.cityId !== null) {
@@ -82,17 +85,30 @@ export async function createAnnouncement(
       ],
     );
     if (made.length === 0) return 'alreadySent';
-    // Attendees name their city by its name when they register (`location`).
-    const rows = await tx.query<{ count: number }>(
-      `WITH made AS (
+    // Attendees name their city by its name when they register (`location`). A device is its
+    // phone's own token (a registration without one, a device of its own); it is unreachable
+    // when none of its registrations holds a token Expo's service takes.
+    const [counts] = await tx.query<{ targeted: number; unreachable: number }>(
+      `WITH city_users AS (
+         SELECT id, device_token, expo_push_token,
+                coalesce(expo_push_token ~ $2, false) AS reachable
+           FROM users WHERE $3::boolean OR location = $4),
+       made AS (
          INSERT INTO push_outbox (announcement_id, token)
-         SELECT DISTINCT $1::text, device_token FROM users
-          WHERE device_token ~ $2 AND ($3::boolean OR location = $4)
-         RETURNING 1)
-       SELECT count(*)::int AS count FROM made`,
+         SELECT DISTINCT $1::text, expo_push_token FROM city_users WHERE reachable
+         RETURNING 1),
+       devices AS (
+         SELECT bool_or(reachable) AS reachable FROM city_users
+          GROUP BY coalesce(device_token, 'registration:' || id))
+       SELECT (SELECT count(*) FROM made)::int AS targeted,
+              (SELECT count(*) FROM devices WHERE NOT reachable)::int AS unreachable`,
       [id, EXPO_TOKEN, input.cityId === null, cityName],
     );
-    return { id, targeted: rows[0].count };
+    await tx.query('UPDATE announcements SET unreachable = $2 WHERE id = $1', [
+      id,
+      counts.unreachable,
+    ]);
+    return { id, ...counts };
   });
 }
 
@@ -135,7 +151,7 @@ export async function announcementProgress(
   return db.query<AnnouncementProgress>(
     `SELECT a.id, a.title, a.body, a.urgent, a.sent_at AS "sentAt", a.city_id AS "cityId",
             a.sent_by AS "sentBy", a.withdrawn_at AS "withdrawnAt", a.withdrawn_by AS "withdrawnBy",
-            count(o.id)::int AS targeted,
+            count(o.id)::int AS targeted, a.unreachable,
             count(o.ticket_id)::int AS accepted,
             (count(*) FILTER (WHERE o.state = 'delivered'))::int AS delivered,
             (count(*) FILTER (WHERE o.state = 'failed'))::int AS failed,
@@ -147,7 +163,7 @@ export async function announcementProgress(
               ORDER BY sent_at DESC, ordinal DESC LIMIT $2) AS a
        LEFT JOIN push_outbox o ON o.announcement_id = a.id
       GROUP BY a.id, a.title, a.body, a.urgent, a.sent_at, a.city_id, a.sent_by, a.withdrawn_at,
-               a.withdrawn_by, a.ordinal
+               a.withdrawn_by, a.ordinal, a.unreachable
       ORDER BY a.sent_at DESC, a.ordinal DESC`,
     [cityId, LISTED],
   );

@@ -13,8 +13,6 @@ export interface ClaimedPush {
   urgent: boolean;
 }
 
-export type Claim = { rows: ClaimedPush[] } | { waitMs: number };
-
 /** What the service said of one message (a ticket) or of its delivery (a receipt). */
 export type Outcome =
   | { id: number; ok: true; ticketId?: string }
@@ -25,20 +23,91 @@ export const DEVICE_NOT_REGISTERED = 'DeviceNotRegistered';
 /** Sends of one row that fail as a whole (no ticket) before it is given up. */
 export const MAX_ATTEMPTS = 5;
 
+/** The most messages the service takes in one request. */
+export const MAX_CHUNK = 100;
+/** Requests a second, at most, made smaller for room under the service's limit. */
+const MAX_CHUNKS_PER_SECOND = 20;
+
+export interface ChunkPace {
+  /** Messages in a chunk, at most. */
+  size: number;
+  /** Chunks a second, evenly spaced. */
+  chunksPerSecond: number;
+  /** The most messages claimed in any one second. */
+  perSecond: number;
+}
+
 /**
- * Claims up to `size` rows to send now, within the shared pace of `perSecond`; or answers how
- * long to wait for the next free moment.
+ * How a rate is sent: the fewest chunks a second, of one size and evenly spaced, that send the
+ * rate (to within 1 %) and leave room for one more chunk under the service's limit, so that a
+ * request reaching the service a little early, or one a little late, still fits its second
+ * there (570 a second under 600: 19 chunks of 30; 50: one of 50). Near the limit there is no
+ * such room in a few requests a second: chunks as large as a request may be.
+ */
+export function chunkPace(
+  ratePerSecond: number,
+  serviceLimit: number,
+  maxChunk = MAX_CHUNK,
+): ChunkPace {
+  const fewest = Math.ceil(ratePerSecond / maxChunk);
+  const pace = (chunksPerSecond: number) => {
+    const size = Math.floor(ratePerSecond / chunksPerSecond);
+    return { size, chunksPerSecond, perSecond: size * chunksPerSecond };
+  };
+  for (let chunks = fewest; chunks <= Math.min(ratePerSecond, MAX_CHUNKS_PER_SECOND); chunks++) {
+    const candidate = pace(chunks);
+    if (
+      candidate.perSecond >= ratePerSecond * 0.99 &&
+      candidate.perSecond + candidate.size <= serviceLimit
+    ) {
+      return candidate;
+    }
+  }
+  return pace(fewest);
+}
+
+/** How late a claim may be and still keep its chunk's moment, so lateness does not add up. */
+const CATCH_UP_MS = 25;
+
+interface PaceRow {
+  nextMs: number;
+  recentMs: number[];
+  recentRows: number[];
+}
+
+/**
+ * Claims up to `size` rows to send now, within the shared pace; or answers how long to wait for
+ * the next free moment. Two rules hold for all processes together: chunks go at their moments,
+ * `chunksPerSecond` evenly spaced (a claim a little late keeps its moment for the next, so the
+ * rate is kept over a long send), and the claims of the last second, this one included, hold
+ * at most `perSecond` rows, so no second holds more. `at` is the claim's moment (ms, the store's
+ * clock).
  */
 export async function claimPushes(
   db: Db,
-  options: { size: number; perSecond: number; leaseSeconds: number },
-): Promise<Claim> {
+  options: ChunkPace & { leaseSeconds: number },
+): Promise<{ rows: ClaimedPush[]; at: number } | { waitMs: number }> {
   return db.transaction(async (tx) => {
-    const [pace] = await tx.query<{ waitMs: number }>(
-      `SELECT (extract(epoch FROM greatest(next_at, now()) - now()) * 1000)::float8 AS "waitMs"
+    const [pace] = await tx.query<PaceRow>(
+      `SELECT (extract(epoch FROM next_at) * 1000)::float8 AS "nextMs",
+              recent_ms AS "recentMs", recent_rows AS "recentRows"
          FROM push_pace FOR UPDATE`,
     );
-    if (pace.waitMs > 0) return { waitMs: Math.ceil(pace.waitMs) };
+    // The time once the row is held: a claim that waited for another's counts from now.
+    const [{ nowMs }] = await tx.query<{ nowMs: number }>(
+      `SELECT (extract(epoch FROM clock_timestamp()) * 1000)::float8 AS "nowMs"`,
+    );
+    if (pace.nextMs > nowMs) return { waitMs: Math.ceil(pace.nextMs - nowMs) };
+    const recent = pace.recentMs
+      .map((at, i) => ({ at, rows: pace.recentRows[i] }))
+      .filter((claim) => claim.at > nowMs - 1000);
+    const held = recent.reduce((sum, claim) => sum + claim.rows, 0);
+    if (held + options.size > options.perSecond) {
+      // Wait for the claims that leave the second to make room for a whole chunk.
+      let room = options.perSecond - held;
+      const leaves = recent.find((claim) => (room += claim.rows) >= options.size);
+      return { waitMs: Math.max(1, Math.ceil(leaves!.at + 1000 - nowMs)) };
+    }
     const rows = await tx.query<ClaimedPush>(
       `WITH picked AS (
          SELECT id FROM push_outbox
@@ -54,17 +123,16 @@ export async function claimPushes(
       [options.size, options.leaseSeconds],
     );
     if (rows.length > 0) {
-      // Counted from the moment this chunk was due, when it is taken just after it (a sleep's
-      // lateness would add up over a long send), but never from further back: no bursts.
+      const nextMs = Math.max(pace.nextMs, nowMs - CATCH_UP_MS) + 1000 / options.chunksPerSecond;
+      recent.push({ at: nowMs, rows: rows.length });
       await tx.query(
-        `UPDATE push_pace
-            SET next_at = greatest(next_at, now() - interval '25 milliseconds')
-                          + make_interval(secs => $1::float8 / $2)`,
-        [rows.length, options.perSecond],
+        `UPDATE push_pace SET next_at = to_timestamp($1::float8 / 1000),
+                              recent_ms = $2::float8[], recent_rows = $3::int[]`,
+        [nextMs, recent.map((claim) => claim.at), recent.map((claim) => claim.rows)],
       );
     }
     rows.sort((a, b) => a.id - b.id);
-    return { rows };
+    return { rows, at: nowMs };
   });
 }
 
@@ -112,7 +180,9 @@ async function recordOutcomes(
       ],
     );
     if (gone.length > 0) {
-      await tx.query('UPDATE users SET device_token = NULL WHERE device_token = ANY($1)', [gone]);
+      await tx.query('UPDATE users SET expo_push_token = NULL WHERE expo_push_token = ANY($1)', [
+        gone,
+      ]);
     }
   });
 }

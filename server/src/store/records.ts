@@ -27,6 +27,8 @@ export interface UserInput {
   deviceOSVersion: string | null;
   deviceToken: string | null;
   deviceType: string | null;
+  /** The token Expo's push service sends to (ExponentPushToken[…]), beside the phone's own. */
+  expoPushToken: string | null;
 }
 
 export type UserRecord = UserInput & { id: string };
@@ -35,8 +37,8 @@ export async function insertUser(db: Db, input: UserInput): Promise<UserRecord> 
   const id = newId();
   await db.query(
     `INSERT INTO users (id, first_name, last_name, email, phone, location, place,
-                        device_os_version, device_token, device_type)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+                        device_os_version, device_token, device_type, expo_push_token)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
     [
       id,
       input.firstName,
@@ -48,6 +50,7 @@ export async function insertUser(db: Db, input: UserInput): Promise<UserRecord> 
       input.deviceOSVersion,
       input.deviceToken,
       input.deviceType,
+      input.expoPushToken,
     ],
   );
   return { id, ...input };

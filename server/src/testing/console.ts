@@ -98,6 +98,7 @@ export async function makeUser(db: Db, firstName: string, location: string | nul
     deviceOSVersion: null,
     deviceToken: null,
     deviceType: null,
+    expoPushToken: null,
   });
 }
 
@@ -162,8 +163,10 @@ export async function addAttendees(
     (_, i) => `ExponentPushToken[${input.tag}-${i}]`,
   );
   await db.query(
-    `INSERT INTO users (id, first_name, last_name, phone, location, device_token, device_type)
-     SELECT gen_random_uuid()::text, 'Guest', 'Test', '9876501234', $1, token, 'android'
+    `INSERT INTO users (id, first_name, last_name, phone, location, device_token, device_type,
+                        expo_push_token)
+     SELECT gen_random_uuid()::text, 'Guest', 'Test', '9876501234', $1, 'fcm:' || token, 'android',
+            token
        FROM unnest($2::text[]) AS token`,
     [input.location, tokens],
   );

@@ -3,7 +3,7 @@ import { MockLink } from '@apollo/client/testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
 import { BackendProvider } from '../../backend/client';
@@ -13,11 +13,17 @@ import type { User } from '../../backend/types';
 import type { RootStackParamList, ScreenProps } from '../../navigation/params';
 import { PROFILE_KEY } from '../../profile/storedProfile';
 import { testCity } from '../../testing/cities';
-import { Register } from './Register';
+import { registerForPush } from '../../platform/push';
+import { PUSH_ASK_AGAIN_MS, Register } from './Register';
 
 // Device services this machine cannot have.
+const EXPO_TOKEN = 'ExponentPushToken[register-test-1]';
 jest.mock('../../platform/push', () => ({
-  registerForPush: jest.fn(async () => ({ token: 'push-token-1', os: 'android' })),
+  registerForPush: jest.fn(async () => ({
+    token: 'push-token-1',
+    os: 'android',
+    expoToken: 'ExponentPushToken[register-test-1]',
+  })),
 }));
 jest.mock('../../platform/device', () => ({ osVersion: () => '14' }));
 
@@ -56,6 +62,7 @@ const sentVariables = {
   deviceOSVersion: '14',
   deviceToken: 'push-token-1',
   deviceType: 'android',
+  expoPushToken: EXPO_TOKEN,
 };
 
 const createdUser: User = {
@@ -69,6 +76,7 @@ const createdUser: User = {
   deviceOSVersion: '14',
   deviceToken: 'push-token-1',
   deviceType: 'android',
+  expoPushToken: EXPO_TOKEN,
   pass: null,
 };
 
@@ -192,6 +200,44 @@ it('registers: creates the user, stores the profile and opens the dashboard for 
     eventLatitude: '22.71',
   });
   expect(alert).not.toHaveBeenCalled();
+});
+
+describe("the Expo token, which needs Expo's servers", () => {
+  const offline = { token: 'push-token-1', os: 'android', expoToken: null };
+  const registered = (expoPushToken: string | null) => ({
+    request: { query: CREATE_USER, variables: { ...sentVariables, expoPushToken } },
+    result: { data: { createUser: { __typename: 'User', ...createdUser, expoPushToken } } },
+  });
+  async function submit() {
+    fill(typed);
+    await chooseCity('Surat');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  }
+
+  it('is asked for again on Submit when the form opened without one, and sent', async () => {
+    jest.mocked(registerForPush).mockResolvedValueOnce(offline);
+    renderRegister([citiesAnswer, registered(EXPO_TOKEN)]);
+    await submit();
+    await screen.findByTestId('dashboard-params');
+    await waitFor(async () => expect(await AsyncStorage.getItem(PROFILE_KEY)).not.toBeNull());
+    expect(JSON.parse(String(await AsyncStorage.getItem(PROFILE_KEY)))).toMatchObject({
+      deviceToken: 'push-token-1',
+      expoPushToken: EXPO_TOKEN,
+    });
+  });
+
+  it.each([
+    ['is still out of reach', async () => offline],
+    ['does not answer in time', () => new Promise<never>(() => undefined)],
+  ])("when it %s on Submit, registers with the phone's own token alone", async (_, again) => {
+    jest.useFakeTimers();
+    jest.mocked(registerForPush).mockResolvedValueOnce(offline).mockImplementationOnce(again);
+    renderRegister([citiesAnswer, registered(null)]);
+    await submit();
+    act(() => jest.advanceTimersByTime(PUSH_ASK_AGAIN_MS));
+    expect(await screen.findByTestId('dashboard-params')).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
+  });
 });
 
 it.each([

@@ -44,6 +44,17 @@ import { LanguageChoice } from '../../ui/LanguageChoice';
 
 type FieldName = keyof RegistrationForm;
 
+const pushSetup = () => ({ senderId: settings.pushSenderId, easProjectId: settings.easProjectId });
+/** How long Submit waits for a push registration asked again. */
+export const PUSH_ASK_AGAIN_MS = 5000;
+
+/** The promise's value, or null when it takes longer than `ms`. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((done) => (timer = setTimeout(() => done(null), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 const emptyForm: RegistrationForm = {
   firstName: '',
   lastName: '',
@@ -67,10 +78,20 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
   const contactNumberField = useRef<TextInput>(null);
 
   useEffect(() => {
-    registerForPush(settings.pushSenderId).then((registration) => {
+    registerForPush(pushSetup()).then((registration) => {
       if (registration) setToken(registration);
     });
   }, []);
+
+  // The Expo token comes from Expo's servers: a phone that opened the form offline has none
+  // yet. Submit, about to reach the backend anyway, asks once more, for a few seconds at most.
+  async function currentPushRegistration(): Promise<PushRegistration | null> {
+    if (Token?.expoToken) return Token;
+    const again = await within(registerForPush(pushSetup()), PUSH_ASK_AGAIN_MS);
+    const best = again && (again.expoToken || !Token) ? again : Token;
+    if (best !== Token) setToken(best);
+    return best;
+  }
 
   const cities = useDeclaredQuery(ALL_CITIES);
   const states = useMemo(
@@ -107,10 +128,11 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
       showAlert(refusal.title, refusal.text);
       return;
     }
+    const push = await currentPushRegistration();
     try {
       const {
         data: { createUser: user },
-      } = await create.send(CREATE_USER, createUserVariables(form, location, Token, osVersion()));
+      } = await create.send(CREATE_USER, createUserVariables(form, location, push, osVersion()));
       setSpinner(false);
       // Not awaited: the dashboard opens at once; a failed write only means registering again.
       writeProfile(buildProfile(user, cityDataArray));

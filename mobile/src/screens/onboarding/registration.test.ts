@@ -89,7 +89,8 @@ describe('cityNames', () => {
 describe('createUserVariables', () => {
   it('sends the form as typed, with the push registration and OS version', () => {
     const form = { ...filled, firstName: ' Asha ', place: 'Ujjain' };
-    expect(createUserVariables(form, 'Indore', { token: 'tok-1', os: 'android' }, '14')).toEqual({
+    const push = { token: 'tok-1', os: 'android', expoToken: 'ExponentPushToken[tok-1]' };
+    expect(createUserVariables(form, 'Indore', push, '14')).toEqual({
       firstName: ' Asha ',
       lastName: 'Jain',
       email: '',
@@ -99,13 +100,28 @@ describe('createUserVariables', () => {
       deviceOSVersion: '14',
       deviceToken: 'tok-1',
       deviceType: 'android',
+      expoPushToken: 'ExponentPushToken[tok-1]',
     });
   });
 
   it('creates the user without token and type while push has delivered nothing', () => {
     const variables = createUserVariables(filled, 'Indore', null, '17.4');
-    expect(Object.keys(variables)).toHaveLength(9);
-    expect(variables).toMatchObject({ email: '', deviceToken: null, deviceType: null });
+    expect(Object.keys(variables)).toHaveLength(10);
+    expect(variables).toMatchObject({
+      email: '',
+      deviceToken: null,
+      deviceType: null,
+      expoPushToken: null,
+    });
+  });
+
+  it("sends the phone's own token without an Expo token while Expo's servers are out of reach", () => {
+    const push = { token: 'tok-1', os: 'ios', expoToken: null };
+    expect(createUserVariables(filled, 'Indore', push, '17.4')).toMatchObject({
+      deviceToken: 'tok-1',
+      deviceType: 'ios',
+      expoPushToken: null,
+    });
   });
 });
 

@@ -49,7 +49,7 @@ export function chosenCityList(states: readonly CityEntry[], location: string): 
   return chosen ? [chosen] : [];
 }
 
-/** The variables of `createUser`, all nine of them. */
+/** The variables of `createUser`: the design's nine, and the Expo push token beside them. */
 export interface CreateUserInput {
   firstName: string;
   lastName: string;
@@ -60,11 +60,12 @@ export interface CreateUserInput {
   deviceOSVersion: string;
   deviceToken: string | null;
   deviceType: string | null;
+  expoPushToken: string | null;
 }
 
 /**
  * Built from the form and the device. Without a push registration the token and type are null:
- * the user is created without them.
+ * the user is created without them; the Expo token also without one from Expo's servers.
  */
 export function createUserVariables(
   form: RegistrationForm,
@@ -82,6 +83,7 @@ export function createUserVariables(
     deviceOSVersion: osVersion,
     deviceToken: push?.token ?? null,
     deviceType: push?.os ?? null,
+    expoPushToken: push?.expoToken ?? null,
   };
 }
 

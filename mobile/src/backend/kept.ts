@@ -1,6 +1,7 @@
 // Answers of the read documents kept on the device, so that a screen whose request fails can
 // show what was seen last. Never the room search: availability read earlier is no promise.
 import { readItem, writeItem } from '../platform/storage';
+import { readItemAtOnce } from '../platform/storageAtOnce';
 import type { DocumentName } from './documents';
 
 export type KeptDocument =
@@ -42,15 +43,19 @@ function entryKey(name: KeptDocument, variables: object | undefined): string {
   return `${name} ${JSON.stringify(variables ?? {})}`;
 }
 
-async function readEntries(): Promise<Entry[]> {
-  const stored = await readItem(KEPT_ANSWERS_KEY);
-  if (!stored.ok || stored.value === null) return [];
+function parsedEntries(stored: string | null): Entry[] {
+  if (stored === null) return [];
   try {
-    const entries: unknown = JSON.parse(stored.value);
+    const entries: unknown = JSON.parse(stored);
     return Array.isArray(entries) ? (entries as Entry[]) : [];
   } catch {
     return [];
   }
+}
+
+async function readEntries(): Promise<Entry[]> {
+  const stored = await readItem(KEPT_ANSWERS_KEY);
+  return stored.ok ? parsedEntries(stored.value) : [];
 }
 
 /** Newest first, cut to what fits the limit. */
@@ -93,5 +98,20 @@ export async function keptAnswer<TData>(
   await queue;
   const key = entryKey(name, variables);
   const entry = (await readEntries()).find((candidate) => candidate.key === key);
+  return entry ? { data: entry.data as TData, keptAt: entry.keptAt } : undefined;
+}
+
+/**
+ * The kept answer read in the same frame, where the store can be read without waiting (the
+ * web): what draws in the first frame takes its place there instead of pushing others later.
+ */
+export function keptAnswerAtOnce<TData>(
+  name: KeptDocument,
+  variables: object | undefined,
+): Kept<TData> | undefined {
+  const stored = readItemAtOnce(KEPT_ANSWERS_KEY);
+  if (stored === undefined) return undefined;
+  const key = entryKey(name, variables);
+  const entry = parsedEntries(stored).find((candidate) => candidate.key === key);
   return entry ? { data: entry.data as TData, keptAt: entry.keptAt } : undefined;
 }

@@ -1,4 +1,8 @@
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { keptAnswerAtOnce } from '../../backend/kept';
+import type { DocumentTypes } from '../../backend/operations.generated';
 
 import { useKeptQuery } from '../../backend/useKeptQuery';
 import { useTexts } from '../../i18n';
@@ -19,7 +23,15 @@ export interface AnnouncementBannerProps {
 export function AnnouncementBanner({ cityId, onPress }: AnnouncementBannerProps) {
   const t = useTexts();
   const query = useKeptQuery('CITY_ANNOUNCEMENTS', { id: cityId });
-  const latest = latestAnnouncement(query.data?.allAnnouncements);
+  // On the web the banner kept from the last visit draws with the tiles, so that the answer,
+  // when it comes, does not push them down.
+  const [kept] = useState(
+    () =>
+      keptAnswerAtOnce<DocumentTypes['CITY_ANNOUNCEMENTS']['result']>('CITY_ANNOUNCEMENTS', {
+        id: cityId,
+      })?.data,
+  );
+  const latest = latestAnnouncement((query.data ?? kept)?.allAnnouncements);
   if (!latest) return null;
   const urgent = latest.urgent;
   return (

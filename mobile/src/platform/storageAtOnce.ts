@@ -1,0 +1,7 @@
+/**
+ * The stored text read without waiting, where the store allows it (the web's localStorage,
+ * which AsyncStorage uses there); undefined where only the asynchronous read can tell.
+ */
+export function readItemAtOnce(_key: string): string | null | undefined {
+  return undefined;
+}

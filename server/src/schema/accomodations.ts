@@ -9,7 +9,7 @@ import { windowOf } from '../store/window.ts';
 import { checkText, MAX, requireId } from './checks.ts';
 import { byCity, readReservationsAt } from './context.ts';
 import { Refusal } from './errors.ts';
-import { allowCreate } from './limits.ts';
+import { createAllowances, limitRefusal } from './limits.ts';
 import { checkStayDates } from './stayDates.ts';
 import type { Resolvers } from './resolvers.generated.ts';
 import { USER_ID_ONLY } from './users.ts';
@@ -102,9 +102,12 @@ export const accomodationsResolvers = {
         await windowOf(services.db, input.accomodationsId),
         services.bookingMaxDaysAhead,
       );
-      await allowCreate(context, input.mobilePhone);
       const roomsHeldPerPhone = services.limits.roomsHeldPerPhone;
-      const outcome = await bookRooms(services.db, input, { nights, roomsHeldPerPhone });
+      const outcome = await bookRooms(services.db, input, {
+        nights,
+        roomsHeldPerPhone,
+        allowances: createAllowances(context, input.mobilePhone),
+      });
       switch (outcome.kind) {
         case 'booked':
           services.reservations.changed();
@@ -133,6 +136,8 @@ export const accomodationsResolvers = {
             'BAD_USER_INPUT',
             `amountDue ${input.amountDue} is not the price of this stay: ${input.numberOfRooms} room${input.numberOfRooms === 1 ? '' : 's'} for ${nights} night${nights === 1 ? '' : 's'} at ${outcome.rate.pricePerDay ?? 0} with ${outcome.rate.tax ?? 0}% tax come to ${outcome.expected.toFixed(2)}.`,
           );
+        case 'limit':
+          throw limitRefusal(outcome.allowance);
         case 'holdLimit':
           throw new Refusal(
             'LIMIT_REACHED',

@@ -5,7 +5,7 @@
 import type { Db, Param, Queryable } from './db.ts';
 import type { CounterAction, FirstAction } from './handouts.ts';
 import { keyset, type Key, type PageQuery } from './keyset.ts';
-import { roomsHeld } from './limits.ts';
+import { isRetryable, RETRIES, roomsHeld, takeAllowances, type Allowance } from './limits.ts';
 import { isUniqueViolation, newId } from './records.ts';
 import { amountMatches, stayAmount, type Rate } from './stay.ts';
 
@@ -34,7 +34,9 @@ export type BookingOutcome =
   | { kind: 'noUser' }
   | { kind: 'wrongAmount'; expected: number; rate: Rate }
   | { kind: 'notEnoughRooms'; roomsLeft: number; name: string | null }
-  | { kind: 'holdLimit'; held: number };
+  | { kind: 'holdLimit'; held: number }
+  | { kind: 'limit'; allowance: Allowance };
+
 
 async function findBooking(
   db: Queryable,
@@ -77,12 +79,27 @@ function replayOrRefuse(
  * is the stay's price for its nights. The accommodation's row is locked for the check and the
  * write, so two bookings of one accommodation run one after the other and never oversell. A
  * booking already made is answered before the amount is checked, so a retry still matches
- * after the price changed.
+ * after the price changed. A client's booking takes its `allowances` in the same transaction,
+ * just before it is written: refused when one is used up, and a booking not made counts nothing.
  */
 export async function bookRooms(
   db: Db,
   input: BookingInput,
-  priced?: { nights: number; roomsHeldPerPhone?: number },
+  priced?: { nights: number; roomsHeldPerPhone?: number; allowances?: Allowance[] },
+): Promise<BookingOutcome> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await bookOnce(db, input, priced);
+    } catch (error) {
+      if (!isRetryable(error) || attempt === RETRIES) throw error;
+    }
+  }
+}
+
+async function bookOnce(
+  db: Db,
+  input: BookingInput,
+  priced?: { nights: number; roomsHeldPerPhone?: number; allowances?: Allowance[] },
 ): Promise<BookingOutcome> {
   try {
     return await db.transaction(async (tx) => {
@@ -121,6 +138,13 @@ export async function bookRooms(
       const roomsLeft = Math.max(0, (accomodations.rooms ?? 0) - booked);
       if (input.numberOfRooms > roomsLeft) {
         return { kind: 'notEnoughRooms', roomsLeft, name: accomodations.name };
+      }
+
+      // Counted last, only for a booking that is made: the counts' rows are held the shortest,
+      // and never while waiting for an accommodation's row.
+      if (priced?.allowances) {
+        const [refused] = await takeAllowances(tx, [priced.allowances]);
+        if (refused) return { kind: 'limit', allowance: refused };
       }
 
       const id = newId();

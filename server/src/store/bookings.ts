@@ -37,7 +37,6 @@ export type BookingOutcome =
   | { kind: 'holdLimit'; held: number }
   | { kind: 'limit'; allowance: Allowance };
 
-
 async function findBooking(
   db: Queryable,
   bookingId: string,

@@ -140,7 +140,12 @@ function writeBatch(db: Db, batch: Pending[]): Promise<FoodOrderOutcome[]> {
     (order) => order.keyed || order.allowances.some((allowance) => allowance.max > 0),
   );
   // Nothing but the orders to write: one statement, no transaction around it.
-  if (!limited) return insertOrders(db, records, records.map(() => true));
+  if (!limited)
+    return insertOrders(
+      db,
+      records,
+      records.map(() => true),
+    );
   return db.transaction(async (tx) => {
     const outcomes: (FoodOrderOutcome | undefined)[] = orders.map(() => undefined);
     const keyed = orders.flatMap((order, i) => (order.keyed ? [i] : []));

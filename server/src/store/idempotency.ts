@@ -96,10 +96,7 @@ export function createOnce<T>(
 }
 
 /** What became of a key a batch claimed: it is the batch's now, or it was used already. */
-export type Claim =
-  | { kind: 'claimed' }
-  | { kind: 'repeated'; answer: unknown }
-  | { kind: 'taken' };
+export type Claim = { kind: 'claimed' } | { kind: 'repeated'; answer: unknown } | { kind: 'taken' };
 
 export interface KeyClaim {
   /** The key as the client sent it. */

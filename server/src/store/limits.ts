@@ -69,7 +69,11 @@ function addToShards(
 ): Promise<ShardRow[]> {
   // In one order of rows for every transaction, so two batches never wait on each other crosswise.
   rows.sort((a, b) =>
-    a.key < b.key ? -1 : a.key > b.key ? 1 : a.window.getTime() - b.window.getTime() || a.shard - b.shard,
+    a.key < b.key
+      ? -1
+      : a.key > b.key
+        ? 1
+        : a.window.getTime() - b.window.getTime() || a.shard - b.shard,
   );
   return tx.query<ShardRow>(
     `INSERT INTO limit_counts AS c (key, window_start, shard, count, share)

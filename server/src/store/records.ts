@@ -74,7 +74,8 @@ export type TapasviRecord = TapasviInput & { id: string; tapasviNo: number };
 
 export async function insertTapasviIdentity(
   db: Queryable,
-  input: TapasviInput): Promise<TapasviRecord> {
+  input: TapasviInput,
+): Promise<TapasviRecord> {
   const id = newId();
   const [row] = await db.query<{ tapasviNo: number }>(
     `INSERT INTO tapasvi_identities (id, age, doa, dod, gender, hf_name, members_for_sangh, mobile_number,

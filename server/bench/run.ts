@@ -178,6 +178,14 @@ async function book1000(endpoint: string): Promise<void> {
   );
 }
 
+/** A server that has only started answers its first orders slowly: some before it is measured. */
+async function warmOrders(endpoint: string): Promise<void> {
+  const food = loads.find((load) => load.name === 'createFoodReservation')!;
+  for (let round = 0; round < 10; round++) {
+    await Promise.all(food.bodies.map((body) => post(endpoint, body)));
+  }
+}
+
 /** A raw server that replays the server's own answer to each load, by the load's index. */
 async function rawBeside(server: Running, workDir: string): Promise<Running> {
   const answers = await Promise.all(loads.map((load) => post(server.url, load.bodies[0])));
@@ -393,6 +401,7 @@ async function main(): Promise<void> {
       ...LIMITS_OFF,
     });
     await book1000(embedded.url);
+    await warmOrders(embeddedBare.url);
     const embeddedRaw = await rawBeside(embedded, workDir);
     const embeddedRawUrl = (i: number) => `${embeddedRaw.url}${i}`;
     await compareLoads('PGlite / raw', embeddedRawUrl, embedded, reads);
@@ -418,6 +427,7 @@ async function main(): Promise<void> {
     const oneBare = await startServer({ ...postgres, ...LIMITS_OFF, WORKERS: '1' });
     const two = await startServer({ ...postgres, ...LIMITS_OFF, WORKERS: '2' });
     const four = await startServer({ ...postgres, ...LIMITS_OFF, WORKERS: '4' });
+    await Promise.all([oneBare, two, four].map((server) => warmOrders(server.url)));
     const postgresRaw = await rawBeside(one, workDir);
     const postgresRawUrl = (i: number) => `${postgresRaw.url}${i}`;
     await compareLoads('Postgres 1 worker / raw', postgresRawUrl, one, reads);

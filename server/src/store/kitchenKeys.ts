@@ -9,7 +9,7 @@ const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', '
 // As the database's patterns, over the ASCII texts where both read \s and \d alike.
 const DAY = /^\s*([A-Za-z]{3,9})\.?\s+(\d{1,2}),?\s+(\d{4})\s*$/;
 const SLOT = /(\d{1,2}):(\d{2})\s*([AP]M)/i;
-const ASCII = /^[\x20-\x7e]*$/;
+const ASCII = /^[\t-\r\x20-\x7e]*$/;
 
 function dayKeyOf(day: string): string {
   const m = DAY.exec(day);

@@ -141,6 +141,12 @@ export class LoadGenerator {
       }
       ratios.push(rates[1] / rates[0]);
     }
+    // A slice may pass without an answer (a pause of a quarter second on a busy machine); a
+    // target that answered nothing at all is a failure.
+    tallies.forEach((tally, i) => {
+      if (tally.answers === 0)
+        throw new Error(`${targets[i].load.name} at ${targets[i].url}: no answer at all`);
+    });
     const [first, second] = tallies.map((tally) => ({
       rps: tally.answers / tally.seconds,
       p50: tally.latencies.percentile(0.5),

@@ -170,7 +170,6 @@ export async function runOrder(order: LoadOrder): Promise<LoadReport> {
     connection.onAnswer = undefined;
     connection.onFault = undefined;
   }
-  if (answers === 0) fault('no answer at all');
   return { id: order.id, answers, seconds, latencies: latencies.toPairs(), faults };
 }
 

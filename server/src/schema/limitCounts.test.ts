@@ -106,7 +106,11 @@ forEachStore(
         send('CREATE_FOOD_RESERVATION', food(phone, { cityId: 'city-nowhere' })),
         send('CREATE_FOOD_RESERVATION', food(phone)),
       ]);
-      assert.deepEqual(answers.map(code), ['NOT_FOUND', 'OK', 'NOT_FOUND', 'OK']);
+      // The good ones are made whatever came first; one of no city that came after them finds
+      // the limit reached (the limits are asked first, as ever).
+      assert.deepEqual([answers[1], answers[3]].map(code), ['OK', 'OK']);
+      for (const answer of [answers[0], answers[2]])
+        assert.ok(['NOT_FOUND', 'LIMIT_REACHED'].includes(code(answer)), code(answer));
       assert.equal(await counted(phone), 2);
       assert.equal(code(await send('CREATE_FOOD_RESERVATION', food(phone))), 'LIMIT_REACHED');
     });

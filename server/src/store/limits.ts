@@ -138,16 +138,19 @@ export async function takeAllowances(
   const fitting = all.filter(
     (counter) => counter.wanted <= shareOf(counter.max, counter.shards, counter.shard),
   );
-  const taken = await addToShards(
-    tx,
-    fitting.map((counter) => ({
-      key: counter.key,
-      window: counter.window,
-      shard: counter.shard,
-      amount: counter.wanted,
-      share: shareOf(counter.max, counter.shards, counter.shard),
-    })),
-  );
+  const taken =
+    fitting.length === 0
+      ? []
+      : await addToShards(
+          tx,
+          fitting.map((counter) => ({
+            key: counter.key,
+            window: counter.window,
+            shard: counter.shard,
+            amount: counter.wanted,
+            share: shareOf(counter.max, counter.shards, counter.shard),
+          })),
+        );
   const took = new Set(taken.map((row) => counterId(row.key, row.window_start)));
   const short = all.filter((counter) => !took.has(counterId(counter.key, counter.window)));
   if (short.length === 0) return creates.map(() => null);

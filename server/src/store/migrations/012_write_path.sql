@@ -41,3 +41,11 @@ CREATE INDEX food_reservations_by_user ON food_reservations (user_id, day_key)
 --     on pending bookings alone added a write to every booking and served nothing else.
 DROP INDEX accomodation_reservations_pending_phone;
 DROP INDEX accomodation_reservations_pending_user;
+-- users
+--   users_by_phone: the console's attendee search for printing passes (passes.ts).
+--   users_device_token: tokens the push service says are gone, cleared (pushOutbox.ts).
+-- passes
+--   passes_live_by_user: an attendee's live passes, counted and revoked (passes.ts).
+-- idempotency_keys
+--   idempotency_keys_created: the sweep of keys past their hours (idempotency.ts sweepKeys).
+-- limit_counts has its primary key only: every count is read by its key and window.

@@ -104,6 +104,10 @@ async function bookOnce(
     return await db.transaction(async (tx) => {
       // Users are never removed: asked before the lock, which then is held one statement less.
       const [user] = await tx.query('SELECT 1 FROM users WHERE id = $1', [input.userId]);
+      // So are the rooms the phone holds: its lock is taken before the accommodation's (every
+      // booking takes the two in this order) and keeps its count until this one is written.
+      const max = priced?.roomsHeldPerPhone;
+      const held = max && user ? await roomsHeld(tx, input.mobilePhone, input.userId) : 0;
       const [accomodations] = await tx.query<{ rooms: number | null; name: string | null } & Rate>(
         `SELECT rooms, name, price_per_day AS "pricePerDay", tax
            FROM accomodations WHERE id = $1 FOR UPDATE`,
@@ -116,11 +120,7 @@ async function bookOnce(
 
       if (!user) return { kind: 'noUser' };
 
-      const max = priced?.roomsHeldPerPhone;
-      if (max) {
-        const held = await roomsHeld(tx, input.mobilePhone, input.userId);
-        if (held + input.numberOfRooms > max) return { kind: 'holdLimit', held };
-      }
+      if (max && held + input.numberOfRooms > max) return { kind: 'holdLimit', held };
 
       if (priced) {
         const expected = stayAmount(accomodations, input.numberOfRooms, priced.nights);

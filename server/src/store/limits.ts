@@ -286,7 +286,7 @@ export function addressKey(address: string): string {
 /**
  * The rooms still held unpaid by this phone number or this user. Takes a lock on the phone
  * number for the rest of the transaction, so two bookings of one phone count one after the
- * other; the caller holds its accommodation's row already, and nothing is locked after this.
+ * other; taken before the accommodation's row, which is then held the shorter.
  */
 export async function roomsHeld(tx: Queryable, phone: string, userId: string): Promise<number> {
   await tx.query('SELECT pg_advisory_xact_lock(7260020, hashtext($1))', [phoneKey(phone)]);

@@ -196,7 +196,7 @@ function writeBatch(db: Db, batch: Pending[]): Promise<FoodOrderOutcome[]> {
 /**
  * Writes the records marked in `write` as one statement, in the order they came; one whose
  * city does not exist is left out and answered `noCity`. The kitchen's keys come from here where
- * the texts are the app's, else from the database's rule.
+ * the texts are the app's; the others the table's trigger works out.
  */
 async function insertOrders(
   db: Queryable,
@@ -210,8 +210,7 @@ async function insertOrders(
     `INSERT INTO food_reservations (id, name, number_of_plates, reserved_date, phone, reserved_time,
                                     city_id, user_id, day_key, slot_key)
      SELECT v.id, v.name, v.plates, v.reserved_date, v.phone, v.reserved_time, v.city_id, v.user_id,
-            COALESCE(v.day_key, kitchen_day_key(v.reserved_date)),
-            COALESCE(v.slot_key, kitchen_slot_key(v.reserved_time))
+            v.day_key, v.slot_key
        FROM unnest($1::text[], $2::text[], $3::int[], $4::text[], $5::text[], $6::text[], $7::text[],
                    $8::text[], $9::text[], $10::text[])
             WITH ORDINALITY AS v(id, name, plates, reserved_date, phone, reserved_time, city_id,

@@ -84,4 +84,26 @@ forEachStore('the kitchen keys', { seed: demoData() }, (s) => {
     );
     assert.equal(rows[0].day_key, '2026-04-18');
   });
+
+  it('are worked out for an order written by hand, and again when its day changes', async () => {
+    const db = s.server.store.db;
+    await db.query(
+      `INSERT INTO food_reservations (id, name, number_of_plates, reserved_date, phone, reserved_time)
+       VALUES ('by-hand', 'Asha', 1, 'May 2, 2026', '9876543210', 'Evening (05:00 PM - 06:45 PM)')`,
+    );
+    const keys = async () =>
+      (
+        await db.query<{ day_key: string; slot_key: string }>(
+          "SELECT day_key, slot_key FROM food_reservations WHERE id = 'by-hand'",
+        )
+      )[0];
+    assert.deepEqual(await keys(), {
+      day_key: '2026-05-02',
+      slot_key: '17:00 Evening (05:00 PM - 06:45 PM)',
+    });
+    await db.query(
+      "UPDATE food_reservations SET reserved_date = 'May 3, 2026' WHERE id = 'by-hand'",
+    );
+    assert.equal((await keys()).day_key, '2026-05-03');
+  });
 });

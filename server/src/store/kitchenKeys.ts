@@ -3,7 +3,7 @@
 // with its first time on a 24-hour clock, other texts sort after them ("~" first). The app sends
 // a few fixed texts, so each is worked out once here and then read from a map; a text this
 // does not read (one outside ASCII, say) is left to the database's kitchen_day_key and
-// kitchen_slot_key, the rules these follow (migration 006).
+// kitchen_slot_key, the rules these follow (migrations 006 and 012).
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 // As the database's patterns, over the ASCII texts where both read \s and \d alike.

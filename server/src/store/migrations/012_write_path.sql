@@ -13,11 +13,27 @@ ALTER TABLE limit_counts ADD PRIMARY KEY (key, window_start, shard);
 
 -- The kitchen's day and slot keys are written by the server with the order, worked out from
 -- the app's fixed texts ("April 18, 2026", "Afternoon (12:00 PM - 02:00 PM)") once per text;
--- kitchen_day_key and kitchen_slot_key stay the rule for any other text. Read by the kitchen's
+-- kitchen_day_key and kitchen_slot_key stay the rule, and work out any other text. Read by the kitchen's
 -- list and its slot totals (food_reservations_kitchen_by_city) and the counter's orders of an
 -- attendee's day (food_reservations_by_phone, food_reservations_by_user).
 ALTER TABLE food_reservations ALTER COLUMN day_key DROP EXPRESSION;
 ALTER TABLE food_reservations ALTER COLUMN slot_key DROP EXPRESSION;
+-- A writer that leaves them out (a text the server leaves to the rule, an insert by hand) and a
+-- changed day or slot get them from the rule, as the generated columns did.
+CREATE FUNCTION fill_kitchen_keys() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'UPDATE' OR NEW.day_key IS NULL THEN NEW.day_key := kitchen_day_key(NEW.reserved_date); END IF;
+  IF TG_OP = 'UPDATE' OR NEW.slot_key IS NULL THEN NEW.slot_key := kitchen_slot_key(NEW.reserved_time); END IF;
+  RETURN NEW;
+END;
+$$;
+CREATE TRIGGER kitchen_keys_missing BEFORE INSERT ON food_reservations
+  FOR EACH ROW WHEN (NEW.day_key IS NULL OR NEW.slot_key IS NULL)
+  EXECUTE FUNCTION fill_kitchen_keys();
+CREATE TRIGGER kitchen_keys_changed BEFORE UPDATE OF reserved_date, reserved_time ON food_reservations
+  FOR EACH ROW WHEN (NEW.reserved_date IS DISTINCT FROM OLD.reserved_date
+                     OR NEW.reserved_time IS DISTINCT FROM OLD.reserved_time)
+  EXECUTE FUNCTION fill_kitchen_keys();
 
 -- Indexes of the records attendees create, each with the query that needs it:
 -- food_reservations

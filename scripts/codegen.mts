@@ -88,7 +88,7 @@ async function serverTypes(): Promise<string> {
         Organizer: '../store/shared.ts#Organizer as OrganizerRecord',
         Accomodations: './accomodations.ts#AccomodationsAnswer',
         AccomodationReservation: './accomodations.ts#ReservationAnswer',
-        FoodReservation: '../store/records.ts#FoodReservationRecord',
+        FoodReservation: '../store/foodOrders.ts#FoodReservationRecord',
         TapasviIdentity: '../store/records.ts#TapasviRecord',
         User: './users.ts#UserAnswer',
         Program: '../store/shared.ts#Program as ProgramRecord',

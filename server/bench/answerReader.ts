@@ -1,13 +1,14 @@
 // The load processes' side of HTTP/1.1 keep-alive: a request's bytes built once, and the
 // answers read back out of whatever chunks the socket delivers.
 
-/** The whole bytes of one POST, sent as they stand on every round. */
-export function requestBytes(url: URL, body: string): Buffer {
+/** The whole bytes of one POST, sent as they stand on every round; `headers` as "Name: value". */
+export function requestBytes(url: URL, body: string, headers: string[] = []): Buffer {
   const content = Buffer.from(body);
   const head =
     `POST ${url.pathname}${url.search} HTTP/1.1\r\n` +
     `Host: ${url.host}\r\n` +
     'Content-Type: application/json\r\n' +
+    headers.map((header) => `${header}\r\n`).join('') +
     `Content-Length: ${content.length}\r\n\r\n`;
   return Buffer.concat([Buffer.from(head, 'latin1'), content]);
 }

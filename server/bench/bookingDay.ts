@@ -49,6 +49,15 @@ export interface BurstFigures {
 
 const BURST_PROCESSES = 4;
 
+/** The promise's value, or a failure naming what did not come within `ms`. */
+function bounded<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`booking day: ${what} in ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /** The time (ms, whole) under which the share `p` of the answers came. */
 function percentile(times: number[], p: number): number {
   const sorted = [...times].sort((a, b) => a - b);
@@ -80,6 +89,13 @@ function seedFor(shape: BookingDayShape): DataFile {
 const bookingIds = (shape: BookingDayShape) =>
   Array.from({ length: shape.bookings }, (_, n) => `DAY${String(n).padStart(7, '0')}`);
 const accomodationOf = (shape: BookingDayShape, n: number) => `acc-day-${n % shape.accomodations}`;
+const attendeePhone = (n: number) => `8${String(n).padStart(9, '0')}`;
+/** A venue of a thousand attendees behind one address. */
+const venueOf = (n: number) => `10.8.${Math.floor(n / 1000) % 256}.${Math.floor(n / 256_000) + 1}`;
+/** Registrations sent at once while the attendees are set up. */
+const REGISTERING = 64;
+/** The longest a burst may take to be answered whole. */
+const BURST_MS = 300_000;
 
 async function roomsHeld(url: string): Promise<number> {
   const client = new pg.Client({ connectionString: url });
@@ -92,7 +108,11 @@ async function roomsHeld(url: string): Promise<number> {
 }
 
 /** The burst against a running server; every process opens its connections before any sends. */
-async function sendBurst(endpoint: string, bodies: string[]): Promise<Omit<BurstFigures, 'held'>> {
+async function sendBurst(
+  endpoint: string,
+  bodies: string[],
+  addresses: string[],
+): Promise<Omit<BurstFigures, 'held'>> {
   const script = fileURLToPath(new URL('./burstProcess.ts', import.meta.url));
   const children: ChildProcess[] = Array.from({ length: BURST_PROCESSES }, () =>
     fork(script, [], { cwd: serverDir, execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
@@ -114,11 +134,16 @@ async function sendBurst(endpoint: string, bodies: string[]): Promise<Omit<Burst
       child.send({
         url: endpoint,
         bodies: bodies.filter((_, n) => n % BURST_PROCESSES === i),
+        addresses: addresses.filter((_, n) => n % BURST_PROCESSES === i),
       } satisfies BurstOrder),
     );
-    await Promise.all(ready);
+    await bounded(
+      Promise.all(ready),
+      BURST_MS,
+      'the burst processes did not open their connections',
+    );
     for (const child of children) child.send('go');
-    const done = await Promise.all(reports);
+    const done = await bounded(Promise.all(reports), BURST_MS, 'the burst was not answered whole');
     const kinds: Record<string, number> = {};
     const times: number[] = [];
     for (const report of done) {
@@ -137,10 +162,18 @@ async function sendBurst(endpoint: string, bodies: string[]): Promise<Omit<Burst
   }
 }
 
-async function graphql<T>(endpoint: string, query: string, variables: object): Promise<T> {
+async function graphql<T>(
+  endpoint: string,
+  query: string,
+  variables: object,
+  address?: string,
+): Promise<T> {
   const response = await fetch(endpoint, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      ...(address ? { 'x-forwarded-for': address } : {}),
+    },
     body: JSON.stringify({ query, variables }),
   });
   const answer = (await response.json()) as { data?: T; errors?: unknown };
@@ -165,20 +198,33 @@ export async function serverBurst(
     S3_ACCESS_KEY_ID: 'not-called',
     S3_SECRET_ACCESS_KEY: 'not-called',
   };
+  // The production limits: every booking is an attendee of its own, registered beforehand
+  // (under the same limits), and a venue's thousand attendees share one address.
   const server = await startServer({
     DATA_DIR: mkdtempSync(join(workDir, 'bookingday-')),
     SEED_FILE: seedFile,
+    TRUST_PROXY: '127.0.0.1',
     ...postgres,
     ...(shape.workers ? { WORKERS: String(shape.workers) } : {}),
   });
   try {
     const documents = await appDocuments();
-    const { createUser } = await graphql<{ createUser: { id: string } }>(
-      server.url,
-      documents.CREATE_USER,
-      { firstName: 'Day', lastName: 'Booker', phone: stay.mobilePhone },
-    );
-    const bodies = bookingIds(shape).map((bookingId, n) =>
+    const ids = bookingIds(shape);
+    const userIds: string[] = [];
+    for (let n = 0; n < ids.length; n += REGISTERING) {
+      await Promise.all(
+        ids.slice(n, n + REGISTERING).map(async (_, k) => {
+          const { createUser } = await graphql<{ createUser: { id: string } }>(
+            server.url,
+            documents.CREATE_USER,
+            { firstName: 'Day', lastName: 'Booker', phone: attendeePhone(n + k) },
+            venueOf(n + k),
+          );
+          userIds[n + k] = createUser.id;
+        }),
+      );
+    }
+    const bodies = ids.map((bookingId, n) =>
       JSON.stringify({
         query: documents.CREATE_ACCOMODATION_RESERVATION,
         operationName: 'createAccomodationReservation',
@@ -186,15 +232,17 @@ export async function serverBurst(
           amountDue: 896,
           bookingId,
           ...stay,
+          mobilePhone: attendeePhone(n),
           numberOfRooms: 1,
           accomodationsId: accomodationOf(shape, n),
-          userId: createUser.id,
+          userId: userIds[n],
         },
       }),
     );
     const figures = await sendBurst(
       server.url,
       Array.from({ length: shape.sends }, () => bodies).flat(),
+      Array.from({ length: shape.sends }, () => ids.map((_, n) => venueOf(n))).flat(),
     );
     const { allAccomodationses } = await graphql<{
       allAccomodationses: { accomodationReservations: { numberOfRooms: number }[] }[];

@@ -8,6 +8,8 @@ import { AnswerReader, requestBytes } from './answerReader.ts';
 export interface BurstOrder {
   url: string;
   bodies: string[];
+  /** Each body's client address (X-Forwarded-For), where the server trusts the bench. */
+  addresses?: string[];
 }
 
 export interface BurstReport {
@@ -40,7 +42,9 @@ function kindOf(status: number, body: string): string {
 
 async function burst(order: BurstOrder, ready: () => Promise<void>): Promise<BurstReport> {
   const url = new URL(order.url);
-  const requests = order.bodies.map((body) => requestBytes(url, body));
+  const requests = order.bodies.map((body, i) =>
+    requestBytes(url, body, order.addresses ? [`X-Forwarded-For: ${order.addresses[i]}`] : []),
+  );
   const sockets: Socket[] = [];
   // Not all at once: the listen backlog would drop some.
   for (let i = 0; i < requests.length; i += 200) {

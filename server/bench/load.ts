@@ -5,7 +5,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 import { Latencies } from './latencies.ts';
-import type { LoadOrder, LoadReport } from './loadProcess.ts';
+import type { Fresh, LoadOrder, LoadReport } from './loadProcess.ts';
 import { serverDir } from './processes.ts';
 import { spreadOf } from './spread.ts';
 
@@ -17,10 +17,15 @@ export const LOAD = {
   rounds: 24,
 } as const;
 
+/** Beyond the order's time: its drain (10 s) and some. */
+const REPORT_MS = 30_000;
+
 export interface Load {
   name: string;
   /** Bodies sent in turn on each connection, built once before the run. */
   bodies: string[];
+  /** Made anew for each send instead. */
+  fresh?: Fresh;
 }
 
 export interface Measured {
@@ -84,9 +89,22 @@ export class LoadGenerator {
             Math.floor(LOAD.connections / count) + (i < LOAD.connections % count ? 1 : 0),
           offset: Math.floor((i * load.bodies.length) / count),
           seconds,
+          fresh: load.fresh,
+          stream: i,
         };
-        return new Promise<LoadReport>((done) => {
-          this.waiting.set(order.id, done);
+        return new Promise<LoadReport>((done, fail) => {
+          // A load process that died or hangs fails the run instead of holding it.
+          const timer = setTimeout(
+            () => {
+              this.waiting.delete(order.id);
+              fail(new Error(`${load.name} at ${url}: load process ${i} sent no report`));
+            },
+            REPORT_MS + seconds * 1000,
+          );
+          this.waiting.set(order.id, (report) => {
+            clearTimeout(timer);
+            done(report);
+          });
           child.send(order);
         });
       }),
@@ -123,6 +141,12 @@ export class LoadGenerator {
       }
       ratios.push(rates[1] / rates[0]);
     }
+    // A slice may pass without an answer (a pause of a quarter second on a busy machine); a
+    // target that answered nothing at all is a failure.
+    tallies.forEach((tally, i) => {
+      if (tally.answers === 0)
+        throw new Error(`${targets[i].load.name} at ${targets[i].url}: no answer at all`);
+    });
     const [first, second] = tallies.map((tally) => ({
       rps: tally.answers / tally.seconds,
       p50: tally.latencies.percentile(0.5),

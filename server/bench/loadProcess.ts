@@ -9,10 +9,26 @@ import { performance } from 'node:perf_hooks';
 import { AnswerReader, requestBytes, type Answer } from './answerReader.ts';
 import { Latencies } from './latencies.ts';
 
+/**
+ * Requests made anew for each send, as phones send them: every `PHONE` in the body becomes a
+ * phone number never sent before, and each carries an Idempotency-Key of its own (`keys`) and
+ * comes from a venue's address (X-Forwarded-For) that changes every `perAddress` requests.
+ */
+export interface Fresh {
+  keys: boolean;
+  perAddress: number;
+}
+
+/** The text in a body that each send replaces with a new phone number. */
+export const PHONE = '__PHONE__';
+
 export interface LoadOrder {
   id: number;
   url: string;
   bodies: string[];
+  fresh?: Fresh;
+  /** This load process's number, so that what it makes fresh differs from the others'. */
+  stream: number;
   connections: number;
   /** Which body the first connection starts with, so the processes spread over the bodies. */
   offset: number;
@@ -29,6 +45,18 @@ export interface LoadReport {
 }
 
 const DRAIN_MS = 10_000;
+
+// Numbers and keys go on from one order to the next: a server never sees one twice.
+let made = 0;
+const run = Math.random().toString(36).slice(2, 10);
+
+function freshRequest(url: URL, body: string, stream: number, fresh: Fresh): Buffer {
+  const n = made++;
+  const phone = `7${stream}${String(n).padStart(8, '0')}`;
+  const headers = [`X-Forwarded-For: 10.9.${stream}.${Math.floor(n / fresh.perAddress) % 256}`];
+  if (fresh.keys) headers.push(`Idempotency-Key: bench-${run}-${stream}-${n}`);
+  return requestBytes(url, body.replaceAll(PHONE, phone), headers);
+}
 
 /** A kept-open connection; `onAnswer` is set by the order that uses it. */
 class Connection {
@@ -102,7 +130,11 @@ export async function runOrder(order: LoadOrder): Promise<LoadReport> {
     const send = () => {
       inFlight++;
       sentAt = performance.now();
-      connection.socket.write(requests[next]);
+      connection.socket.write(
+        order.fresh
+          ? freshRequest(url, order.bodies[next], order.stream, order.fresh)
+          : requests[next],
+      );
       next = (next + 1) % requests.length;
     };
     connection.onFault = fault;
@@ -138,7 +170,6 @@ export async function runOrder(order: LoadOrder): Promise<LoadReport> {
     connection.onAnswer = undefined;
     connection.onFault = undefined;
   }
-  if (answers === 0) fault('no answer at all');
   return { id: order.id, answers, seconds, latencies: latencies.toPairs(), faults };
 }
 

@@ -68,6 +68,17 @@ async function started(child: ChildProcess, url: string): Promise<Running> {
   };
 }
 
+/** The limits on creates, off: for orders sent bare, beside the same under the limits. */
+export const LIMITS_OFF: Record<string, string> = {
+  LIMIT_CREATES_PER_PHONE: '0',
+  LIMIT_CREATES_PER_ADDRESS: '0',
+  LIMIT_ROOMS_HELD_PER_PHONE: '0',
+  LIMIT_ORDERS_PER_SLOT: '0',
+  LIMIT_USERS_PER_PHONE: '0',
+  LIMIT_IDENTITIES_PER_PHONE: '0',
+};
+
+/** The server as `npm start` runs it, with the production limits unless `env` sets others. */
 export async function startServer(env: Record<string, string>): Promise<Running> {
   const port = await freePort();
   const child = spawn(process.execPath, [...serverFlags, '--import', 'tsx', 'src/main.ts'], {
@@ -77,11 +88,6 @@ export async function startServer(env: Record<string, string>): Promise<Running>
       NODE_ENV: 'production',
       PORT: String(port),
       HOST: '127.0.0.1',
-      // Every load comes from one address and a few phones: the limits would refuse it.
-      LIMIT_CREATES_PER_PHONE: '0',
-      LIMIT_CREATES_PER_ADDRESS: '0',
-      LIMIT_ORDERS_PER_SLOT: '0',
-      LIMIT_USERS_PER_PHONE: '0',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

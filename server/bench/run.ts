@@ -2,9 +2,10 @@
 // Postgres with 1, 2 and 4 worker processes), driven with allCities, a city's allOrganizers,
 // allAccomodationsesSearch (a city whose accommodations hold 1,000 reservations) and
 // createFoodReservation, each beside a raw node:http server that
-// replays the server's own answer bytes; then the web build's start in a throttled Chromium
-// beside a one-button Expo app; and a booking day, a burst of 10,000 bookings beside a plain pg
-// script. Prints one table of ratios with the goals beside them and
+// replays the server's own answer bytes; food orders as the app sends them (the production
+// limits, a new phone and an Idempotency-Key on each) beside the same orders bare; then the web build's start in a throttled Chromium
+// beside a one-button Expo app; and a booking day, a burst of 10,000 bookings of as many
+// attendees under the production limits beside a plain pg script. Prints one table of ratios with the goals beside them and
 // exits non-zero when a goal is missed.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,8 +16,10 @@ import { appDocuments } from '../src/testing/documents.ts';
 import { FAN_OUT, measureFanOut, type FanOutFigures } from './announcements.ts';
 import { BOOKING_DAY, describeKinds, measureBookingDay, type BurstFigures } from './bookingDay.ts';
 import { LOAD, LoadGenerator, type Comparison, type Load } from './load.ts';
+import { PHONE } from './loadProcess.ts';
 import {
   freshDatabase,
+  LIMITS_OFF,
   peakMb,
   serverDir,
   startRawServer,
@@ -74,6 +77,32 @@ const loads: Load[] = [
   },
 ];
 
+/** Orders as attendees send them: each from a phone never seen, at a venue's address. */
+const freshOrders = (keys: boolean): Load => ({
+  name: keys ? 'createFoodReservation as the app sends it' : 'createFoodReservation, bare',
+  bodies: Array.from({ length: 20 }, (_, plate) =>
+    JSON.stringify({
+      query: documents.CREATE_FOOD_RESERVATION,
+      operationName: 'createFoodReservation',
+      variables: {
+        name: 'Bench Eater',
+        numberOfPlates: plate + 1,
+        reservedDate: 'April 18, 2026',
+        phone: PHONE,
+        reservedTime: 'Afternoon (12:00 PM - 02:00 PM)',
+        cityId: 'city-bench',
+      },
+    }),
+  ),
+  // A venue's address for 2,000 orders: within its 3,000 an hour.
+  fresh: { keys, perAddress: 2_000 },
+});
+const AS_SENT = freshOrders(true);
+const BARE = freshOrders(false);
+
+/** Every server trusts the bench's X-Forwarded-For, so its loads come from many addresses. */
+const FROM_BENCH = { TRUST_PROXY: '127.0.0.1' };
+
 async function post(endpoint: string, body: string): Promise<string> {
   const response = await fetch(endpoint, {
     method: 'POST',
@@ -109,21 +138,26 @@ function writeSeed(workDir: string): string {
   return seedFile;
 }
 
+/**
+ * 1,000 reservations under the production limits: 100 attendees with a phone each, each
+ * holding ten rooms (the most one phone may hold unpaid).
+ */
 async function book1000(endpoint: string): Promise<void> {
-  const user = JSON.parse(
-    await post(
-      endpoint,
-      JSON.stringify({
-        query: SETUP_USER,
-        variables: { firstName: 'Bench', lastName: 'User', phone: '9000000000' },
-      }),
-    ),
-  ).data.createUser;
-  for (let batch = 0; batch < 50; batch++) {
-    await Promise.all(
-      Array.from({ length: 20 }, (_, i) => {
-        const n = batch * 20 + i;
-        return post(
+  await Promise.all(
+    Array.from({ length: 100 }, async (_, attendee) => {
+      const phone = `91000${String(attendee).padStart(5, '0')}`;
+      const user = JSON.parse(
+        await post(
+          endpoint,
+          JSON.stringify({
+            query: SETUP_USER,
+            variables: { firstName: 'Bench', lastName: 'User', phone },
+          }),
+        ),
+      ).data.createUser;
+      for (let room = 0; room < 10; room++) {
+        const n = attendee * 10 + room;
+        await post(
           endpoint,
           JSON.stringify({
             query: SETUP_RESERVATION,
@@ -132,15 +166,23 @@ async function book1000(endpoint: string): Promise<void> {
               bookingId: `BENCH${String(n).padStart(5, '0')}`,
               checkinDate: '2026-04-18T00:00:00+05:30',
               checkoutDate: '2026-04-19T00:00:00+05:30',
-              mobilePhone: '9000000000',
+              mobilePhone: phone,
               numberOfRooms: 1,
               accomodationsId: `acc-bench-${(n % 4) + 1}`,
               userId: user.id,
             },
           }),
         );
-      }),
-    );
+      }
+    }),
+  );
+}
+
+/** A server that has only started answers its first orders slowly: some before it is measured. */
+async function warmOrders(endpoint: string): Promise<void> {
+  const food = loads.find((load) => load.name === 'createFoodReservation')!;
+  for (let round = 0; round < 10; round++) {
+    await Promise.all(food.bodies.map((body) => post(endpoint, body)));
   }
 }
 
@@ -327,19 +369,47 @@ async function main(): Promise<void> {
       ]);
     }
   };
-  const everyLoad = loads.map((load) => load.name);
+  const reads = ['allCities', 'allOrganizers of a city', 'allAccomodationsesSearch'];
+  /** The orders as the app sends them to `limited`, beside the same orders bare to `bare`. */
+  const compareAsSent = async (what: string, bare: Running, limited: Running) => {
+    const comparison = await generator.compare([
+      { url: bare.url, load: BARE },
+      { url: limited.url, load: AS_SENT },
+    ]);
+    compared.set(`${AS_SENT.name} ${what}`, comparison);
+    detail.push([
+      what,
+      AS_SENT.name,
+      comparison.first.rps.toFixed(0),
+      comparison.second.rps.toFixed(0),
+      `${comparison.second.p50} ms`,
+      `${comparison.second.p99} ms`,
+    ]);
+  };
   try {
-    // Embedded store: one process.
+    // Embedded store: one process under the production limits, and one with them off for the
+    // plain orders (from one phone, which the limits would refuse).
     const embedded = await startServer({
       DATA_DIR: join(workDir, 'embedded'),
       SEED_FILE: seedFile,
+      ...FROM_BENCH,
+    });
+    const embeddedBare = await startServer({
+      DATA_DIR: join(workDir, 'embedded-bare'),
+      SEED_FILE: seedFile,
+      ...FROM_BENCH,
+      ...LIMITS_OFF,
     });
     await book1000(embedded.url);
+    await warmOrders(embeddedBare.url);
     const embeddedRaw = await rawBeside(embedded, workDir);
-    await compareLoads('PGlite / raw', (i) => `${embeddedRaw.url}${i}`, embedded, everyLoad);
+    const embeddedRawUrl = (i: number) => `${embeddedRaw.url}${i}`;
+    await compareLoads('PGlite / raw', embeddedRawUrl, embedded, reads);
+    await compareLoads('PGlite / raw', embeddedRawUrl, embeddedBare, ['createFoodReservation']);
     await embeddedRaw.stop();
-    const embeddedPeakMb = peakMb(embedded.pid);
-    await embedded.stop();
+    await compareAsSent('PGlite: limits and keys / bare', embeddedBare, embedded);
+    const embeddedPeakMb = Math.max(peakMb(embedded.pid), peakMb(embeddedBare.pid));
+    await Promise.all([embedded, embeddedBare].map((server) => server.stop()));
 
     // Postgres: 1, 2 and 4 processes on one database, all up at once so that each comparison
     // alternates between two of them. Photos are not part of the loads: an object store address
@@ -350,40 +420,51 @@ async function main(): Promise<void> {
       S3_ENDPOINT: 'http://127.0.0.1:9',
       S3_ACCESS_KEY_ID: 'not-called',
       S3_SECRET_ACCESS_KEY: 'not-called',
+      ...FROM_BENCH,
     };
     const one = await startServer({ ...postgres, SEED_FILE: seedFile, WORKERS: '1' });
     await book1000(one.url);
-    const two = await startServer({ ...postgres, WORKERS: '2' });
-    const four = await startServer({ ...postgres, WORKERS: '4' });
+    const oneBare = await startServer({ ...postgres, ...LIMITS_OFF, WORKERS: '1' });
+    const two = await startServer({ ...postgres, ...LIMITS_OFF, WORKERS: '2' });
+    const four = await startServer({ ...postgres, ...LIMITS_OFF, WORKERS: '4' });
+    await Promise.all([oneBare, two, four].map((server) => warmOrders(server.url)));
     const postgresRaw = await rawBeside(one, workDir);
-    await compareLoads('Postgres 1 worker / raw', (i) => `${postgresRaw.url}${i}`, one, everyLoad);
+    const postgresRawUrl = (i: number) => `${postgresRaw.url}${i}`;
+    await compareLoads('Postgres 1 worker / raw', postgresRawUrl, one, reads);
+    await compareLoads('Postgres 1 worker / raw', postgresRawUrl, oneBare, [
+      'createFoodReservation',
+    ]);
     await postgresRaw.stop();
-    await compareLoads('Postgres 2 workers / 1 worker', () => one.url, two, [
+    await compareAsSent('Postgres 1 worker: limits and keys / bare', oneBare, one);
+    await compareLoads('Postgres 2 workers / 1 worker', () => oneBare.url, two, [
       'allCities',
       'createFoodReservation',
     ]);
-    await compareLoads('Postgres 4 workers / 1 worker', () => one.url, four, [
+    await compareLoads('Postgres 4 workers / 1 worker', () => oneBare.url, four, [
       'allCities',
       'createFoodReservation',
     ]);
-    await Promise.all([one, two, four].map((server) => server.stop()));
+    await Promise.all([one, oneBare, two, four].map((server) => server.stop()));
 
     // Booking day: the server's burst and the plain script's, side by side.
     const day = await measureBookingDay(postgresUrl, workDir, BOOKING_DAY);
 
-    const web = await measureWeb(workDir);
+    // The web start may fail on its own (no browser): its rows say so, the others stand.
+    const web = await measureWeb(workDir).catch((error: Error) => error);
     const fanOut = await measureFanOut(postgresUrl, workDir);
 
     const rows: Row[] = [];
     const goals: [string, number | undefined][] = [
       ['allCities PGlite / raw', 0.5],
-      ['allCities Postgres 1 worker / raw', 0.5],
+      ['allCities Postgres 1 worker / raw', 0.8],
       ['allOrganizers of a city PGlite / raw', 0.5],
       ['allOrganizers of a city Postgres 1 worker / raw', 0.5],
       ['allAccomodationsesSearch PGlite / raw', 0.2],
-      ['allAccomodationsesSearch Postgres 1 worker / raw', 0.2],
-      ['createFoodReservation PGlite / raw', 0.12],
+      ['allAccomodationsesSearch Postgres 1 worker / raw', 0.75],
+      ['createFoodReservation PGlite / raw', 0.2],
       ['createFoodReservation Postgres 1 worker / raw', 0.2],
+      [`${AS_SENT.name} PGlite: limits and keys / bare`, 0.6],
+      [`${AS_SENT.name} Postgres 1 worker: limits and keys / bare`, 0.6],
       ['allCities Postgres 2 workers / 1 worker', undefined],
       ['createFoodReservation Postgres 2 workers / 1 worker', undefined],
       ['allCities Postgres 4 workers / 1 worker', 3.5],
@@ -395,7 +476,11 @@ async function main(): Promise<void> {
         spreadRow(what, { median: comparison.ratio, middleHalf: comparison.middleHalf }, goal),
       );
     }
-    rows.push(...webRows(web));
+    rows.push(
+      ...(web instanceof Error
+        ? [{ what: 'web start', value: `failed: ${web.message}`, goal: 'a figure', met: false }]
+        : webRows(web)),
+    );
     rows.push(...fanOutRows(fanOut));
     const unexpected = (figures: BurstFigures) =>
       Object.entries(figures.kinds)
@@ -409,12 +494,12 @@ async function main(): Promise<void> {
         met: day.inFull,
       },
       {
-        ...ratioRow('booking day: drain rate, server / plain pg', day.ratio, 0.5),
+        ...ratioRow('booking day under the limits: drain rate, server / plain pg', day.ratio, 0.6),
         spread: day.ratios.map((ratio) => ratio.toFixed(2)).join(', '),
       },
     );
     rows.push({
-      what: 'server peak memory (RSS), PGlite',
+      what: 'server peak memory (RSS), PGlite (the larger of two)',
       value: `${embeddedPeakMb.toFixed(0)} MB`,
       goal: '< 400 MB',
       met: embeddedPeakMb < 400,
@@ -426,7 +511,7 @@ async function main(): Promise<void> {
       detail,
     );
     printTable(
-      `Booking day: ${BOOKING_DAY.bookings} bookings of one room at once over ${BOOKING_DAY.accomodations} accommodations holding ${BOOKING_DAY.rooms} rooms; server WORKERS=${BOOKING_DAY.workers}, plain pg with as many connections as the server's budget`,
+      `Booking day: ${BOOKING_DAY.bookings} bookings of one room at once, each by an attendee of its own (the server under the production limits, a thousand attendees per address), over ${BOOKING_DAY.accomodations} accommodations holding ${BOOKING_DAY.rooms} rooms; server WORKERS=${BOOKING_DAY.workers}, plain pg with as many connections as the server's budget`,
       ['sender', 'answers', 'rooms held', 'drained in', 'bookings/s', 'p99'],
       (['server', 'plain'] as const).map((name) => [
         name === 'server' ? 'server' : 'plain pg script',
@@ -437,7 +522,7 @@ async function main(): Promise<void> {
         `${day[name].p99} ms`,
       ]),
     );
-    printWebTable(web);
+    if (!(web instanceof Error)) printWebTable(web);
     printRatios(rows);
   } finally {
     generator.stop();

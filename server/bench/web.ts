@@ -85,6 +85,18 @@ const watchForEnter = `
  * network emulation: the app's workers get the same Fast 3G, through the browser's session, as
  * Playwright's sessions speak only to pages. Answers the session, which keeps it while open.
  */
+/** How long a service worker may take to answer DevTools. */
+const WORKER_ANSWER_MS = 15_000;
+
+/** The promise's value, or a failure that says what did not come within `ms`. */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 async function throttleServiceWorkers(browser: Browser, origin: string): Promise<CDPSession> {
   const cdp = await browser.newBrowserCDPSession();
   const { targetInfos } = await cdp.send('Target.getTargets');
@@ -105,7 +117,11 @@ async function throttleServiceWorkers(browser: Browser, origin: string): Promise
     ];
     for (const command of commands)
       await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify(command) });
-    await answered;
+    await within(
+      answered,
+      WORKER_ANSWER_MS,
+      `the service worker ${target.url} did not take Fast 3G`,
+    );
   }
   return cdp;
 }
@@ -134,9 +150,13 @@ async function startOnce(browser: Browser, url: string): Promise<{ cold: number;
     // registers one, after load) installed with its precache: the same wait for both apps.
     await page.waitForLoadState('load');
     await page.waitForTimeout(1000);
-    await page.evaluate(async () => {
-      if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
-    });
+    await within(
+      page.evaluate(async () => {
+        if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
+      }),
+      30_000,
+      `${url}: the service worker was not ready`,
+    );
     await page.close();
   }
   await workers?.detach();

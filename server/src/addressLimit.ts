@@ -2,7 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './store/db.ts';
-import { addressKey, takeAllowances } from './store/limits.ts';
+import { addressKey, takeAllowancesAlone } from './store/limits.ts';
 
 /** Answers 429 LIMIT_REACHED and true when the address has used up `max` in the window. */
 export async function overAddressLimit(
@@ -11,7 +11,7 @@ export async function overAddressLimit(
   reply: FastifyReply,
   limit: { kind: string; max: number; windowSeconds: number; refusal: string },
 ): Promise<boolean> {
-  const refused = await takeAllowances(db, [
+  const refused = await takeAllowancesAlone(db, [
     { ...limit, key: `${limit.kind}:${addressKey(request.ip)}` },
   ]);
   if (!refused) return false;

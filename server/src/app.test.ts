@@ -189,10 +189,12 @@ forEachStore(
     }
 
     it('masks an unexpected failure as "Unexpected error" and logs it with the request id', async () => {
-      const query = s.server.store.db.query;
-      s.server.store.db.query = async () => {
+      const { query, transaction } = s.server.store.db;
+      const reset = async () => {
         throw new Error('connection reset by the database');
       };
+      s.server.store.db.query = reset;
+      s.server.store.db.transaction = reset;
       try {
         const answer = await s.server.gql(docs.CREATE_USER, {
           firstName: 'A',
@@ -209,6 +211,7 @@ forEachStore(
         assert.match(JSON.stringify(logged), /connection reset by the database/);
       } finally {
         s.server.store.db.query = query;
+        s.server.store.db.transaction = transaction;
       }
     });
 

@@ -9,7 +9,7 @@ import { windowOf } from '../store/window.ts';
 import { checkText, MAX, requireId } from './checks.ts';
 import { byCity, readReservationsAt } from './context.ts';
 import { Refusal } from './errors.ts';
-import { allowCreate } from './limits.ts';
+import { createAllowances, limitRefusal } from './limits.ts';
 import { checkStayDates } from './stayDates.ts';
 import type { Resolvers } from './resolvers.generated.ts';
 import { USER_ID_ONLY } from './users.ts';
@@ -107,9 +107,12 @@ export const accomodationsResolvers = {
         await windowOf(services.db, input.accomodationsId),
         services.bookingMaxDaysAhead,
       );
-      await allowCreate(context, input.mobilePhone);
       const roomsHeldPerPhone = services.limits.roomsHeldPerPhone;
-      const outcome = await bookRooms(services.db, input, { nights, roomsHeldPerPhone });
+      const outcome = await bookRooms(services.db, input, {
+        nights,
+        roomsHeldPerPhone,
+        allowances: createAllowances(context, input.mobilePhone),
+      });
       switch (outcome.kind) {
         case 'booked':
           services.reservations.changed();
@@ -153,6 +156,8 @@ export const accomodationsResolvers = {
               tax: outcome.rate.tax ?? 0,
             },
           );
+        case 'limit':
+          throw limitRefusal(outcome.allowance);
         case 'holdLimit':
           throw new Refusal(
             'LIMIT_REACHED',

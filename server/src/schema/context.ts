@@ -3,6 +3,7 @@ import type { Limits } from '../config.ts';
 import type { AnnouncementCache } from '../store/announcements.ts';
 import type { SharedCache, ReservationIndex } from '../store/cache.ts';
 import type { Db } from '../store/db.ts';
+import type { KeyedCreate } from '../store/idempotency.ts';
 import type { CityFilter, InputMaybe } from './resolvers.generated.ts';
 
 export interface Services {
@@ -23,6 +24,8 @@ export interface GraphContext {
   address: string;
   /** The request's Idempotency-Key header as sent, read by the creates. */
   idempotencyKey?: string;
+  /** A well-formed key with what it makes, for the creates that claim their keys themselves. */
+  keyedCreate?: KeyedCreate;
   /** Set by the cached shared reads: whether every root field of the operation is one. */
   cacheable?: boolean;
   /** The oldest reservations counter that the answer's reservation lists were read at. */

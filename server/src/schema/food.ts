@@ -1,8 +1,9 @@
 import { passHolder } from '../store/passes.ts';
-import { insertFoodReservation } from '../store/records.ts';
+import { placeFoodOrder, type FoodReservationRecord } from '../store/foodOrders.ts';
 import { checkIntRange, checkText, MAX } from './checks.ts';
 import { Refusal } from './errors.ts';
-import { allowCreate } from './limits.ts';
+import { keyTaken } from './idempotency.ts';
+import { createAllowances, limitRefusal } from './limits.ts';
 import type { Resolvers } from './resolvers.generated.ts';
 
 export const foodResolvers = {
@@ -26,7 +27,7 @@ export const foodResolvers = {
         ),
       };
       const max = services.limits.ordersPerSlot;
-      await allowCreate(context, input.phone, {
+      const allowances = createAllowances(context, input.phone, {
         kind: `orders:${input.cityId ?? ''}:${input.reservedDate}:${input.reservedTime}`,
         max,
         refusal: `The phone number ${input.phone} already has ${max} food orders for ${input.reservedDate}, ${input.reservedTime}.`,
@@ -37,14 +38,23 @@ export const foodResolvers = {
           slot: input.reservedTime,
         },
       });
-      const created = await insertFoodReservation(services.db, input);
-      if (!created) {
-        throw new Refusal('NOT_FOUND', `cityId "${args.cityId}" names no city.`, {
-          argument: 'cityId',
-          value: args.cityId ?? null,
-        });
+      const { keyedCreate } = context;
+      const placed = await placeFoodOrder(services.db, { input, allowances, keyed: keyedCreate });
+      switch (placed.kind) {
+        case 'made':
+          return placed.order;
+        case 'repeated':
+          return placed.answer as FoodReservationRecord;
+        case 'taken':
+          throw keyTaken(keyedCreate!.key, keyedCreate!.operation);
+        case 'refused':
+          throw limitRefusal(placed.allowance);
+        case 'noCity':
+          throw new Refusal('NOT_FOUND', `cityId "${args.cityId}" names no city.`, {
+            argument: 'cityId',
+            value: args.cityId ?? null,
+          });
       }
-      return created;
     },
   },
   FoodReservation: {

@@ -53,6 +53,17 @@ interface Kept {
 
 const AS_KEPT: Kept = { revive: (answer) => answer };
 
+/** Creates that batch their keys with their records themselves (they read `keyedCreate`). */
+const BATCHED = new Set(['createFoodReservation']);
+
+/** The refusal of a key used already with other arguments. */
+export const keyTaken = (key: string, operation: string) =>
+  new Refusal(
+    'IDEMPOTENCY_KEY_TAKEN',
+    `Idempotency-Key ${key} is already used by another ${operation} with other arguments; make a new key.`,
+    { key, operation },
+  );
+
 const CREATES: Record<string, Kept> = {
   createUser: {
     keep: ({ pass, ...user }, key) => ({
@@ -104,6 +115,10 @@ function keyed(operation: string, resolve: Resolve, hours: number): Resolve {
         'The Idempotency-Key header must be 16 to 64 letters, digits, "-" or "_" (a UUID, say).',
       );
     }
+    if (BATCHED.has(operation)) {
+      const keyedCreate = { operation, key, fingerprint: fingerprint(args), hours };
+      return resolve(parent, args, { ...context, keyedCreate }, info);
+    }
     const sealing = sealingKey(key, operation);
     let made: unknown;
     const outcome = await createOnce(
@@ -125,11 +140,7 @@ function keyed(operation: string, resolve: Resolve, hours: number): Resolve {
       case 'repeated':
         return kept.revive(outcome.answer, sealing);
       case 'taken':
-        throw new Refusal(
-          'IDEMPOTENCY_KEY_TAKEN',
-          `Idempotency-Key ${key} is already used by another ${operation} with other arguments; make a new key.`,
-          { key, operation },
-        );
+        throw keyTaken(key, operation);
     }
   };
 }

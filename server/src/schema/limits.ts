@@ -1,6 +1,15 @@
-// What each create may take before it runs: a rate per phone number, a generous rate per
-// address (a venue's phones share a carrier's address), and the create's own standing total.
-import { addressKey, phoneKey, takeAllowances } from '../store/limits.ts';
+// What each create takes from the limits: a rate per phone number, a generous rate per address
+// (a venue's phones share a carrier's address), and the create's own standing total. The counts
+// are taken in the create's own transaction, so a create that is refused or fails counts nothing.
+import type { Queryable } from '../store/db.ts';
+import {
+  addressKey,
+  isRetryable,
+  phoneKey,
+  RETRIES,
+  takeAllowances,
+  type Allowance,
+} from '../store/limits.ts';
 import type { GraphContext } from './context.ts';
 import { Refusal, type RefusalValues } from './errors.ts';
 
@@ -15,14 +24,14 @@ export interface Standing {
   values: { limit: string } & RefusalValues;
 }
 
-/** Throws LIMIT_REACHED, before anything is written, when one of the counts is used up. */
-export async function allowCreate(
+/** The allowances a create of this phone number takes. */
+export function createAllowances(
   context: GraphContext,
   phone: string,
   standing?: Standing,
-): Promise<void> {
-  const { db, limits } = context.services;
-  const refused = await takeAllowances(db, [
+): Allowance[] {
+  const { limits } = context.services;
+  return [
     {
       key: `phone:${phoneKey(phone)}`,
       max: limits.createsPerPhone,
@@ -39,8 +48,31 @@ export async function allowCreate(
       values: { limit: 'createsPerAddress' },
     },
     ...(standing ? [{ ...standing, key: `${standing.kind}:${phoneKey(phone)}` }] : []),
-  ]);
-  if (refused) {
-    throw new Refusal('LIMIT_REACHED', refused.refusal, { ...refused.values, max: refused.max });
+  ];
+}
+
+/** LIMIT_REACHED, for the allowance that was used up, with the values of its sentence. */
+export const limitRefusal = (allowance: Allowance) =>
+  new Refusal('LIMIT_REACHED', allowance.refusal, { ...allowance.values, max: allowance.max });
+
+/**
+ * Runs `create` in one transaction with its allowances: refused with LIMIT_REACHED before it
+ * runs when one is used up, and a create that fails takes its counts back with it.
+ */
+export async function createWithin<T>(
+  context: GraphContext,
+  allowances: Allowance[],
+  create: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await context.services.db.transaction(async (tx) => {
+        const [refused] = await takeAllowances(tx, [allowances]);
+        if (refused) throw limitRefusal(refused);
+        return create(tx);
+      });
+    } catch (error) {
+      if (!isRetryable(error) || attempt === RETRIES) throw error;
+    }
   }
 }

@@ -10,7 +10,8 @@ import type {
   Hospital as HospitalRecord,
 } from '../store/shared.ts';
 import type { AccomodationsAnswer, ReservationAnswer } from './accomodations.ts';
-import type { FoodReservationRecord, TapasviRecord } from '../store/records.ts';
+import type { FoodReservationRecord } from '../store/foodOrders.ts';
+import type { TapasviRecord } from '../store/records.ts';
 import type { UserAnswer } from './users.ts';
 import type { GraphContext } from './context.ts';
 export type Maybe<T> = T | null;

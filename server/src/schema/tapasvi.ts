@@ -1,6 +1,6 @@
 import { insertTapasviIdentity } from '../store/records.ts';
 import { checkHttpAddress, checkIntRange, checkText, MAX } from './checks.ts';
-import { allowCreate } from './limits.ts';
+import { createAllowances, createWithin } from './limits.ts';
 import type { Resolvers } from './resolvers.generated.ts';
 
 export const tapasviResolvers = {
@@ -24,13 +24,13 @@ export const tapasviResolvers = {
         totalVarshitap: checkText('totalVarshitap', args.totalVarshitap, MAX.short),
       };
       const max = context.services.limits.identitiesPerPhone;
-      await allowCreate(context, input.mobileNumber, {
+      const allowances = createAllowances(context, input.mobileNumber, {
         kind: 'identities',
         max,
         refusal: `The phone number ${input.mobileNumber} has already sent ${max} Tapasvi identity forms.`,
         values: { limit: 'identitiesPerPhone', phone: input.mobileNumber },
       });
-      return insertTapasviIdentity(context.services.db, input);
+      return createWithin(context, allowances, (tx) => insertTapasviIdentity(tx, input));
     },
   },
 } satisfies Resolvers;

@@ -2,7 +2,7 @@ import { issuePass } from '../store/passes.ts';
 import { insertUser, type UserRecord } from '../store/records.ts';
 import { checkText, MAX } from './checks.ts';
 import { Refusal } from './errors.ts';
-import { allowCreate } from './limits.ts';
+import { createAllowances, createWithin } from './limits.ts';
 import type { Resolvers, UserResolvers } from './resolvers.generated.ts';
 
 /** A user reached from a reservation shows its id only. */
@@ -54,14 +54,16 @@ export const usersResolvers = {
         expoPushToken: checkText('expoPushToken', args.expoPushToken ?? null, MAX.link),
       };
       const max = context.services.limits.usersPerPhone;
-      await allowCreate(context, input.phone, {
+      const allowances = createAllowances(context, input.phone, {
         kind: 'users',
         max,
         refusal: `The phone number ${input.phone} has already registered ${max} times.`,
         values: { limit: 'usersPerPhone', phone: input.phone },
       });
-      const user = await insertUser(context.services.db, input);
-      return { ...user, pass: await issuePass(context.services.db, user.id, 'app') };
+      return createWithin(context, allowances, async (tx) => {
+        const user = await insertUser(tx, input);
+        return { ...user, pass: await issuePass(tx, user.id, 'app') };
+      });
     },
   },
   User: Object.fromEntries(USER_FIELDS.map((field) => [field, readable(field)])) as Record<

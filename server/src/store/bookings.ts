@@ -5,7 +5,7 @@
 import type { Db, Param, Queryable } from './db.ts';
 import type { CounterAction, FirstAction } from './handouts.ts';
 import { keyset, type Key, type PageQuery } from './keyset.ts';
-import { roomsHeld } from './limits.ts';
+import { isRetryable, RETRIES, roomsHeld, takeAllowances, type Allowance } from './limits.ts';
 import { isUniqueViolation, newId } from './records.ts';
 import { amountMatches, stayAmount, type Rate } from './stay.ts';
 
@@ -34,7 +34,8 @@ export type BookingOutcome =
   | { kind: 'noUser' }
   | { kind: 'wrongAmount'; expected: number; rate: Rate }
   | { kind: 'notEnoughRooms'; roomsLeft: number; name: string | null }
-  | { kind: 'holdLimit'; held: number };
+  | { kind: 'holdLimit'; held: number }
+  | { kind: 'limit'; allowance: Allowance };
 
 async function findBooking(
   db: Queryable,
@@ -77,17 +78,36 @@ function replayOrRefuse(
  * is the stay's price for its nights. The accommodation's row is locked for the check and the
  * write, so two bookings of one accommodation run one after the other and never oversell. A
  * booking already made is answered before the amount is checked, so a retry still matches
- * after the price changed.
+ * after the price changed. A client's booking takes its `allowances` in the same transaction,
+ * just before it is written: refused when one is used up, and a booking not made counts nothing.
  */
 export async function bookRooms(
   db: Db,
   input: BookingInput,
-  priced?: { nights: number; roomsHeldPerPhone?: number },
+  priced?: { nights: number; roomsHeldPerPhone?: number; allowances?: Allowance[] },
+): Promise<BookingOutcome> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await bookOnce(db, input, priced);
+    } catch (error) {
+      if (!isRetryable(error) || attempt === RETRIES) throw error;
+    }
+  }
+}
+
+async function bookOnce(
+  db: Db,
+  input: BookingInput,
+  priced?: { nights: number; roomsHeldPerPhone?: number; allowances?: Allowance[] },
 ): Promise<BookingOutcome> {
   try {
     return await db.transaction(async (tx) => {
       // Users are never removed: asked before the lock, which then is held one statement less.
       const [user] = await tx.query('SELECT 1 FROM users WHERE id = $1', [input.userId]);
+      // So are the rooms the phone holds: its lock is taken before the accommodation's (every
+      // booking takes the two in this order) and keeps its count until this one is written.
+      const max = priced?.roomsHeldPerPhone;
+      const held = max && user ? await roomsHeld(tx, input.mobilePhone, input.userId) : 0;
       const [accomodations] = await tx.query<{ rooms: number | null; name: string | null } & Rate>(
         `SELECT rooms, name, price_per_day AS "pricePerDay", tax
            FROM accomodations WHERE id = $1 FOR UPDATE`,
@@ -100,11 +120,7 @@ export async function bookRooms(
 
       if (!user) return { kind: 'noUser' };
 
-      const max = priced?.roomsHeldPerPhone;
-      if (max) {
-        const held = await roomsHeld(tx, input.mobilePhone, input.userId);
-        if (held + input.numberOfRooms > max) return { kind: 'holdLimit', held };
-      }
+      if (max && held + input.numberOfRooms > max) return { kind: 'holdLimit', held };
 
       if (priced) {
         const expected = stayAmount(accomodations, input.numberOfRooms, priced.nights);
@@ -121,6 +137,13 @@ export async function bookRooms(
       const roomsLeft = Math.max(0, (accomodations.rooms ?? 0) - booked);
       if (input.numberOfRooms > roomsLeft) {
         return { kind: 'notEnoughRooms', roomsLeft, name: accomodations.name };
+      }
+
+      // Counted last, only for a booking that is made: the counts' rows are held the shortest,
+      // and never while waiting for an accommodation's row.
+      if (priced?.allowances) {
+        const [refused] = await takeAllowances(tx, [priced.allowances]);
+        if (refused) return { kind: 'limit', allowance: refused };
       }
 
       const id = newId();

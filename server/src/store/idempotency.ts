@@ -95,6 +95,76 @@ export function createOnce<T>(
   });
 }
 
+/** What became of a key a batch claimed: it is the batch's now, or it was used already. */
+export type Claim = { kind: 'claimed' } | { kind: 'repeated'; answer: unknown } | { kind: 'taken' };
+
+export interface KeyClaim {
+  /** The key as the client sent it. */
+  key: string;
+  fingerprint: string;
+  /** The answer that the create will give if it is made, kept with the key at once. */
+  answer: unknown;
+}
+
+/**
+ * Claims the keys of a batch of one operation's creates in the caller's transaction, in one
+ * statement, with the answers each create gives if it is made; a key already used answers what
+ * it was used with. The keys must differ: a repeat of one within the batch waits for the next.
+ * A key claimed by a create that is then refused must be given back (`releaseKeys`).
+ */
+export async function claimKeys(
+  tx: Queryable,
+  operation: string,
+  claims: KeyClaim[],
+  hours: number,
+): Promise<Claim[]> {
+  const keys = claims.map((claim) => keptKey(claim.key));
+  const rows = await tx.query<{ key: string }>(
+    `INSERT INTO idempotency_keys AS k (operation, key, fingerprint, answer)
+     SELECT $1, v.key, v.fingerprint, v.answer::jsonb
+       FROM unnest($2::text[], $3::text[], $4::text[]) AS v(key, fingerprint, answer)
+      ORDER BY v.key
+     ON CONFLICT (operation, key) DO UPDATE
+        SET fingerprint = EXCLUDED.fingerprint, answer = EXCLUDED.answer, created_at = now()
+      WHERE k.created_at <= now() - make_interval(secs => $5)
+     RETURNING key`,
+    [
+      operation,
+      keys,
+      claims.map((claim) => claim.fingerprint),
+      claims.map((claim) => JSON.stringify(claim.answer)),
+      hours * 3600,
+    ],
+  );
+  const claimed = new Set(rows.map((row) => row.key));
+  const used = keys.filter((key) => !claimed.has(key));
+  const earlier = new Map<string, { fingerprint: string; answer: unknown }>();
+  if (used.length > 0) {
+    // Locked by the claim above: these are the committed first answers.
+    const firsts = await tx.query<{ key: string; fingerprint: string; answer: unknown }>(
+      'SELECT key, fingerprint, answer FROM idempotency_keys WHERE operation = $1 AND key = ANY($2)',
+      [operation, used],
+    );
+    for (const first of firsts) earlier.set(first.key, first);
+  }
+  return claims.map((claim, i): Claim => {
+    if (claimed.has(keys[i])) return { kind: 'claimed' };
+    const first = earlier.get(keys[i])!;
+    return first.fingerprint === claim.fingerprint
+      ? { kind: 'repeated', answer: first.answer }
+      : { kind: 'taken' };
+  });
+}
+
+/** Gives back keys this transaction claimed for creates that were not made. */
+export async function releaseKeys(tx: Queryable, operation: string, keys: string[]): Promise<void> {
+  if (keys.length === 0) return;
+  await tx.query('DELETE FROM idempotency_keys WHERE operation = $1 AND key = ANY($2)', [
+    operation,
+    keys.map(keptKey),
+  ]);
+}
+
 /**
  * Deletes the keys older than `hours`, at most once every `everyMs` across all processes: the
  * one that moves the sweep row sweeps, and one that waited on that row then finds it moved.

@@ -1,6 +1,6 @@
-// Limits that hold across every server process: counted in the store, one row per key and
-// window, so they work on the embedded store, a Postgres server and through a transaction
-// pooler alike (no session state, no process memory).
+// Limits that hold across every server process: counted in the store, in the transaction of
+// the create they limit, a few rows per key and window, so they work on the embedded store, a
+// Postgres server and through a transaction pooler alike (no session state, no process memory).
 import { isIPv6 } from 'node:net';
 
 import type { Db, Queryable } from './db.ts';
@@ -19,9 +19,14 @@ export interface Allowance {
 
 const STANDING = new Date(0);
 
-class Refused extends Error {
-  constructor(readonly allowance: Allowance) {
-    super(allowance.refusal);
+/** A limit this large is spread over rows of `max / SHARE_SIZE` (at most SHARDS_MAX). */
+const SHARE_SIZE = 100;
+const SHARDS_MAX = 8;
+
+/** A count lost a race for a row another transaction made meanwhile: the caller tries again. */
+export class AllowanceRace extends Error {
+  constructor() {
+    super('a limit count changed under the transaction');
   }
 }
 
@@ -31,36 +36,223 @@ function windowStart(now: Date, seconds: number | undefined): Date {
   return new Date(Math.floor(now.getTime() / ms) * ms);
 }
 
+const shardsOf = (max: number) => Math.max(1, Math.min(SHARDS_MAX, Math.floor(max / SHARE_SIZE)));
+/** The shares add up to `max`. */
+const shareOf = (max: number, shards: number, shard: number) =>
+  Math.floor(max / shards) + (shard < max % shards ? 1 : 0);
+
+/** One count (key and window) that a batch of creates takes from. */
+interface Counter {
+  key: string;
+  window: Date;
+  max: number;
+  shards: number;
+  /** Creates of the batch that want one of it. */
+  wanted: number;
+  /** Taken in the first statement from this shard, or -1 when that did not fit. */
+  shard: number;
+  /** Room left for this batch, once known. */
+  room: number;
+  used: number;
+}
+
+interface ShardRow {
+  key: string;
+  window_start: Date;
+  shard: number;
+}
+
+const counterId = (key: string, window: Date) => `${window.getTime()} ${key}`;
+
+/** Adds `amounts` to the rows, each only while it stays within its share; answers those changed. */
+function addToShards(
+  tx: Queryable,
+  rows: { key: string; window: Date; shard: number; amount: number; share: number }[],
+): Promise<ShardRow[]> {
+  // In one order of rows for every transaction, so two batches never wait on each other crosswise.
+  rows.sort((a, b) =>
+    a.key < b.key
+      ? -1
+      : a.key > b.key
+        ? 1
+        : a.window.getTime() - b.window.getTime() || a.shard - b.shard,
+  );
+  return tx.query<ShardRow>(
+    `INSERT INTO limit_counts AS c (key, window_start, shard, count, share)
+     SELECT * FROM unnest($1::text[], $2::timestamptz[], $3::int[], $4::int[], $5::int[])
+      ORDER BY 1, 2, 3
+     ON CONFLICT (key, window_start, shard) DO UPDATE
+        SET count = c.count + EXCLUDED.count, share = EXCLUDED.share
+      WHERE c.count + EXCLUDED.count <= EXCLUDED.share
+     RETURNING key, window_start, shard`,
+    [
+      rows.map((row) => row.key),
+      rows.map((row) => row.window.toISOString()),
+      rows.map((row) => row.shard),
+      rows.map((row) => row.amount),
+      rows.map((row) => row.share),
+    ],
+  );
+}
+
 /**
- * Takes one of each allowance, all or none: answers the first one that is used up (and then
- * counts nothing), or null when every count was taken. A max of 0 means no limit.
+ * Takes one of each allowance of every create, in the creates' order, inside the caller's
+ * transaction: answers per create the first allowance that was used up (that create then counts
+ * nothing), or null when its counts were taken. A max of 0 means no limit. Usually one
+ * statement: each count of the batch grows by its creates at once, on one of its rows; only
+ * where that does not fit are the count's rows read, locked, and filled create by create.
+ * Throws AllowanceRace when a row came about under it; the transaction must then be tried again.
  */
 export async function takeAllowances(
+  tx: Queryable,
+  creates: Allowance[][],
+  now = new Date(),
+): Promise<(Allowance | null)[]> {
+  const counters = new Map<string, Counter>();
+  const wants = creates.map((allowances) =>
+    allowances
+      .filter((allowance) => allowance.max > 0)
+      .map((allowance) => {
+        const window = windowStart(now, allowance.windowSeconds);
+        const id = counterId(allowance.key, window);
+        let counter = counters.get(id);
+        if (!counter) {
+          const shards = shardsOf(allowance.max);
+          counter = {
+            key: allowance.key,
+            window,
+            max: allowance.max,
+            shards,
+            wanted: 0,
+            shard: Math.floor(Math.random() * shards),
+            room: 0,
+            used: 0,
+          };
+          counters.set(id, counter);
+        }
+        counter.wanted++;
+        return { allowance, counter };
+      }),
+  );
+  if (counters.size === 0) return creates.map(() => null);
+
+  const all = [...counters.values()];
+  const fitting = all.filter(
+    (counter) => counter.wanted <= shareOf(counter.max, counter.shards, counter.shard),
+  );
+  const taken =
+    fitting.length === 0
+      ? []
+      : await addToShards(
+          tx,
+          fitting.map((counter) => ({
+            key: counter.key,
+            window: counter.window,
+            shard: counter.shard,
+            amount: counter.wanted,
+            share: shareOf(counter.max, counter.shards, counter.shard),
+          })),
+        );
+  const took = new Set(taken.map((row) => counterId(row.key, row.window_start)));
+  const short = all.filter((counter) => !took.has(counterId(counter.key, counter.window)));
+  if (short.length === 0) return creates.map(() => null);
+
+  // Near a limit: what is left on every row of the counts that did not fit.
+  for (const counter of all) {
+    if (took.has(counterId(counter.key, counter.window))) counter.room = counter.wanted;
+    else counter.shard = -1;
+  }
+  const rows = await tx.query<ShardRow & { count: number }>(
+    `SELECT c.key, c.window_start, c.shard, c.count FROM limit_counts c
+       JOIN unnest($1::text[], $2::timestamptz[]) AS v(key, window_start)
+         ON c.key = v.key AND c.window_start = v.window_start
+      ORDER BY 1, 2, 3 FOR UPDATE OF c`,
+    [short.map((counter) => counter.key), short.map((counter) => counter.window.toISOString())],
+  );
+  const counts = new Map<string, number[]>();
+  for (const counter of short) counts.set(counterId(counter.key, counter.window), []);
+  for (const row of rows) counts.get(counterId(row.key, row.window_start))![row.shard] = row.count;
+  const roomOf = (counter: Counter, shard: number) =>
+    Math.max(
+      0,
+      shareOf(counter.max, counter.shards, shard) -
+        (counts.get(counterId(counter.key, counter.window))![shard] ?? 0),
+    );
+  for (const counter of short) {
+    for (let shard = 0; shard < counter.shards; shard++) counter.room += roomOf(counter, shard);
+  }
+
+  const refused = wants.map((want) => {
+    const full = want.find(({ counter }) => counter.used >= counter.room);
+    if (full) return full.allowance;
+    for (const { counter } of want) counter.used++;
+    return null;
+  });
+
+  // What the first statement took beyond the creates let through goes back; the counts that
+  // did not fit are spread over the room of their rows.
+  const changes: Parameters<typeof addToShards>[1] = [];
+  for (const counter of all) {
+    if (counter.shard >= 0) {
+      if (counter.used < counter.wanted) {
+        changes.push({
+          key: counter.key,
+          window: counter.window,
+          shard: counter.shard,
+          amount: counter.used - counter.wanted,
+          share: shareOf(counter.max, counter.shards, counter.shard),
+        });
+      }
+      continue;
+    }
+    let left = counter.used;
+    for (let shard = 0; shard < counter.shards && left > 0; shard++) {
+      const amount = Math.min(left, roomOf(counter, shard));
+      if (amount === 0) continue;
+      left -= amount;
+      changes.push({
+        key: counter.key,
+        window: counter.window,
+        shard,
+        amount,
+        share: shareOf(counter.max, counter.shards, shard),
+      });
+    }
+  }
+  if (changes.length > 0 && (await addToShards(tx, changes)).length < changes.length) {
+    throw new AllowanceRace();
+  }
+  return refused;
+}
+
+/**
+ * Takes one of each allowance in a transaction of its own, for a limit on something that
+ * writes nothing else (a signature, a route): answers the first one used up, or null.
+ */
+export async function takeAllowancesAlone(
   db: Db,
   allowances: Allowance[],
   now = new Date(),
 ): Promise<Allowance | null> {
-  const counted = allowances.filter((allowance) => allowance.max > 0);
-  if (counted.length === 0) return null;
-  try {
-    await db.transaction(async (tx) => {
-      for (const allowance of counted) {
-        // The update happens only while the count is below the limit: a refusal writes nothing.
-        const rows = await tx.query(
-          `INSERT INTO limit_counts (key, window_start, count) VALUES ($1, $2, 1)
-           ON CONFLICT (key, window_start) DO UPDATE SET count = limit_counts.count + 1
-             WHERE limit_counts.count < $3
-           RETURNING count`,
-          [allowance.key, windowStart(now, allowance.windowSeconds), allowance.max],
-        );
-        if (rows.length === 0) throw new Refused(allowance);
-      }
-    });
-    return null;
-  } catch (error) {
-    if (error instanceof Refused) return error.allowance;
-    throw error;
+  if (!allowances.some((allowance) => allowance.max > 0)) return null;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return (await db.transaction((tx) => takeAllowances(tx, [allowances], now)))[0];
+    } catch (error) {
+      if (!isRetryable(error) || attempt === RETRIES) throw error;
+    }
   }
+}
+
+/** How often a create's transaction is tried when it lost a race for its counts. */
+export const RETRIES = 5;
+
+/** A lost race for counts, or a deadlock that Postgres broke by failing this transaction. */
+export function isRetryable(error: unknown): boolean {
+  if (error instanceof AllowanceRace) return true;
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  return code === '40P01' || code === '40001';
 }
 
 /** Drops the counts of windows that ended a day ago or more. */
@@ -96,7 +288,7 @@ export function addressKey(address: string): string {
 /**
  * The rooms still held unpaid by this phone number or this user. Takes a lock on the phone
  * number for the rest of the transaction, so two bookings of one phone count one after the
- * other; the caller holds its accommodation's row already, and nothing is locked after this.
+ * other; taken before the accommodation's row, which is then held the shorter.
  */
 export async function roomsHeld(tx: Queryable, phone: string, userId: string): Promise<number> {
   await tx.query('SELECT pg_advisory_xact_lock(7260020, hashtext($1))', [phoneKey(phone)]);

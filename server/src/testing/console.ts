@@ -4,7 +4,8 @@ import { addOrganizer, checkToken, openSession } from '../console/accounts.ts';
 import { SESSION_COOKIE } from '../console/index.ts';
 import { bookRooms, type BookingInput } from '../store/bookings.ts';
 import type { Db } from '../store/db.ts';
-import { insertFoodReservation, insertUser } from '../store/records.ts';
+import { placeFoodOrder } from '../store/foodOrders.ts';
+import { insertUser } from '../store/records.ts';
 
 export interface ConsoleClient {
   cookie: string;
@@ -132,17 +133,20 @@ export async function makeFoodOrder(
     userId?: string;
   },
 ) {
-  const created = await insertFoodReservation(db, {
-    name: input.name ?? 'Asha Mehta',
-    numberOfPlates: input.plates,
-    reservedDate: input.day,
-    phone: input.phone ?? '9876501234',
-    reservedTime: input.slot,
-    cityId: input.cityId,
-    userId: input.userId ?? null,
+  const placed = await placeFoodOrder(db, {
+    input: {
+      name: input.name ?? 'Asha Mehta',
+      numberOfPlates: input.plates,
+      reservedDate: input.day,
+      phone: input.phone ?? '9876501234',
+      reservedTime: input.slot,
+      cityId: input.cityId,
+      userId: input.userId ?? null,
+    },
+    allowances: [],
   });
-  if (!created) throw new Error('no such city');
-  return created;
+  if (placed.kind !== 'made') throw new Error('no such city');
+  return placed.order;
 }
 
 export async function bookingStatus(db: Db, bookingId: string): Promise<string | undefined> {

@@ -1,0 +1,238 @@
+// Food orders as phones send them: many at once, each with its limits and most with an
+// Idempotency-Key. Orders that arrive while a batch is on its way go in together, in one
+// transaction: their keys claimed in one statement, their limits counted in one, the orders
+// written in one. Each order is still all or nothing: one refused (a limit, a used key) writes
+// nothing and counts nothing, and a batch that fails is tried again order by order.
+import type { Db, Queryable } from './db.ts';
+import { claimKeys, releaseKeys, type KeyedCreate } from './idempotency.ts';
+import { kitchenDayKey, kitchenSlotKey } from './kitchenKeys.ts';
+import { isRetryable, RETRIES, takeAllowances, type Allowance } from './limits.ts';
+import { newId } from './records.ts';
+
+export interface FoodReservationInput {
+  name: string;
+  numberOfPlates: number;
+  reservedDate: string;
+  phone: string;
+  reservedTime: string;
+  cityId: string | null;
+  /** The attendee whose pass placed the order; null when it came without a valid pass. */
+  userId: string | null;
+}
+
+export type FoodReservationRecord = FoodReservationInput & { id: string };
+
+export interface FoodOrder {
+  input: FoodReservationInput;
+  /** What the order takes from the limits; refused past any of them. */
+  allowances: Allowance[];
+  /** Made once per key. */
+  keyed?: KeyedCreate;
+}
+
+export type FoodOrderOutcome =
+  | { kind: 'made'; order: FoodReservationRecord }
+  /** The key's first answer, as JSON gave it back. */
+  | { kind: 'repeated'; answer: unknown }
+  | { kind: 'taken' }
+  | { kind: 'refused'; allowance: Allowance }
+  | { kind: 'noCity' };
+
+/** Places the order, with the others that come while a batch is written. */
+export function placeFoodOrder(db: Db, order: FoodOrder): Promise<FoodOrderOutcome> {
+  let batcher = batchers.get(db);
+  if (!batcher) batchers.set(db, (batcher = new FoodBatcher(db)));
+  return batcher.add(order);
+}
+
+interface Pending {
+  order: FoodOrder;
+  done: (outcome: FoodOrderOutcome) => void;
+  fail: (error: unknown) => void;
+}
+
+const BATCH = 200;
+const batchers = new WeakMap<Db, FoodBatcher>();
+
+/** An order whose city went away under its batch: the batch is rolled back, counts and all. */
+class CityGone extends Error {}
+
+class FoodBatcher {
+  private queue: Pending[] = [];
+  private running = 0;
+  // A Postgres pool takes several transactions at once; the embedded engine one at a time.
+  private readonly parallel: number;
+
+  constructor(private readonly db: Db) {
+    this.parallel = db.kind === 'postgres' ? 4 : 1;
+  }
+
+  add(order: FoodOrder): Promise<FoodOrderOutcome> {
+    return new Promise((done, fail) => {
+      this.queue.push({ order, done, fail });
+      if (this.running < this.parallel) void this.run();
+    });
+  }
+
+  private async run(): Promise<void> {
+    this.running++;
+    while (this.queue.length > 0) {
+      // Let the requests already read reach the queue first: the embedded engine holds this
+      // thread while it writes, so they pile up unparsed behind each statement.
+      await new Promise((next) => setImmediate(next));
+      const batch = this.take();
+      if (batch.length === 0) break;
+      try {
+        const outcomes = await tried(() => writeBatch(this.db, batch));
+        batch.forEach((pending, i) => pending.done(outcomes[i]));
+      } catch {
+        // A city removed under the batch, say: each order on its own, so one fails alone.
+        await Promise.all(
+          batch.map((pending) =>
+            tried(() => writeBatch(this.db, [pending]))
+              .then(([outcome]) => outcome)
+              .catch((error: unknown) => {
+                if (error instanceof CityGone) return { kind: 'noCity' } as const;
+                throw error;
+              })
+              .then(pending.done, pending.fail),
+          ),
+        );
+      }
+    }
+    this.running--;
+  }
+
+  /** The next orders, each key once: a repeat of a key waits for the batch that has it. */
+  private take(): Pending[] {
+    const batch: Pending[] = [];
+    const later: Pending[] = [];
+    const keys = new Set<string>();
+    let i = 0;
+    for (; i < this.queue.length && batch.length < BATCH; i++) {
+      const pending = this.queue[i];
+      const key = pending.order.keyed?.key;
+      if (key !== undefined && keys.has(key)) later.push(pending);
+      else {
+        if (key !== undefined) keys.add(key);
+        batch.push(pending);
+      }
+    }
+    this.queue = [...later, ...this.queue.slice(i)];
+    return batch;
+  }
+}
+
+async function tried<T>(write: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await write();
+    } catch (error) {
+      if (!isRetryable(error) || attempt === RETRIES) throw error;
+    }
+  }
+}
+
+function writeBatch(db: Db, batch: Pending[]): Promise<FoodOrderOutcome[]> {
+  const orders = batch.map((pending) => pending.order);
+  const records = orders.map(({ input }) => ({ id: newId(), ...input }));
+  const limited = orders.some(
+    (order) => order.keyed || order.allowances.some((allowance) => allowance.max > 0),
+  );
+  // Nothing but the orders to write: one statement, no transaction around it.
+  if (!limited)
+    return insertOrders(
+      db,
+      records,
+      records.map(() => true),
+    );
+  return db.transaction(async (tx) => {
+    const outcomes: (FoodOrderOutcome | undefined)[] = orders.map(() => undefined);
+    const keyed = orders.flatMap((order, i) => (order.keyed ? [i] : []));
+    if (keyed.length > 0) {
+      const { operation, hours } = orders[keyed[0]].keyed!;
+      const claims = await claimKeys(
+        tx,
+        operation,
+        keyed.map((i) => ({
+          key: orders[i].keyed!.key,
+          fingerprint: orders[i].keyed!.fingerprint,
+          answer: records[i],
+        })),
+        hours,
+      );
+      claims.forEach((claim, k) => {
+        if (claim.kind !== 'claimed') outcomes[keyed[k]] = claim;
+      });
+    }
+    const live = orders.flatMap((_, i) => (outcomes[i] ? [] : [i]));
+    const refusals = await takeAllowances(
+      tx,
+      live.map((i) => orders[i].allowances),
+    );
+    refusals.forEach((allowance, k) => {
+      if (allowance) outcomes[live[k]] = { kind: 'refused', allowance };
+    });
+    const made = await insertOrders(
+      tx,
+      records,
+      outcomes.map((outcome) => outcome === undefined),
+    );
+    if (made.some((outcome, i) => outcomes[i] === undefined && outcome.kind === 'noCity')) {
+      throw new CityGone();
+    }
+    const given = live.filter((i) => outcomes[i] && orders[i].keyed);
+    if (given.length > 0) {
+      await releaseKeys(
+        tx,
+        orders[given[0]].keyed!.operation,
+        given.map((i) => orders[i].keyed!.key),
+      );
+    }
+    return outcomes.map((outcome, i) => outcome ?? made[i]);
+  });
+}
+
+/**
+ * Writes the records marked in `write` as one statement, in the order they came; one whose
+ * city does not exist is left out and answered `noCity`. The kitchen's keys come from here where
+ * the texts are the app's; the others the table's trigger works out.
+ */
+async function insertOrders(
+  db: Queryable,
+  records: FoodReservationRecord[],
+  write: boolean[],
+): Promise<FoodOrderOutcome[]> {
+  const rows = records.filter((_, i) => write[i]);
+  if (rows.length === 0) return records.map(() => ({ kind: 'noCity' }));
+  const column = <T>(pick: (record: FoodReservationRecord) => T) => rows.map(pick);
+  const inserted = await db.query<{ id: string }>(
+    `INSERT INTO food_reservations (id, name, number_of_plates, reserved_date, phone, reserved_time,
+                                    city_id, user_id, day_key, slot_key)
+     SELECT v.id, v.name, v.plates, v.reserved_date, v.phone, v.reserved_time, v.city_id, v.user_id,
+            v.day_key, v.slot_key
+       FROM unnest($1::text[], $2::text[], $3::int[], $4::text[], $5::text[], $6::text[], $7::text[],
+                   $8::text[], $9::text[], $10::text[])
+            WITH ORDINALITY AS v(id, name, plates, reserved_date, phone, reserved_time, city_id,
+                                 user_id, day_key, slot_key, n)
+      WHERE v.city_id IS NULL OR EXISTS (SELECT 1 FROM cities WHERE cities.id = v.city_id)
+      ORDER BY v.n
+     RETURNING id`,
+    [
+      column((record) => record.id),
+      column((record) => record.name),
+      column((record) => record.numberOfPlates),
+      column((record) => record.reservedDate),
+      column((record) => record.phone),
+      column((record) => record.reservedTime),
+      column((record) => record.cityId),
+      column((record) => record.userId),
+      column((record) => kitchenDayKey(record.reservedDate)),
+      column((record) => kitchenSlotKey(record.reservedTime)),
+    ],
+  );
+  const ids = new Set(inserted.map((row) => row.id));
+  return records.map((record) =>
+    ids.has(record.id) ? { kind: 'made', order: record } : { kind: 'noCity' },
+  );
+}

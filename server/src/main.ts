@@ -14,7 +14,6 @@ import { startKeySweeps } from './store/idempotency.ts';
 import { openStore, type Store } from './store/index.ts';
 import { loadSeed, readSeed } from './store/seed.ts';
 import { DataDirInUseError, lockDataDir } from './store/lock.ts';
-import { claimEmbeddedObjectStore, ObjectStoreClaimedError } from './uploads/claim.ts';
 import { describeUploads } from './uploads/index.ts';
 
 /** Stops the start with one line that says what is wrong. */
@@ -36,9 +35,12 @@ function workerExecArgv(): string[] {
   return [...process.execArgv, `--max-semi-space-size=${POSTGRES_SEMI_SPACE_MB}`];
 }
 
-/** Whether this process keeps anything under DATA_DIR (the embedded database or objects). */
+/**
+ * Whether this process keeps anything under DATA_DIR: the embedded database and its objects.
+ * On a Postgres server the embedded object store keeps its objects in the database.
+ */
 export function usesDataDir(config: Config): boolean {
-  return config.databaseUrl === undefined || config.s3.endpoint === undefined;
+  return config.databaseUrl === undefined;
 }
 
 /** A bad seed file stops the start before anything is built or opened. */
@@ -256,15 +258,6 @@ async function main(): Promise<void> {
       throw error;
     }
   }
-  if (config.databaseUrl !== undefined && config.s3.endpoint === undefined) {
-    try {
-      releases.push(await claimEmbeddedObjectStore(config.databaseUrl));
-    } catch (error) {
-      await releaseAll();
-      if (error instanceof ObjectStoreClaimedError) stop(error.message);
-      stop(`cannot open the store: ${(error as Error).message}`);
-    }
-  }
 
   let store: Store;
   try {
@@ -279,8 +272,8 @@ async function main(): Promise<void> {
     stop(`cannot open the store: ${(error as Error).message}`);
   }
   if (config.databaseUrl !== undefined) {
-    // Beside the workers' budget this process keeps one connection (the object store's claim).
-    const misfit = await budgetMisfit(store.db, config.connectionBudget, 1);
+    // This process closes its connections before the workers start: the budget is theirs.
+    const misfit = await budgetMisfit(store.db, config.connectionBudget, 0);
     if (misfit) {
       await store.close();
       await releaseAll();

@@ -16,5 +16,6 @@ export async function budgetMisfit(
   );
   const left = limits.max - limits.reserved - beside;
   if (budget <= left) return undefined;
-  return `DATABASE_CONNECTIONS ${budget} does not fit the database's max_connections ${limits.max}: ${limits.reserved} are kept for superusers and this server's first process holds ${beside}, which leaves ${Math.max(left, 0)} for its workers`;
+  const held = beside > 0 ? ` and this server's first process holds ${beside}` : '';
+  return `DATABASE_CONNECTIONS ${budget} does not fit the database's max_connections ${limits.max}: ${limits.reserved} are kept for superusers${held}, which leaves ${Math.max(left, 0)} for its workers`;
 }

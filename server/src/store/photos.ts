@@ -1,6 +1,9 @@
 // The photos the server signed: what the store's budget counts, and what the sweep removes.
 import type { Db } from './db.ts';
 
+// Signatures on every host take turns at the sum, or two at once could each see room for one.
+const PHOTO_BUDGET_LOCK_KEY = 7_260_011;
+
 /**
  * Notes a signed photo, counted at its largest size until the sweep measures it, if the
  * store's budget has room for it; answers false (and notes nothing) when it has not.
@@ -11,14 +14,17 @@ export async function reservePhoto(
   maxBytes: number,
   budgetBytes: number,
 ): Promise<boolean> {
-  const rows = await db.query(
-    `INSERT INTO photo_uploads (key, max_bytes)
+  return db.transaction(async (tx) => {
+    await tx.query('SELECT pg_advisory_xact_lock($1)', [PHOTO_BUDGET_LOCK_KEY]);
+    const rows = await tx.query(
+      `INSERT INTO photo_uploads (key, max_bytes)
      SELECT $1, $2::bigint
       WHERE (SELECT COALESCE(SUM(COALESCE(bytes, max_bytes)), 0) FROM photo_uploads) + $2::bigint <= $3::bigint
      RETURNING key`,
-    [key, maxBytes, budgetBytes],
-  );
-  return rows.length === 1;
+      [key, maxBytes, budgetBytes],
+    );
+    return rows.length === 1;
+  });
 }
 
 /** Photos whose signature has run out and whose size is not known yet. */

@@ -55,8 +55,14 @@ export const LIMITS = {
 declare module 'fastify' {
   interface FastifyRequest {
     operationName: string;
+    /** For the request line: a mutation, and an answer with errors. */
+    graphqlWrite: boolean;
+    graphqlRefused: boolean;
   }
 }
+
+// The app's documents hold one operation each; comments may come first.
+const MUTATION = /^(?:\s|#[^\n]*\n)*mutation\b/;
 
 declare module 'mercurius' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -295,6 +301,7 @@ export async function registerGraphQL(
     const query = await requestedDocument(body, documents);
     if (typeof query !== 'string')
       return sendErrors(reply, query.status, [wire(query.message, query.code)]);
+    request.graphqlWrite = MUTATION.test(query);
 
     const origin = `${request.protocol}://${request.host}`;
     const sharedVersion = services.shared.version;
@@ -322,6 +329,7 @@ export async function registerGraphQL(
     // Run, so within the limits and valid: the client may send the hash alone from now on.
     if (body.hash !== undefined && body.query !== undefined)
       await documents.register(body.hash, query);
+    if (result.errors) request.graphqlRefused = true;
     const answer = Buffer.from(JSON.stringify(result));
     if (cacheable && !result.errors && context.cacheable) {
       answers.set(key, {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { startPushSender } from './push/sender.ts';
+import { collapseRepeats } from './repeatedFailures.ts';
 import { RestartDelays } from './restarts.ts';
 import { startReleaseTimer } from './console/release.ts';
 import { budgetMisfit } from './store/budget.ts';
@@ -75,30 +76,33 @@ async function listen(config: Config, store: Store) {
     config,
     store,
     objectsPublicBase: objectsBase ?? (() => selfBase),
-    logger: { level: 'info' },
+    logger: { level: config.log.level },
     webRoot: config.webRoot,
   });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   selfBase = `http://${hostPort(config.host, port)}`;
+  // The timers fail together while the database or the push service is away: one line a kind
+  // an interval, with a count.
+  const log = collapseRepeats(app.log, config.log.repeatSeconds * 1000);
   // Unpaid room bookings give their rooms back after the hold time (one UPDATE decides, so
   // every process may run it).
   const stopReleases = startReleaseTimer({
     store,
     holdHours: config.reservationHoldHours,
-    log: app.log,
+    log,
   });
   // Expired idempotency keys go; the store lets one process a sweep do it.
   const stopSweeps = startKeySweeps({
     db: store.db,
     hours: config.idempotencyKeyHours,
-    log: app.log,
+    log,
   });
   // Announcements' pushes: every process sends a share of the outbox, claimed in the store.
-  const stopPushes = startPushSender({ db: store.db, settings: config.push, log: app.log });
+  const stopPushes = startPushSender({ db: store.db, settings: config.push, log });
   const stopTimers = () =>
-    Promise.all([stopReleases(), stopSweeps(), stopPushes()]).then(() => undefined);
+    Promise.all([stopReleases(), stopSweeps(), stopPushes()]).then(() => log.flush());
   return { app, port, stopTimers };
 }
 

@@ -87,6 +87,9 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
     secretAccessKey: options.secretAccessKey || randomBytes(30).toString('base64'),
   };
 
+  // The SDK's releases from 2027 on need Node 22; this pinned one runs on Node 20 too, and
+  // would say so once in every process. Its documented switch, unless the operator set it.
+  process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
   const client = new S3Client({
     region,
     credentials,

@@ -7,17 +7,18 @@
 // exits 1 when a check fails. Usage: node deploy/drill/drill.mjs (Debian's postgresql,
 // pgbouncer and nginx installed).
 import { execFileSync, spawn } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
+import { Buffer } from 'node:buffer';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-
-import pg from 'pg';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const deploy = join(root, 'deploy');
+// The server's own Postgres client, to read the store at the end.
+const pg = createRequire(join(root, 'server/package.json'))('pg');
 const NET = '10.77.0';
 const LB = `${NET}.1`;
 const HOSTS = { db: `${NET}.2`, app1: `${NET}.11`, app2: `${NET}.12` };

@@ -582,11 +582,17 @@ async function main() {
   phases.push(photo);
 
   if (process.env.KVN_DRILL_SKIP_THIRD) return report(phases, setupSeconds);
-  // 5. A third host whose budget PgBouncer's max_client_conn cannot hold beside the others.
-  const third = newPhase("third host's budget over max_client_conn");
+  // 5. A third host with the default budget (40) while 100 clients are connected (two hosts at
+  // full load and a data command): more than max_client_conn holds.
+  const third = newPhase('third host, 40 beside 100 clients');
   const maxClients = Number(/^max_client_conn = (\d+)/m.exec(pgbouncerConfig())[1]);
-  await pgbouncerStop();
-  await pgbouncerStart();
+  const held = [];
+  for (let n = 0; n < 100; n++) {
+    const client = new pg.Client({ connectionString: `postgres://kvn@${HOSTS.db}:6432/kvn` });
+    client.on('error', () => undefined);
+    await client.connect();
+    held.push(client);
+  }
   const refused = run('app2', 'app3', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     env: {
@@ -594,15 +600,17 @@ async function main() {
       PORT: '8081',
       DATA_DIR: `${work}/app3-data`,
       SEED_FILE: '',
-      DATABASE_CONNECTIONS: String(maxClients + 1),
+      DATABASE_CONNECTIONS: '40',
       WORKERS: '1',
     },
   });
   const code = await refused.exited;
+  await Promise.all(held.map((client) => client.end()));
   const line = refused.output.trim().split('\n').pop() ?? '';
-  third.note = line.slice(0, 70);
-  if (code !== 1 || !/max_client_conn/.test(line))
+  third.note = line.replace(/;.*$/, '');
+  if (code !== 1 || !line.includes(`max_client_conn ${maxClients}`)) {
     third.faults.push(`started or failed otherwise (${code}): ${refused.output}`);
+  }
   phases.push(third);
   return report(phases, setupSeconds);
 }

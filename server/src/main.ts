@@ -9,7 +9,7 @@ import { startPushSender } from './push/sender.ts';
 import { collapseRepeats } from './repeatedFailures.ts';
 import { RestartDelays } from './restarts.ts';
 import { startReleaseTimer } from './console/release.ts';
-import { budgetMisfit } from './store/budget.ts';
+import { budgetMisfit, poolerMisfit, readPoolerLimits } from './store/budget.ts';
 import { DataFileError, type DataFile } from './store/datafile.ts';
 import { startKeySweeps } from './store/idempotency.ts';
 import { openStore, type Store } from './store/index.ts';
@@ -263,6 +263,17 @@ async function main(): Promise<void> {
     }
   }
 
+  // Behind PgBouncer its own limits count; read before this process opens connections of its
+  // own, so that the clients it counts are the other hosts'.
+  const pooler = config.databaseUrl && (await readPoolerLimits(config.databaseUrl));
+  if (pooler) {
+    const misfit = poolerMisfit(pooler, config.connectionBudget);
+    if (misfit) {
+      await releaseAll();
+      stop(misfit);
+    }
+  }
+
   let store: Store;
   try {
     store = await openStore({
@@ -277,7 +288,15 @@ async function main(): Promise<void> {
   }
   if (config.databaseUrl !== undefined) {
     // This process closes its connections before the workers start: the budget is theirs.
-    const misfit = await budgetMisfit(store.db, config.connectionBudget, 0);
+    // Behind PgBouncer, Postgres sees its pool instead.
+    const misfit = pooler
+      ? await budgetMisfit(
+          store.db,
+          pooler.serverConnections,
+          0,
+          `PgBouncer's pool of ${pooler.serverConnections} server connections (default_pool_size, reserve_pool_size, max_db_connections)`,
+        )
+      : await budgetMisfit(store.db, config.connectionBudget, 0);
     if (misfit) {
       await store.close();
       await releaseAll();

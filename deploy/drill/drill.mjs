@@ -465,7 +465,10 @@ const IDENTITY = `mutation createTapasviIdentity($age: Int!, $doa: DateTime!, $d
   createTapasviIdentity(age: $age, doa: $doa, dod: $dod, gender: $gender, hfName: $hfName, membersForSangh: $membersForSangh, mobileNumber: $mobileNumber, officePhone: $officePhone, residentPhone: $residentPhone, otherTapsaya: $otherTapsaya, resident: $resident, tapasviName: $tapasviName, tapasviPic: $tapasviPic, totalVarshitap: $totalVarshitap) { id tapasviPic }
 }`;
 
-/** A photo and its identity made through one host, read through the other host and nginx. */
+/**
+ * A photo signed through one host and sent to the other, its identity made through the first,
+ * the photo read through the other host and nginx.
+ */
 async function photoAcross(phase) {
   const one = `http://${HOSTS.app1}:8080`;
   const other = `http://${HOSTS.app2}:8080`;
@@ -479,11 +482,13 @@ async function photoAcross(phase) {
   for (const [field, value] of Object.entries(fields)) form.append(field, value);
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'photo.png');
   const encoded = new Response(form);
-  const uploaded = await exchange(url, {
+  // The signed form sent to the other host, as nginx may send it.
+  if (url !== `${one}/kvn`) return phase.faults.push(`signed for ${url}`);
+  const uploaded = await exchange(`${other}/kvn`, {
     body: Buffer.from(await encoded.arrayBuffer()),
     headers: { 'content-type': encoded.headers.get('content-type') },
   });
-  if (uploaded.status !== 201) return phase.faults.push(`upload through app1: ${uploaded.status}`);
+  if (uploaded.status !== 201) return phase.faults.push(`upload through app2: ${uploaded.status}`);
   const made = await gql(one, IDENTITY, {
     age: 42,
     doa: '2026-04-17T00:00:00+05:30',
@@ -577,7 +582,7 @@ async function main() {
   phases.push(postgresPhase);
 
   // 4. A photo across hosts.
-  const photo = newPhase('photo made via app1, read via app2');
+  const photo = newPhase('photo signed via app1, sent and read via app2');
   await photoAcross(photo);
   phases.push(photo);
 

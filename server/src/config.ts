@@ -23,6 +23,8 @@ export interface Config {
     endpoint: string | undefined;
     accessKeyId: string;
     secretAccessKey: string;
+    /** The secret was drawn at this start (S3_SECRET_ACCESS_KEY unset). */
+    secretDrawn: boolean;
     /** undefined: worked out from HOST and PORT once the server listens. */
     publicBase: string | undefined;
   };
@@ -324,6 +326,7 @@ export function loadConfig(env: Env = process.env): Config {
       endpoint,
       accessKeyId: accessKeyId ?? EMBEDDED_ACCESS_KEY_ID,
       secretAccessKey: secretAccessKey ?? randomBytes(30).toString('base64'),
+      secretDrawn: secretAccessKey === undefined,
       publicBase: httpUrl(env, 'OBJECTS_PUBLIC_BASE'),
     },
     googleMapsKey: text(env, 'GOOGLE_MAPS_KEY'),

@@ -143,8 +143,7 @@ describe(
         (await started.line('backend')).replace(/\/simple\/v1\/\w+$/, '');
       try {
         const bases = [await baseOf(server), await baseOf(second)];
-        // Signed by one process, sent to another, read from a third, and through the other
-        // server: one key, one store.
+        // Signed by one server, sent to the other, read from both: one key, one store.
         for (let n = 0; n < 6; n++) {
           const [here, there] = n % 2 === 0 ? bases : [...bases].reverse();
           const name = `1802201803040${n}.png`;
@@ -159,9 +158,14 @@ describe(
           for (const [field, value] of Object.entries(signed.fields)) form.append(field, value);
           form.append('file', new Blob([Buffer.from(`photo ${n}`)], { type: 'image/png' }));
           const encoded = new Response(form);
-          const upload = await alone('POST', signed.url, Buffer.from(await encoded.arrayBuffer()), {
-            'content-type': encoded.headers.get('content-type')!,
-          });
+          // Sent to the other server, as a balancer may: it checks what this one signed.
+          assert.equal(signed.url, `${here}/kvn`);
+          const upload = await alone(
+            'POST',
+            `${there}/kvn`,
+            Buffer.from(await encoded.arrayBuffer()),
+            { 'content-type': encoded.headers.get('content-type')! },
+          );
           assert.equal(upload.status, 201, upload.text);
           for (const base of [here, there]) {
             const photo = await alone('GET', `${base}/kvn/tapasvipictures/${signed.name}`);

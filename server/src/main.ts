@@ -13,6 +13,7 @@ import { budgetMisfit, poolerMisfit, readPoolerLimits } from './store/budget.ts'
 import { DataFileError, type DataFile } from './store/datafile.ts';
 import { startKeySweeps } from './store/idempotency.ts';
 import { openStore, type Store } from './store/index.ts';
+import { sharedStoreSecret } from './store/photos.ts';
 import { loadSeed, readSeed } from './store/seed.ts';
 import { DataDirInUseError, lockDataDir } from './store/lock.ts';
 import { describeUploads } from './uploads/index.ts';
@@ -237,7 +238,7 @@ function forkWorkers(config: Config, releases: (() => Promise<void>)[]): void {
 }
 
 async function main(): Promise<void> {
-  const config = readConfig();
+  let config = readConfig();
   if (cluster.isWorker) return worker(config);
 
   const seed = config.seedFile ? checkedSeed(config.seedFile) : undefined;
@@ -302,6 +303,15 @@ async function main(): Promise<void> {
       await releaseAll();
       stop(misfit);
     }
+  }
+  if (config.databaseUrl !== undefined && !config.s3.endpoint && config.s3.secretDrawn) {
+    // Every host of the database signs and checks uploads with one secret; the workers get it.
+    const secretAccessKey = await sharedStoreSecret(
+      store.db,
+      config.s3.accessKeyId,
+      config.s3.secretAccessKey,
+    );
+    config = { ...config, s3: { ...config.s3, secretAccessKey } };
   }
   if (config.seedFile && seed && (await loadSeed(store, seed))) {
     console.log(`seed: loaded ${config.seedFile} into the empty store`);

@@ -75,3 +75,23 @@ export async function takeSweep(
   );
   return rows.length === 1;
 }
+
+/**
+ * The embedded store's secret for `accessKeyId`, shared by every server on the database: the
+ * first one's `drawn` secret is kept and answered to all.
+ */
+export async function sharedStoreSecret(
+  db: Db,
+  accessKeyId: string,
+  drawn: string,
+): Promise<string> {
+  await db.query(
+    'INSERT INTO object_store_keys (access_key_id, secret) VALUES ($1, $2) ON CONFLICT (access_key_id) DO NOTHING',
+    [accessKeyId, drawn],
+  );
+  const [row] = await db.query<{ secret: string }>(
+    'SELECT secret FROM object_store_keys WHERE access_key_id = $1',
+    [accessKeyId],
+  );
+  return row.secret;
+}

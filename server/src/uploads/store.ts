@@ -23,6 +23,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Db } from '../store/db.ts';
 import { StoreUnavailable } from '../store/unavailable.ts';
+import { checkSignedRequest } from './signedRequest.ts';
 import {
   type AcceptedForm,
   checkForm,
@@ -395,6 +396,19 @@ export async function embeddedStore(app: FastifyInstance, options: StoreOptions)
       }
       throw error;
     }
+  });
+
+  // DeleteObject, signed as S3 clients sign it: another server whose S3_ENDPOINT is this store
+  // sweeps its unused photos through it. As S3: 204 whether or not the key held an object.
+  app.delete<{ Params: { '*': string } }>(`/${options.bucket}/*`, async (request, reply) => {
+    const refusal = checkSignedRequest(
+      { method: request.method, url: request.raw.url ?? request.url, headers: request.headers },
+      { region: options.region, credentials: options.credentials, now: options.now() },
+    );
+    if (refusal) return sendError(reply, refusal);
+    const key = request.params['*'];
+    if (isSafeKey(key)) await files.remove(key);
+    return reply.code(204).send();
   });
 
   // Objects are public: at the public base, and path-style as S3 clients ask for them.

@@ -9,3 +9,10 @@ CREATE TABLE photo_objects (
   stored_at timestamptz NOT NULL DEFAULT now()
 );
 ALTER TABLE photo_objects ALTER COLUMN body SET STORAGE EXTERNAL;
+
+-- The embedded store's signing secret, drawn by the first server on the database: an upload
+-- signed by one host may arrive at another, which checks its signature with the same secret.
+CREATE TABLE object_store_keys (
+  access_key_id text PRIMARY KEY,
+  secret text NOT NULL
+);

@@ -4,7 +4,7 @@ import { before, it } from 'node:test';
 import { buildApp } from '../app.ts';
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
 import { TAPASVI } from '../testing/creates.ts';
-import { forEachStore, type StoreSuite } from '../testing/harness.ts';
+import { forEachStore, startServer, type StoreSuite } from '../testing/harness.ts';
 
 // A 1x1 PNG.
 const png = Buffer.from(
@@ -145,6 +145,41 @@ forEachStore(
         [200, 200, 200, 429],
       );
       assert.equal(answers[3].body.code, 'LIMIT_REACHED');
+    });
+  },
+);
+
+forEachStore(
+  'the photo budget under signatures at once',
+  {
+    env: {
+      PHOTO_MAX_BYTES: '1024',
+      PHOTO_STORE_MAX_BYTES: '3200',
+      DATABASE_CONNECTIONS: '8',
+      WORKERS: '1',
+    },
+  },
+  (s) => {
+    it('signs no more than the budget holds, however many ask together', async () => {
+      // With a second server on the same store, as a second host would be.
+      const other = await startServer(s.location, {
+        env: {
+          PHOTO_MAX_BYTES: '1024',
+          PHOTO_STORE_MAX_BYTES: '3200',
+          DATABASE_CONNECTIONS: '8',
+          WORKERS: '1',
+        },
+        store: s.kind === 'embedded' ? s.server.store : undefined,
+      });
+      try {
+        const answers = await Promise.all(
+          Array.from({ length: 64 }, (_, n) => sign(n % 2 === 0 ? s : { ...s, server: other })),
+        );
+        const statuses = answers.map((answer) => answer.status).sort();
+        assert.deepEqual(statuses, [200, 200, 200, ...Array<number>(61).fill(507)]);
+      } finally {
+        await other.stop();
+      }
     });
   },
 );

@@ -3,6 +3,7 @@ import { before, it } from 'node:test';
 
 import { buildApp } from '../app.ts';
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
+import { StoreUnavailable } from '../store/unavailable.ts';
 import { TAPASVI } from '../testing/creates.ts';
 import { forEachStore, startServer, type StoreSuite } from '../testing/harness.ts';
 
@@ -183,3 +184,25 @@ forEachStore(
     });
   },
 );
+
+forEachStore('photos while the database is away', {}, (s) => {
+  it(
+    'answers reads and uploads "come back" while the database is away',
+    { skip: s.kind !== 'postgres' },
+    async () => {
+      const signed = await sign(s);
+      const query = s.server.store.db.query;
+      s.server.store.db.query = () => Promise.reject(new StoreUnavailable(new Error('gone')));
+      try {
+        const reading = await read(s, signed.body.name);
+        assert.equal(reading.status, 503);
+        assert.equal(reading.headers.get('retry-after'), '1');
+        assert.match(await reading.text(), /<Code>ServiceUnavailable<\/Code>/);
+        assert.equal(await upload(signed), 503);
+      } finally {
+        s.server.store.db.query = query;
+      }
+      assert.equal(await upload(signed), 201);
+    },
+  );
+});

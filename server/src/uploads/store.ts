@@ -22,7 +22,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Db } from '../store/db.ts';
-import { StoreUnavailable } from '../store/unavailable.ts';
+import { passingTrouble } from '../passingTrouble.ts';
 import { checkSignedRequest } from './signedRequest.ts';
 import {
   type AcceptedForm,
@@ -320,6 +320,17 @@ export async function embeddedStore(app: FastifyInstance, options: StoreOptions)
   });
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    // The database away or busy (photos on Postgres): come back, as S3 says it.
+    const passing = passingTrouble(error);
+    if (passing) {
+      request.log.warn(passing.logFields(error as Error), passing.log);
+      reply.header('retry-after', passing.retryAfterSeconds);
+      return sendError(reply, {
+        status: 503,
+        code: 'ServiceUnavailable',
+        message: passing.message,
+      });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'object store failure');
@@ -389,12 +400,10 @@ export async function embeddedStore(app: FastifyInstance, options: StoreOptions)
       }
       return reply.code(upload.successStatus === '200' ? 200 : 204).send();
     } catch (error) {
-      // The database's trouble is the app's (503 with Retry-After), not a malformed form.
-      if (!(error instanceof StoreUnavailable)) {
-        request.log.warn({ err: error }, 'upload refused: unreadable form');
-        return sendError(reply, malformed);
-      }
-      throw error;
+      // The database's trouble is a 503 (the error handler), not a malformed form.
+      if (passingTrouble(error)) throw error;
+      request.log.warn({ err: error }, 'upload refused: unreadable form');
+      return sendError(reply, malformed);
     }
   });
 

@@ -11,8 +11,15 @@ const dirs = [];
 after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 describe('npm start', () => {
-  for (const signal of ['SIGTERM', 'SIGINT']) {
-    it(`passes ${signal} to the server and exits only once the server has stopped`, async () => {
+  // To the script alone (a supervisor), and to its whole group (a terminal's Ctrl-C), where the
+  // server gets the signal twice.
+  const cases = [
+    ['SIGTERM', 'the script'],
+    ['SIGINT', 'the script'],
+    ['SIGINT', 'its process group'],
+  ];
+  for (const [signal, to] of cases) {
+    it(`stops the server on ${signal} to ${to}, and exits only once it has stopped`, async () => {
       const dataDir = mkdtempSync(join(tmpdir(), 'kvn-start-'));
       const webRoot = mkdtempSync(join(tmpdir(), 'kvn-start-web-'));
       dirs.push(dataDir, webRoot);
@@ -26,6 +33,7 @@ describe('npm start', () => {
           WEB_ROOT: webRoot,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
       });
       let output = '';
       child.stdout.on('data', (chunk) => (output += chunk));
@@ -38,7 +46,8 @@ describe('npm start', () => {
       // Node 20's start: the object store's SDK says nothing of Node versions.
       assert.doesNotMatch(output, /NodeVersionSupportWarning|Warning/);
       assert.ok(existsSync(join(dataDir, 'kvn.lock')), 'the server holds its data directory');
-      child.kill(signal);
+      if (to === 'the script') child.kill(signal);
+      else process.kill(-child.pid, signal);
       assert.equal(await exited, 0, output);
       // The server released the directory before the script exited: a new start may take it.
       assert.equal(existsSync(join(dataDir, 'kvn.lock')), false, output);

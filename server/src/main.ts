@@ -130,8 +130,9 @@ function onStop(log: (signal: string) => void, steps: () => Promise<void>): void
     }
     process.exit(0);
   };
-  process.once('SIGINT', () => void shutdown('SIGINT'));
-  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+  // A second signal (a terminal's group and npm start both pass one on) changes nothing.
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
 }
 
 /** A worker process: its own store connections and its own app on the shared port. */

@@ -523,7 +523,7 @@ async function main() {
   network();
   postgresSetup();
   postgresStart();
-  pgbouncerConfig();
+  const bouncerIni = pgbouncerConfig();
   await pgbouncerStart();
   seedFile();
   await appStart('app1');
@@ -590,7 +590,7 @@ async function main() {
   // 5. A third host with the default budget (40) while 100 clients are connected (two hosts at
   // full load and a data command): more than max_client_conn holds.
   const third = newPhase('third host, 40 beside 100 clients');
-  const maxClients = Number(/^max_client_conn = (\d+)/m.exec(pgbouncerConfig())[1]);
+  const maxClients = Number(/^max_client_conn = (\d+)/m.exec(bouncerIni)[1]);
   const held = [];
   for (let n = 0; n < 100; n++) {
     const client = new pg.Client({ connectionString: `postgres://kvn@${HOSTS.db}:6432/kvn` });

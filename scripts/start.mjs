@@ -1,7 +1,9 @@
 // `npm start`: builds the web app when its build is missing or older than its sources, then
 // starts the server with WEB_ROOT set to the build. A WEB_ROOT set already is used as it is.
+// SIGINT and SIGTERM go to the server, and this script exits once the server has stopped, so a
+// supervisor's next start never finds the data directory still held.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -84,6 +86,27 @@ if (!webRoot) {
     console.log('web app: built');
   }
 }
-process.exit(
-  await npm(['run', '-s', 'start', '-w', 'server'], { ...process.env, WEB_ROOT: webRoot }),
-);
+process.exit(await server({ ...process.env, WEB_ROOT: webRoot }));
+
+/**
+ * Runs the server's own start command (server/package.json's "start", its node options kept)
+ * as a direct child, without npm or a shell in between: those exit on a signal before the
+ * server has stopped. Answers its exit code.
+ */
+function server(env) {
+  const serverDir = join(root, 'server');
+  const command = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8')).scripts.start;
+  const [program, ...args] = command.split(/\s+/);
+  if (program !== 'node') throw new Error(`server's start script must run node: ${command}`);
+  return new Promise((done) => {
+    const child = spawn(process.execPath, args, { cwd: serverDir, env, stdio: 'inherit' });
+    const pass = (signal) => child.kill(signal);
+    process.on('SIGINT', pass);
+    process.on('SIGTERM', pass);
+    child.once('error', (error) => {
+      console.error(`kvn: cannot start the server: ${error.message}`);
+      done(1);
+    });
+    child.once('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
+}

@@ -102,6 +102,10 @@ export interface RequestLine {
   operationName: string;
   status: number;
   durationMs: number;
+  /** A mutation, or another method than GET and HEAD outside GraphQL. */
+  write?: boolean;
+  /** Answered with GraphQL errors (a refusal) whatever its status. */
+  refused?: boolean;
 }
 
 type Found = CachedAnswer | undefined | Promise<CachedAnswer | undefined>;

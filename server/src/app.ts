@@ -83,6 +83,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   registerStrictJson(app);
   app.decorateRequest('operationName', '');
+  app.decorateRequest('graphqlWrite', false);
+  app.decorateRequest('graphqlRefused', false);
   // A body the early path read already (and found no kept answer for) is parsed from here.
   app.addHook('preParsing', (request, _reply, payload, done) => {
     const read = EarlyAnswers.bodyAlreadyRead(request.raw);
@@ -91,17 +93,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // One line per request with pino's fields, written directly: the logger's per-call object
   // work cost about a fifth of a cached answer's time.
-  const requestLine = requestLineWriter(options.logger);
+  const requestLine = requestLineWriter(options.logger, config.log.requests);
+  const graphqlPath = `/simple/v1/${config.projectId}`;
   if (requestLine) {
     early.log = requestLine.line;
     app.addHook('onResponse', (request, reply, done) => {
+      const path = request.url.split('?')[0];
+      const read = request.method === 'GET' || request.method === 'HEAD';
       requestLine.line({
         id: request.id,
         method: request.method,
-        path: request.url.split('?')[0],
+        path,
         operationName: request.operationName,
         status: reply.statusCode,
         durationMs: Math.round(reply.elapsedTime * 10) / 10,
+        write: path === graphqlPath ? request.graphqlWrite : !read && request.method !== 'OPTIONS',
+        refused: request.graphqlRefused,
       });
       done();
     });

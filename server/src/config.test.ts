@@ -34,6 +34,7 @@ describe('settings', () => {
       ratePerSecond: 570,
       receiptDelaySeconds: 900,
     });
+    assert.deepEqual(config.log, { level: 'info', requests: 'all', repeatSeconds: 60 });
   });
 
   it('refuses an access token with a blank without repeating it', () => {
@@ -109,6 +110,9 @@ describe('settings', () => {
     [{ PUSH_RATE_PER_SECOND: '601' }, 'PUSH_RATE_PER_SECOND'],
     [{ PUSH_RATE_PER_SECOND: '0' }, 'PUSH_RATE_PER_SECOND'],
     [{ PUSH_RECEIPT_DELAY_SECONDS: '-1' }, 'PUSH_RECEIPT_DELAY_SECONDS'],
+    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
+    [{ LOG_REQUESTS: 'errors' }, 'LOG_REQUESTS'],
+    [{ LOG_REPEAT_SECONDS: '0' }, 'LOG_REPEAT_SECONDS'],
   ];
   for (const [env, name] of wrong) {
     it(`stops on ${JSON.stringify(env)} with a line naming ${name}`, () => {

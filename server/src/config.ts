@@ -23,6 +23,8 @@ export interface Config {
     endpoint: string | undefined;
     accessKeyId: string;
     secretAccessKey: string;
+    /** The secret was drawn at this start (S3_SECRET_ACCESS_KEY unset). */
+    secretDrawn: boolean;
     /** undefined: worked out from HOST and PORT once the server listens. */
     publicBase: string | undefined;
   };
@@ -57,7 +59,22 @@ export interface Config {
   /** How long a directions answer is kept for the same origin and destination. */
   directionsCacheSeconds: number;
   push: PushSettings;
+  log: LogSettings;
 }
+
+/** What the server writes to stdout. */
+export interface LogSettings {
+  level: LogLevel;
+  /** all: a line per request; writes: writes, errors and refusals; none: errors and refusals. */
+  requests: RequestLogMode;
+  /** A failure of one kind repeated within this many seconds is counted, not written again. */
+  repeatSeconds: number;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+export const REQUEST_LOG_MODES = ['all', 'writes', 'none'] as const;
+export type RequestLogMode = (typeof REQUEST_LOG_MODES)[number];
 
 /** Sending announcements through Expo's push service. */
 export interface PushSettings {
@@ -309,6 +326,7 @@ export function loadConfig(env: Env = process.env): Config {
       endpoint,
       accessKeyId: accessKeyId ?? EMBEDDED_ACCESS_KEY_ID,
       secretAccessKey: secretAccessKey ?? randomBytes(30).toString('base64'),
+      secretDrawn: secretAccessKey === undefined,
       publicBase: httpUrl(env, 'OBJECTS_PUBLIC_BASE'),
     },
     googleMapsKey: text(env, 'GOOGLE_MAPS_KEY'),
@@ -329,7 +347,20 @@ export function loadConfig(env: Env = process.env): Config {
     bookingMaxDaysAhead: wholeNumber(env, 'BOOKING_MAX_DAYS_AHEAD', 365, 1),
     directionsCacheSeconds: wholeNumber(env, 'DIRECTIONS_CACHE_SECONDS', 600),
     push: readPush(env),
+    log: {
+      level: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+      requests: oneOf(env, 'LOG_REQUESTS', REQUEST_LOG_MODES, 'all'),
+      repeatSeconds: wholeNumber(env, 'LOG_REPEAT_SECONDS', 60, 1, 86_400),
+    },
   };
+}
+
+function oneOf<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
+  const value = text(env, name)?.toLowerCase() ?? fallback;
+  if (!values.includes(value as T)) {
+    throw new ConfigError(`${name} must be one of ${values.join(', ')}, got "${value}"`);
+  }
+  return value as T;
 }
 
 function readPush(env: Env): PushSettings {

@@ -65,8 +65,14 @@ export const LIMITS = {
 declare module 'fastify' {
   interface FastifyRequest {
     operationName: string;
+    /** For the request line: a mutation, and an answer with errors. */
+    graphqlWrite: boolean;
+    graphqlRefused: boolean;
   }
 }
+
+// The app's documents hold one operation each; comments may come first.
+const MUTATION = /^(?:\s|#[^\n]*\n)*mutation\b/;
 
 declare module 'mercurius' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -199,6 +205,8 @@ const mediaOf = (request: FastifyRequest) => answerMedia(request.headers.accept)
 
 /** An answer of errors alone, in the media type the request asked for. */
 export function sendErrors(reply: FastifyReply, status: number, errors: WireError[]) {
+  // logged as a refusal also where the media type answers it 200
+  reply.request.graphqlRefused = true;
   return reply
     .code(status)
     .type(contentType(mediaOf(reply.request)))
@@ -403,6 +411,7 @@ export async function registerGraphQL(
         return;
       }
     }
+    request.graphqlWrite = MUTATION.test(query);
 
     const origin = `${request.protocol}://${request.host}`;
     const sharedVersion = services.shared.version;
@@ -434,6 +443,7 @@ export async function registerGraphQL(
     // Run, so within the limits and valid: the client may send the hash alone from now on.
     if (body.hash !== undefined && body.query !== undefined)
       await documents.register(body.hash, query);
+    if (result.errors) request.graphqlRefused = true;
     const answer = Buffer.from(JSON.stringify(result));
     const shared = !result.errors && context.cacheable === true;
     if (key !== undefined && shared) {

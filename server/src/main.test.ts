@@ -125,24 +125,31 @@ describe(
   'several server processes on one Postgres',
   { skip: !STORE_KINDS.includes('postgres') },
   () => {
-    it('share the port and the embedded photo store, and a second server without S3_ENDPOINT is refused', async () => {
+    it('share the port, and two servers on one database share the embedded photo store', async () => {
       const location = await freshLocation('postgres');
       const dataDir = freshDataDir();
-      const server = startMain({
-        PORT: '0',
-        DATA_DIR: dataDir,
-        DATABASE_URL: location.databaseUrl!,
-        SEED_FILE: '',
-        WORKERS: '3',
-      });
+      const start = (workers: string, dir: string) =>
+        startMain({
+          PORT: '0',
+          DATA_DIR: dir,
+          DATABASE_URL: location.databaseUrl!,
+          SEED_FILE: '',
+          WORKERS: workers,
+        });
+      const server = start('3', dataDir);
+      // A second host: another machine's DATA_DIR, the same database.
+      const second = start('1', freshDataDir());
+      const baseOf = async (started: ReturnType<typeof startMain>) =>
+        (await started.line('backend')).replace(/\/simple\/v1\/\w+$/, '');
       try {
-        const base = (await server.line('backend')).replace(/\/simple\/v1\/\w+$/, '');
-        // Signed by one process, sent to another, read from a third: one key, one store.
+        const bases = [await baseOf(server), await baseOf(second)];
+        // Signed by one server, sent to the other, read from both: one key, one store.
         for (let n = 0; n < 6; n++) {
+          const [here, there] = n % 2 === 0 ? bases : [...bases].reverse();
           const name = `1802201803040${n}.png`;
           const signed = JSON.parse(
             (
-              await alone('POST', `${base}/uploads/sign`, Buffer.from(JSON.stringify({ name })), {
+              await alone('POST', `${here}/uploads/sign`, Buffer.from(JSON.stringify({ name })), {
                 'content-type': 'application/json',
               })
             ).text,
@@ -151,12 +158,19 @@ describe(
           for (const [field, value] of Object.entries(signed.fields)) form.append(field, value);
           form.append('file', new Blob([Buffer.from(`photo ${n}`)], { type: 'image/png' }));
           const encoded = new Response(form);
-          const upload = await alone('POST', signed.url, Buffer.from(await encoded.arrayBuffer()), {
-            'content-type': encoded.headers.get('content-type')!,
-          });
+          // Sent to the other server, as a balancer may: it checks what this one signed.
+          assert.equal(signed.url, `${here}/kvn`);
+          const upload = await alone(
+            'POST',
+            `${there}/kvn`,
+            Buffer.from(await encoded.arrayBuffer()),
+            { 'content-type': encoded.headers.get('content-type')! },
+          );
           assert.equal(upload.status, 201, upload.text);
-          const photo = await alone('GET', `${base}/kvn/tapasvipictures/${signed.name}`);
-          assert.deepEqual(photo, { status: 200, text: `photo ${n}` });
+          for (const base of [here, there]) {
+            const photo = await alone('GET', `${base}/kvn/tapasvipictures/${signed.name}`);
+            assert.deepEqual(photo, { status: 200, text: `photo ${n}` });
+          }
         }
         const answeredBy = () =>
           new Set([...server.output().stdout.matchAll(/"pid":(\d+)/g)].map((match) => match[1]));
@@ -164,30 +178,21 @@ describe(
         // request above before the others listen. More requests, a bounded number, until one
         // of the others answers.
         for (let n = 0; n < 200 && answeredBy().size < 2; n++) {
-          await alone('GET', `${base}/kvn/tapasvipictures/18022018030400.png`);
+          await alone('GET', `${bases[0]}/kvn/tapasvipictures/18022018030400.png`);
           await new Promise((done) => setTimeout(done, 20));
         }
         const pids = answeredBy();
         assert.ok(pids.size >= 2, `answered by ${pids.size} process(es)`);
-
-        const second = startMain({
-          PORT: '0',
-          DATA_DIR: freshDataDir(),
-          DATABASE_URL: location.databaseUrl!,
-          SEED_FILE: '',
-          WORKERS: '1',
-        });
-        assert.equal(await second.exited, 1);
-        assert.match(
-          second.output().stderr,
-          /^kvn: another server on this database keeps photos in its own DATA_DIR; servers on more than one machine need S3_ENDPOINT/m,
-        );
       } finally {
-        server.child.kill('SIGTERM');
-        await server.exited;
+        for (const started of [server, second]) {
+          started.child.kill('SIGTERM');
+          assert.equal(await started.exited, 0);
+        }
         await location.dispose();
       }
-      assert.equal(existsSync(join(dataDir, 'kvn.lock')), false, 'the lock is released');
+      // Nothing of a Postgres server's lives on the host's disk: no lock, no objects.
+      assert.equal(existsSync(join(dataDir, 'kvn.lock')), false);
+      assert.equal(existsSync(join(dataDir, 'objects')), false);
     });
 
     it('replaces a worker that dies, and logs it as one JSON line', async () => {

@@ -6,15 +6,16 @@ import { join } from 'node:path';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { startPushSender } from './push/sender.ts';
+import { collapseRepeats } from './repeatedFailures.ts';
 import { RestartDelays } from './restarts.ts';
 import { startReleaseTimer } from './console/release.ts';
-import { budgetMisfit } from './store/budget.ts';
+import { budgetMisfit, poolerMisfit, readPoolerLimits } from './store/budget.ts';
 import { DataFileError, type DataFile } from './store/datafile.ts';
 import { startKeySweeps } from './store/idempotency.ts';
 import { openStore, type Store } from './store/index.ts';
+import { sharedStoreSecret } from './store/photos.ts';
 import { loadSeed, readSeed } from './store/seed.ts';
 import { DataDirInUseError, lockDataDir } from './store/lock.ts';
-import { claimEmbeddedObjectStore, ObjectStoreClaimedError } from './uploads/claim.ts';
 import { describeUploads } from './uploads/index.ts';
 
 /** Stops the start with one line that says what is wrong. */
@@ -36,9 +37,12 @@ function workerExecArgv(): string[] {
   return [...process.execArgv, `--max-semi-space-size=${POSTGRES_SEMI_SPACE_MB}`];
 }
 
-/** Whether this process keeps anything under DATA_DIR (the embedded database or objects). */
+/**
+ * Whether this process keeps anything under DATA_DIR: the embedded database and its objects.
+ * On a Postgres server the embedded object store keeps its objects in the database.
+ */
 export function usesDataDir(config: Config): boolean {
-  return config.databaseUrl === undefined || config.s3.endpoint === undefined;
+  return config.databaseUrl === undefined;
 }
 
 /** A bad seed file stops the start before anything is built or opened. */
@@ -73,30 +77,33 @@ async function listen(config: Config, store: Store) {
     config,
     store,
     objectsPublicBase: objectsBase ?? (() => selfBase),
-    logger: { level: 'info' },
+    logger: { level: config.log.level },
     webRoot: config.webRoot,
   });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   selfBase = `http://${hostPort(config.host, port)}`;
+  // The timers fail together while the database or the push service is away: one line a kind
+  // an interval, with a count.
+  const log = collapseRepeats(app.log, config.log.repeatSeconds * 1000);
   // Unpaid room bookings give their rooms back after the hold time (one UPDATE decides, so
   // every process may run it).
   const stopReleases = startReleaseTimer({
     store,
     holdHours: config.reservationHoldHours,
-    log: app.log,
+    log,
   });
   // Expired idempotency keys go; the store lets one process a sweep do it.
   const stopSweeps = startKeySweeps({
     db: store.db,
     hours: config.idempotencyKeyHours,
-    log: app.log,
+    log,
   });
   // Announcements' pushes: every process sends a share of the outbox, claimed in the store.
-  const stopPushes = startPushSender({ db: store.db, settings: config.push, log: app.log });
+  const stopPushes = startPushSender({ db: store.db, settings: config.push, log });
   const stopTimers = () =>
-    Promise.all([stopReleases(), stopSweeps(), stopPushes()]).then(() => undefined);
+    Promise.all([stopReleases(), stopSweeps(), stopPushes()]).then(() => log.flush());
   return { app, port, stopTimers };
 }
 
@@ -123,8 +130,9 @@ function onStop(log: (signal: string) => void, steps: () => Promise<void>): void
     }
     process.exit(0);
   };
-  process.once('SIGINT', () => void shutdown('SIGINT'));
-  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+  // A second signal (a terminal's group and npm start both pass one on) changes nothing.
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
 }
 
 /** A worker process: its own store connections and its own app on the shared port. */
@@ -231,7 +239,7 @@ function forkWorkers(config: Config, releases: (() => Promise<void>)[]): void {
 }
 
 async function main(): Promise<void> {
-  const config = readConfig();
+  let config = readConfig();
   if (cluster.isWorker) return worker(config);
 
   const seed = config.seedFile ? checkedSeed(config.seedFile) : undefined;
@@ -256,13 +264,15 @@ async function main(): Promise<void> {
       throw error;
     }
   }
-  if (config.databaseUrl !== undefined && config.s3.endpoint === undefined) {
-    try {
-      releases.push(await claimEmbeddedObjectStore(config.databaseUrl));
-    } catch (error) {
+
+  // Behind PgBouncer its own limits count; read before this process opens connections of its
+  // own, so that the clients it counts are the other hosts'.
+  const pooler = config.databaseUrl && (await readPoolerLimits(config.databaseUrl));
+  if (pooler) {
+    const misfit = poolerMisfit(pooler, config.connectionBudget);
+    if (misfit) {
       await releaseAll();
-      if (error instanceof ObjectStoreClaimedError) stop(error.message);
-      stop(`cannot open the store: ${(error as Error).message}`);
+      stop(misfit);
     }
   }
 
@@ -279,13 +289,30 @@ async function main(): Promise<void> {
     stop(`cannot open the store: ${(error as Error).message}`);
   }
   if (config.databaseUrl !== undefined) {
-    // Beside the workers' budget this process keeps one connection (the object store's claim).
-    const misfit = await budgetMisfit(store.db, config.connectionBudget, 1);
+    // This process closes its connections before the workers start: the budget is theirs.
+    // Behind PgBouncer, Postgres sees its pool instead.
+    const misfit = pooler
+      ? await budgetMisfit(
+          store.db,
+          pooler.serverConnections,
+          0,
+          `PgBouncer's pool of ${pooler.serverConnections} server connections (default_pool_size, reserve_pool_size, max_db_connections)`,
+        )
+      : await budgetMisfit(store.db, config.connectionBudget, 0);
     if (misfit) {
       await store.close();
       await releaseAll();
       stop(misfit);
     }
+  }
+  if (config.databaseUrl !== undefined && !config.s3.endpoint && config.s3.secretDrawn) {
+    // Every host of the database signs and checks uploads with one secret; the workers get it.
+    const secretAccessKey = await sharedStoreSecret(
+      store.db,
+      config.s3.accessKeyId,
+      config.s3.secretAccessKey,
+    );
+    config = { ...config, s3: { ...config.s3, secretAccessKey } };
   }
   if (config.seedFile && seed && (await loadSeed(store, seed))) {
     console.log(`seed: loaded ${config.seedFile} into the empty store`);

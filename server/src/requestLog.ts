@@ -1,21 +1,46 @@
 // One line per request with pino's fields, written directly: the logger's per-call object work
 // cost about a fifth of a cached answer's time. The lines of one event-loop turn go out in one
-// write.
+// write. Which requests get a line is a setting; errors and refusals always get one, at pino's
+// warn (a refusal: 4xx, or GraphQL errors) and error (5xx) levels.
 import { hostname } from 'node:os';
 
 import type { FastifyServerOptions } from 'fastify';
 
 import type { RequestLine } from './answers.ts';
+import type { RequestLogMode } from './config.ts';
+
+const LEVELS: Record<string, number> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+  silent: Number.POSITIVE_INFINITY,
+};
+
+/** A request's line: its level, or undefined when it is not written. */
+export function requestLineLevel(
+  fields: Pick<RequestLine, 'status' | 'write' | 'refused'>,
+  mode: RequestLogMode,
+  threshold: number,
+): number | undefined {
+  const level = fields.status >= 500 ? 50 : fields.status >= 400 || fields.refused ? 40 : 30;
+  if (level < threshold) return undefined;
+  if (level === 30 && (mode === 'none' || (mode === 'writes' && !fields.write))) return undefined;
+  return level;
+}
 
 export function requestLineWriter(
   logger: FastifyServerOptions['logger'],
+  mode: RequestLogMode = 'all',
 ): { line: (fields: RequestLine) => void; flush: () => void } | undefined {
   if (!logger) return undefined;
-  const level = typeof logger === 'object' && 'level' in logger ? logger.level : 'info';
-  if (level && !['trace', 'debug', 'info'].includes(level)) return undefined;
+  const level = (typeof logger === 'object' && 'level' in logger && logger.level) || 'info';
+  const threshold = LEVELS[level] ?? LEVELS.info;
+  if (threshold > LEVELS.error) return undefined;
   const out: { write(line: string): unknown } =
     (typeof logger === 'object' && 'stream' in logger && logger.stream) || process.stdout;
-  const prefix = `{"level":30,"time":`;
   const host = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"reqId":`;
   let pending: string[] = [];
   const flush = () => {
@@ -25,12 +50,14 @@ export function requestLineWriter(
     out.write(lines);
   };
   const line = (fields: RequestLine) => {
+    const lineLevel = requestLineLevel(fields, mode, threshold);
+    if (lineLevel === undefined) return;
     const operation = fields.operationName
       ? `,"operationName":${JSON.stringify(fields.operationName)}`
       : '';
     if (pending.length === 0) setImmediate(flush);
     pending.push(
-      `${prefix}${Date.now()}${host}${JSON.stringify(fields.id)},"method":${JSON.stringify(fields.method)},"path":${JSON.stringify(fields.path)}${operation},"status":${fields.status},"durationMs":${fields.durationMs},"msg":"request"}\n`,
+      `{"level":${lineLevel},"time":${Date.now()}${host}${JSON.stringify(fields.id)},"method":${JSON.stringify(fields.method)},"path":${JSON.stringify(fields.path)}${operation},"status":${fields.status},"durationMs":${fields.durationMs},"msg":"request"}\n`,
     );
   };
   return { line, flush };

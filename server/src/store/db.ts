@@ -30,7 +30,8 @@ export const SOLO_LIMITS: PoolLimits = {
   waitMs: 120_000,
 };
 
-export type Param = string | number | boolean | Date | null | (string | null)[] | number[];
+export type Param =
+  string | number | boolean | Date | null | Uint8Array | (string | null)[] | number[];
 
 export interface Queryable {
   query<T extends object>(text: string, params?: Param[]): Promise<T[]>;

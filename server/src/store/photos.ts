@@ -1,6 +1,9 @@
 // The photos the server signed: what the store's budget counts, and what the sweep removes.
 import type { Db } from './db.ts';
 
+// Signatures on every host take turns at the sum, or two at once could each see room for one.
+const PHOTO_BUDGET_LOCK_KEY = 7_260_011;
+
 /**
  * Notes a signed photo, counted at its largest size until the sweep measures it, if the
  * store's budget has room for it; answers false (and notes nothing) when it has not.
@@ -11,14 +14,17 @@ export async function reservePhoto(
   maxBytes: number,
   budgetBytes: number,
 ): Promise<boolean> {
-  const rows = await db.query(
-    `INSERT INTO photo_uploads (key, max_bytes)
+  return db.transaction(async (tx) => {
+    await tx.query('SELECT pg_advisory_xact_lock($1)', [PHOTO_BUDGET_LOCK_KEY]);
+    const rows = await tx.query(
+      `INSERT INTO photo_uploads (key, max_bytes)
      SELECT $1, $2::bigint
       WHERE (SELECT COALESCE(SUM(COALESCE(bytes, max_bytes)), 0) FROM photo_uploads) + $2::bigint <= $3::bigint
      RETURNING key`,
-    [key, maxBytes, budgetBytes],
-  );
-  return rows.length === 1;
+      [key, maxBytes, budgetBytes],
+    );
+    return rows.length === 1;
+  });
 }
 
 /** Photos whose signature has run out and whose size is not known yet. */
@@ -68,4 +74,24 @@ export async function takeSweep(
     [name, now, everySeconds],
   );
   return rows.length === 1;
+}
+
+/**
+ * The embedded store's secret for `accessKeyId`, shared by every server on the database: the
+ * first one's `drawn` secret is kept and answered to all.
+ */
+export async function sharedStoreSecret(
+  db: Db,
+  accessKeyId: string,
+  drawn: string,
+): Promise<string> {
+  await db.query(
+    'INSERT INTO object_store_keys (access_key_id, secret) VALUES ($1, $2) ON CONFLICT (access_key_id) DO NOTHING',
+    [accessKeyId, drawn],
+  );
+  const [row] = await db.query<{ secret: string }>(
+    'SELECT secret FROM object_store_keys WHERE access_key_id = $1',
+    [accessKeyId],
+  );
+  return row.secret;
 }

@@ -177,7 +177,7 @@ export async function startServer(
     config,
     store,
     objectsPublicBase: 'http://127.0.0.1',
-    logger: { level: 'info', stream },
+    logger: { level: config.log.level, stream },
     webRoot: options.webRoot,
     timeouts: options.timeouts,
   });

@@ -7,7 +7,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { overAddressLimit } from '../addressLimit.ts';
 import type { Db } from '../store/db.ts';
 import { reservePhoto } from '../store/photos.ts';
-import { contentDisposition, embeddedStore, ObjectFiles } from './store.ts';
+import {
+  contentDisposition,
+  DatabaseObjects,
+  embeddedStore,
+  type ObjectBackend,
+  ObjectFiles,
+} from './store.ts';
 import { SWEEP_EVERY_SECONDS, sweepPhotos, type Objects } from './sweep.ts';
 import { runEvery } from '../periodic.ts';
 
@@ -31,7 +37,10 @@ export type UploadOptions = {
    * when the address is known only once the server listens (PORT=0).
    */
   publicBase: string | (() => string);
-  /** The embedded store keeps its objects under dataDir/objects. */
+  /**
+   * The embedded store keeps its objects under dataDir/objects, or in the store's Postgres
+   * database when there is one (photos.db), so that every host on it shares them.
+   */
   dataDir: string;
   /** This server's own address, for the embedded store's form url; default: the request's host. */
   selfBaseUrl?: string;
@@ -78,6 +87,9 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
     secretAccessKey: options.secretAccessKey || randomBytes(30).toString('base64'),
   };
 
+  // The SDK's releases from 2027 on need Node 22; this pinned one runs on Node 20 too, and
+  // would say so once in every process. Its documented switch, unless the operator set it.
+  process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
   const client = new S3Client({
     region,
     credentials,
@@ -85,7 +97,12 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
     endpoint: endpoint ?? 'http://127.0.0.1',
     forcePathStyle: !endpoint || !new URL(endpoint).hostname.endsWith('.amazonaws.com'),
   });
-  const files = endpoint ? null : new ObjectFiles(options.dataDir, bucket);
+  const photos = options.photos;
+  const files: ObjectBackend | null = endpoint
+    ? null
+    : photos?.db.kind === 'postgres'
+      ? new DatabaseObjects(photos.db)
+      : new ObjectFiles(options.dataDir, bucket);
 
   const formUrl = (request: FastifyRequest, signedUrl: string) =>
     endpoint
@@ -94,7 +111,7 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
 
   const objects: Objects = files
     ? {
-        size: async (key) => (await files.read(key))?.size ?? null,
+        size: async (key) => (await files.read(key, false))?.size ?? null,
         remove: (key) => files.remove(key),
       }
     : {
@@ -114,7 +131,6 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
         },
       };
 
-  const photos = options.photos;
   app.decorate('sweepPhotos', (at: Date) =>
     photos ? sweepPhotos(photos.db, objects, at, signedForSeconds) : Promise.resolve([]),
   );
@@ -184,12 +200,12 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
     }
   });
 
-  if (!endpoint) {
+  if (files) {
     await app.register(embeddedStore, {
       bucket,
       region,
       credentials,
-      dataDir: options.dataDir,
+      objects: files,
       publicBase,
       maxBytes,
       now,

@@ -3,8 +3,9 @@ import { before, it } from 'node:test';
 
 import { buildApp } from '../app.ts';
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
+import { StoreUnavailable } from '../store/unavailable.ts';
 import { TAPASVI } from '../testing/creates.ts';
-import { forEachStore, type StoreSuite } from '../testing/harness.ts';
+import { forEachStore, startServer, type StoreSuite } from '../testing/harness.ts';
 
 // A 1x1 PNG.
 const png = Buffer.from(
@@ -148,3 +149,60 @@ forEachStore(
     });
   },
 );
+
+forEachStore(
+  'the photo budget under signatures at once',
+  {
+    env: {
+      PHOTO_MAX_BYTES: '1024',
+      PHOTO_STORE_MAX_BYTES: '3200',
+      DATABASE_CONNECTIONS: '8',
+      WORKERS: '1',
+    },
+  },
+  (s) => {
+    it('signs no more than the budget holds, however many ask together', async () => {
+      // With a second server on the same store, as a second host would be.
+      const other = await startServer(s.location, {
+        env: {
+          PHOTO_MAX_BYTES: '1024',
+          PHOTO_STORE_MAX_BYTES: '3200',
+          DATABASE_CONNECTIONS: '8',
+          WORKERS: '1',
+        },
+        store: s.kind === 'embedded' ? s.server.store : undefined,
+      });
+      try {
+        const answers = await Promise.all(
+          Array.from({ length: 64 }, (_, n) => sign(n % 2 === 0 ? s : { ...s, server: other })),
+        );
+        const statuses = answers.map((answer) => answer.status).sort();
+        assert.deepEqual(statuses, [200, 200, 200, ...Array<number>(61).fill(507)]);
+      } finally {
+        await other.stop();
+      }
+    });
+  },
+);
+
+forEachStore('photos while the database is away', {}, (s) => {
+  it(
+    'answers reads and uploads "come back" while the database is away',
+    { skip: s.kind !== 'postgres' },
+    async () => {
+      const signed = await sign(s);
+      const query = s.server.store.db.query;
+      s.server.store.db.query = () => Promise.reject(new StoreUnavailable(new Error('gone')));
+      try {
+        const reading = await read(s, signed.body.name);
+        assert.equal(reading.status, 503);
+        assert.equal(reading.headers.get('retry-after'), '1');
+        assert.match(await reading.text(), /<Code>ServiceUnavailable<\/Code>/);
+        assert.equal(await upload(signed), 503);
+      } finally {
+        s.server.store.db.query = query;
+      }
+      assert.equal(await upload(signed), 201);
+    },
+  );
+});

@@ -48,7 +48,7 @@ export function signPolicy(secretAccessKey: string, date: string, region: string
   return hmac(signingKey(secretAccessKey, date, region), policy).toString('hex');
 }
 
-function sameText(a: string, b: string): boolean {
+export function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);

@@ -1,8 +1,9 @@
 // The embedded object store: S3's browser POST upload, checked like S3 checks it,
 // and public reads. Emulators such as s3rver skip the policy and signature checks,
-// so this small store is our own.
+// so this small store is our own. Its objects live in files under DATA_DIR beside the
+// embedded database, or in the Postgres database itself, so that every host on it serves them.
 import { createHash, randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import {
   link,
   mkdir,
@@ -15,10 +16,14 @@ import {
   writeFile,
 } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
-import { type Readable, Transform, Writable } from 'node:stream';
+import { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { Db } from '../store/db.ts';
+import { passingTrouble } from '../passingTrouble.ts';
+import { checkSignedRequest } from './signedRequest.ts';
 import {
   type AcceptedForm,
   checkForm,
@@ -32,13 +37,29 @@ export type StoreOptions = {
   bucket: string;
   region: string;
   credentials: StoreCredentials;
-  dataDir: string;
+  objects: ObjectBackend;
   publicBase: () => string;
   maxBytes: number;
   now: () => Date;
 };
 
 type ObjectMeta = { contentType: string; etag: string };
+
+export interface StoredObject {
+  size: number;
+  meta: ObjectMeta;
+  /** The bytes; absent when only the headers were asked for. */
+  body?: Readable | Buffer;
+}
+
+/** Where the embedded store keeps its objects. */
+export interface ObjectBackend {
+  prepare(): Promise<void>;
+  /** Stores the object unless its key is taken (answers false then: nothing is overwritten). */
+  put(key: string, body: Buffer, meta: ObjectMeta): Promise<boolean>;
+  read(key: string, withBody?: boolean): Promise<StoredObject | null>;
+  remove(key: string): Promise<void>;
+}
 
 // Keys stay plain relative paths: no empty, "." or ".." segments, no odd characters.
 const keyPattern = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*$/;
@@ -60,7 +81,8 @@ function running(pid: number): boolean {
   }
 }
 
-export class ObjectFiles {
+/** Objects as files under DATA_DIR: one machine, beside the embedded database. */
+export class ObjectFiles implements ObjectBackend {
   readonly root: string;
   private readonly tmpBase: string;
   private readonly tmpDir: string;
@@ -116,18 +138,22 @@ export class ObjectFiles {
   }
 
   /**
-   * Moves a finished temp file under its key. A hard link never replaces an existing
-   * file, so of two racing uploads to one key only the first lands.
+   * Writes the object under its key. A hard link never replaces an existing file, so of two
+   * racing uploads to one key only the first lands.
    */
-  async claim(key: string, temp: string, meta: ObjectMeta): Promise<boolean> {
+  async put(key: string, body: Buffer, meta: ObjectMeta): Promise<boolean> {
     const path = this.pathOf(key);
     if (!path) return false;
     await mkdir(dirname(path), { recursive: true });
+    const temp = this.tempPath();
     try {
+      await writeFile(temp, body, { flag: 'wx' });
       await link(temp, path);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
       throw error;
+    } finally {
+      await unlink(temp).catch(() => undefined);
     }
     const metaTemp = this.tempPath();
     await writeFile(metaTemp, JSON.stringify(meta));
@@ -142,7 +168,7 @@ export class ObjectFiles {
     await rm(this.metaPath(key), { force: true });
   }
 
-  async read(key: string): Promise<{ path: string; size: number; meta: ObjectMeta } | null> {
+  async read(key: string, withBody = true): Promise<StoredObject | null> {
     const path = this.pathOf(key);
     if (!path) return null;
     try {
@@ -151,10 +177,51 @@ export class ObjectFiles {
       const meta = await readFile(this.metaPath(key), 'utf8')
         .then((text) => JSON.parse(text) as ObjectMeta)
         .catch(() => ({ contentType: 'binary/octet-stream', etag: '' }));
-      return { path, size: info.size, meta };
+      return { size: info.size, meta, body: withBody ? createReadStream(path) : undefined };
     } catch {
       return null;
     }
+  }
+}
+
+/** Objects as rows of the Postgres database: every host on it serves and accepts the same. */
+export class DatabaseObjects implements ObjectBackend {
+  constructor(private readonly db: Db) {}
+
+  async prepare(): Promise<void> {}
+
+  async put(key: string, body: Buffer, meta: ObjectMeta): Promise<boolean> {
+    const rows = await this.db.query(
+      `INSERT INTO photo_objects (key, content_type, etag, body) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (key) DO NOTHING RETURNING key`,
+      [key, meta.contentType, meta.etag, body],
+    );
+    return rows.length === 1;
+  }
+
+  async read(key: string, withBody = true): Promise<StoredObject | null> {
+    const [row] = await this.db.query<{
+      content_type: string;
+      etag: string;
+      size: number;
+      body: Uint8Array | null;
+    }>(
+      `SELECT content_type, etag, octet_length(body)::int AS size, ${withBody ? 'body' : 'NULL AS body'}
+         FROM photo_objects WHERE key = $1`,
+      [key],
+    );
+    if (!row) return null;
+    return {
+      size: row.size,
+      meta: { contentType: row.content_type, etag: row.etag },
+      body: row.body
+        ? Buffer.from(row.body.buffer, row.body.byteOffset, row.body.byteLength)
+        : undefined,
+    };
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.db.query('DELETE FROM photo_objects WHERE key = $1', [key]);
   }
 }
 
@@ -198,26 +265,26 @@ const noFile: StoreError = {
   code: 'InvalidArgument',
   message: 'POST requires exactly one file upload per request.',
 };
+const noSuchKey: StoreError = {
+  status: 404,
+  code: 'NoSuchKey',
+  message: 'The specified key does not exist.',
+};
 const keyTaken: StoreError = {
   status: 412,
   code: 'PreconditionFailed',
   message: 'An object with this key already exists.',
 };
 
-type Upload = AcceptedForm & { temp: string; size: number; etag: string };
+type Upload = AcceptedForm & { body: Buffer; size: number; etag: string };
 
-/** Streams the file to its temp path, counting its size and its MD5 (S3's ETag). */
+/** Reads the file (at most the form's size limit), with its MD5 (S3's ETag). */
 async function receive(file: Readable, upload: Upload): Promise<void> {
-  const md5 = createHash('md5');
-  const count = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      upload.size += chunk.length;
-      md5.update(chunk);
-      done(null, chunk);
-    },
-  });
-  await pipeline(file, count, createWriteStream(upload.temp, { flags: 'wx' }));
-  upload.etag = `"${md5.digest('hex')}"`;
+  const chunks: Buffer[] = [];
+  for await (const chunk of file) chunks.push(chunk as Buffer);
+  upload.body = Buffer.concat(chunks);
+  upload.size = upload.body.length;
+  upload.etag = `"${createHash('md5').update(upload.body).digest('hex')}"`;
 }
 
 const discard = () =>
@@ -237,7 +304,7 @@ function encodeKey(key: string): string {
 }
 
 export async function embeddedStore(app: FastifyInstance, options: StoreOptions): Promise<void> {
-  const files = new ObjectFiles(options.dataDir, options.bucket);
+  const files = options.objects;
   await files.prepare();
 
   await app.register(multipart, {
@@ -253,6 +320,17 @@ export async function embeddedStore(app: FastifyInstance, options: StoreOptions)
   });
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    // The database away or busy (photos on Postgres): come back, as S3 says it.
+    const passing = passingTrouble(error);
+    if (passing) {
+      request.log.warn(passing.logFields(error as Error), passing.log);
+      reply.header('retry-after', passing.retryAfterSeconds);
+      return sendError(reply, {
+        status: 503,
+        code: 'ServiceUnavailable',
+        message: passing.message,
+      });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'object store failure');
@@ -290,12 +368,12 @@ export async function embeddedStore(app: FastifyInstance, options: StoreOptions)
         }
         const check = checkForm(fields, { ...options, now: options.now() });
         if (!check.ok) refusal = check;
-        else if (!files.pathOf(check.form.key)) refusal = unsupportedKey;
+        else if (!isSafeKey(check.form.key)) refusal = unsupportedKey;
         if (refusal || !check.ok) {
           await pipeline(part.file, discard());
           continue;
         }
-        upload = { ...check.form, temp: files.tempPath(), size: 0, etag: '' };
+        upload = { ...check.form, body: Buffer.alloc(0), size: 0, etag: '' };
         await receive(part.file, upload);
         refusal = part.file.truncated
           ? tooLarge
@@ -305,7 +383,7 @@ export async function embeddedStore(app: FastifyInstance, options: StoreOptions)
       if (refusal || !upload) return sendError(reply, refusal ?? malformed);
 
       const meta = { contentType: upload.contentType, etag: upload.etag };
-      if (!(await files.claim(upload.key, upload.temp, meta))) {
+      if (!(await files.put(upload.key, upload.body, meta))) {
         // Unlike S3 we never overwrite: every upload acts as if it carried If-None-Match: *.
         return sendError(reply, keyTaken);
       }
@@ -322,11 +400,24 @@ export async function embeddedStore(app: FastifyInstance, options: StoreOptions)
       }
       return reply.code(upload.successStatus === '200' ? 200 : 204).send();
     } catch (error) {
+      // The database's trouble is a 503 (the error handler), not a malformed form.
+      if (passingTrouble(error)) throw error;
       request.log.warn({ err: error }, 'upload refused: unreadable form');
       return sendError(reply, malformed);
-    } finally {
-      if (upload) await unlink(upload.temp).catch(() => undefined);
     }
+  });
+
+  // DeleteObject, signed as S3 clients sign it: another server whose S3_ENDPOINT is this store
+  // sweeps its unused photos through it. As S3: 204 whether or not the key held an object.
+  app.delete<{ Params: { '*': string } }>(`/${options.bucket}/*`, async (request, reply) => {
+    const refusal = checkSignedRequest(
+      { method: request.method, url: request.raw.url ?? request.url, headers: request.headers },
+      { region: options.region, credentials: options.credentials, now: options.now() },
+    );
+    if (refusal) return sendError(reply, refusal);
+    const key = request.params['*'];
+    if (isSafeKey(key)) await files.remove(key);
+    return reply.code(204).send();
   });
 
   // Objects are public: at the public base, and path-style as S3 clients ask for them.
@@ -349,13 +440,9 @@ export async function embeddedStore(app: FastifyInstance, options: StoreOptions)
 
   // HEAD answers come from these routes too; Fastify drops the body and keeps the headers.
   async function serveObject(key: string, reply: FastifyReply) {
-    const object = await files.read(key);
-    if (!object)
-      return sendError(reply, {
-        status: 404,
-        code: 'NoSuchKey',
-        message: 'The specified key does not exist.',
-      });
+    if (!isSafeKey(key)) return sendError(reply, noSuchKey);
+    const object = await files.read(key, reply.request.method !== 'HEAD');
+    if (!object) return sendError(reply, noSuchKey);
     // Whatever a file holds, it never runs as a page of this origin.
     reply
       .type(object.meta.contentType)
@@ -364,6 +451,7 @@ export async function embeddedStore(app: FastifyInstance, options: StoreOptions)
       .header('Content-Security-Policy', 'sandbox')
       .header('Content-Disposition', contentDisposition(key));
     if (object.meta.etag) reply.header('ETag', object.meta.etag);
-    return reply.send(createReadStream(object.path));
+    // HEAD: an empty stream, so that Fastify keeps the Content-Length set above.
+    return reply.send(object.body ?? Readable.from([]));
   }
 }

@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { S3Client } from '@aws-sdk/client-s3';
+import { DeleteObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { createPresignedPost } from '@aws-sdk/s3-presigned-post';
 import Fastify from 'fastify';
 import { registerUploads, type UploadOptions } from './index.ts';
@@ -304,6 +304,52 @@ describe('the store refuses what S3 refuses, and keeps nothing', () => {
       assert.deepEqual(await leftovers(dataDir), []);
     });
   }
+});
+
+describe("the embedded store's DeleteObject", () => {
+  const client = (base: string, secret = secretAccessKey, keyId = accessKeyId) =>
+    new S3Client({
+      region: 'us-east-1',
+      endpoint: base,
+      forcePathStyle: true,
+      credentials: { accessKeyId: keyId, secretAccessKey: secret },
+      maxAttempts: 1,
+    });
+  const refusedWith = (code: string) => (error: Error) => error.name === code;
+
+  it('deletes a photo for the SDK signed with the key, and refuses any other signer', async () => {
+    const { base, advance } = await start();
+    const signed = await sign(base, { name: '03032023030303.png' });
+    assert.equal((await post(signed.body.url, signed.body.fields)).status, 201);
+    const Key = `tapasvipictures/${signed.body.name}`;
+    const photo = () => fetch(`${base}/kvn/${Key}`).then((response) => response.status);
+
+    const refusals: [string, S3Client][] = [
+      ['SignatureDoesNotMatch', client(base, 'wrongSecretKey000000000000000000000000000')],
+      ['InvalidAccessKeyId', client(base, secretAccessKey, 'AKIAKVNOTHERKEY00001')],
+    ];
+    for (const [code, other] of refusals) {
+      await assert.rejects(
+        other.send(new DeleteObjectCommand({ Bucket: 'kvn', Key })),
+        refusedWith(code),
+      );
+    }
+    const unsigned = await fetch(`${base}/kvn/${Key}`, { method: 'DELETE' });
+    assert.equal(unsigned.status, 403);
+    assert.equal(await photo(), 200);
+
+    // A signature made 20 minutes before the store's clock.
+    advance(20 * 60_000);
+    await assert.rejects(
+      client(base).send(new DeleteObjectCommand({ Bucket: 'kvn', Key })),
+      refusedWith('RequestTimeTooSkewed'),
+    );
+    advance(-20 * 60_000);
+    await client(base).send(new DeleteObjectCommand({ Bucket: 'kvn', Key }));
+    assert.equal(await photo(), 404);
+    // S3 answers a key without an object the same way.
+    await client(base).send(new DeleteObjectCommand({ Bucket: 'kvn', Key }));
+  });
 });
 
 describe('public reads', () => {

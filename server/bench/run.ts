@@ -241,6 +241,12 @@ function webRows(web: WebFigures): Row[] {
       goal: '≤ 220 KB',
       met: firstScreenKb <= 220,
     },
+    {
+      what: 'web: Lighthouse performance of the welcome page (mobile), median of 3',
+      value: String(web.welcomePerformance),
+      goal: '≥ 95',
+      met: web.welcomePerformance >= 95,
+    },
   ];
 }
 

@@ -9,8 +9,10 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import Fastify from 'fastify';
+import lighthouse from 'lighthouse';
 
 import { findChromium } from '../../e2e/chromium.ts';
+import { freePort } from '../../e2e/server.ts';
 import { repoRoot } from '../src/config.ts';
 import { registerWebApp } from '../src/web.ts';
 import { spreadOf, type Spread } from './spread.ts';
@@ -178,6 +180,41 @@ export interface WebFigures {
   rounds: number;
   /** KVN's time over the other app's in the same round, summed up over the rounds. */
   ratios: { cold: Spread; warm: Spread; coldToCompressed: Spread };
+  /** Lighthouse's mobile performance score of KVN's welcome page, the median of its runs. */
+  welcomePerformance: number;
+}
+
+const LIGHTHOUSE_RUNS = 3;
+
+/**
+ * Lighthouse's mobile grading (simulated slow 4G and CPU) of the page, in a browser of its own
+ * that Lighthouse drives through the debugging port: the median performance score of the runs.
+ */
+async function lighthousePerformance(url: string, executablePath: string): Promise<number> {
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', `--remote-debugging-port=${port}`],
+  });
+  try {
+    const scores: number[] = [];
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      const result = await within(
+        lighthouse(url, {
+          port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        }),
+        120_000,
+        'Lighthouse graded no page',
+      );
+      scores.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
+    }
+    return spreadOf(scores).median;
+  } finally {
+    await browser.close();
+  }
 }
 
 export async function measureWeb(workDir: string): Promise<WebFigures> {
@@ -190,10 +227,8 @@ export async function measureWeb(workDir: string): Promise<WebFigures> {
     minimalCompressed: minimal.compressed,
   };
   const names = Object.keys(roots) as (keyof typeof roots)[];
-  const browser = await chromium.launch({
-    executablePath: await findChromium(),
-    args: ['--disable-gpu'],
-  });
+  const executablePath = await findChromium();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   const servers = await Promise.all(names.map((name) => serve(roots[name])));
   try {
     const trials = names.map(() => [] as { cold: number; warm: number }[]);
@@ -216,8 +251,10 @@ export async function measureWeb(workDir: string): Promise<WebFigures> {
         },
       ]),
     ) as Record<keyof typeof roots, StartFigures>;
+    const welcomePerformance = await lighthousePerformance(servers[0].url, executablePath);
     return {
       ...figures,
+      welcomePerformance,
       rounds: TRIALS,
       ratios: {
         cold: perRound(plain, 'cold'),

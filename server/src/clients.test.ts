@@ -80,14 +80,18 @@ interface Refusal {
   arrange?: (s: StoreSuite) => () => void;
 }
 
+// Creates run in a transaction of their own: both ways into the store fail.
 const breakStore = (failure: () => Error) => (s: StoreSuite) => {
   const { db } = s.server.store;
-  const query = db.query;
-  db.query = async () => {
+  const { query, transaction } = db;
+  const broken = async () => {
     throw failure();
   };
+  db.query = broken;
+  db.transaction = broken;
   return () => {
     db.query = query;
+    db.transaction = transaction;
   };
 };
 

@@ -150,10 +150,13 @@ forEachStore('GraphQL over HTTP', { seed: demoData() }, (s) => {
 
   it('answers a store that is down with 503 and Retry-After, without data in the GraphQL media type', async () => {
     const { db } = s.server.store;
-    const query = db.query;
-    db.query = async () => {
+    const { query, transaction } = db;
+    const down = async () => {
       throw new StoreUnavailable(new Error('connection refused'));
     };
+    // creates run in a transaction of their own
+    db.query = down;
+    db.transaction = down;
     try {
       const create = {
         query: docs.CREATE_USER,
@@ -175,6 +178,7 @@ forEachStore('GraphQL over HTTP', { seed: demoData() }, (s) => {
       }
     } finally {
       db.query = query;
+      db.transaction = transaction;
     }
   });
 

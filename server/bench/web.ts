@@ -9,10 +9,9 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import Fastify from 'fastify';
-import lighthouse from 'lighthouse';
 
 import { findChromium } from '../../e2e/chromium.ts';
-import { freePort } from '../../e2e/server.ts';
+import { lighthousePerformance } from '../../e2e/lighthouseScore.ts';
 import { repoRoot } from '../src/config.ts';
 import { registerWebApp } from '../src/web.ts';
 import { spreadOf, type Spread } from './spread.ts';
@@ -182,39 +181,6 @@ export interface WebFigures {
   ratios: { cold: Spread; warm: Spread; coldToCompressed: Spread };
   /** Lighthouse's mobile performance score of KVN's welcome page, the median of its runs. */
   welcomePerformance: number;
-}
-
-const LIGHTHOUSE_RUNS = 3;
-
-/**
- * Lighthouse's mobile grading (simulated slow 4G and CPU) of the page, in a browser of its own
- * that Lighthouse drives through the debugging port: the median performance score of the runs.
- */
-async function lighthousePerformance(url: string, executablePath: string): Promise<number> {
-  const port = await freePort();
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', `--remote-debugging-port=${port}`],
-  });
-  try {
-    const scores: number[] = [];
-    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-      const result = await within(
-        lighthouse(url, {
-          port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-        }),
-        120_000,
-        'Lighthouse graded no page',
-      );
-      scores.push(Math.round((result?.lhr.categories.performance.score ?? 0) * 100));
-    }
-    return spreadOf(scores).median;
-  } finally {
-    await browser.close();
-  }
 }
 
 export async function measureWeb(workDir: string): Promise<WebFigures> {

@@ -11,7 +11,7 @@ import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import Fastify from 'fastify';
 
 import { findChromium } from '../../e2e/chromium.ts';
-import { lighthousePerformance } from '../../e2e/lighthouseScore.ts';
+import { freePort } from '../../e2e/server.ts';
 import { repoRoot } from '../src/config.ts';
 import { registerWebApp } from '../src/web.ts';
 import { spreadOf, type Spread } from './spread.ts';
@@ -181,6 +181,51 @@ export interface WebFigures {
   ratios: { cold: Spread; warm: Spread; coldToCompressed: Spread };
   /** Lighthouse's mobile performance score of KVN's welcome page, the median of its runs. */
   welcomePerformance: number;
+}
+
+const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_BIN = resolve(repoRoot, 'node_modules/.bin/lighthouse');
+
+/** One run of Lighthouse's own command on the browser at `port`: the page's performance score. */
+function lighthouseRun(url: string, port: number): Promise<number> {
+  return new Promise((done, fail) => {
+    const args = [url, `--port=${port}`, '--only-categories=performance', '--output=json'];
+    const child = spawn(LIGHTHOUSE_BIN, [...args, '--output-path=stdout', '--quiet'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      timeout: 120_000,
+    });
+    let report = '';
+    child.stdout.on('data', (chunk: Buffer) => (report += chunk.toString()));
+    child.once('error', fail);
+    child.once('exit', (code) => {
+      try {
+        if (code !== 0) throw new Error(`lighthouse exited with ${code}`);
+        const lhr = JSON.parse(report) as { categories: { performance: { score: number | null } } };
+        done(Math.round((lhr.categories.performance.score ?? 0) * 100));
+      } catch (error) {
+        fail(error);
+      }
+    });
+  });
+}
+
+/**
+ * Lighthouse's mobile grading (simulated slow 4G and CPU) of the page, in a browser of its own
+ * that Lighthouse drives through the debugging port: the median performance score of the runs.
+ */
+async function lighthousePerformance(url: string, executablePath: string): Promise<number> {
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', `--remote-debugging-port=${port}`],
+  });
+  try {
+    const scores: number[] = [];
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) scores.push(await lighthouseRun(url, port));
+    return spreadOf(scores).median;
+  } finally {
+    await browser.close();
+  }
 }
 
 export async function measureWeb(workDir: string): Promise<WebFigures> {

@@ -67,8 +67,10 @@ interface JsonSuite {
 function failuresOf(suites: JsonSuite[] = []): string[] {
   return suites.flatMap((suite) => [
     ...(suite.specs ?? [])
-      .filter((spec) => spec.tests.some((t) => t.status === 'unexpected' || t.status === 'flaky'))
-      .map((spec) => `${spec.file}:${spec.line} ${spec.title}`),
+      .filter((journey) =>
+        journey.tests.some((t) => t.status === 'unexpected' || t.status === 'flaky'),
+      )
+      .map((journey) => `${journey.file}:${journey.line} ${journey.title}`),
     ...failuresOf(suite.suites),
   ]);
 }

@@ -18,6 +18,15 @@ const devFiles = [
   'mobile/scripts/**',
 ];
 
+/** A fence: files of the app's `layer` import nothing from the folders `above` it. */
+function appLayer(layer, above) {
+  return {
+    target: `./mobile/src/${layer}`,
+    from: above.map((folder) => `./mobile/src/${folder}`),
+    message: `${layer}/ sits below ${above.join(', ')}.`,
+  };
+}
+
 export default [
   ...expoConfig,
   prettier,
@@ -40,13 +49,33 @@ export default [
     rules: { 'no-console': 'error' },
   },
   {
-    // Screens sit below the app's root and route table (their tests may render the whole stack).
-    files: ['mobile/src/screens/**'],
+    // The app's layers, each importing only those below it: i18n (words and formats), platform
+    // (device services), profile (stored records), navigation (route params), ui (furniture),
+    // screens, then the app's root and route table. Tests may reach across (a screen's test
+    // renders the whole stack).
+    files: ['mobile/src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: [{ target: './mobile/src/screens', from: './mobile/src/app' }] },
+        {
+          zones: [
+            appLayer('i18n', [
+              'platform',
+              'backend',
+              'profile',
+              'navigation',
+              'ui',
+              'screens',
+              'app',
+            ]),
+            appLayer('platform', ['backend', 'profile', 'navigation', 'ui', 'screens', 'app']),
+            appLayer('profile', ['navigation', 'ui', 'screens', 'app']),
+            appLayer('navigation', ['ui', 'screens', 'app']),
+            appLayer('ui', ['screens', 'app']),
+            appLayer('screens', ['app']),
+          ],
+        },
       ],
     },
   },

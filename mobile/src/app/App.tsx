@@ -3,10 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { BackendRoot } from '../backend/BackendRoot';
 import { settings } from '../config/settings';
-import { AlertHost } from '../platform/alert';
 import { fonts } from '../platform/fonts';
+import { setPageLanguage } from '../platform/pageLanguage';
 import { showKeptLanguage } from '../profile/language';
+import { AlertHost } from '../ui/AlertHost';
 import { RootNavigator } from './RootNavigator';
+import { followShownLanguage } from '../i18n';
+
+followShownLanguage(setPageLanguage);
 
 /** The root: the run's one backend client, the screen stack and the web alert layer. */
 export function App() {

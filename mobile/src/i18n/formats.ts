@@ -1,5 +1,5 @@
 import { DEFAULT_LANGUAGE, currentLanguage, languageInfo } from '.';
-import { parseLongDate } from '../ui/longDate';
+import { parseLongDate } from './longDate';
 
 /**
  * A day held in the long English form ("April 16, 2018", as the backend and the stored records

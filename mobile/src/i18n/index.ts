@@ -2,7 +2,6 @@ import { getLocales } from 'expo-localization';
 import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
-import { setPageLanguage } from '../platform/pageLanguage';
 import type en from './locales/en.json';
 import { bundles } from './locales';
 
@@ -58,8 +57,11 @@ void i18next.use(initReactI18next).init({
   react: { useSuspense: false },
 });
 
-setPageLanguage(i18next.language);
-i18next.on('languageChanged', setPageLanguage);
+/** Tells `listener` the shown language now and at every change (the page's `lang`, say). */
+export function followShownLanguage(listener: (code: string) => void): void {
+  listener(i18next.language);
+  i18next.on('languageChanged', listener);
+}
 
 /** The shown language's code. */
 export const currentLanguage = (): string => i18next.resolvedLanguage ?? DEFAULT_LANGUAGE;

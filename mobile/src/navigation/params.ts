@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Organizer } from '../backend/types';
 import type { CityList } from '../profile/cityEntry';
-import type { UpiPayee } from '../screens/accommodation/upiPay';
+import type { UpiPayee } from '../profile/myBookings';
 
 /** An organizer handed between screens; `{}` when the city has none of that role. */
 export type OrganizerRecord = Organizer | Record<string, never>;

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 export interface AlertButton {
   text: string;
   onPress?: () => void;
@@ -10,6 +8,3 @@ export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[
 
 /** The plain failure alert: `text` under the platform's default title. */
 export type ShowPlainAlert = (text: string, buttons?: AlertButton[]) => void;
-
-/** Mounted once by the root; draws the alerts where the system has none. */
-export type AlertHostComponent = ComponentType;

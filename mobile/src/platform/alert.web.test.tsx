@@ -1,7 +1,8 @@
 // The web build's own alert and toast, drawn into the DOM as the browser gets them.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { AlertHost, showAlert, showPlainAlert } from './alert.web';
+import { AlertHost } from '../ui/AlertHost.web';
+import { showAlert, showPlainAlert } from './alert.web';
 import { currentNotices, pressAlertButton } from './webNotices';
 
 const dialog = () => screen.queryByRole('alertdialog');

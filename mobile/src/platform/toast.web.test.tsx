@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 
-import { AlertHost } from './alert.web';
+import { AlertHost } from '../ui/AlertHost.web';
 import { showToast } from './toast.web';
 
 describe('web toast', () => {

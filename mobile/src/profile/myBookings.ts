@@ -1,6 +1,11 @@
 import { readItem, writeItem } from '../platform/storage';
-import type { UpiPayee } from '../screens/accommodation/upiPay';
 import type { CityEntry } from './cityEntry';
+
+/** Who a UPI payment goes to: a virtual payment address and the name shown with it. */
+export interface UpiPayee {
+  vpa: string;
+  name: string;
+}
 
 /** A room booking the backend has created, kept so that its payment details can be shown again. */
 export interface KeptBooking {

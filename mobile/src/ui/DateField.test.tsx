@@ -4,7 +4,7 @@ import { Platform, Text } from 'react-native';
 
 import * as systemDatePicker from '../testing/systemDatePicker';
 import { DateField } from './DateField';
-import { formatLongDate } from './longDate';
+import { formatLongDate } from '../i18n/longDate';
 
 jest.mock('@react-native-community/datetimepicker', () => require('../testing/systemDatePicker'));
 

@@ -21,7 +21,7 @@ import { readBookings } from '../../profile/myBookings';
 import { PROFILE_KEY } from '../../profile/storedProfile';
 import { DatePickerModal } from '../../ui/DatePickerModal';
 import { RoomBooking } from './RoomBooking';
-import { backendDateTime } from '../../ui/longDate';
+import { backendDateTime } from '../../i18n/longDate';
 import { testCityEntry } from '../../testing/cities';
 
 const city = testCityEntry('c1', 'Indore', {

@@ -12,7 +12,7 @@ import { AppText } from '../../ui/AppText';
 import { DateField } from '../../ui/DateField';
 import { GradientButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
-import { formatLongDate } from '../../ui/longDate';
+import { formatLongDate } from '../../i18n/longDate';
 import { FailureNotice } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { FieldLabel, TextField } from '../../ui/TextField';

@@ -16,7 +16,7 @@ import {
   twoDecimals,
   wholeNumberPart,
 } from './booking';
-import { formatLongDate } from '../../ui/longDate';
+import { formatLongDate } from '../../i18n/longDate';
 
 function hotel(fields: Partial<Accomodations> = {}): Accomodations {
   return {

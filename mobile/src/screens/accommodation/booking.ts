@@ -1,6 +1,6 @@
 import type { Accomodations } from '../../backend/types';
 import type { AccommodationAvailability, RoomSlot, SelectedRoom } from '../../navigation/params';
-import { backendDateTime } from '../../ui/longDate';
+import { backendDateTime } from '../../i18n/longDate';
 import { CHECK_OUT_PLACEHOLDER, countNights } from './stay';
 import { t } from '../../i18n';
 import { amountText } from '../../i18n/formats';

@@ -1,5 +1,5 @@
 import { inZone } from '../../testing/inZone';
-import { formatLongDate } from '../../ui/longDate';
+import { formatLongDate } from '../../i18n/longDate';
 import { EARLIEST_CHECK_IN, countNights, dayAfter } from './stay';
 
 describe('the check-in and check-out days', () => {

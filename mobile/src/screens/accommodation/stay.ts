@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import { firstBookableDay } from '../../profile/bookableNights';
 import type { CityEntry } from '../../profile/cityEntry';
-import { parseLongDate } from '../../ui/longDate';
+import { parseLongDate } from '../../i18n/longDate';
 
 export const CHECK_OUT_PLACEHOLDER = 'Check-out-Date';
 

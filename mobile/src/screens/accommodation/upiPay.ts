@@ -1,10 +1,5 @@
 import type { CityEntry } from '../../profile/cityEntry';
-
-/** Who a UPI payment goes to: a virtual payment address and the name shown with it. */
-export interface UpiPayee {
-  vpa: string;
-  name: string;
-}
+import type { UpiPayee } from '../../profile/myBookings';
 
 /** The UPI fields of a city or an accommodation, as the import gives them. */
 export interface UpiFields {

@@ -12,7 +12,7 @@ import { firstBookableDay } from '../../profile/bookableNights';
 import { readProfile } from '../../profile/storedProfile';
 import { DateField } from '../../ui/DateField';
 import { SubmitButton } from '../../ui/GradientButton';
-import { formatLongDate } from '../../ui/longDate';
+import { formatLongDate } from '../../i18n/longDate';
 import { retryingText } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { TextField } from '../../ui/TextField';

@@ -22,7 +22,7 @@ import { testCityEntry } from '../../testing/cities';
 import { renderApp } from '../../testing/stack';
 import { DatePickerModal } from '../../ui/DatePickerModal';
 import { palette } from '../../ui/palette';
-import { backendDateTime, formatLongDate } from '../../ui/longDate';
+import { backendDateTime, formatLongDate } from '../../i18n/longDate';
 
 // Camera, photo library and the object store are not on this machine.
 jest.mock('@react-native-community/datetimepicker', () => ({

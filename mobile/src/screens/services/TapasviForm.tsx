@@ -26,7 +26,7 @@ import { AppText, TEXT_SCALE_CAP } from '../../ui/AppText';
 import { DateField } from '../../ui/DateField';
 import { SubmitButton } from '../../ui/GradientButton';
 import { OverlayLoading } from '../../ui/Loading';
-import { formatLongDate } from '../../ui/longDate';
+import { formatLongDate } from '../../i18n/longDate';
 import { retryingText } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { selectedState } from '../../ui/selectedState';

@@ -1,4 +1,4 @@
-import { backendDateTime } from '../../ui/longDate';
+import { backendDateTime } from '../../i18n/longDate';
 import {
   AGE_CHOICES,
   COUNT_CHOICES,

@@ -1,6 +1,6 @@
 import type { CreateTapasviIdentityVariables } from '../../backend/operations';
 import { numberChoices } from '../../ui/decimalText';
-import { backendDateTime } from '../../ui/longDate';
+import { backendDateTime } from '../../i18n/longDate';
 import { t } from '../../i18n';
 import type en from '../../i18n/locales/en.json';
 

@@ -1,34 +1,20 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppModal } from '../ui/AppModal';
-import { AppText } from '../ui/AppText';
-import { palette } from '../ui/palette';
-import type { AlertHostComponent, ShowAlert, ShowPlainAlert } from './alert.types';
-import {
-  currentNotices,
-  enqueueAlert,
-  escapeButton,
-  pressAlertButton,
-  subscribe,
-} from './webNotices';
-import { t } from '../i18n';
+import { currentNotices, escapeButton, pressAlertButton, subscribe } from '../platform/webNotices';
+import { AppModal } from './AppModal';
+import { AppText } from './AppText';
+import { palette } from './palette';
 
-export type { AlertButton } from './alert.types';
-
-// React Native Web's Alert does nothing, so the web build draws its own.
-export const showAlert: ShowAlert = (title, message, buttons) =>
-  enqueueAlert(title, message, buttons);
-
-// The browser's own alert has no title of its own to borrow: the web box wears the phones' one.
-export const showPlainAlert: ShowPlainAlert = (text, buttons) =>
-  showAlert(t('common.plainAlertTitle'), text, buttons);
+// React Native Web's Alert does nothing: the web build draws the alerts and toasts that
+// platform/alert and platform/toast queue.
 
 function useNotices() {
   return useSyncExternalStore(subscribe, currentNotices, currentNotices);
 }
 
-export const AlertHost: AlertHostComponent = () => {
+/** Mounted once by the root: the queued alert on top, and the toast. */
+export function AlertHost() {
   const { alerts, toast } = useNotices();
   const alert = alerts[0];
   const escape = alert ? escapeButton(alert) : undefined;
@@ -92,7 +78,7 @@ export const AlertHost: AlertHostComponent = () => {
       ) : null}
     </>
   );
-};
+}
 
 // Taps outside leave the alert open.
 function ignore() {}

@@ -1,7 +1,6 @@
-// .tsx like its web twin: the bundler tries every platform file of one extension before the next extension.
 import { Alert } from 'react-native';
 
-import type { AlertHostComponent, ShowAlert, ShowPlainAlert } from './alert.types';
+import type { ShowAlert, ShowPlainAlert } from './alert.types';
 import { t } from '../i18n';
 
 export type { AlertButton } from './alert.types';
@@ -14,6 +13,3 @@ export const showAlert: ShowAlert = (title, message, buttons) => {
 // React Native's own alert() titles its box "Alert"; in the attendee's language here.
 export const showPlainAlert: ShowPlainAlert = (text, buttons) =>
   showAlert(t('common.plainAlertTitle'), text, buttons);
-
-/** Phones draw their own alerts. */
-export const AlertHost: AlertHostComponent = () => null;

@@ -9,10 +9,10 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { LogBox, Platform } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '../navigation/params';
+import type { RootStackParamList, RouteName, ScreenProps } from '../navigation/params';
 import { palette } from '../ui/palette';
 import {
   DashboardTitle,
@@ -24,47 +24,9 @@ import {
 } from './headers';
 import { useAppHistory } from './history';
 import { usePushOpening } from './pushOpening';
-import { screenLoaders, type ScreenLoaders, type ScreenTable } from './screens';
+import { preloadScreens } from './preload';
+import { routeNames, routes, type RightSide, type RouteHeader } from './routes';
 import { t, useTexts } from '../i18n';
-import type en from '../i18n/locales/en.json';
-import { categoryName } from '../i18n/helpCategory';
-
-/** What sits right of the title: *empty* keeps the title centred, *none* has nothing. */
-type RightSide = 'phone' | 'details' | 'empty' | 'none';
-
-interface RouteHeader<R extends RouteName> {
-  title: (params: RootStackParamList[R]) => string;
-  back: boolean;
-  right: RightSide;
-}
-
-type HeaderTable = { [R in Exclude<RouteName, 'Home' | 'Register'>]: RouteHeader<R> };
-
-// Read when the header draws, so that it follows the language.
-const fixed = (route: keyof typeof en.header.titles) => () => t(`header.titles.${route}`);
-
-export const headerTable: HeaderTable = {
-  Dashboard: { title: (p) => p.title ?? p.location ?? '', back: false, right: 'phone' },
-  Pass: { title: fixed('Pass'), back: true, right: 'empty' },
-  MyBookings: { title: fixed('MyBookings'), back: true, right: 'empty' },
-  Announcements: { title: fixed('Announcements'), back: true, right: 'empty' },
-  Programs: { title: fixed('Programs'), back: true, right: 'phone' },
-  Map: { title: fixed('Map'), back: true, right: 'details' },
-  Transportation: { title: fixed('Transportation'), back: true, right: 'phone' },
-  Food: { title: fixed('Food'), back: true, right: 'phone' },
-  RoomBooking: { title: fixed('RoomBooking'), back: true, right: 'empty' },
-  Tour: { title: fixed('Tour'), back: true, right: 'phone' },
-  Hospitals: { title: fixed('Hospitals'), back: true, right: 'phone' },
-  HelpMain: { title: fixed('HelpMain'), back: true, right: 'phone' },
-  Help: { title: (p) => categoryName(p.cellData), back: true, right: 'empty' },
-  WebsiteLink: { title: fixed('WebsiteLink'), back: true, right: 'none' },
-  MapArialView: { title: fixed('MapArialView'), back: true, right: 'none' },
-  NearByPlacesPage: { title: fixed('NearByPlacesPage'), back: true, right: 'phone' },
-  PlaceDetails: { title: (p) => p.title, back: true, right: 'phone' },
-  ConfirmRoomBooking: { title: fixed('ConfirmRoomBooking'), back: false, right: 'empty' },
-  BankDetails: { title: fixed('BankDetails'), back: false, right: 'empty' },
-  TapasviForm: { title: fixed('TapasviForm'), back: true, right: 'empty' },
-};
 
 const sharedOptions: NativeStackNavigationOptions = {
   headerTitleAlign: 'center',
@@ -129,8 +91,7 @@ function webBackArrow(goBack: () => void): NativeStackNavigationOptions['headerL
 const backTarget = { minWidth: 44, minHeight: 44, justifyContent: 'center' } as const;
 
 /** The header of one route, drawn from the route's current parameters. */
-export function headerOptions<R extends keyof HeaderTable>(name: R) {
-  const header = headerTable[name] as RouteHeader<RouteName>;
+function headerOptions(header: RouteHeader<RouteName>) {
   return ({
     route,
     navigation,
@@ -141,15 +102,14 @@ export function headerOptions<R extends keyof HeaderTable>(name: R) {
     const title = header.title(route.params as RootStackParamList[RouteName]);
     return {
       title,
-      headerTitle:
-        name === 'Dashboard'
-          ? () => (
-              <DashboardTitle
-                title={title}
-                onPress={() => callHeaderFunction(route.params, 'select')}
-              />
-            )
-          : () => <HeaderTitle>{title}</HeaderTitle>,
+      headerTitle: header.titleCalls
+        ? () => (
+            <DashboardTitle
+              title={title}
+              onPress={() => callHeaderFunction(route.params, header.titleCalls!)}
+            />
+          )
+        : () => <HeaderTitle>{title}</HeaderTitle>,
       headerRight: rightElement(route, header.right),
       ...(header.back
         ? Platform.OS === 'web'
@@ -160,9 +120,12 @@ export function headerOptions<R extends keyof HeaderTable>(name: R) {
   };
 }
 
+/** A route's screen. */
+type ScreenOf<R extends RouteName> = ComponentType<ScreenProps<R>>;
+
 export interface RootNavigatorProps {
   /** stand-ins for single routes, for tests of the shell */
-  screens?: Partial<ScreenTable>;
+  screens?: { [R in RouteName]?: ScreenOf<R> };
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }
 
@@ -171,27 +134,26 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The stack's routes in the order of the route table; Home is the first.
-const routeNames = Object.keys(screenLoaders) as RouteName[];
+preloadScreens();
 
-function routeScreen<R extends RouteName>(name: R, load: ScreenLoaders[R]) {
+function routeScreen<R extends RouteName>(name: R, load: () => ScreenOf<R>) {
+  const { header } = routes[name];
   return (
     <Stack.Screen
       key={name}
       name={name}
       getComponent={load}
-      options={name === 'Home' || name === 'Register' ? noHeader : headerOptions(name)}
+      options={header ? headerOptions(header as RouteHeader<RouteName>) : noHeader}
     />
   );
 }
 
 /** One stack of all routes; every run starts on Home (on the web, on the address opened). */
 export function RootNavigator({ screens: standIns = {}, navigationRef }: RootNavigatorProps) {
-  const table = { ...screenLoaders } as ScreenLoaders;
-  for (const name of Object.keys(standIns) as RouteName[]) {
+  const screenOf = <R extends RouteName>(name: R): (() => ScreenOf<R>) => {
     const standIn = standIns[name];
-    if (standIn) (table as Record<RouteName, () => unknown>)[name] = () => standIn;
-  }
+    return standIn ? () => standIn : routes[name].screen;
+  };
   const [ownRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const navigation = navigationRef ?? ownRef;
   const onReady = usePushOpening(navigation);
@@ -207,7 +169,7 @@ export function RootNavigator({ screens: standIns = {}, navigationRef }: RootNav
       onStateChange={history.onStateChange}
     >
       <Stack.Navigator initialRouteName="Home" screenOptions={sharedOptions}>
-        {routeNames.map((name) => routeScreen(name, table[name]))}
+        {routeNames.map((name) => routeScreen(name, screenOf(name)))}
       </Stack.Navigator>
     </NavigationContainer>
   );

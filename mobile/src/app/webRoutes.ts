@@ -4,31 +4,12 @@
 import type { RootStackParamList, RouteName } from '../navigation/params';
 import type { ProfileGate } from '../profile/storedProfile';
 import type { CityList } from '../profile/cityEntry';
+import { routeNames, routes } from './routes';
 
-export const routePaths: { [R in RouteName]: string } = {
-  Home: '',
-  Register: 'register',
-  Dashboard: 'dashboard',
-  Pass: 'pass',
-  MyBookings: 'bookings',
-  Announcements: 'announcements',
-  Programs: 'programme',
-  TapasviForm: 'programme/tapasvi',
-  Map: 'map',
-  MapArialView: 'map/details',
-  Transportation: 'transportation',
-  Food: 'food',
-  RoomBooking: 'accommodation',
-  ConfirmRoomBooking: 'accommodation/confirm',
-  BankDetails: 'accommodation/reservation',
-  Tour: 'tour',
-  NearByPlacesPage: 'tour/nearby',
-  PlaceDetails: 'tour/nearby/place',
-  Hospitals: 'hospitals',
-  HelpMain: 'help',
-  Help: 'help/contacts',
-  WebsiteLink: 'help/maker',
-};
+/** Each route's address. */
+export const routePaths = Object.fromEntries(
+  routeNames.map((name) => [name, routes[name].path]),
+) as { [R in RouteName]: string };
 
 /**
  * The linking's screens: each route at its own path. Home's empty path is not marked exact: the
@@ -38,32 +19,6 @@ export const linkingConfig = {
   screens: Object.fromEntries(
     Object.entries(routePaths).map(([name, path]) => [name, path ? { path, exact: true } : path]),
   ),
-};
-
-/** The screen that lies below a route when the stack is rebuilt from its address alone. */
-const parentOf: Partial<Record<RouteName, RouteName>> = {
-  Register: 'Home',
-  Dashboard: 'Home',
-  Pass: 'Dashboard',
-  MyBookings: 'Dashboard',
-  Announcements: 'Dashboard',
-  Programs: 'Dashboard',
-  TapasviForm: 'Programs',
-  Map: 'Dashboard',
-  MapArialView: 'Map',
-  Transportation: 'Dashboard',
-  Food: 'Dashboard',
-  RoomBooking: 'Dashboard',
-  ConfirmRoomBooking: 'RoomBooking',
-  // not the confirmation: a step back from the reservation must not offer to book it again
-  BankDetails: 'RoomBooking',
-  Tour: 'Dashboard',
-  NearByPlacesPage: 'Tour',
-  PlaceDetails: 'NearByPlacesPage',
-  Hospitals: 'Dashboard',
-  HelpMain: 'Dashboard',
-  Help: 'HelpMain',
-  WebsiteLink: 'Help',
 };
 
 /** The last parameters each route was shown with, as they survive a trip through JSON. */
@@ -78,13 +33,10 @@ const hasCity = (params: unknown): params is { locationArray: CityList } =>
   Array.isArray((params as { locationArray?: unknown } | undefined)?.locationArray) &&
   (params as { locationArray: unknown[] }).locationArray.length > 0;
 
-/** Routes whose screen needs records only an earlier screen had: without them, its parent. */
-const needsKept: RouteName[] = ['Help', 'PlaceDetails', 'ConfirmRoomBooking', 'BankDetails'];
-
 /** The chain from Home up to the route. */
 function chainTo(name: RouteName): RouteName[] {
   const chain: RouteName[] = [];
-  for (let at: RouteName | undefined = name; at; at = parentOf[at]) chain.unshift(at);
+  for (let at: RouteName | undefined = name; at; at = routes[at].parent) chain.unshift(at);
   return chain;
 }
 
@@ -112,9 +64,10 @@ export function rebuildStack(name: RouteName, kept: KeptParams, gate: ProfileGat
   let headDetails = {};
   for (const route of chain) {
     const own = kept[route] as Record<string, unknown> | undefined;
-    if (route === 'Home' || route === 'Register') {
+    const kind = routes[route].kept;
+    if (kind === 'none') {
       stack.push({ name: route });
-    } else if (route === 'Dashboard') {
+    } else if (kind === 'dashboard') {
       const dashboard = kept.Dashboard;
       stack.push({
         name: route,
@@ -123,11 +76,9 @@ export function rebuildStack(name: RouteName, kept: KeptParams, gate: ProfileGat
             ? { cityDataArray: dashboard.cityDataArray, location: dashboard.location }
             : { cityDataArray: city, location: city[0]?.value ?? gate.location },
       });
-    } else if (needsKept.includes(route)) {
+    } else if (kind === 'own') {
       if (!own || (hasCity(own) && !sameCity(own))) break;
       stack.push({ name: route, params: own });
-    } else if (route === 'WebsiteLink' || route === 'MapArialView' || route === 'Pass') {
-      stack.push({ name: route });
     } else {
       const params =
         own && sameCity(own)

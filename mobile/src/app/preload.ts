@@ -1,0 +1,2 @@
+/** Phones carry every screen in the app: nothing is fetched ahead. */
+export function preloadScreens(): void {}

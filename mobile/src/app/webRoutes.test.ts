@@ -3,6 +3,7 @@ import type { ProfileGate } from '../profile/storedProfile';
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import type { RouteName } from '../navigation/params';
+import { routeNames, routes } from './routes';
 import { keepable, linkingConfig, rebuildStack, routePaths, type KeptParams } from './webRoutes';
 
 const cityOf = (id: string, value: string) => ({ id, value }) as CityEntry;
@@ -85,6 +86,19 @@ describe('rebuilding the stack of an address', () => {
     expect(rebuildStack('Help', kept, registered)[1].params).toMatchObject({
       cityDataArray: [pune],
     });
+  });
+});
+
+describe('the route table', () => {
+  // A missing or circular parent would leave a reload with no stack, or none at all.
+  it.each(routeNames.filter((name) => name !== 'Home'))('leads from %s down to Home', (name) => {
+    const seen = new Set<RouteName>();
+    let at: RouteName | undefined = name;
+    while (at && at !== 'Home' && !seen.has(at)) {
+      seen.add(at);
+      at = routes[at].parent;
+    }
+    expect(at).toBe('Home');
   });
 });
 

@@ -88,10 +88,9 @@ export function rebuildStack(name: RouteName, kept: KeptParams, gate: ProfileGat
       stack.push({ name: route, params });
     }
   }
-  // Help's contacts lie below the maker's page: without them, the page sits on the categories.
-  if (name === 'WebsiteLink' && stack.at(-1)?.name !== 'WebsiteLink') {
-    stack.push({ name: 'WebsiteLink' });
-  }
+  // A page that reads nothing sits on what stands of the chain (the maker's page, without Help's
+  // contacts below it, on the categories).
+  if (routes[name].kept === 'none' && stack.at(-1)?.name !== name) stack.push({ name });
   return stack;
 }
 

@@ -25,7 +25,7 @@ import {
 import { useAppHistory } from './history';
 import { usePushOpening } from './pushOpening';
 import { preloadScreens } from './preload';
-import { routeNames, routes, type RightSide, type RouteHeader } from './routes';
+import { routeNames, routes, type RouteHeader } from './routes';
 import { t, useTexts } from '../i18n';
 
 const sharedOptions: NativeStackNavigationOptions = {
@@ -38,11 +38,10 @@ const sharedOptions: NativeStackNavigationOptions = {
 
 const noHeader: NativeStackNavigationOptions = { headerShown: false };
 
-function rightElement(route: RouteProp<RootStackParamList>, right: RightSide) {
-  switch (right) {
+function rightElement(route: RouteProp<RootStackParamList>, header: RouteHeader<RouteName>) {
+  switch (header.right) {
     case 'phone': {
-      // The programme's phone is drawn larger under Android.
-      const size = route.name === 'Programs' && Platform.OS === 'android' ? 30 : undefined;
+      const size = Platform.OS === 'android' ? header.androidPhoneSize : undefined;
       return function PhoneRight() {
         return (
           <HeaderPhoneButton size={size} onPress={() => callHeaderFunction(route.params, 'call')} />
@@ -110,7 +109,7 @@ function headerOptions(header: RouteHeader<RouteName>) {
             />
           )
         : () => <HeaderTitle>{title}</HeaderTitle>,
-      headerRight: rightElement(route, header.right),
+      headerRight: rightElement(route, header),
       ...(header.back
         ? Platform.OS === 'web'
           ? { headerLeft: webBackArrow(() => navigation.goBack()) }

@@ -25,6 +25,8 @@ export interface RouteHeader<R extends RouteName> {
   right: RightSide;
   /** the header function a tap on the title calls */
   titleCalls?: HeaderFunctionName;
+  /** the phone button's size under Android, where it differs */
+  androidPhoneSize?: number;
 }
 
 /**
@@ -131,7 +133,8 @@ export const routes: RouteTable = {
   Programs: {
     path: 'programme',
     parent: 'Dashboard',
-    header: { title: fixed('Programs'), back: true, right: 'phone' },
+    // The programme's phone is drawn larger under Android.
+    header: { title: fixed('Programs'), back: true, right: 'phone', androidPhoneSize: 30 },
     kept: 'city',
     screen:
       process.env.EXPO_OS === 'web'

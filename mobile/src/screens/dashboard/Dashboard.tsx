@@ -3,9 +3,8 @@ import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppModal } from '../../ui/AppModal';
 import type { Organizer } from '../../backend/types';
-import { useBackendReady } from '../../backend/context';
 import { failureMessage } from '../../backend/errors';
-import { runKeptQuery } from '../../backend/run';
+import { useKeptQuery } from '../../backend/useKeptQuery';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert } from '../../platform/alert';
 import { cityEntryFromCity, type CityEntry, type CityList } from '../../profile/cityEntry';
@@ -32,21 +31,36 @@ import { LanguageButton } from '../../ui/LanguageChoice';
 
 export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   const t = useTexts();
-  // the tiles draw at once; the lists are asked once the client is there
-  const backend = useBackendReady();
   const columns = useGridColumns(2);
   const tileSource = useMemo(() => makeCellGridSource(dashboardTiles, columns), [columns]);
   const [locationArray, setLocationArray] = useState<CityList>(() => route.params.cityDataArray);
-  const [states, setStates] = useState<CityEntry[]>([]);
-  const [organizersArray, setOrganizersArray] = useState<Organizer[]>([]);
   const [isModal, setIsModal] = useState(false);
-  const [citiesLoaded, setCitiesLoaded] = useState(false);
-  const [keptAt, setKeptAt] = useState<number | undefined>();
   const title = useSyncExternalStore(
     dashboardTitle.subscribe,
     dashboardTitle.get,
     dashboardTitle.get,
   );
+
+  // The tiles draw at once; allCities is asked once the client is there and, once it has an
+  // answer, allOrganizers. Out of reach, the lists kept from an earlier answer stand in, with
+  // their notice.
+  const cities = useKeptQuery('ALL_CITIES', {});
+  const organizers = useKeptQuery('ALL_ORGANIZERS', {}, { skip: cities.data === undefined });
+  const citiesLoaded = cities.data !== undefined;
+  const keptAt = cities.keptAt;
+  const states = useMemo<CityEntry[]>(
+    () => (cities.data?.allCities ?? []).map(cityEntryFromCity),
+    [cities.data],
+  );
+  const organizersArray = organizers.data?.allOrganizers ?? noOrganizers;
+
+  // Told once: the list is asked again by itself, and a second failure is no news.
+  const failureShown = useRef(false);
+  useEffect(() => {
+    if (!cities.failure || failureShown.current) return;
+    failureShown.current = true;
+    showAlert(texts('app.name'), JSON.stringify(failureMessage(cities.failure)));
+  }, [cities.failure]);
 
   // The contacts follow the organizers and the chosen city, whichever of them arrives last.
   const { secretaryDetails, transportationDetails } = useMemo(
@@ -59,33 +73,9 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
 
   const selectCity = useCallback(() => setIsModal(true), []);
 
-  // On creation: the handed title, then allCities and, once it has succeeded, allOrganizers.
+  // On creation: the handed title.
   useEffect(() => {
     adoptLocationTitle(route.params.location);
-
-    async function allOrganizersMethod() {
-      const result = await runKeptQuery(await backend, 'ALL_ORGANIZERS', {}).catch(() => null);
-      const organizers = result?.data?.allOrganizers;
-      if (organizers) setOrganizersArray(organizers);
-    }
-
-    async function loadCities() {
-      let allCities;
-      try {
-        // Out of reach, the lists kept from an earlier answer stand in, with their notice.
-        const result = await runKeptQuery(await backend, 'ALL_CITIES', {});
-        allCities = result.data.allCities;
-        setKeptAt(result.keptAt);
-      } catch (error) {
-        showAlert(texts('app.name'), JSON.stringify(failureMessage(error)));
-        return;
-      }
-      setStates(allCities.map(cityEntryFromCity));
-      setCitiesLoaded(true);
-      await allOrganizersMethod();
-    }
-
-    void loadCities();
     // Read once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -221,6 +211,7 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
 }
 
 const onWeb = Platform.OS === 'web';
+const noOrganizers: Organizer[] = [];
 function keepOpen() {}
 
 const cityBoxHeight = windowSize.height / 2.9;

@@ -29,7 +29,7 @@ import { retryingText } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { TextField } from '../../ui/TextField';
 import { windowSize } from '../../ui/window';
-import { CityDropDown } from './CityDropDown';
+import { CityDropDown } from '../../ui/forms/CityDropDown';
 import {
   CONTACT_NUMBER_LENGTH,
   chosenCityList,

@@ -1,10 +1,10 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppModal } from './AppModal';
-import { AppText } from './AppText';
-import { palette } from './palette';
-import { windowSize } from './window';
-import { useTexts } from '../i18n';
+import { AppModal } from '../AppModal';
+import { AppText } from '../AppText';
+import { palette } from '../palette';
+import { windowSize } from '../window';
+import { useTexts } from '../../i18n';
 
 export interface OptionListProps {
   visible: boolean;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { OptionList, type OptionListProps } from './OptionList';
-import { palette } from './palette';
+import { palette } from '../palette';
 
 /** A screen with a field that opens the list and holds what was picked. */
 function Picker(props: Pick<OptionListProps, 'options' | 'heading' | 'variant'>) {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppModal } from '../../ui/AppModal';
 import type { Organizer } from '../../backend/types';
 import { failureMessage } from '../../backend/errors';
 import { useKeptQuery } from '../../backend/useKeptQuery';
@@ -15,7 +14,6 @@ import { OfflineNotice } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { useBackKeyExitsApp } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
-import { windowSize } from '../../ui/window';
 import { AnnouncementBanner } from './AnnouncementBanner';
 import {
   adoptLocationTitle,
@@ -28,6 +26,7 @@ import {
 import { t as texts, useTexts } from '../../i18n';
 import { tileLines } from '../../i18n/tileLines';
 import { LanguageButton } from '../../ui/LanguageChoice';
+import { OptionList } from '../../ui/forms/OptionList';
 
 export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   const t = useTexts();
@@ -128,19 +127,6 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
     return <GridTile icon={tile.icon} {...lines} onPress={() => openTile(tile)} />;
   }
 
-  function dataRow({ item }: { item: CityEntry }) {
-    return (
-      <Pressable
-        accessibilityRole="menuitem"
-        accessibilityLabel={item.value ?? undefined}
-        style={styles.cityRow}
-        onPress={() => modalClose(item)}
-      >
-        <AppText style={styles.cityName}>{item.value}</AppText>
-      </Pressable>
-    );
-  }
-
   return (
     <View style={styles.page}>
       {keptAt !== undefined ? <OfflineNotice keptAt={keptAt} /> : null}
@@ -170,83 +156,30 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
       </Pressable>
       {callDialog}
       {/* The phones' back key leaves the list open; the web's Escape and a tap beside it close it. */}
-      <AppModal
+      <OptionList<CityEntry>
         visible={isModal}
-        transparent
-        animationType="fade"
-        onRequestClose={onWeb ? closeCities : keepOpen}
-        aria-label={t('dashboard.selectCity')}
-      >
-        <Pressable
-          style={styles.dim}
-          onPress={onWeb ? closeCities : undefined}
-          accessible={false}
-          tabIndex={-1}
-        >
-          <View
-            style={styles.cityBox}
-            accessibilityViewIsModal
-            onStartShouldSetResponder={() => true}
-          >
-            <View style={styles.cityBar}>
-              <AppText style={styles.cityBarText} role="heading">
-                {t('dashboard.selectCity')}
-              </AppText>
-            </View>
-            <FlatList
-              role="menu"
-              aria-label={t('dashboard.cities')}
-              data={citiesLoaded ? states : locationArray}
-              keyExtractor={(city) => city.id}
-              renderItem={dataRow}
-            />
-            <Pressable role="button" style={styles.cancel} onPress={closeCities}>
-              <AppText style={styles.cancelText}>{t('common.cancel')}</AppText>
-            </Pressable>
-          </View>
-        </Pressable>
-      </AppModal>
+        variant="titled"
+        heading={t('dashboard.selectCity')}
+        listLabel={t('dashboard.cities')}
+        options={citiesLoaded ? states : locationArray}
+        optionKey={(city) => city.id}
+        optionLabel={cityName}
+        onPick={modalClose}
+        onClose={closeCities}
+        dismissable={onWeb}
+      />
     </View>
   );
 }
 
 const onWeb = Platform.OS === 'web';
 const noOrganizers: Organizer[] = [];
-function keepOpen() {}
-
-const cityBoxHeight = windowSize.height / 2.9;
+const cityName = (city: CityEntry) => city.value ?? '';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.lightgrey },
   grid: { flex: 1 },
   gridContent: { padding: 16 },
-  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.dimmer },
-  cityBox: {
-    width: windowSize.width - 40,
-    // grows with large text instead of cutting its rows
-    minHeight: cityBoxHeight,
-    maxHeight: windowSize.height - 80,
-    borderRadius: 9,
-    backgroundColor: palette.snow,
-    overflow: 'hidden',
-  },
-  cityBar: {
-    minHeight: cityBoxHeight / 5,
-    paddingVertical: 6,
-    backgroundColor: palette.navbarColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cityBarText: { color: palette.snow, fontWeight: 'bold', fontSize: 17 },
-  cityRow: {
-    minHeight: Math.max(44, windowSize.height / 15),
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.grey,
-  },
-  cityName: { textAlign: 'center', color: palette.navbarColor, fontSize: 15 },
-  cancel: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: 16, fontWeight: 'bold', color: palette.black },
   // My Bookings, and beside it the language, in one bar under the tiles
   bottomBar: {
     flexDirection: 'row',

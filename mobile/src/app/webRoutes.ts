@@ -1,6 +1,6 @@
-// The web build's addresses. A path names a route only; what a screen was opened with is kept
-// in the tab's memory (see platform/pageMemory), so a reload or a page from an earlier visit
-// rebuilds the stack below the route from it, or from the stored profile.
+// The web build's addresses. A path names a route only; what a screen was opened with is
+// remembered in the tab's memory (see platform/pageMemory), so a reload or a page from an earlier
+// visit rebuilds the stack below the route from it, or from the stored profile.
 import type { RootStackParamList, RouteName } from '../navigation/params';
 import type { ProfileGate } from '../profile/storedProfile';
 import type { CityList } from '../profile/cityEntry';
@@ -67,7 +67,7 @@ const parentOf: Partial<Record<RouteName, RouteName>> = {
 };
 
 /** The last parameters each route was shown with, as they survive a trip through JSON. */
-export type KeptParams = { [R in RouteName]?: RootStackParamList[R] };
+export type RememberedParams = { [R in RouteName]?: RootStackParamList[R] };
 
 export interface StackRoute {
   name: RouteName;
@@ -79,7 +79,7 @@ const hasCity = (params: unknown): params is { locationArray: CityList } =>
   (params as { locationArray: unknown[] }).locationArray.length > 0;
 
 /** Routes whose screen needs records only an earlier screen had: without them, its parent. */
-const needsKept: RouteName[] = ['Help', 'PlaceDetails', 'ConfirmRoomBooking', 'BankDetails'];
+const needsRemembered: RouteName[] = ['Help', 'PlaceDetails', 'ConfirmRoomBooking', 'BankDetails'];
 
 /** The chain from Home up to the route. */
 function chainTo(name: RouteName): RouteName[] {
@@ -89,33 +89,37 @@ function chainTo(name: RouteName): RouteName[] {
 }
 
 /**
- * The stack for an address: Home, the dashboard for the kept or stored city, and the screens
+ * The stack for an address: Home, the dashboard for the remembered or stored city, and the screens
  * between it and the route. It stops below the first screen that cannot be given what it reads
  * (no profile: Home; a record only an earlier screen had: that screen's parent).
  */
-export function rebuildStack(name: RouteName, kept: KeptParams, gate: ProfileGate): StackRoute[] {
+export function rebuildStack(
+  name: RouteName,
+  remembered: RememberedParams,
+  gate: ProfileGate,
+): StackRoute[] {
   const chain = chainTo(name);
   if (gate.kind === 'register') {
     return chain.includes('Register')
       ? [{ name: 'Home' }, { name: 'Register' }]
       : [{ name: 'Home' }];
   }
-  // the city of the deepest kept screen of the chain, which may be one chosen on the dashboard
-  const deepest = [...chain].reverse().find((route) => hasCity(kept[route]));
+  // the city of the deepest remembered screen of the chain, perhaps one chosen on the dashboard
+  const deepest = [...chain].reverse().find((route) => hasCity(remembered[route]));
   const city: CityList = deepest
-    ? (kept[deepest] as { locationArray: CityList }).locationArray
-    : (kept.Dashboard?.cityDataArray ?? gate.cityDataArray);
+    ? (remembered[deepest] as { locationArray: CityList }).locationArray
+    : (remembered.Dashboard?.cityDataArray ?? gate.cityDataArray);
   const sameCity = (params: unknown) =>
     hasCity(params) && params.locationArray[0]?.id === city[0]?.id;
 
   const stack: StackRoute[] = [];
   let headDetails = {};
   for (const route of chain) {
-    const own = kept[route] as Record<string, unknown> | undefined;
+    const own = remembered[route] as Record<string, unknown> | undefined;
     if (route === 'Home' || route === 'Register') {
       stack.push({ name: route });
     } else if (route === 'Dashboard') {
-      const dashboard = kept.Dashboard;
+      const dashboard = remembered.Dashboard;
       stack.push({
         name: route,
         params:
@@ -123,7 +127,7 @@ export function rebuildStack(name: RouteName, kept: KeptParams, gate: ProfileGat
             ? { cityDataArray: dashboard.cityDataArray, location: dashboard.location }
             : { cityDataArray: city, location: city[0]?.value ?? gate.location },
       });
-    } else if (needsKept.includes(route)) {
+    } else if (needsRemembered.includes(route)) {
       if (!own || (hasCity(own) && !sameCity(own))) break;
       stack.push({ name: route, params: own });
     } else if (route === 'WebsiteLink' || route === 'MapArialView' || route === 'Pass') {
@@ -144,8 +148,8 @@ export function rebuildStack(name: RouteName, kept: KeptParams, gate: ProfileGat
   return stack;
 }
 
-/** A route's parameters as they can be kept: records and texts, no functions. */
-export function keepable(params: object | undefined): object | undefined {
+/** A route's parameters as they can be remembered: records and texts, no functions. */
+export function rememberable(params: object | undefined): object | undefined {
   if (params === undefined) return undefined;
   return JSON.parse(JSON.stringify(params)) as object;
 }

@@ -5,7 +5,7 @@ import { BackendRoot } from '../backend/BackendRoot';
 import { settings } from '../config/settings';
 import { AlertHost } from '../platform/alert';
 import { fonts } from '../platform/fonts';
-import { showKeptLanguage } from '../profile/language';
+import { showStoredLanguage } from '../profile/language';
 import { RootNavigator } from './RootNavigator';
 
 /** The root: the run's one backend client, the screen stack and the web alert layer. */
@@ -14,7 +14,7 @@ export function App() {
   const [languageShown, setLanguageShown] = useState(false);
   fonts.useAppFonts();
   useEffect(() => {
-    void showKeptLanguage().finally(() => setLanguageShown(true));
+    void showStoredLanguage().finally(() => setLanguageShown(true));
   }, []);
   if (!languageShown) return null;
   return (

@@ -16,7 +16,7 @@ import {
 import type { RouteName } from '../navigation/params';
 import { images } from '../images';
 import { afterFirstScreen } from '../platform/afterFirstScreen';
-import { keepPictures } from '../platform/pictures';
+import { cachePictures } from '../platform/pictures';
 import { Home } from '../screens/onboarding/Home';
 import { Dashboard } from '../screens/dashboard/Dashboard';
 import { dashboardTiles } from '../screens/dashboard/hub';
@@ -113,7 +113,7 @@ const HEADER_AND_TILE_PICTURES = [
 ];
 
 function preloadTheRest() {
-  void keepPictures(HEADER_AND_TILE_PICTURES);
+  void cachePictures(HEADER_AND_TILE_PICTURES);
   for (const [name, loader] of Object.entries(screenLoaders)) {
     if ('preload' in loader && !ONLY_WHEN_OPENED.includes(name as RouteName)) loader.preload();
   }

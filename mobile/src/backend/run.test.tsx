@@ -7,7 +7,7 @@ import { BackendProvider, createBackendClient } from './client';
 import { errorText } from './errors';
 import { ALL_ACCOMODATIONSES_SEARCH, ALL_CITIES, CREATE_FOOD_RESERVATION } from './operations';
 import { runKeptQuery, runMutation, runQuery, type MutationOptions } from './run';
-import { useKeptQuery } from './useKeptQuery';
+import { useAskedKeptQuery, useKeptQuery, type AskedKeptQuery } from './useKeptQuery';
 import { backendFetch, type ScriptedAnswer } from '../testing/backendFetch';
 
 const ENDPOINT = 'https://backend.test/simple/v1/kvngathering2026demo00001';
@@ -186,6 +186,49 @@ describe('useKeptQuery', () => {
     rerender(shown(false));
     await waitFor(() => expect(screen.getByText('1 hospitals')).toBeTruthy());
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('useAskedKeptQuery', () => {
+  let asked: AskedKeptQuery<{ allHospitals: unknown[] }> | undefined;
+  function Asker() {
+    asked = useAskedKeptQuery('CITY_HOSPITALS', { id: 'city-surat' });
+    return null;
+  }
+
+  beforeEach(() => AsyncStorage.clear());
+
+  it('asks nothing until asked; each ask asks again and brings its own answer', async () => {
+    const lost = new TypeError('Failed to fetch');
+    const { client, sent } = backend({ data: { allHospitals: [hospital] } }, lost);
+    render(
+      <BackendProvider client={client}>
+        <Asker />
+      </BackendProvider>,
+    );
+    await act(() => Promise.resolve());
+    expect(sent).toHaveLength(0);
+    const answers: unknown[] = [];
+    const ask = () => act(() => void asked!.ask().then((answer) => answers.push(answer.data)));
+    ask();
+    await waitFor(() => expect(answers).toEqual([{ allHospitals: [hospital] }]));
+    // out of reach the second time: the answer shown stands
+    ask();
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(answers[1]).toEqual({ allHospitals: [hospital] });
+    expect(sent).toHaveLength(2);
+  });
+
+  it('rejects with the failure when nothing can be shown', async () => {
+    const { client } = backend(new TypeError('Failed to fetch'));
+    render(
+      <BackendProvider client={client}>
+        <Asker />
+      </BackendProvider>,
+    );
+    const failures: unknown[] = [];
+    act(() => void asked!.ask().catch((failure: unknown) => failures.push(errorText(failure))));
+    await waitFor(() => expect(failures).toEqual(['Failed to fetch']));
   });
 });
 

@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { RECEIVED_PATH, type ReceivedPush } from '../server/src/testing/pushService';
-import { expect, graphql, register as registerInApp, test } from './fixtures';
-
-const CREATE_USER = `
-  mutation createUser($firstName: String!, $lastName: String!, $phone: String!, $location: String, $deviceToken: String, $deviceType: String, $expoPushToken: String) {
-    createUser(firstName: $firstName, lastName: $lastName, phone: $phone, location: $location, deviceToken: $deviceToken, deviceType: $deviceType, expoPushToken: $expoPushToken) { id }
-  }
-`;
-const ALL_ANNOUNCEMENTS = `
-  query allAnnouncements($id: ID) {
-    allAnnouncements(filter: { city: { id: $id } }) { id title body urgent sentAt city { id } }
-  }
-`;
+import { expect, DOCUMENT_TEXTS, graphql, register as registerInApp, test } from './fixtures';
 
 // The console is for a laptop's browser.
 test.use({ viewport: { width: 1280, height: 900 } });
@@ -29,7 +18,7 @@ async function received(): Promise<ReceivedPush[]> {
 
 /** A phone registers as the app does there: its own token, and the Expo token beside it. */
 async function register(location: string, expoPushToken: string | null) {
-  const answer = await graphql(CREATE_USER, {
+  const answer = await graphql(DOCUMENT_TEXTS.CREATE_USER, {
     firstName: 'Push',
     lastName: 'Guest',
     phone: '9876504321',
@@ -113,7 +102,7 @@ test("an organizer's announcement reaches each registered phone of the city once
   await page.screenshot({ path: test.info().outputPath('sent.png'), fullPage: true });
   const listed = await graphql<{
     allAnnouncements: { id: string; title: string; urgent: boolean }[];
-  }>(ALL_ANNOUNCEMENTS, { id: 'city-ahmedabad' });
+  }>(DOCUMENT_TEXTS.CITY_ANNOUNCEMENTS, { id: 'city-ahmedabad' });
   expect(listed.data?.allAnnouncements[0]).toMatchObject({
     id: announcementId,
     title,

@@ -1,6 +1,15 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { demo, expect, expectNoDialog, graphql, register, test, theOnlyDialog } from './fixtures';
+import {
+  demo,
+  DOCUMENT_TEXTS,
+  expect,
+  expectNoDialog,
+  graphql,
+  register,
+  test,
+  theOnlyDialog,
+} from './fixtures';
 
 interface HeldAccomodation {
   id: string;
@@ -23,21 +32,7 @@ interface HeldCity {
 
 async function heldAccomodations(cityId: string): Promise<HeldAccomodation[]> {
   const answer = await graphql<{ allAccomodationses: HeldAccomodation[] }>(
-    `
-      query ($id: ID!) {
-        allAccomodationses(filter: { city: { id: $id } }) {
-          id
-          name
-          rooms
-          pricePerDay
-          tax
-          accomodationReservations {
-            id
-            numberOfRooms
-          }
-        }
-      }
-    `,
+    DOCUMENT_TEXTS.ALL_ACCOMODATIONSES_SEARCH,
     { id: cityId },
   );
   if (!answer.data) throw new Error(`the backend refused the search: ${JSON.stringify(answer)}`);
@@ -51,19 +46,7 @@ const bookedRooms = (hotel: HeldAccomodation) =>
   );
 
 async function heldCity(cityId: string): Promise<HeldCity> {
-  const answer = await graphql<{ allCities: HeldCity[] }>(`
-    {
-      allCities {
-        id
-        name
-        accountHolderName
-        accountNumber
-        bankName
-        bankBranch
-        ifscCode
-      }
-    }
-  `);
+  const answer = await graphql<{ allCities: HeldCity[] }>(DOCUMENT_TEXTS.ALL_CITIES);
   const city = answer.data?.allCities.find((c) => c.id === cityId);
   if (!city) throw new Error(`city ${cityId} is not on the backend`);
   return city;

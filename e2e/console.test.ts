@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { appUrl, expect, graphql, test } from './fixtures';
+import { appUrl, expect, DOCUMENT_TEXTS, graphql, test } from './fixtures';
 
 /** What global setup made: the organizers' city and their tokens. */
 function consoleSettings() {
@@ -18,41 +18,6 @@ function consoleSettings() {
   }
   return settings as { cityId: string; cityToken: string; allToken: string };
 }
-
-const CREATE_USER = `
-  mutation createUser($firstName: String!, $lastName: String!, $phone: String!, $location: String) {
-    createUser(firstName: $firstName, lastName: $lastName, phone: $phone, location: $location) { id }
-  }
-`;
-// The food screen's document, as the app sends it.
-const CREATE_FOOD_RESERVATION = `
-  mutation createFoodReservation($name: String!, $numberOfPlates: Int!, $reservedDate: String!, $phone: String!, $reservedTime: String!, $cityId: ID) {
-    createFoodReservation(name: $name, numberOfPlates: $numberOfPlates, reservedDate: $reservedDate, phone: $phone, reservedTime: $reservedTime, cityId: $cityId) {
-      name numberOfPlates reservedDate phone reservedTime id
-    }
-  }
-`;
-const CREATE_RESERVATION = `
-  mutation createAccomodationReservation($amountDue: Float!, $bookingId: String!, $checkinDate: DateTime!, $checkoutDate: DateTime!, $mobilePhone: String!, $numberOfRooms: Int!, $accomodationsId: ID, $userId: ID) {
-    createAccomodationReservation(amountDue: $amountDue, bookingId: $bookingId, checkinDate: $checkinDate, checkoutDate: $checkoutDate, mobilePhone: $mobilePhone, numberOfRooms: $numberOfRooms, accomodationsId: $accomodationsId, userId: $userId) {
-      amountDue bookingId
-    }
-  }
-`;
-const SEARCH = `
-  query allAccomodationsesSearch($id: ID!) {
-    allAccomodationses(filter: { city: { id: $id } }) {
-      id name rooms pricePerDay tax accomodationReservations { id numberOfRooms }
-    }
-  }
-`;
-const CREATE_IDENTITY = `
-  mutation tapasviForm($age: Int!, $doa: DateTime!, $dod: DateTime!, $gender: String!, $hfName: String!, $membersForSangh: String!, $mobileNumber: String!, $officePhone: String!, $residentPhone: String!, $otherTapsaya: String!, $resident: String!, $tapasviName: String!, $tapasviPic: String!, $totalVarshitap: String!) {
-    createTapasviIdentity(age: $age, doa: $doa, dod: $dod, gender: $gender, hfName: $hfName, membersForSangh: $membersForSangh, mobileNumber: $mobileNumber, officePhone: $officePhone, residentPhone: $residentPhone, otherTapsaya: $otherTapsaya, resident: $resident, tapasviName: $tapasviName, tapasviPic: $tapasviPic, totalVarshitap: $totalVarshitap) {
-      id tapasviNo
-    }
-  }
-`;
 
 // The console is for a laptop's browser.
 test.use({ viewport: { width: 1280, height: 900 } });
@@ -73,12 +38,12 @@ async function bookRoom(cityId: string, userId: string, bookingId: string) {
       tax: number;
       accomodationReservations: { numberOfRooms: number }[];
     }[];
-  }>(SEARCH, { id: cityId });
+  }>(DOCUMENT_TEXTS.ALL_ACCOMODATIONSES_SEARCH, { id: cityId });
   const free = (hotel: (typeof allAccomodationses)[number]) =>
     hotel.rooms - hotel.accomodationReservations.reduce((sum, r) => sum + r.numberOfRooms, 0);
   const hotel = [...allAccomodationses].sort((a, b) => free(b) - free(a))[0];
   const amountDue = hotel.pricePerDay * (1 + hotel.tax / 100);
-  await created(CREATE_RESERVATION, {
+  await created(DOCUMENT_TEXTS.CREATE_ACCOMODATION_RESERVATION, {
     amountDue,
     bookingId,
     checkinDate: '2026-04-16T00:00:00+05:30',
@@ -105,13 +70,13 @@ test('an organizer runs the day from the console', async ({ page }, testInfo) =>
   const bookingId = `JR${stamp.padStart(8, '0')}`.slice(0, 10);
 
   // What attendees did in the app, through the public API the app uses.
-  const { createUser } = await created<{ createUser: { id: string } }>(CREATE_USER, {
+  const { createUser } = await created<{ createUser: { id: string } }>(DOCUMENT_TEXTS.CREATE_USER, {
     firstName: 'Journey',
     lastName: stamp,
     phone: '9876512345',
     location: 'Ahmedabad',
   });
-  await created(CREATE_FOOD_RESERVATION, {
+  await created(DOCUMENT_TEXTS.CREATE_FOOD_RESERVATION, {
     name: guest,
     numberOfPlates: 6,
     reservedDate: 'April 18, 2026',
@@ -201,22 +166,25 @@ test('the registrar prints one identity per page', async ({ page }, testInfo) =>
   const stamp = Date.now().toString(36);
   const name = `Journey Tapasvi ${stamp}`;
   const identity = async (tapasviName: string, picture: string) =>
-    created<{ createTapasviIdentity: { tapasviNo: number } }>(CREATE_IDENTITY, {
-      age: 42,
-      doa: '2026-04-17T00:00:00+05:30',
-      dod: '2026-04-21T00:00:00+05:30',
-      gender: 'Female',
-      hfName: 'Ramesh Mehta',
-      membersForSangh: '2',
-      mobileNumber: '9876512345',
-      officePhone: '-',
-      residentPhone: '-',
-      otherTapsaya: 'Navkarsi',
-      resident: 'Ahmedabad',
-      tapasviName,
-      tapasviPic: await uploadPhoto(picture),
-      totalVarshitap: '3',
-    });
+    created<{ createTapasviIdentity: { tapasviNo: number } }>(
+      DOCUMENT_TEXTS.CREATE_TAPASVI_IDENTITY,
+      {
+        age: 42,
+        doa: '2026-04-17T00:00:00+05:30',
+        dod: '2026-04-21T00:00:00+05:30',
+        gender: 'Female',
+        hfName: 'Ramesh Mehta',
+        membersForSangh: '2',
+        mobileNumber: '9876512345',
+        officePhone: '-',
+        residentPhone: '-',
+        otherTapsaya: 'Navkarsi',
+        resident: 'Ahmedabad',
+        tapasviName,
+        tapasviPic: await uploadPhoto(picture),
+        totalVarshitap: '3',
+      },
+    );
   const { createTapasviIdentity } = await identity(name, 'amber-fort');
   await identity(`Second Tapasvi ${stamp}`, 'jal-mahal');
 

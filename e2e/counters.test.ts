@@ -5,18 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
-import { appUrl, expect, graphql, test } from './fixtures';
-
-const CREATE_USER = `
-  mutation createUser($firstName: String!, $lastName: String!, $phone: String!, $location: String) {
-    createUser(firstName: $firstName, lastName: $lastName, phone: $phone, location: $location) { id pass }
-  }
-`;
-const CREATE_FOOD_RESERVATION = `
-  mutation createFoodReservation($name: String!, $numberOfPlates: Int!, $reservedDate: String!, $phone: String!, $reservedTime: String!, $cityId: ID, $pass: String) {
-    createFoodReservation(name: $name, numberOfPlates: $numberOfPlates, reservedDate: $reservedDate, phone: $phone, reservedTime: $reservedTime, cityId: $cityId, pass: $pass) { id }
-  }
-`;
+import { appUrl, expect, DOCUMENT_TEXTS, graphql, test } from './fixtures';
 
 const PHONE_SIZE = { width: 412, height: 860 };
 
@@ -30,14 +19,17 @@ const today = () =>
 
 /** An attendee registered through the API, with a food order for today. */
 async function attendeeWithOrder(firstName: string, phone: string, plates: number) {
-  const user = await graphql<{ createUser: { id: string; pass: string } }>(CREATE_USER, {
-    firstName,
-    lastName: 'Jain',
-    phone,
-    location: 'Ahmedabad',
-  });
+  const user = await graphql<{ createUser: { id: string; pass: string } }>(
+    DOCUMENT_TEXTS.CREATE_USER,
+    {
+      firstName,
+      lastName: 'Jain',
+      phone,
+      location: 'Ahmedabad',
+    },
+  );
   const pass = user.data!.createUser.pass;
-  const order = await graphql(CREATE_FOOD_RESERVATION, {
+  const order = await graphql(DOCUMENT_TEXTS.CREATE_FOOD_RESERVATION, {
     name: firstName,
     numberOfPlates: plates,
     reservedDate: today(),
@@ -206,30 +198,20 @@ test('counters cut off keep their scans, and the earlier scan wins when both are
   await second.close();
 });
 
-const CREATE_RESERVATION = `
-  mutation createAccomodationReservation($amountDue: Float!, $bookingId: String!, $checkinDate: DateTime!, $checkoutDate: DateTime!, $mobilePhone: String!, $numberOfRooms: Int!, $accomodationsId: ID, $userId: ID) {
-    createAccomodationReservation(amountDue: $amountDue, bookingId: $bookingId, checkinDate: $checkinDate, checkoutDate: $checkoutDate, mobilePhone: $mobilePhone, numberOfRooms: $numberOfRooms, accomodationsId: $accomodationsId, userId: $userId) { bookingId }
-  }
-`;
-const SEARCH = `
-  query allAccomodationsesSearch($id: ID!) {
-    allAccomodationses(filter: { city: { id: $id } }) {
-      id rooms pricePerDay tax accomodationReservations { numberOfRooms }
-    }
-  }
-`;
-
 test('the room desk checks a paid booking in once, and marks an unpaid one paid and checked in', async ({
   browser,
 }, testInfo) => {
   const stamp = String(Date.now()).slice(-6);
   const phone = `95${stamp}03`;
-  const user = await graphql<{ createUser: { id: string; pass: string } }>(CREATE_USER, {
-    firstName: `Desk${stamp}`,
-    lastName: 'Jain',
-    phone,
-    location: 'Ahmedabad',
-  });
+  const user = await graphql<{ createUser: { id: string; pass: string } }>(
+    DOCUMENT_TEXTS.CREATE_USER,
+    {
+      firstName: `Desk${stamp}`,
+      lastName: 'Jain',
+      phone,
+      location: 'Ahmedabad',
+    },
+  );
   const { id: userId, pass } = user.data!.createUser;
   interface House {
     id: string;
@@ -238,7 +220,10 @@ test('the room desk checks a paid booking in once, and marks an unpaid one paid 
     tax: number;
     accomodationReservations: { numberOfRooms: number }[];
   }
-  const search = await graphql<{ allAccomodationses: House[] }>(SEARCH, { id: 'city-ahmedabad' });
+  const search = await graphql<{ allAccomodationses: House[] }>(
+    DOCUMENT_TEXTS.ALL_ACCOMODATIONSES_SEARCH,
+    { id: 'city-ahmedabad' },
+  );
   // Other journeys book the same demo houses: take the one with the most rooms left.
   const roomsLeft = (house: House) =>
     house.rooms - house.accomodationReservations.reduce((sum, r) => sum + r.numberOfRooms, 0);
@@ -246,7 +231,7 @@ test('the room desk checks a paid booking in once, and marks an unpaid one paid 
     roomsLeft(house) > roomsLeft(best) ? house : best,
   );
   const book = async (bookingId: string) => {
-    const answer = await graphql(CREATE_RESERVATION, {
+    const answer = await graphql(DOCUMENT_TEXTS.CREATE_ACCOMODATION_RESERVATION, {
       amountDue: hotel.pricePerDay * (1 + hotel.tax / 100),
       bookingId,
       checkinDate: '2026-04-16T00:00:00+05:30',

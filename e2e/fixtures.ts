@@ -16,6 +16,9 @@ export function backendUrl(): string {
   return url;
 }
 
+// The app's own documents, so that a journey asks the backend exactly what the app asks.
+export { DOCUMENT_TEXTS } from '../mobile/src/backend/documents';
+
 /** Posts a document to the backend as the app does; answers the GraphQL response body. */
 export async function graphql<T = Record<string, unknown>>(
   query: string,

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 
 import {
   demo,
+  DOCUMENT_TEXTS,
   expect,
   graphql,
   platformFonts,
@@ -101,7 +102,7 @@ async function lookedAt(page: Page, name: string, cutByDesign: string[] = []) {
  */
 async function announced(): Promise<string[]> {
   const answer = await graphql<{ allAnnouncements: { title: string; body: string }[] }>(
-    'query ($id: ID!) { allAnnouncements(filter: { city: { id: $id } }) { title body } }',
+    DOCUMENT_TEXTS.CITY_ANNOUNCEMENTS,
     { id: city.id },
   );
   return (answer.data?.allAnnouncements ?? []).flatMap(({ title, body }) => [title, body]);

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import {
   backendUrl,
   demo,
+  DOCUMENT_TEXTS,
   expect,
   expectNoDialog,
   graphql,
@@ -138,10 +139,9 @@ interface HeldProgram {
 test('the programme lists the days in the backend order with the form button once, below the last', async ({
   page,
 }) => {
-  const answer = await graphql<{ allPrograms: HeldProgram[] }>(
-    'query ($id: ID!) { allPrograms(filter: { city: { id: $id } }) { id programDate programTitle } }',
-    { id: cityId('Ahmedabad') },
-  );
+  const answer = await graphql<{ allPrograms: HeldProgram[] }>(DOCUMENT_TEXTS.CITY_PROGRAMS, {
+    id: cityId('Ahmedabad'),
+  });
   const programs = answer.data!.allPrograms;
   expect(programs.length).toBeGreaterThan(1);
 

@@ -1,10 +1,11 @@
 // A busy or unreachable store is this server's trouble for a moment, not the client's fault:
 // every route answers it as 503 with a Retry-After, busy asking for longer than down.
+import type { OutageCode } from './schema/resolvers.generated.ts';
 import { Overloaded } from './store/gate.ts';
 import { StoreUnavailable } from './store/unavailable.ts';
 
 export interface PassingTrouble {
-  code: 'OVERLOADED' | 'STORE_UNAVAILABLE';
+  code: OutageCode;
   /** the log line's message */
   log: string;
   /** what the log line says of the error */

@@ -5,7 +5,7 @@ import { BackendRoot } from '../backend/BackendRoot';
 import { settings } from '../config/settings';
 import { fonts } from '../platform/fonts';
 import { setPageLanguage } from '../platform/pageLanguage';
-import { showKeptLanguage } from '../profile/language';
+import { showStoredLanguage } from '../profile/language';
 import { AlertHost } from '../ui/AlertHost';
 import { RootNavigator } from './RootNavigator';
 import { followShownLanguage } from '../i18n';
@@ -18,7 +18,7 @@ export function App() {
   const [languageShown, setLanguageShown] = useState(false);
   fonts.useAppFonts();
   useEffect(() => {
-    void showKeptLanguage().finally(() => setLanguageShown(true));
+    void showStoredLanguage().finally(() => setLanguageShown(true));
   }, []);
   if (!languageShown) return null;
   return (

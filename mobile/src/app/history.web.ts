@@ -12,13 +12,15 @@ import { pageMemory } from '../platform/pageMemory';
 import { readProfileGate, type ProfileGate } from '../profile/storedProfile';
 import type { AppHistory } from './history';
 import { focusScreenStart } from './screenFocus';
-import { keepable, linkingConfig, rebuildStack, type KeptParams } from './webRoutes';
+import { rememberable, linkingConfig, rebuildStack, type RememberedParams } from './webRoutes';
 
 const config = linkingConfig as LinkingOptions<RootStackParamList>['config'];
 
-function keptParams(): KeptParams {
-  const kept = pageMemory.read();
-  return typeof kept === 'object' && kept !== null ? (kept as KeptParams) : {};
+function rememberedParams(): RememberedParams {
+  const remembered = pageMemory.read();
+  return typeof remembered === 'object' && remembered !== null
+    ? (remembered as RememberedParams)
+    : {};
 }
 
 function makeLinking(gate: ProfileGate): LinkingOptions<RootStackParamList> {
@@ -29,7 +31,7 @@ function makeLinking(gate: ProfileGate): LinkingOptions<RootStackParamList> {
       const named = stateFromPath(path, options);
       const name = named?.routes.at(-1)?.name as RouteName | undefined;
       if (!name || name === 'Home') return undefined;
-      const routes = rebuildStack(name, keptParams(), gate);
+      const routes = rebuildStack(name, rememberedParams(), gate);
       return { index: routes.length - 1, routes } as PartialState<NavigationState>;
     },
     // The address names the route alone; the records it was opened with stay out of it.
@@ -48,11 +50,11 @@ function makeLinking(gate: ProfileGate): LinkingOptions<RootStackParamList> {
 /** Keeps what each shown route was opened with, for a reload of this tab. */
 function remember(state: NavigationState | undefined) {
   if (!state) return;
-  const kept: Record<string, unknown> = { ...keptParams() };
+  const remembered: Record<string, unknown> = { ...rememberedParams() };
   for (const route of state.routes) {
-    if (route.params) kept[route.name] = keepable(route.params);
+    if (route.params) remembered[route.name] = rememberable(route.params);
   }
-  pageMemory.write(kept);
+  pageMemory.write(remembered);
 }
 
 export function useAppHistory(): AppHistory {

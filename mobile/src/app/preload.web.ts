@@ -3,7 +3,7 @@
 // fetched when opened. The screen of the address the page opens at comes at once.
 import { images } from '../images';
 import { afterFirstScreen } from '../platform/afterFirstScreen';
-import { keepPictures } from '../platform/pictures';
+import { cachePictures } from '../platform/pictures';
 import { dashboardTiles } from '../screens/dashboard/hub';
 import { HELP_CATEGORIES } from '../screens/services/helpContacts';
 import { routeNames, routes } from './routes';
@@ -21,7 +21,7 @@ const HEADER_AND_TILE_PICTURES = [
 ];
 
 function preloadTheRest() {
-  void keepPictures(HEADER_AND_TILE_PICTURES);
+  void cachePictures(HEADER_AND_TILE_PICTURES);
   for (const name of routeNames) {
     if (!routes[name].fetchWhenOpened) routes[name].screen.preload?.();
   }

@@ -35,7 +35,7 @@ export interface RouteHeader<R extends RouteName> {
  * city with the contacts handed down the stack; *own*, records only an earlier screen had:
  * what it was last shown with, and without them the stack stops below it.
  */
-export type KeptKind = 'none' | 'dashboard' | 'city' | 'own';
+export type RememberedKind = 'none' | 'dashboard' | 'city' | 'own';
 
 /** A screen's loader; the web's later ones can be fetched ahead. */
 export type ScreenLoader<R extends RouteName> = (() => ComponentType<ScreenProps<R>>) & {
@@ -49,7 +49,7 @@ export interface Route<R extends RouteName> {
   parent?: RouteName;
   /** its header bar; Home and Register have none */
   header?: RouteHeader<R>;
-  kept: KeptKind;
+  remembers: RememberedKind;
   screen: ScreenLoader<R>;
   /** web: fetched when opened only, not ahead while the browser is idle (the maps' Leaflet) */
   fetchWhenOpened?: true;
@@ -64,14 +64,14 @@ const fixed = (route: keyof typeof en.header.titles) => () => t(`header.titles.$
 export const routes: RouteTable = {
   Home: {
     path: '',
-    kept: 'none',
+    remembers: 'none',
     screen: () =>
       (require('../screens/onboarding/Home') as typeof import('../screens/onboarding/Home')).Home,
   },
   Register: {
     path: 'register',
     parent: 'Home',
-    kept: 'none',
+    remembers: 'none',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/onboarding/Register').then((m) => m.Register))
@@ -89,7 +89,7 @@ export const routes: RouteTable = {
       right: 'phone',
       titleCalls: 'select',
     },
-    kept: 'dashboard',
+    remembers: 'dashboard',
     screen: () =>
       (require('../screens/dashboard/Dashboard') as typeof import('../screens/dashboard/Dashboard'))
         .Dashboard,
@@ -98,7 +98,7 @@ export const routes: RouteTable = {
     path: 'pass',
     parent: 'Dashboard',
     header: { title: fixed('Pass'), back: true, right: 'empty' },
-    kept: 'none',
+    remembers: 'none',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/pass/Pass').then((m) => m.Pass))
@@ -108,7 +108,7 @@ export const routes: RouteTable = {
     path: 'bookings',
     parent: 'Dashboard',
     header: { title: fixed('MyBookings'), back: true, right: 'empty' },
-    kept: 'city',
+    remembers: 'city',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/accommodation/MyBookings').then((m) => m.MyBookings))
@@ -121,7 +121,7 @@ export const routes: RouteTable = {
     path: 'announcements',
     parent: 'Dashboard',
     header: { title: fixed('Announcements'), back: true, right: 'empty' },
-    kept: 'city',
+    remembers: 'city',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/dashboard/Announcements').then((m) => m.Announcements))
@@ -135,7 +135,7 @@ export const routes: RouteTable = {
     parent: 'Dashboard',
     // The programme's phone is drawn larger under Android.
     header: { title: fixed('Programs'), back: true, right: 'phone', androidPhoneSize: 30 },
-    kept: 'city',
+    remembers: 'city',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/services/Programs').then((m) => m.Programs))
@@ -148,7 +148,7 @@ export const routes: RouteTable = {
     path: 'map',
     parent: 'Dashboard',
     header: { title: fixed('Map'), back: true, right: 'details' },
-    kept: 'city',
+    remembers: 'city',
     fetchWhenOpened: true,
     screen:
       process.env.EXPO_OS === 'web'
@@ -161,7 +161,7 @@ export const routes: RouteTable = {
     path: 'transportation',
     parent: 'Dashboard',
     header: { title: fixed('Transportation'), back: true, right: 'phone' },
-    kept: 'city',
+    remembers: 'city',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/travel/Transportation').then((m) => m.Transportation))
@@ -174,7 +174,7 @@ export const routes: RouteTable = {
     path: 'food',
     parent: 'Dashboard',
     header: { title: fixed('Food'), back: true, right: 'phone' },
-    kept: 'city',
+    remembers: 'city',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/services/Food').then((m) => m.Food))
@@ -185,7 +185,7 @@ export const routes: RouteTable = {
     path: 'accommodation',
     parent: 'Dashboard',
     header: { title: fixed('RoomBooking'), back: true, right: 'empty' },
-    kept: 'city',
+    remembers: 'city',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/accommodation/RoomBooking').then((m) => m.RoomBooking))
@@ -198,7 +198,7 @@ export const routes: RouteTable = {
     path: 'tour',
     parent: 'Dashboard',
     header: { title: fixed('Tour'), back: true, right: 'phone' },
-    kept: 'city',
+    remembers: 'city',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/travel/Tour').then((m) => m.Tour))
@@ -208,7 +208,7 @@ export const routes: RouteTable = {
     path: 'hospitals',
     parent: 'Dashboard',
     header: { title: fixed('Hospitals'), back: true, right: 'phone' },
-    kept: 'city',
+    remembers: 'city',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/travel/Hospitals').then((m) => m.Hospitals))
@@ -220,7 +220,7 @@ export const routes: RouteTable = {
     path: 'help',
     parent: 'Dashboard',
     header: { title: fixed('HelpMain'), back: true, right: 'phone' },
-    kept: 'city',
+    remembers: 'city',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/services/HelpMain').then((m) => m.HelpMain))
@@ -233,7 +233,7 @@ export const routes: RouteTable = {
     path: 'help/contacts',
     parent: 'HelpMain',
     header: { title: (p) => categoryName(p.cellData), back: true, right: 'empty' },
-    kept: 'own',
+    remembers: 'own',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/services/Help').then((m) => m.Help))
@@ -244,7 +244,7 @@ export const routes: RouteTable = {
     path: 'help/maker',
     parent: 'Help',
     header: { title: fixed('WebsiteLink'), back: true, right: 'none' },
-    kept: 'none',
+    remembers: 'none',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/services/WebsiteLink').then((m) => m.WebsiteLink))
@@ -257,7 +257,7 @@ export const routes: RouteTable = {
     path: 'map/details',
     parent: 'Map',
     header: { title: fixed('MapArialView'), back: true, right: 'none' },
-    kept: 'none',
+    remembers: 'none',
     fetchWhenOpened: true,
     screen:
       process.env.EXPO_OS === 'web'
@@ -271,7 +271,7 @@ export const routes: RouteTable = {
     path: 'tour/nearby',
     parent: 'Tour',
     header: { title: fixed('NearByPlacesPage'), back: true, right: 'phone' },
-    kept: 'city',
+    remembers: 'city',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/travel/NearByPlacesPage').then((m) => m.NearByPlacesPage))
@@ -284,7 +284,7 @@ export const routes: RouteTable = {
     path: 'tour/nearby/place',
     parent: 'NearByPlacesPage',
     header: { title: (p) => p.title, back: true, right: 'phone' },
-    kept: 'own',
+    remembers: 'own',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/travel/PlaceDetails').then((m) => m.PlaceDetails))
@@ -297,7 +297,7 @@ export const routes: RouteTable = {
     path: 'accommodation/confirm',
     parent: 'RoomBooking',
     header: { title: fixed('ConfirmRoomBooking'), back: false, right: 'empty' },
-    kept: 'own',
+    remembers: 'own',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() =>
@@ -313,7 +313,7 @@ export const routes: RouteTable = {
     // not the confirmation: a step back from the reservation must not offer to book it again
     parent: 'RoomBooking',
     header: { title: fixed('BankDetails'), back: false, right: 'empty' },
-    kept: 'own',
+    remembers: 'own',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/accommodation/BankDetails').then((m) => m.BankDetails))
@@ -326,7 +326,7 @@ export const routes: RouteTable = {
     path: 'programme/tapasvi',
     parent: 'Programs',
     header: { title: fixed('TapasviForm'), back: true, right: 'empty' },
-    kept: 'city',
+    remembers: 'city',
     screen:
       process.env.EXPO_OS === 'web'
         ? later(() => import('../screens/services/TapasviForm').then((m) => m.TapasviForm))

@@ -4,7 +4,7 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import type { RouteName } from '../navigation/params';
 import { routeNames, routes } from './routes';
-import { keepable, linkingConfig, rebuildStack, routePaths, type KeptParams } from './webRoutes';
+import { rememberable, linkingConfig, rebuildStack, routePaths, type RememberedParams } from './webRoutes';
 
 const cityOf = (id: string, value: string) => ({ id, value }) as CityEntry;
 const pune = cityOf('c-pune', 'Pune');
@@ -13,13 +13,13 @@ const registered: ProfileGate = { kind: 'dashboard', cityDataArray: [pune], loca
 const secretary = { id: 'o1', name: 'Ravi', role: 'Secretary', phone: '1', city: null };
 
 const names = (
-  kept: KeptParams,
+  remembered: RememberedParams,
   name: Parameters<typeof rebuildStack>[0],
   gate: ProfileGate = registered,
-) => rebuildStack(name, kept, gate).map((route) => route.name);
+) => rebuildStack(name, remembered, gate).map((route) => route.name);
 
 describe('rebuilding the stack of an address', () => {
-  it.each<[Parameters<typeof rebuildStack>[0], KeptParams, string[]]>([
+  it.each<[Parameters<typeof rebuildStack>[0], RememberedParams, string[]]>([
     ['Dashboard', {}, ['Home', 'Dashboard']],
     ['Food', {}, ['Home', 'Dashboard', 'Food']],
     ['Announcements', {}, ['Home', 'Dashboard', 'Announcements']],
@@ -37,8 +37,8 @@ describe('rebuilding the stack of an address', () => {
       { BankDetails: { locationArray: [pune], bookingId: 'AB12CD34EF', amountDue: 590 } },
       ['Home', 'Dashboard', 'RoomBooking', 'BankDetails'],
     ],
-  ])('%s, keeping %j, gives %j', (name, kept, expected) => {
-    expect(names(kept, name)).toEqual(expected);
+  ])('%s, keeping %j, gives %j', (name, remembered, expected) => {
+    expect(names(remembered, name)).toEqual(expected);
   });
 
   it.each<[Parameters<typeof rebuildStack>[0], string[]]>([
@@ -58,12 +58,12 @@ describe('rebuilding the stack of an address', () => {
     });
   });
 
-  it('takes the city last chosen on the dashboard from the kept screens, for all of them', () => {
-    const kept: KeptParams = {
+  it('takes the city last chosen on the dashboard from the remembered screens, for all of them', () => {
+    const remembered: RememberedParams = {
       Dashboard: { cityDataArray: [pune], location: 'Pune' },
       Tour: { locationArray: [indore], headDetails: secretary },
     };
-    const stack = rebuildStack('NearByPlacesPage', kept, registered);
+    const stack = rebuildStack('NearByPlacesPage', remembered, registered);
     expect(stack.map((route) => route.params)).toEqual([
       undefined,
       { cityDataArray: [indore], location: 'Indore' },
@@ -72,8 +72,8 @@ describe('rebuilding the stack of an address', () => {
     ]);
   });
 
-  it('leaves out a kept record of another city', () => {
-    const kept: KeptParams = {
+  it('leaves out a remembered record of another city', () => {
+    const remembered: RememberedParams = {
       Food: { locationArray: [indore], headDetails: secretary },
       Help: {
         locationArray: [pune],
@@ -82,8 +82,8 @@ describe('rebuilding the stack of an address', () => {
         allOrganizers: [],
       },
     };
-    expect(names(kept, 'Help')).toEqual(['Home', 'Dashboard', 'HelpMain', 'Help']);
-    expect(rebuildStack('Help', kept, registered)[1].params).toMatchObject({
+    expect(names(remembered, 'Help')).toEqual(['Home', 'Dashboard', 'HelpMain', 'Help']);
+    expect(rebuildStack('Help', remembered, registered)[1].params).toMatchObject({
       cityDataArray: [pune],
     });
   });
@@ -117,7 +117,7 @@ describe('addresses', () => {
   });
 
   it('keeps records and texts of the params, not the header functions', () => {
-    expect(keepable({ locationArray: [pune], call: () => undefined })).toEqual({
+    expect(rememberable({ locationArray: [pune], call: () => undefined })).toEqual({
       locationArray: [pune],
     });
   });

@@ -1,4 +1,4 @@
-// The web build's addresses. A path names a route only; what a screen was opened with is kept
+// The web build's addresses. A path names a route only; what a screen was opened with is remembered
 // in the tab's memory (see platform/pageMemory), so a reload or a page from an earlier visit
 // rebuilds the stack below the route from it, or from the stored profile.
 import type { RootStackParamList, RouteName } from '../navigation/params';
@@ -22,7 +22,7 @@ export const linkingConfig = {
 };
 
 /** The last parameters each route was shown with, as they survive a trip through JSON. */
-export type KeptParams = { [R in RouteName]?: RootStackParamList[R] };
+export type RememberedParams = { [R in RouteName]?: RootStackParamList[R] };
 
 export interface StackRoute {
   name: RouteName;
@@ -41,34 +41,34 @@ function chainTo(name: RouteName): RouteName[] {
 }
 
 /**
- * The stack for an address: Home, the dashboard for the kept or stored city, and the screens
+ * The stack for an address: Home, the dashboard for the remembered or stored city, and the screens
  * between it and the route. It stops below the first screen that cannot be given what it reads
  * (no profile: Home; a record only an earlier screen had: that screen's parent).
  */
-export function rebuildStack(name: RouteName, kept: KeptParams, gate: ProfileGate): StackRoute[] {
+export function rebuildStack(name: RouteName, remembered: RememberedParams, gate: ProfileGate): StackRoute[] {
   const chain = chainTo(name);
   if (gate.kind === 'register') {
     return chain.includes('Register')
       ? [{ name: 'Home' }, { name: 'Register' }]
       : [{ name: 'Home' }];
   }
-  // the city of the deepest kept screen of the chain, which may be one chosen on the dashboard
-  const deepest = [...chain].reverse().find((route) => hasCity(kept[route]));
+  // the city of the deepest remembered screen of the chain, which may be one chosen on the dashboard
+  const deepest = [...chain].reverse().find((route) => hasCity(remembered[route]));
   const city: CityList = deepest
-    ? (kept[deepest] as { locationArray: CityList }).locationArray
-    : (kept.Dashboard?.cityDataArray ?? gate.cityDataArray);
+    ? (remembered[deepest] as { locationArray: CityList }).locationArray
+    : (remembered.Dashboard?.cityDataArray ?? gate.cityDataArray);
   const sameCity = (params: unknown) =>
     hasCity(params) && params.locationArray[0]?.id === city[0]?.id;
 
   const stack: StackRoute[] = [];
   let headDetails = {};
   for (const route of chain) {
-    const own = kept[route] as Record<string, unknown> | undefined;
-    const kind = routes[route].kept;
+    const own = remembered[route] as Record<string, unknown> | undefined;
+    const kind = routes[route].remembers;
     if (kind === 'none') {
       stack.push({ name: route });
     } else if (kind === 'dashboard') {
-      const dashboard = kept.Dashboard;
+      const dashboard = remembered.Dashboard;
       stack.push({
         name: route,
         params:
@@ -90,12 +90,12 @@ export function rebuildStack(name: RouteName, kept: KeptParams, gate: ProfileGat
   }
   // A page that reads nothing sits on what stands of the chain (the maker's page, without Help's
   // contacts below it, on the categories).
-  if (routes[name].kept === 'none' && stack.at(-1)?.name !== name) stack.push({ name });
+  if (routes[name].remembers === 'none' && stack.at(-1)?.name !== name) stack.push({ name });
   return stack;
 }
 
-/** A route's parameters as they can be kept: records and texts, no functions. */
-export function keepable(params: object | undefined): object | undefined {
+/** A route's parameters as they can be remembered: records and texts, no functions. */
+export function rememberable(params: object | undefined): object | undefined {
   if (params === undefined) return undefined;
   return JSON.parse(JSON.stringify(params)) as object;
 }

@@ -1,8 +1,8 @@
 import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 
-// The codes the backend's refusals carry (a GraphQL error's `extensions.code`), generated from
-// the schema's RefusalCode enum.
-import type { RefusalCode } from './operations.generated';
+// The codes the backend's refusals and outages carry (a GraphQL error's `extensions.code`),
+// generated from the schema's RefusalCode and OutageCode enums.
+import type { OutageCode, RefusalCode } from './operations.generated';
 import { currentLanguage, DEFAULT_LANGUAGE, t } from '../i18n';
 import { refusalText, type RefusalRecord } from './refusalText';
 
@@ -38,8 +38,11 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
-/** Codes of an answer that says the backend is there but cannot serve now (503). */
-const OUTAGE_CODES = ['STORE_UNAVAILABLE', 'OVERLOADED'];
+/** Codes of an answer that says the backend is there but cannot serve now (503): every one. */
+const OUTAGE_CODES: readonly string[] = Object.keys({
+  OVERLOADED: true,
+  STORE_UNAVAILABLE: true,
+} satisfies Record<OutageCode, true>);
 
 /** The refusals of an answer, each with the values beside its code. */
 function refusalsOf(error: CombinedGraphQLErrors): RefusalRecord[] {

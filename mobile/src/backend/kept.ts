@@ -4,26 +4,8 @@ import { readItem, writeItem } from '../platform/storage';
 import { readItemAtOnce } from '../platform/storageAtOnce';
 import type { DocumentName } from './documents';
 
-export type KeptDocument =
-  | 'ALL_CITIES'
-  | 'ALL_ORGANIZERS'
-  | 'CITY_ORGANIZERS'
-  | 'CITY_PROGRAMS'
-  | 'ALL_GURU_LOCATIONS'
-  | 'CITY_NEAR_BY_PLACES'
-  | 'CITY_HOSPITALS'
-  | 'CITY_ANNOUNCEMENTS';
-
-export const KEPT_DOCUMENTS: readonly KeptDocument[] = [
-  'ALL_CITIES',
-  'ALL_ORGANIZERS',
-  'CITY_ORGANIZERS',
-  'CITY_PROGRAMS',
-  'ALL_GURU_LOCATIONS',
-  'CITY_NEAR_BY_PLACES',
-  'CITY_HOSPITALS',
-  'CITY_ANNOUNCEMENTS',
-] satisfies readonly DocumentName[];
+/** The read documents whose answers are kept: all but the room search. */
+export type KeptDocument = Exclude<DocumentName, `CREATE_${string}` | 'ALL_ACCOMODATIONSES_SEARCH'>;
 
 export interface Kept<TData> {
   data: TData;

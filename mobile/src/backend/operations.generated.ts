@@ -39,6 +39,16 @@ export type RefusalCode =
   /** A stay in a city without a window starts too long after the day it is booked. */
   | 'TOO_FAR_AHEAD';
 
+/**
+ * The extensions.code of an answer (503) that says the server is there but cannot serve for a
+ * moment: nothing was done, and the same request may be sent again. No field has this type.
+ */
+export type OutageCode =
+  /** The server has more requests on its way than it serves at once. */
+  | 'OVERLOADED'
+  /** The database cannot be reached. */
+  | 'STORE_UNAVAILABLE';
+
 export type CityFilter = {
   id?: InputMaybe<Scalars['ID']['input']>;
 };

@@ -1,16 +1,13 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { sha256 } from 'js-sha256';
 import { Text } from 'react-native';
 
 import { BackendProvider, createBackendClient } from './client';
-import {
-  ALL_ACCOMODATIONSES_SEARCH,
-  ALL_CITIES,
-  CREATE_FOOD_RESERVATION,
-  CITY_HOSPITALS,
-} from './operations';
+import { errorText } from './errors';
+import { ALL_ACCOMODATIONSES_SEARCH, ALL_CITIES, CREATE_FOOD_RESERVATION } from './operations';
 import { runKeptQuery, runMutation, runQuery, type MutationOptions } from './run';
-import { useDeclaredQuery } from './useDeclaredQuery';
+import { useAskedKeptQuery, useKeptQuery, type AskedKeptQuery } from './useKeptQuery';
 import { backendFetch, type ScriptedAnswer } from '../testing/backendFetch';
 
 const ENDPOINT = 'https://backend.test/simple/v1/kvngathering2026demo00001';
@@ -145,28 +142,26 @@ describe('runMutation', () => {
   });
 });
 
-describe('useDeclaredQuery', () => {
-  function Hospitals() {
-    const { loading, error, data } = useDeclaredQuery(CITY_HOSPITALS, { id: 'city-pune' });
+describe('useKeptQuery', () => {
+  function Hospitals({ skip = false }: { skip?: boolean }) {
+    const { loading, failure, data } = useKeptQuery(
+      'CITY_HOSPITALS',
+      { id: 'city-pune' },
+      { skip },
+    );
     if (loading) return <Text>loading</Text>;
-    if (error) return <Text>{`failed: ${error.message}`}</Text>;
+    if (failure) return <Text>{`failed: ${errorText(failure)}`}</Text>;
     return <Text>{`${data?.allHospitals.length} hospitals`}</Text>;
   }
 
+  beforeEach(() => AsyncStorage.clear());
+
   it.each<[string, object | Error, string]>([
-    [
-      'a result',
-      {
-        data: {
-          allHospitals: [hospital],
-        },
-      },
-      '1 hospitals',
-    ],
+    ['a result', { data: { allHospitals: [hospital] } }, '1 hospitals'],
     ['an empty list', { data: { allHospitals: [] } }, '0 hospitals'],
     ['a failure', new TypeError('Network request failed'), 'failed: Network request failed'],
   ])('delivers loading, then %s', async (_case, answer, shown) => {
-    const { client } = backend(answer);
+    const { client, sent } = backend(answer);
     render(
       <BackendProvider client={client}>
         <Hospitals />
@@ -174,6 +169,66 @@ describe('useDeclaredQuery', () => {
     );
     expect(screen.getByText('loading')).toBeTruthy();
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+    // a read goes by its hash as every other does
+    expect(sent[0].body.extensions).toHaveProperty('persistedQuery');
+  });
+
+  it('asks nothing while skipped, and asks once it no longer is', async () => {
+    const { client, sent } = backend({ data: { allHospitals: [hospital] } });
+    const shown = (skip: boolean) => (
+      <BackendProvider client={client}>
+        <Hospitals skip={skip} />
+      </BackendProvider>
+    );
+    const { rerender } = render(shown(true));
+    await act(() => Promise.resolve());
+    expect(sent).toHaveLength(0);
+    rerender(shown(false));
+    await waitFor(() => expect(screen.getByText('1 hospitals')).toBeTruthy());
+    expect(sent).toHaveLength(1);
+  });
+});
+
+describe('useAskedKeptQuery', () => {
+  let asked: AskedKeptQuery<{ allHospitals: unknown[] }> | undefined;
+  function Asker() {
+    asked = useAskedKeptQuery('CITY_HOSPITALS', { id: 'city-surat' });
+    return null;
+  }
+
+  beforeEach(() => AsyncStorage.clear());
+
+  it('asks nothing until asked; each ask asks again and brings its own answer', async () => {
+    const lost = new TypeError('Failed to fetch');
+    const { client, sent } = backend({ data: { allHospitals: [hospital] } }, lost);
+    render(
+      <BackendProvider client={client}>
+        <Asker />
+      </BackendProvider>,
+    );
+    await act(() => Promise.resolve());
+    expect(sent).toHaveLength(0);
+    const answers: unknown[] = [];
+    const ask = () => act(() => void asked!.ask().then((answer) => answers.push(answer.data)));
+    ask();
+    await waitFor(() => expect(answers).toEqual([{ allHospitals: [hospital] }]));
+    // out of reach the second time: the answer shown stands
+    ask();
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(answers[1]).toEqual({ allHospitals: [hospital] });
+    expect(sent).toHaveLength(2);
+  });
+
+  it('rejects with the failure when nothing can be shown', async () => {
+    const { client } = backend(new TypeError('Failed to fetch'));
+    render(
+      <BackendProvider client={client}>
+        <Asker />
+      </BackendProvider>,
+    );
+    const failures: unknown[] = [];
+    act(() => void asked!.ask().catch((failure: unknown) => failures.push(errorText(failure))));
+    await waitFor(() => expect(failures).toEqual(['Failed to fetch']));
   });
 });
 

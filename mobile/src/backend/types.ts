@@ -7,24 +7,12 @@ type Item<List> = List extends readonly (infer Entry)[] ? Entry : never;
 
 export type City = Item<Result<'ALL_CITIES'>['allCities']>;
 export type Organizer = Item<Result<'ALL_ORGANIZERS'>['allOrganizers']>;
-/** The city as the lists below name it. */
-export type CityRef = NonNullable<Organizer['city']>;
 export type Accomodations = Item<Result<'ALL_ACCOMODATIONSES_SEARCH'>['allAccomodationses']>;
-export type AccomodationReservationRef = Item<Accomodations['accomodationReservations']>;
 export type Program = Item<Result<'CITY_PROGRAMS'>['allPrograms']>;
 export type GuruLocation = Item<Result<'ALL_GURU_LOCATIONS'>['allGuruLocations']>;
 export type NearByPlace = Item<Result<'CITY_NEAR_BY_PLACES'>['allNearByPlaces']>;
 export type Hospital = Item<Result<'CITY_HOSPITALS'>['allHospitals']>;
 export type Announcement = Item<Result<'CITY_ANNOUNCEMENTS'>['allAnnouncements']>;
 
-// The created records; null only when the backend answered without one.
+/** The created user; null only when the backend answered without one. */
 export type User = NonNullable<Result<'CREATE_USER'>['createUser']>;
-export type CreatedFoodReservation = NonNullable<
-  Result<'CREATE_FOOD_RESERVATION'>['createFoodReservation']
->;
-export type CreatedAccomodationReservation = NonNullable<
-  Result<'CREATE_ACCOMODATION_RESERVATION'>['createAccomodationReservation']
->;
-export type CreatedTapasviIdentity = NonNullable<
-  Result<'CREATE_TAPASVI_IDENTITY'>['createTapasviIdentity']
->;

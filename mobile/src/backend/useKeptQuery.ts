@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { onNetworkBack } from '../platform/network';
 import { useBackendReady } from './context';
@@ -22,14 +22,21 @@ export interface KeptQuery<TData> {
 /** How long a screen that shows a kept answer or a failure waits before it asks again, in ms. */
 export const REFRESH_DELAYS = [5_000, 15_000, 30_000, 60_000] as const;
 
+export interface KeptQueryOptions {
+  /** true while the query must wait (for another's answer, say); it is asked once false */
+  skip?: boolean;
+}
+
 /**
- * A query bound to a screen: asked of the backend when the screen is created; when that fails,
- * the answer kept on the device stands in, and the screen asks again when the network is back,
- * now and then, and on Retry.
+ * A query bound to a screen, the one way the app reads a declared document: asked of the
+ * backend when the screen is created (or once no longer skipped); when that fails, the answer
+ * kept on the device stands in, and the screen asks again when the network is back, now and
+ * then, and on Retry.
  */
 export function useKeptQuery<Name extends KeptDocument>(
   name: Name,
   variables: DocumentTypes[Name]['variables'],
+  { skip = false }: KeptQueryOptions = {},
 ): KeptQuery<DocumentTypes[Name]['result']> {
   type Result = DocumentTypes[Name]['result'];
   const ready = useBackendReady();
@@ -43,6 +50,7 @@ export function useKeptQuery<Name extends KeptDocument>(
   const variablesKey = JSON.stringify(variables);
 
   useEffect(() => {
+    if (skip) return;
     let shown = true;
     ready
       .then((client) => runKeptQuery(client, name, variables))
@@ -66,7 +74,7 @@ export function useKeptQuery<Name extends KeptDocument>(
     };
     // The variables are compared by value.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready, name, variablesKey, attempt]);
+  }, [ready, name, variablesKey, attempt, skip]);
 
   const waiting = !loading && (answer.keptAt !== undefined || answer.failure !== undefined);
   useEffect(() => {
@@ -86,4 +94,52 @@ export function useKeptQuery<Name extends KeptDocument>(
     loading,
     retry,
   };
+}
+
+export interface AskedKeptQuery<TData> {
+  query: KeptQuery<TData>;
+  /**
+   * Asks (again, when asked before) and resolves with the answer that brings, the kept one when
+   * the request fails; rejects with the failure when there is none.
+   */
+  ask: () => Promise<{ data: TData; keptAt?: number }>;
+}
+
+/**
+ * The same query for a screen that asks it in a step of its own instead of when it is created
+ * (the map, once it has drawn its first route).
+ */
+export function useAskedKeptQuery<Name extends KeptDocument>(
+  name: Name,
+  variables: DocumentTypes[Name]['variables'],
+): AskedKeptQuery<DocumentTypes[Name]['result']> {
+  type Result = DocumentTypes[Name]['result'];
+  const [asked, setAsked] = useState(false);
+  const query = useKeptQuery(name, variables, { skip: !asked });
+  const askedBefore = useRef(false);
+  const waiting = useRef<{
+    resolve: (answer: { data: Result; keptAt?: number }) => void;
+    reject: (failure: unknown) => void;
+  }>(null);
+
+  const { loading, data, keptAt, failure, retry } = query;
+  useEffect(() => {
+    const pending = waiting.current;
+    if (!pending || loading) return;
+    waiting.current = null;
+    if (data !== undefined) pending.resolve({ data, keptAt });
+    else pending.reject(failure);
+  }, [loading, data, keptAt, failure]);
+
+  const ask = useCallback(
+    () =>
+      new Promise<{ data: Result; keptAt?: number }>((resolve, reject) => {
+        waiting.current = { resolve, reject };
+        if (askedBefore.current) retry();
+        askedBefore.current = true;
+        setAsked(true);
+      }),
+    [retry],
+  );
+  return { query, ask };
 }

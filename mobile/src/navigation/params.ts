@@ -61,7 +61,7 @@ export type RootStackParamList = {
   } & HeaderCall;
   /** the attendee's pass, read from the device */
   Pass: undefined;
-  /** the bookings kept on this device, each opening its payment details again */
+  /** the bookings stored on this device, each opening its payment details again */
   MyBookings: { locationArray: CityList };
   /** the city's announcements; also opened by a push */
   Announcements: { locationArray: CityList };

@@ -1,4 +1,4 @@
-import type { KeepPictures } from './pictures.types';
+import type { CachePictures } from './pictures.types';
 
 // A phone build carries its pictures inside: nothing to fetch.
-export const keepPictures: KeepPictures = async () => undefined;
+export const cachePictures: CachePictures = async () => undefined;

@@ -1,2 +1,2 @@
 /** Fetches the pictures now, so they draw later without the network; answers when done. */
-export type KeepPictures = (modules: readonly unknown[]) => Promise<void>;
+export type CachePictures = (modules: readonly unknown[]) => Promise<void>;

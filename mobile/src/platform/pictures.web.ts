@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { KeepPictures } from './pictures.types';
+import type { CachePictures } from './pictures.types';
 
 /** Resolves once a service worker takes over the page; never where none does (development). */
 function takenOver(workers: ServiceWorkerContainer | undefined): Promise<void> {
@@ -13,7 +13,7 @@ function takenOver(workers: ServiceWorkerContainer | undefined): Promise<void> {
 // The web build fetches a picture the first time it is drawn, at the density this screen
 // draws. The service worker keeps the pictures it serves; on the first visit it takes over
 // only after the first screen, so the pictures are fetched again through it then.
-export const keepPictures = (async (modules) => {
+export const cachePictures = (async (modules) => {
   const addresses = modules.map((module) => Asset.fromModule(module as number).uri);
   const fetchAll = () =>
     Promise.all(addresses.map((address) => fetch(address).catch(() => undefined)));
@@ -26,4 +26,4 @@ export const keepPictures = (async (modules) => {
   await fetchAll();
   await later;
   await fetchAll();
-}) satisfies KeepPictures;
+}) satisfies CachePictures;

@@ -1,7 +1,4 @@
-/**
- * The stored text read without waiting, where the store allows it (the web's localStorage,
- * which AsyncStorage uses there); undefined where only the asynchronous read can tell.
- */
-export function readItemAtOnce(_key: string): string | null | undefined {
-  return undefined;
-}
+import type { ReadItemAtOnce } from './storageAtOnce.types';
+
+// Phones' AsyncStorage answers only asynchronously.
+export const readItemAtOnce: ReadItemAtOnce = () => undefined;

@@ -1,7 +1,7 @@
-import type { readItemAtOnce as phoneReadItemAtOnce } from './storageAtOnce';
+import type { ReadItemAtOnce } from './storageAtOnce.types';
 
 // AsyncStorage keeps its items in localStorage under their own keys on the web.
-export const readItemAtOnce: typeof phoneReadItemAtOnce = (key) => {
+export const readItemAtOnce: ReadItemAtOnce = (key) => {
   try {
     return globalThis.localStorage?.getItem(key) ?? null;
   } catch {

@@ -5,7 +5,7 @@ import { getLocales } from 'expo-localization';
 import { App } from '../app/App';
 import { currentLanguage, deviceLanguage, showLanguage } from '../i18n';
 import { splashPeriod } from '../screens/onboarding/splash';
-import { LANGUAGE_KEY, chooseLanguage, readLanguageChoice, showKeptLanguage } from './language';
+import { LANGUAGE_KEY, chooseLanguage, readLanguageChoice, showStoredLanguage } from './language';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageCode: 'en' }]) }));
 const deviceLocales = getLocales as jest.Mock;
@@ -38,7 +38,7 @@ describe('the kept choice', () => {
     // a new start: the device's language first, then the kept choice
     await showLanguage('hi');
     deviceLocales.mockReturnValue([{ languageCode: 'hi' }]);
-    await showKeptLanguage();
+    await showStoredLanguage();
     expect(currentLanguage()).toBe('gu');
   });
 

@@ -3,15 +3,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { CityEntry } from './cityEntry';
 import {
   BOOKINGS_KEY,
-  keepBooking,
+  storeBooking,
   parseBookings,
   readBookings,
   withBooking,
-  type KeptBooking,
+  type StoredBooking,
 } from './myBookings';
 
 const city = { id: 'c1', value: 'Mumbai', accountNumber: '0012' } as CityEntry;
-const booking = (bookingId: string, amountDue = 590): KeptBooking => ({
+const booking = (bookingId: string, amountDue = 590): StoredBooking => ({
   bookingId,
   accommodation: 'Sea View Residency',
   checkInDate: 'April 20, 2018',
@@ -25,8 +25,8 @@ beforeEach(() => AsyncStorage.clear());
 
 describe('the kept bookings', () => {
   it('come back newest first, with everything the payment details need', async () => {
-    await keepBooking(booking('AAAAAAAAAA'));
-    await keepBooking(booking('BBBBBBBBBB', 1.125));
+    await storeBooking(booking('AAAAAAAAAA'));
+    await storeBooking(booking('BBBBBBBBBB', 1.125));
     expect(await readBookings()).toEqual([booking('BBBBBBBBBB', 1.125), booking('AAAAAAAAAA')]);
   });
 

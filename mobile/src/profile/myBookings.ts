@@ -7,8 +7,8 @@ export interface UpiPayee {
   name: string;
 }
 
-/** A room booking the backend has created, kept so that its payment details can be shown again. */
-export interface KeptBooking {
+/** A room booking the backend has created, stored on the device so that its payment details can be shown again. */
+export interface StoredBooking {
   bookingId: string;
   accommodation: string;
   checkInDate: string;
@@ -23,8 +23,8 @@ export interface KeptBooking {
 
 export const BOOKINGS_KEY = '@myBookings:key';
 
-const isBooking = (value: unknown): value is KeptBooking => {
-  const b = value as Partial<KeptBooking> | null;
+const isBooking = (value: unknown): value is StoredBooking => {
+  const b = value as Partial<StoredBooking> | null;
   return (
     typeof b === 'object' &&
     b !== null &&
@@ -35,8 +35,8 @@ const isBooking = (value: unknown): value is KeptBooking => {
   );
 };
 
-/** The kept bookings, newest first; what cannot be read counts as none. */
-export function parseBookings(stored: string | null): KeptBooking[] {
+/** The stored bookings, newest first; what cannot be read counts as none. */
+export function parseBookings(stored: string | null): StoredBooking[] {
   if (stored === null) return [];
   try {
     const list: unknown = JSON.parse(stored);
@@ -47,17 +47,20 @@ export function parseBookings(stored: string | null): KeptBooking[] {
 }
 
 /** The list with the booking first; a booking id already there is replaced, not repeated. */
-export function withBooking(list: readonly KeptBooking[], booking: KeptBooking): KeptBooking[] {
-  return [booking, ...list.filter((kept) => kept.bookingId !== booking.bookingId)];
+export function withBooking(
+  list: readonly StoredBooking[],
+  booking: StoredBooking,
+): StoredBooking[] {
+  return [booking, ...list.filter((other) => other.bookingId !== booking.bookingId)];
 }
 
-export async function readBookings(): Promise<KeptBooking[]> {
+export async function readBookings(): Promise<StoredBooking[]> {
   const stored = await readItem(BOOKINGS_KEY);
   return stored.ok ? parseBookings(stored.value) : [];
 }
 
 /** Adds a booking; a failed write only means it is not listed later. */
-export async function keepBooking(booking: KeptBooking): Promise<void> {
+export async function storeBooking(booking: StoredBooking): Promise<void> {
   const list = await readBookings();
   await writeItem(BOOKINGS_KEY, JSON.stringify(withBooking(list, booking)));
 }

@@ -1,9 +1,8 @@
-import type { ReactElement } from 'react';
-import { Modal, type ModalProps } from 'react-native';
+import { Modal } from 'react-native';
 
-export type AppModalProps = ModalProps & { visible: boolean };
+import type { AppModalComponent } from './AppModal.types';
+
+export type { AppModalProps } from './AppModal.types';
 
 /** Every modal of the app: the system's own on the phones, which close it with their animation. */
-export function AppModal(props: AppModalProps): ReactElement | null {
-  return <Modal {...props} />;
-}
+export const AppModal: AppModalComponent = (props) => <Modal {...props} />;

@@ -2,9 +2,9 @@ import { StyleSheet } from 'react-native';
 
 import { images } from '../images';
 import { DatePickerModal } from './DatePickerModal';
-import { FieldButton, type PickerFieldProps } from './FieldButton';
+import { FieldButton, type PickerFieldProps } from './forms/FieldButton';
 import { palette } from './palette';
-import { usePicker } from './usePicker';
+import { usePicker } from './forms/usePicker';
 import { useTexts } from '../i18n';
 
 /** The box is announced as its label, a colon and the day or marker it shows. */

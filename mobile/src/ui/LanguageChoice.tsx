@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { currentLanguage, languages, useTexts } from '../i18n';
 import { chooseLanguage } from '../profile/language';
 import { AppText } from './AppText';
-import { OptionList } from './OptionList';
+import { OptionList } from './forms/OptionList';
 import { palette } from './palette';
 import { selectedState } from './selectedState';
-import { usePicker } from './usePicker';
+import { usePicker } from './forms/usePicker';
 
 export interface LanguageChoiceProps {
   /** light: over a picture; dark: on the app's light background */

@@ -1,9 +1,8 @@
-import { Image, type ImageProps } from 'react-native';
+import { Image } from 'react-native';
 
-export type PictureProps = Pick<
-  ImageProps,
-  'source' | 'style' | 'resizeMode' | 'accessibilityLabel' | 'accessible' | 'accessibilityRole'
->;
+import type { PictureProps } from './Picture.types';
+
+export type { PictureProps } from './Picture.types';
 
 /** One of the app's own pictures (src/images); a phone picks the density itself. */
 export function Picture(props: PictureProps) {

@@ -3,7 +3,9 @@ import { StyleSheet } from 'react-native';
 // @ts-expect-error react-native-web ships no types
 import { unstable_createElement } from 'react-native-web';
 
-import type { PictureProps } from './Picture';
+import type { PictureProps } from './Picture.types';
+
+export type { PictureProps };
 
 // The web export names a picture's densities as the phones' packager does: name@2x.png beside it.
 const DENSITIES = [2, 3];

@@ -4,7 +4,7 @@
 // so it draws offline too.
 import { Asset } from 'expo-asset';
 
-import type { newsFontFamily as NativeFamily } from './newsFont';
+import type { NewsFontFamily } from './newsFont.types';
 
 const FAMILY = 'KVN Devanagari';
 const DEVANAGARI_RANGE = 'U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+25CC, U+A830-A839, U+A8E0-A8FF';
@@ -37,4 +37,4 @@ if (typeof document !== 'undefined') {
 // Gujarati letters fall through to the face the app's texts use (platform/fonts.web.ts).
 const GUJARATI = 'NotoSansGujarati_400Regular';
 
-export const newsFontFamily: typeof NativeFamily = `"${FAMILY}", ${GUJARATI}, ${SYSTEM_STACK}`;
+export const newsFontFamily: NewsFontFamily = `"${FAMILY}", ${GUJARATI}, ${SYSTEM_STACK}`;

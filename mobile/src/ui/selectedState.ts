@@ -1,7 +1,6 @@
-/** The props that tell assistive technology whether a choice drawn as a button is the chosen one. */
-export type SelectedStateProps = { 'aria-selected': boolean } | { 'aria-pressed': boolean };
+import type { SelectedState } from './selectedState.types';
+
+export type { SelectedStateProps } from './selectedState.types';
 
 /** Phones' screen readers announce a selected button as "selected". */
-export function selectedState(selected: boolean): SelectedStateProps {
-  return { 'aria-selected': selected };
-}
+export const selectedState: SelectedState = (selected) => ({ 'aria-selected': selected });

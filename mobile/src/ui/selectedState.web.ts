@@ -1,8 +1,6 @@
-import type { selectedState as phoneSelectedState } from './selectedState';
+import type { SelectedState } from './selectedState.types';
 
-export type { SelectedStateProps } from './selectedState';
+export type { SelectedStateProps } from './selectedState.types';
 
 // Browsers drop aria-selected on a button; a toggle button states its choice as pressed.
-export const selectedState = ((selected: boolean) => ({
-  'aria-pressed': selected,
-})) satisfies typeof phoneSelectedState;
+export const selectedState: SelectedState = (selected) => ({ 'aria-pressed': selected });

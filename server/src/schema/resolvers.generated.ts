@@ -50,6 +50,16 @@ export type RefusalCode =
   /** A stay in a city without a window starts too long after the day it is booked. */
   | 'TOO_FAR_AHEAD';
 
+/**
+ * The extensions.code of an answer (503) that says the server is there but cannot serve for a
+ * moment: nothing was done, and the same request may be sent again. No field has this type.
+ */
+export type OutageCode =
+  /** The server has more requests on its way than it serves at once. */
+  | 'OVERLOADED'
+  /** The database cannot be reached. */
+  | 'STORE_UNAVAILABLE';
+
 export type Query = {
   allCities: Array<City>;
   allOrganizers: Array<Organizer>;
@@ -419,6 +429,7 @@ export type DirectiveResolverFn<
 export type ResolversTypes = {
   DateTime: ResolverTypeWrapper<Scalars['DateTime']['output']>;
   RefusalCode: RefusalCode;
+  OutageCode: OutageCode;
   Query: ResolverTypeWrapper<Record<PropertyKey, never>>;
   Mutation: ResolverTypeWrapper<Record<PropertyKey, never>>;
   String: ResolverTypeWrapper<Scalars['String']['output']>;

@@ -26,6 +26,17 @@ export const typeDefs = /* GraphQL */ `
     TOO_FAR_AHEAD
   }
 
+  """
+  The extensions.code of an answer (503) that says the server is there but cannot serve for a
+  moment: nothing was done, and the same request may be sent again. No field has this type.
+  """
+  enum OutageCode {
+    "The server has more requests on its way than it serves at once."
+    OVERLOADED
+    "The database cannot be reached."
+    STORE_UNAVAILABLE
+  }
+
   type Query {
     allCities: [City!]!
     allOrganizers(filter: OrganizerFilter): [Organizer!]!

@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../navigation/params';
 import { showPlainAlert } from '../../platform/alert';
 import { randomInts } from '../../platform/random';
 import { showToast } from '../../platform/toast';
-import { keepBooking } from '../../profile/myBookings';
+import { storeBooking } from '../../profile/myBookings';
 import { readProfile } from '../../profile/storedProfile';
 import { AppText } from '../../ui/AppText';
 import { GradientButton } from '../../ui/GradientButton';
@@ -88,8 +88,8 @@ export function ConfirmRoomBooking({ navigation, route }: ScreenProps<'ConfirmRo
         amountDue: created.amountDue ?? amounts.totalPrice,
         ...(upi ? { upi } : {}),
       };
-      // kept for My Bookings; the booking stands whether or not this write succeeds
-      void keepBooking({
+      // stored for My Bookings; the booking stands whether or not this write succeeds
+      void storeBooking({
         bookingId: shown.bookingId,
         accommodation: roomGroups[0]?.title ?? '',
         checkInDate,

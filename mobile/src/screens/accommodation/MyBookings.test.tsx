@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { CityEntry } from '../../profile/cityEntry';
-import { keepBooking } from '../../profile/myBookings';
+import { storeBooking } from '../../profile/myBookings';
 import { renderStack } from '../../testing/stack';
 
 const home = { id: 'c1', value: 'Mumbai' } as CityEntry;
@@ -21,7 +21,7 @@ it('says so when nothing was booked on this device', async () => {
 });
 
 it('lists each kept booking and opens its payment details again, for its own city', async () => {
-  await keepBooking({
+  await storeBooking({
     bookingId: 'AB12CD34EF',
     accommodation: 'Sea View Residency',
     checkInDate: 'April 20, 2018',

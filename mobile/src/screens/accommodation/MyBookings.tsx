@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../navigation/params';
-import { readBookings, type KeptBooking } from '../../profile/myBookings';
+import { readBookings, type StoredBooking } from '../../profile/myBookings';
 import { AppText } from '../../ui/AppText';
 import { palette } from '../../ui/palette';
 import { useTexts } from '../../i18n';
@@ -10,7 +10,7 @@ import { amountText, showLongDate } from '../../i18n/formats';
 
 export function MyBookings({ navigation }: ScreenProps<'MyBookings'>) {
   const t = useTexts();
-  const [bookings, setBookings] = useState<KeptBooking[] | null>(null);
+  const [bookings, setBookings] = useState<StoredBooking[] | null>(null);
 
   useEffect(() => {
     let shown = true;
@@ -22,7 +22,7 @@ export function MyBookings({ navigation }: ScreenProps<'MyBookings'>) {
     };
   }, []);
 
-  const openBooking = (booking: KeptBooking) =>
+  const openBooking = (booking: StoredBooking) =>
     navigation.push('BankDetails', {
       locationArray: [booking.city],
       bookingId: booking.bookingId,

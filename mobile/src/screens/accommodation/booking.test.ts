@@ -13,7 +13,6 @@ import {
   searchRefusal,
   stayAmounts,
   toggleRoom,
-  twoDecimals,
   wholeNumberPart,
 } from './booking';
 import { formatLongDate } from '../../i18n/longDate';
@@ -205,8 +204,8 @@ describe('amounts', () => {
       const amounts = stayAmounts(room(tax, price), price, nights);
       expect(amounts.gst).toBe(tax);
       expect(amounts.stayPrice).toBe(price * nights);
-      expect(twoDecimals(amounts.gsttotal)).toBe(gst);
-      expect(twoDecimals(amounts.totalPrice)).toBe(total);
+      expect(amounts.gsttotal.toFixed(2)).toBe(gst);
+      expect(amounts.totalPrice.toFixed(2)).toBe(total);
       expect(amounts.totalPrice).toBe(due);
     },
   );
@@ -214,17 +213,6 @@ describe('amounts', () => {
   it('takes the GST from the first selected room', () => {
     const mixed = [...room(5, 100), ...room(28, 100)];
     expect(stayAmounts(mixed, 200, 1).gst).toBe(5);
-  });
-
-  it.each([
-    [0.125, '0.13'],
-    [2.675, '2.67'],
-    [1.005, '1.00'],
-    [604.8, '604.80'],
-    [1234567.891, '1234567.89'],
-    [0, '0.00'],
-  ])('%d is shown as %s', (amount, shown) => {
-    expect(twoDecimals(amount)).toBe(shown);
   });
 });
 

@@ -160,14 +160,6 @@ export function stayAmounts(
   return { gst, stayPrice, gsttotal, totalPrice: stayPrice + gsttotal };
 }
 
-/**
- * Rounded to the nearest hundredth on the double's exact value, ties up: toFixed does exactly that,
- * so 0.125 (exact in binary) gives 0.13 and 2.675 (just below the half) gives 2.67.
- */
-export function twoDecimals(amount: number | null): string {
-  return (amount ?? 0).toFixed(2);
-}
-
 /** The optional sign and leading digits of the typed text: "1.0" gives 1, "-1" gives -1. */
 export function wholeNumberPart(text: string): number {
   return parseInt(text, 10);

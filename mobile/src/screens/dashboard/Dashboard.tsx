@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppModal } from '../../ui/AppModal';
 import type { Organizer } from '../../backend/types';
-import { useBackendReady } from '../../backend/context';
 import { failureMessage } from '../../backend/errors';
-import { runKeptQuery } from '../../backend/run';
+import { useKeptQuery } from '../../backend/useKeptQuery';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert } from '../../platform/alert';
 import { cityEntryFromCity, type CityEntry, type CityList } from '../../profile/cityEntry';
@@ -16,7 +14,6 @@ import { OfflineNotice } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { useBackKeyExitsApp } from '../../ui/useBackKey';
 import { useSecretaryCall } from '../../ui/useSecretaryCall';
-import { windowSize } from '../../ui/window';
 import { AnnouncementBanner } from './AnnouncementBanner';
 import {
   adoptLocationTitle,
@@ -29,24 +26,40 @@ import {
 import { t as texts, useTexts } from '../../i18n';
 import { tileLines } from '../../i18n/tileLines';
 import { LanguageButton } from '../../ui/LanguageChoice';
+import { OptionList } from '../../ui/forms/OptionList';
 
 export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
   const t = useTexts();
-  // the tiles draw at once; the lists are asked once the client is there
-  const backend = useBackendReady();
   const columns = useGridColumns(2);
   const tileSource = useMemo(() => makeCellGridSource(dashboardTiles, columns), [columns]);
   const [locationArray, setLocationArray] = useState<CityList>(() => route.params.cityDataArray);
-  const [states, setStates] = useState<CityEntry[]>([]);
-  const [organizersArray, setOrganizersArray] = useState<Organizer[]>([]);
   const [isModal, setIsModal] = useState(false);
-  const [citiesLoaded, setCitiesLoaded] = useState(false);
-  const [keptAt, setKeptAt] = useState<number | undefined>();
   const title = useSyncExternalStore(
     dashboardTitle.subscribe,
     dashboardTitle.get,
     dashboardTitle.get,
   );
+
+  // The tiles draw at once; allCities is asked once the client is there and, once it has an
+  // answer, allOrganizers. Out of reach, the lists kept from an earlier answer stand in, with
+  // their notice.
+  const cities = useKeptQuery('ALL_CITIES', {});
+  const organizers = useKeptQuery('ALL_ORGANIZERS', {}, { skip: cities.data === undefined });
+  const citiesLoaded = cities.data !== undefined;
+  const keptAt = cities.keptAt;
+  const states = useMemo<CityEntry[]>(
+    () => (cities.data?.allCities ?? []).map(cityEntryFromCity),
+    [cities.data],
+  );
+  const organizersArray = organizers.data?.allOrganizers ?? noOrganizers;
+
+  // Told once: the list is asked again by itself, and a second failure is no news.
+  const failureShown = useRef(false);
+  useEffect(() => {
+    if (!cities.failure || failureShown.current) return;
+    failureShown.current = true;
+    showAlert(texts('app.name'), JSON.stringify(failureMessage(cities.failure)));
+  }, [cities.failure]);
 
   // The contacts follow the organizers and the chosen city, whichever of them arrives last.
   const { secretaryDetails, transportationDetails } = useMemo(
@@ -59,33 +72,9 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
 
   const selectCity = useCallback(() => setIsModal(true), []);
 
-  // On creation: the handed title, then allCities and, once it has succeeded, allOrganizers.
+  // On creation: the handed title.
   useEffect(() => {
     adoptLocationTitle(route.params.location);
-
-    async function allOrganizersMethod() {
-      const result = await runKeptQuery(await backend, 'ALL_ORGANIZERS', {}).catch(() => null);
-      const organizers = result?.data?.allOrganizers;
-      if (organizers) setOrganizersArray(organizers);
-    }
-
-    async function loadCities() {
-      let allCities;
-      try {
-        // Out of reach, the lists kept from an earlier answer stand in, with their notice.
-        const result = await runKeptQuery(await backend, 'ALL_CITIES', {});
-        allCities = result.data.allCities;
-        setKeptAt(result.keptAt);
-      } catch (error) {
-        showAlert(texts('app.name'), JSON.stringify(failureMessage(error)));
-        return;
-      }
-      setStates(allCities.map(cityEntryFromCity));
-      setCitiesLoaded(true);
-      await allOrganizersMethod();
-    }
-
-    void loadCities();
     // Read once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -138,19 +127,6 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
     return <GridTile icon={tile.icon} {...lines} onPress={() => openTile(tile)} />;
   }
 
-  function dataRow({ item }: { item: CityEntry }) {
-    return (
-      <Pressable
-        accessibilityRole="menuitem"
-        accessibilityLabel={item.value ?? undefined}
-        style={styles.cityRow}
-        onPress={() => modalClose(item)}
-      >
-        <AppText style={styles.cityName}>{item.value}</AppText>
-      </Pressable>
-    );
-  }
-
   return (
     <View style={styles.page}>
       {keptAt !== undefined ? <OfflineNotice keptAt={keptAt} /> : null}
@@ -180,82 +156,30 @@ export function Dashboard({ navigation, route }: ScreenProps<'Dashboard'>) {
       </Pressable>
       {callDialog}
       {/* The phones' back key leaves the list open; the web's Escape and a tap beside it close it. */}
-      <AppModal
+      <OptionList<CityEntry>
         visible={isModal}
-        transparent
-        animationType="fade"
-        onRequestClose={onWeb ? closeCities : keepOpen}
-        aria-label={t('dashboard.selectCity')}
-      >
-        <Pressable
-          style={styles.dim}
-          onPress={onWeb ? closeCities : undefined}
-          accessible={false}
-          tabIndex={-1}
-        >
-          <View
-            style={styles.cityBox}
-            accessibilityViewIsModal
-            onStartShouldSetResponder={() => true}
-          >
-            <View style={styles.cityBar}>
-              <AppText style={styles.cityBarText} role="heading">
-                {t('dashboard.selectCity')}
-              </AppText>
-            </View>
-            <FlatList
-              role="menu"
-              aria-label={t('dashboard.cities')}
-              data={citiesLoaded ? states : locationArray}
-              keyExtractor={(city) => city.id}
-              renderItem={dataRow}
-            />
-            <Pressable role="button" style={styles.cancel} onPress={closeCities}>
-              <AppText style={styles.cancelText}>{t('common.cancel')}</AppText>
-            </Pressable>
-          </View>
-        </Pressable>
-      </AppModal>
+        variant="titled"
+        heading={t('dashboard.selectCity')}
+        listLabel={t('dashboard.cities')}
+        options={citiesLoaded ? states : locationArray}
+        optionKey={(city) => city.id}
+        optionLabel={cityName}
+        onPick={modalClose}
+        onClose={closeCities}
+        dismissable={onWeb}
+      />
     </View>
   );
 }
 
 const onWeb = Platform.OS === 'web';
-function keepOpen() {}
-
-const cityBoxHeight = windowSize.height / 2.9;
+const noOrganizers: Organizer[] = [];
+const cityName = (city: CityEntry) => city.value ?? '';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.lightgrey },
   grid: { flex: 1 },
   gridContent: { padding: 16 },
-  dim: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.dimmer },
-  cityBox: {
-    width: windowSize.width - 40,
-    // grows with large text instead of cutting its rows
-    minHeight: cityBoxHeight,
-    maxHeight: windowSize.height - 80,
-    borderRadius: 9,
-    backgroundColor: palette.snow,
-    overflow: 'hidden',
-  },
-  cityBar: {
-    minHeight: cityBoxHeight / 5,
-    paddingVertical: 6,
-    backgroundColor: palette.navbarColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cityBarText: { color: palette.snow, fontWeight: 'bold', fontSize: 17 },
-  cityRow: {
-    minHeight: Math.max(44, windowSize.height / 15),
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.grey,
-  },
-  cityName: { textAlign: 'center', color: palette.navbarColor, fontSize: 15 },
-  cancel: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { fontSize: 16, fontWeight: 'bold', color: palette.black },
   // My Bookings, and beside it the language, in one bar under the tiles
   bottomBar: {
     flexDirection: 'row',

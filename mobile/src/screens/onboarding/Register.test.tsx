@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert, Text } from 'react-native';
 
 import { BackendProvider } from '../../backend/client';
+import { keepAnswer } from '../../backend/kept';
 import { ALL_CITIES, CREATE_USER } from '../../backend/operations';
 import { CREATE_RETRY_DELAYS } from '../../backend/run';
 import type { User } from '../../backend/types';
@@ -314,3 +315,13 @@ it.each([
     expect(alertShown()[1]).toEqual(['Location', 'Please select the location']);
   },
 );
+
+it('out of reach, the cities kept from an earlier answer stand in, without an alert', async () => {
+  await keepAnswer('ALL_CITIES', {}, { allCities: cities }, Date.UTC(2026, 0, 5));
+  renderRegister([{ request: { query: ALL_CITIES }, error: new Error('Network request failed') }]);
+  await chooseCity('Surat');
+  expect(screen.getByRole('button', { name: 'Select City' }).props.accessibilityValue).toEqual({
+    text: 'Surat',
+  });
+  expect(alert).not.toHaveBeenCalled();
+});

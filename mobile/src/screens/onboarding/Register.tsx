@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 
 import { backendFailure, failedCreateText, failureMessage } from '../../backend/errors';
-import { ALL_CITIES, CREATE_USER } from '../../backend/operations';
+import { CREATE_USER } from '../../backend/operations';
 import { useCreate } from '../../backend/useCreate';
-import { useDeclaredQuery } from '../../backend/useDeclaredQuery';
+import { useKeptQuery } from '../../backend/useKeptQuery';
 import { settings } from '../../config/settings';
 import { images } from '../../images';
 import type { ScreenProps } from '../../navigation/params';
@@ -29,7 +29,7 @@ import { retryingText } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
 import { TextField } from '../../ui/TextField';
 import { windowSize } from '../../ui/window';
-import { CityDropDown } from './CityDropDown';
+import { CityDropDown } from '../../ui/forms/CityDropDown';
 import {
   CONTACT_NUMBER_LENGTH,
   chosenCityList,
@@ -93,17 +93,20 @@ export function Register({ navigation }: ScreenProps<'Register'>) {
     return best;
   }
 
-  const cities = useDeclaredQuery(ALL_CITIES);
+  const cities = useKeptQuery('ALL_CITIES', {});
   const states = useMemo(
     () => (cities.data?.allCities ?? []).map(cityEntryFromCity),
     [cities.data],
   );
 
+  // Told once: the list is asked again by itself, and a second failure is no news.
+  const failureShown = useRef(false);
   useEffect(() => {
-    const error = cities.error;
-    if (!error) return;
+    const error = cities.failure;
+    if (!error || failureShown.current) return;
+    failureShown.current = true;
     showCitiesFailure(error);
-  }, [cities.error]);
+  }, [cities.failure]);
 
   function setField(name: FieldName) {
     return (text: string) => setForm((current) => ({ ...current, [name]: text }));

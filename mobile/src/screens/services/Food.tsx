@@ -28,7 +28,7 @@ import {
   foodVariables,
   slotLabel,
 } from './foodOrder';
-import { OptionField } from './OptionField';
+import { OptionField } from '../../ui/forms/OptionField';
 import { useTexts } from '../../i18n';
 import { showLongDate } from '../../i18n/formats';
 

@@ -29,10 +29,10 @@ import { OverlayLoading } from '../../ui/Loading';
 import { formatLongDate } from '../../i18n/longDate';
 import { retryingText } from '../../ui/Outage';
 import { palette } from '../../ui/palette';
-import { selectedState } from '../../ui/selectedState';
 import { FieldLabel, TextField } from '../../ui/TextField';
 import { windowSize } from '../../ui/window';
-import { OptionField } from './OptionField';
+import { GenderChoice } from '../../ui/forms/GenderChoice';
+import { OptionField } from '../../ui/forms/OptionField';
 import {
   AGE_CHOICES,
   CHECK_IN_MARKER,
@@ -333,39 +333,6 @@ export function TapasviForm({ route }: ScreenProps<'TapasviForm'>) {
 
 const NOTES = ['note', 'note1', 'note2', 'note3', 'note4'] as const;
 
-function GenderChoice({
-  gender,
-  selected,
-  onPress,
-}: {
-  gender: 'male' | 'female';
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const t = useTexts();
-  const text = t(`tapasvi.${gender}`);
-  const icon =
-    gender === 'male'
-      ? selected
-        ? images.maleFill
-        : images.maleLine
-      : selected
-        ? images.femaleFill
-        : images.femaleLine;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      {...selectedState(selected)}
-      onPress={onPress}
-      style={styles.gender}
-    >
-      <Image source={icon} style={styles.genderIcon} />
-      <AppText style={styles.genderText}>{text}</AppText>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.snow },
   content: { paddingBottom: 0 },
@@ -400,9 +367,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
     alignItems: 'center',
   },
-  gender: { flexDirection: 'row', alignItems: 'center', marginRight: 14, minHeight: 44 },
-  genderIcon: { width: 24, height: 24, marginRight: 4 },
-  genderText: { fontSize: 15, color: palette.black, flexShrink: 1 },
   button: { height: 50, marginHorizontal: 20, marginTop: 28 },
   notes: { marginHorizontal: 20, marginTop: 24, marginBottom: 16 },
   note: { fontSize: 14, color: palette.programsTextColor, marginBottom: 4 },

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { useBackend } from '../../backend/context';
 import { errorText } from '../../backend/errors';
-import { runKeptQuery } from '../../backend/run';
+import { useAskedKeptQuery } from '../../backend/useKeptQuery';
 import { settings } from '../../config/settings';
 import type { ScreenProps } from '../../navigation/params';
 import { showAlert, showPlainAlert } from '../../platform/alert';
@@ -25,7 +24,6 @@ const getJson = async (url: string): Promise<unknown> => (await fetch(url)).json
 
 export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
   const t = useTexts();
-  const client = useBackend();
   const [locationArray] = useState(() => route.params.locationArray);
   const city = locationArray[0];
   const [noData] = useState(() => !hasVenue(city));
@@ -38,7 +36,9 @@ export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
   const [spinner, setSpinner] = useState(() => !noData);
   const [prompt, setPrompt] = useState(false);
   const [routeFailed, setRouteFailed] = useState(false);
-  const [guruKeptAt, setGuruKeptAt] = useState<number | undefined>();
+  // asked once the first route is drawn
+  const guru = useAskedKeptQuery('ALL_GURU_LOCATIONS', {});
+  const guruKeptAt = guru.query.keptAt;
   const lastFix = useRef<Fix>(null);
 
   // Results that arrive after the screen was left are dropped.
@@ -61,11 +61,7 @@ export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
     steps: {
       fetchJson: getJson,
       directionsBase: settings.directionsBaseUrl,
-      loadGuruLocations: async () => {
-        const answer = await runKeptQuery(client, 'ALL_GURU_LOCATIONS', {});
-        setGuruKeptAt(answer.keptAt);
-        return answer;
-      },
+      loadGuruLocations: guru.ask,
       alert: (text) => showAlert(texts('app.name'), text),
       plainAlert: (text) => showPlainAlert(text),
       log: debugLog,

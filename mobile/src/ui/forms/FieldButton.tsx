@@ -8,9 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppText } from './AppText';
-import { boxedInputStyle } from './BoxedInput';
-import { palette } from './palette';
+import { AppText } from '../AppText';
+import { boxedInputStyle } from '../BoxedInput';
+import { palette } from '../palette';
 
 /** What a field that opens a picker is given to show. */
 export interface PickerFieldProps {

@@ -1,9 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../ui/AppText';
-import { OptionList } from '../../ui/OptionList';
-import { palette } from '../../ui/palette';
-import { usePicker } from '../../ui/usePicker';
+import { AppText } from '../AppText';
+import { OptionList } from './OptionList';
+import { palette } from '../palette';
+import { usePicker } from './usePicker';
 import { useTexts } from '../../i18n';
 
 export interface CityDropDownProps {

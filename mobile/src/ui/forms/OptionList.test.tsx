@@ -3,10 +3,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { OptionList, type OptionListProps } from './OptionList';
-import { palette } from './palette';
+import { palette } from '../palette';
 
 /** A screen with a field that opens the list and holds what was picked. */
-function Picker(props: Pick<OptionListProps, 'options' | 'heading' | 'variant'>) {
+function Picker(
+  props: Pick<OptionListProps, 'options' | 'heading' | 'variant' | 'dismissable' | 'listLabel'>,
+) {
   const [open, setOpen] = useState(false);
   const [chosen, setChosen] = useState('');
   return (
@@ -75,5 +77,23 @@ describe('the option list', () => {
     expect(screen.getByRole('menuitem', { name: 'Surat', selected: true })).toBeTruthy();
     expect(screen.getByRole('menuitem', { name: 'Indore', selected: false })).toBeTruthy();
     expect([colour('Surat'), colour('Indore')]).toEqual([palette.black, palette.darkgrey]);
+  });
+
+  it('titled and not dismissable: a menu under its heading that a tap beside leaves open', () => {
+    render(
+      <Picker
+        options={slots}
+        heading="Select City"
+        listLabel="Cities"
+        variant="titled"
+        dismissable={false}
+      />,
+    );
+    open();
+    expect(screen.getByRole('heading', { name: 'Select City' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('option-list-backdrop'));
+    expect(screen.getByRole('menuitem', { name: 'Morning' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('menuitem', { name: 'Morning' })).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
-import { FieldButton, type PickerFieldProps } from '../../ui/FieldButton';
-import { OptionList } from '../../ui/OptionList';
-import { usePicker } from '../../ui/usePicker';
+import { FieldButton, type PickerFieldProps } from './FieldButton';
+import { OptionList } from './OptionList';
+import { usePicker } from './usePicker';
 import { useTexts } from '../../i18n';
 
 export interface OptionFieldProps extends PickerFieldProps {

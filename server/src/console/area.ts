@@ -4,6 +4,7 @@ import { Readable } from 'node:stream';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { errorBody } from '../http/refusal.ts';
 import type { Store } from '../store/index.ts';
 import type { Organizer } from './accounts.ts';
 import { toCsv } from './csv.ts';
@@ -70,7 +71,7 @@ export function refuse(
   status: number,
   message: string,
 ) {
-  if (isApi(request)) return reply.code(status).send({ statusCode: status, message });
+  if (isApi(request)) return reply.code(status).send(errorBody(status, message));
   return sendPage(
     reply.code(status),
     status === 401 ? signInPage(message) : messagePage(undefined, 'Refused', message),

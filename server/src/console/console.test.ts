@@ -447,6 +447,7 @@ forEachStore("the organizers' console", { seed: demoData() }, (s) => {
       ['a read', '/console/api/kitchen', 'ownCity', 200, 'no-store'],
       ['the stylesheet', '/console/assets/console.css', 'none', 200, 'public, max-age=300'],
       ['the script', '/console/assets/console.js', 'none', 200, 'public, max-age=300'],
+      ["the Scan page's script", '/console/assets/scan.js', 'none', 200, 'public, max-age=300'],
     ];
     for (const [what, path, who, status, cache] of cases) {
       it(`on ${what}`, async () => {
@@ -465,6 +466,15 @@ forEachStore("the organizers' console", { seed: demoData() }, (s) => {
         assert.equal((await clients.none.get(path)).status, 404, path);
       const css = await clients.none.get('/console/assets/console.css');
       assert.match(css.headers.get('content-type') ?? '', /^text\/css/);
+    });
+    it("serves the Scan page's script as one browser script, built from its modules", async () => {
+      const script = await clients.none.get('/console/assets/scan.js');
+      assert.match(script.headers.get('content-type') ?? '', /^application\/javascript/);
+      const text = await script.text();
+      // No module syntax or types left for the browser to trip on; the page's own words kept.
+      assert.doesNotMatch(text, /^\s*(import|export) /m);
+      assert.match(text, /Offline: scans are kept and sent later/);
+      assert.match(text, /kvn-counter-queue/);
     });
   });
 });

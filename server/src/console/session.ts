@@ -3,7 +3,7 @@
 // body is read, so nobody without a session has an upload parsed.
 import type { FastifyPluginAsync, onRequestAsyncHookHandler } from 'fastify';
 
-import { Refused } from '../http/refusal.ts';
+import { errorBody, Refused } from '../http/refusal.ts';
 import type { Queryable } from '../store/db.ts';
 import { countTry, type TryCount } from '../store/tries.ts';
 import { checkToken, closeSession, findSession, openSession, SESSION_HOURS } from './accounts.ts';
@@ -53,10 +53,8 @@ export const signInRoute: FastifyPluginAsync<ConsoleDeps> = async (
             ? {
                 max: signInsPerMinute,
                 timeWindow: 60_000,
-                errorResponseBuilder: () => ({
-                  statusCode: 429,
-                  message: 'Too many sign-in attempts; wait a minute and try again.',
-                }),
+                errorResponseBuilder: () =>
+                  errorBody(429, 'Too many sign-in attempts; wait a minute and try again.'),
               }
             : false,
       },

@@ -3,7 +3,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { build } from 'esbuild';
+import { build, stop } from 'esbuild';
 import type { FastifyPluginAsync } from 'fastify';
 
 const ENTRY = join(dirname(fileURLToPath(import.meta.url)), 'browser', 'main.ts');
@@ -18,7 +18,10 @@ export function scanScript(): Promise<string> {
     format: 'iife',
     target: 'es2020',
     legalComments: 'none',
-  }).then((result) => result.outputFiles[0].text);
+  })
+    .then((result) => result.outputFiles[0].text)
+    // Built once: esbuild's helper process is not kept running beside the server.
+    .finally(() => stop());
   return bundle;
 }
 

@@ -65,6 +65,11 @@ export function field(body: FormBody, name: string): string | undefined {
 
 const isApi = (request: FastifyRequest) => request.url.startsWith('/console/api/');
 
+/**
+ * How a refusal is answered: the one error body on the JSON API, a page elsewhere (the sign-in
+ * form for 401). Areas throw `Refused` (http/refusal.ts); the console's error handler and its
+ * own hooks call this.
+ */
 export function refuse(
   request: FastifyRequest,
   reply: FastifyReply,

@@ -10,6 +10,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { repoRoot, type Config } from './config.ts';
 import { registerConsole } from './console/index.ts';
 import { registerDirections } from './directions/index.ts';
+import { errorBody, NO_SUCH_PROJECT, Refused } from './http/refusal.ts';
 import { EarlyAnswers } from './answers.ts';
 import { LIMITS, registerGraphQL, sendErrors } from './graphql.ts';
 import { requestLineWriter } from './requestLog.ts';
@@ -131,11 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             { message: passing.message, extensions: { code: passing.code } },
           ]);
         }
-        return reply.send({
-          statusCode: 503,
-          error: 'Service Unavailable',
-          message: passing.message,
-        });
+        return reply.send(errorBody(503, passing.message));
       }
       const status = error.statusCode ?? 500;
       if (status >= 500) {
@@ -151,9 +148,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             },
           ]);
         }
-        return reply
-          .code(500)
-          .send({ statusCode: 500, error: 'Internal Server Error', message: 'Unexpected error' });
+        return reply.code(500).send(errorBody(500, 'Unexpected error'));
       }
       const message =
         status === 413
@@ -169,7 +164,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           },
         ]);
       }
-      return reply.code(status).send({ statusCode: status, error: error.name, message });
+      const code = error instanceof Refused ? error.code : undefined;
+      return reply.code(status).send(errorBody(status, message, code));
     },
   );
 
@@ -263,13 +259,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     if (path.startsWith('/simple/'))
       return sendErrors(reply, 404, [
-        { message: 'No such project.', extensions: { code: 'NOT_FOUND' } },
+        { message: NO_SUCH_PROJECT, extensions: { code: 'NOT_FOUND' } },
       ]);
-    return reply.code(404).send({
-      statusCode: 404,
-      error: 'Not Found',
-      message: `${request.method} ${path} is not served here`,
-    });
+    return reply.code(404).send(errorBody(404, `${request.method} ${path} is not served here`));
   });
 
   return app;

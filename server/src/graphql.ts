@@ -37,6 +37,7 @@ import { withIdempotencyKeys } from './schema/idempotency.ts';
 import { resolvers, typeDefs } from './schema/index.ts';
 import { PASSING_TROUBLES, passingTrouble } from './passingTrouble.ts';
 import { jsonFault } from './strictJson.ts';
+import { NO_SUCH_PROJECT } from './http/refusal.ts';
 
 export const LIMITS = {
   aliases: 15,
@@ -469,7 +470,7 @@ export async function registerGraphQL(
   const route = { bodyLimit: LIMITS.bodyBytes };
   app.post('/simple/v1/:projectId', route, async (request, reply) => {
     if (request.url.split('?')[0] !== path) {
-      return sendErrors(reply, 404, [wire('No such project.', 'NOT_FOUND')]);
+      return sendErrors(reply, 404, [wire(NO_SUCH_PROJECT, 'NOT_FOUND')]);
     }
     // Kept answers are found by the body's exact text (phones' repeats are answered earlier,
     // before the framework: see answers.ts).
@@ -490,7 +491,7 @@ export async function registerGraphQL(
   // shared lists a few seconds. Every other answer is the caller's alone.
   app.get('/simple/v1/:projectId', async (request, reply) => {
     if (request.url.split('?')[0] !== path) {
-      return sendErrors(reply, 404, [wire('No such project.', 'NOT_FOUND')]);
+      return sendErrors(reply, 404, [wire(NO_SUCH_PROJECT, 'NOT_FOUND')]);
     }
     // The media type follows Accept; CORS may have named Origin already.
     const vary = reply.getHeader('vary');

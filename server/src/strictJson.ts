@@ -3,6 +3,8 @@
 // whatever walks it later. Each is refused with 400 and one sentence.
 import type { FastifyInstance } from 'fastify';
 
+import { Refused } from './http/refusal.ts';
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** A JSON body's text as sent. */
@@ -13,9 +15,10 @@ declare module 'fastify' {
 /** Deeper than any body the API takes (a GraphQL body nests about five levels). */
 export const JSON_MAX_DEPTH = 32;
 
-export class BodyRefusal extends Error {
-  readonly statusCode = 400;
-  readonly code = 'BAD_REQUEST';
+export class BodyRefusal extends Refused {
+  constructor(message: string) {
+    super(400, message, 'BAD_REQUEST');
+  }
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

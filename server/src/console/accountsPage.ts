@@ -3,6 +3,7 @@
 // reads its session from the store). City accounts neither see nor reach this page.
 import type { FastifyRequest } from 'fastify';
 
+import { Refused } from '../http/refusal.ts';
 import {
   AccountError,
   addOrganizer,
@@ -11,15 +12,7 @@ import {
   type Organizer,
   type OrganizerListing,
 } from './accounts.ts';
-import {
-  audit,
-  field,
-  refuse,
-  sendPage,
-  type ConsoleArea,
-  type FormBody,
-  type SignedIn,
-} from './area.ts';
+import { audit, field, sendPage, type ConsoleArea, type FormBody, type SignedIn } from './area.ts';
 import { html } from './html.ts';
 import { layout, table } from './layout.ts';
 import { localTime } from './localTime.ts';
@@ -139,12 +132,7 @@ export const accountsArea: ConsoleArea = {
     scope.addHook('onRequest', async (request, reply) => {
       if (request.organizer.organizer.cityId !== null) {
         audit(request, 'accounts refused');
-        return refuse(
-          request,
-          reply,
-          403,
-          'Accounts are added and revoked by organizers of all cities.',
-        );
+        throw new Refused(403, 'Accounts are added and revoked by organizers of all cities.');
       }
     });
 

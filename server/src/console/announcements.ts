@@ -12,10 +12,10 @@ import {
   type AnnouncementProgress,
 } from '../store/announcements.ts';
 import type { City } from '../store/shared.ts';
+import { Refused } from '../http/refusal.ts';
 import {
   audit,
   field,
-  refuse,
   sendPage,
   type ConsoleArea,
   type ConsoleDeps,
@@ -265,7 +265,7 @@ export const announcements: ConsoleArea = {
       // The form offers a city account its own city only; anything else was not sent by it.
       if (own !== null && draft.city !== own) {
         audit(request, 'announce refused', { city: draft.city });
-        return refuse(request, reply, 403, 'You can announce to your own city only.');
+        throw new Refused(403, 'You can announce to your own city only.');
       }
       const fault = draftFault(draft);
       if (fault) return show(request, reply, { draft, error: fault }, 400);

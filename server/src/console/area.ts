@@ -4,6 +4,7 @@ import { Readable } from 'node:stream';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { errorBody } from '../http/refusal.ts';
 import type { Store } from '../store/index.ts';
 import type { Organizer } from './accounts.ts';
 import { toCsv } from './csv.ts';
@@ -64,13 +65,18 @@ export function field(body: FormBody, name: string): string | undefined {
 
 const isApi = (request: FastifyRequest) => request.url.startsWith('/console/api/');
 
+/**
+ * How a refusal is answered: the one error body on the JSON API, a page elsewhere (the sign-in
+ * form for 401). Areas throw `Refused` (http/refusal.ts); the console's error handler and its
+ * own hooks call this.
+ */
 export function refuse(
   request: FastifyRequest,
   reply: FastifyReply,
   status: number,
   message: string,
 ) {
-  if (isApi(request)) return reply.code(status).send({ statusCode: status, message });
+  if (isApi(request)) return reply.code(status).send(errorBody(status, message));
   return sendPage(
     reply.code(status),
     status === 401 ? signInPage(message) : messagePage(undefined, 'Refused', message),

@@ -6,7 +6,8 @@ import {
   attendeesPerCity,
   type AttendeeCount,
 } from '../store/registers.ts';
-import { audit, refuse, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
+import { Refused } from '../http/refusal.ts';
+import { audit, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
 import { html } from './html.ts';
 import { layout, table } from './layout.ts';
 import { TIME_ZONE } from './localTime.ts';
@@ -64,7 +65,7 @@ export const attendees: ConsoleArea = {
       readPage(page, (query) => attendeeCounts(store.db, cityId, TIME_ZONE, query), attendeeKey);
     scope.get('/', { config: { frontDoor: true } }, async (request, reply) => {
       const query = requestedPage(request);
-      if (!query) return refuse(request, reply, 400, 'That page of the list does not exist.');
+      if (!query) throw new Refused(400, 'That page of the list does not exist.');
       const cityId = request.organizer.organizer.cityId;
       const page = attendeesPage(
         request.organizer,
@@ -76,7 +77,7 @@ export const attendees: ConsoleArea = {
     });
     scope.get('/api/attendees', async (request, reply) => {
       const query = requestedPage(request);
-      if (!query) return refuse(request, reply, 400, 'That page of the list does not exist.');
+      if (!query) throw new Refused(400, 'That page of the list does not exist.');
       audit(request, 'read attendees');
       const { rows, next, previous } = await counts(request.organizer.organizer.cityId, query);
       return { counts: rows, next, previous };

@@ -2,6 +2,7 @@
 // other lines are listed for a person.
 import type { FastifyRequest } from 'fastify';
 
+import { Refused } from '../http/refusal.ts';
 import { audit, field, sendPage, type ConsoleArea, type FormBody, type SignedIn } from './area.ts';
 import { html } from './html.ts';
 import { layout, rupees, table } from './layout.ts';
@@ -158,10 +159,9 @@ export const bank: ConsoleArea = {
       }
       return sendPage(reply, bankPage(request.organizer, { results, columns }));
     });
-    scope.post('/api/statements', async (request, reply) => {
+    scope.post('/api/statements', async (request) => {
       const results = await runImport(request);
-      if (typeof results === 'string')
-        return reply.code(400).send({ statusCode: 400, message: results });
+      if (typeof results === 'string') throw new Refused(400, results);
       return { lines: results.map((result) => ({ ...result, result: outcomeText(result) })) };
     });
   },

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { STATUS_CODES } from 'node:http';
 import { before, describe, it } from 'node:test';
 
 import {
@@ -447,6 +448,7 @@ forEachStore("the organizers' console", { seed: demoData() }, (s) => {
       ['a read', '/console/api/kitchen', 'ownCity', 200, 'no-store'],
       ['the stylesheet', '/console/assets/console.css', 'none', 200, 'public, max-age=300'],
       ['the script', '/console/assets/console.js', 'none', 200, 'public, max-age=300'],
+      ["the Scan page's script", '/console/assets/scan.js', 'none', 200, 'public, max-age=300'],
     ];
     for (const [what, path, who, status, cache] of cases) {
       it(`on ${what}`, async () => {
@@ -466,6 +468,71 @@ forEachStore("the organizers' console", { seed: demoData() }, (s) => {
       const css = await clients.none.get('/console/assets/console.css');
       assert.match(css.headers.get('content-type') ?? '', /^text\/css/);
     });
+    it("serves the Scan page's script as one browser script, built from its modules", async () => {
+      const script = await clients.none.get('/console/assets/scan.js');
+      assert.match(script.headers.get('content-type') ?? '', /^application\/javascript/);
+      const text = await script.text();
+      // No module syntax or types left for the browser to trip on; the page's own words kept.
+      assert.doesNotMatch(text, /^\s*(import|export) /m);
+      assert.match(text, /Offline: scans are kept and sent later/);
+      assert.match(text, /kvn-counter-queue/);
+    });
+  });
+
+  describe('answers every refusal of its API in one body', () => {
+    const cases: [
+      what: string,
+      who: 'none' | 'ownCity',
+      path: string,
+      form: Record<string, string> | null,
+      status: number,
+      message: string,
+    ][] = [
+      ['without a session', 'none', '/console/api/kitchen', null, 401, 'Sign in first.'],
+      [
+        'a page not of the list',
+        'ownCity',
+        '/console/api/rooms?after=nonsense',
+        null,
+        400,
+        'That page of the list does not exist.',
+      ],
+      [
+        'a counter call',
+        'ownCity',
+        '/console/api/scan/lookup',
+        { kind: 'bar' },
+        400,
+        'Choose the counter: a food counter or the room desk.',
+      ],
+      [
+        'a statement upload',
+        'ownCity',
+        '/console/api/statements',
+        {},
+        400,
+        'Choose a statement file (CSV).',
+      ],
+      [
+        'an expired form',
+        'ownCity',
+        '/console/api/scan/lookup',
+        { _csrf: 'expired' },
+        403,
+        'The form has expired; reload the page and try again.',
+      ],
+    ];
+    for (const [what, who, path, form, status, message] of cases) {
+      it(`on ${what}`, async () => {
+        const response = form ? await clients[who].post(path, form) : await clients[who].get(path);
+        assert.equal(response.status, status);
+        assert.deepEqual(await response.json(), {
+          statusCode: status,
+          error: STATUS_CODES[status],
+          message,
+        });
+      });
+    }
   });
 });
 

@@ -7,7 +7,8 @@ import {
   identityKey,
   type Identity,
 } from '../store/registers.ts';
-import { audit, refuse, sendCsv, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
+import { Refused } from '../http/refusal.ts';
+import { audit, sendCsv, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
 import { html, type Html } from './html.ts';
 import { layout } from './layout.ts';
 import { localDay, localTime } from './localTime.ts';
@@ -112,7 +113,7 @@ export const identities: ConsoleArea = {
       );
     scope.get('/identities', async (request, reply) => {
       const query = requestedPage(request, IDENTITIES_PER_PAGE);
-      if (!query) return refuse(request, reply, 400, NOT_A_PAGE);
+      if (!query) throw new Refused(400, NOT_A_PAGE);
       const page = await list(request.organizer, query);
       audit(request, 'view identities', { identities: page.rows.length });
       return sendPage(reply, identitiesPage(request.organizer, photos, page));
@@ -123,14 +124,14 @@ export const identities: ConsoleArea = {
         no === undefined
           ? undefined
           : await identityByNo(store.db, request.organizer.organizer.cityId, no);
-      if (!identity) return refuse(request, reply, 404, 'No such identity in your register.');
+      if (!identity) throw new Refused(404, 'No such identity in your register.');
       audit(request, 'view identity', { tapasviNo: identity.tapasviNo });
       const page = { rows: [identity], next: null, previous: null };
       return sendPage(reply, identitiesPage(request.organizer, photos, page, { single: true }));
     });
     scope.get('/api/identities', async (request, reply) => {
       const query = requestedPage(request, IDENTITIES_PER_PAGE);
-      if (!query) return refuse(request, reply, 400, NOT_A_PAGE);
+      if (!query) throw new Refused(400, NOT_A_PAGE);
       audit(request, 'read identities');
       const { rows, next, previous } = await list(request.organizer, query);
       return { identities: rows, next, previous };

@@ -16,6 +16,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { DEFAULT_LIMITS } from '../config.ts';
+import { Refused } from '../http/refusal.ts';
 import type { Store } from '../store/index.ts';
 import { refuse, type ConsoleArea, type ConsoleDeps } from './area.ts';
 import { photoSources, type PhotoStore } from './photos.ts';
@@ -27,7 +28,7 @@ import { identities } from './identities.ts';
 import { kitchen } from './kitchen.ts';
 import { passes } from './passes.ts';
 import { rooms } from './rooms.ts';
-import { scan } from './scan.ts';
+import { scan, scanScriptRoute } from './scan/index.ts';
 import { organizerHook, session, signInRoute, storedTries } from './session.ts';
 
 export { SESSION_COOKIE } from './session.ts';
@@ -109,6 +110,7 @@ export async function registerConsole(
       // The secret lives with the session in the store (every process knows it), where the
       // plugin's session mode looks for it; the session's hook puts it there.
       await scope.register(csrf, { sessionPlugin: '@fastify/session', sessionKey: 'csrfSecret' });
+      await scope.register(scanScriptRoute);
       await scope.register(fastifyStatic, {
         root: ASSETS_DIR,
         prefix: '/assets/',
@@ -136,15 +138,20 @@ export async function registerConsole(
       await scope.register(async (signedIn) => {
         const nav = AREAS.flatMap((area) => (area.nav ? [area.nav] : []));
         signedIn.addHook('onRequest', organizerHook(deps, nav));
-        // The plugin refuses with an error; the console says it in its own words.
+        // Areas refuse by throwing `Refused`; a plugin's refusal is said in the console's own words.
         signedIn.setErrorHandler((error: FastifyError, request, reply) => {
-          if (!CSRF_REFUSED.has(error.code)) throw error;
-          return refuse(
-            request,
-            reply,
-            403,
-            'The form has expired; reload the page and try again.',
-          );
+          if (error instanceof Refused) {
+            return refuse(request, reply, error.statusCode, error.message);
+          }
+          if (CSRF_REFUSED.has(error.code)) {
+            return refuse(
+              request,
+              reply,
+              403,
+              'The form has expired; reload the page and try again.',
+            );
+          }
+          throw error;
         });
         signedIn.addHook('preHandler', (request, reply, done) => {
           if (request.method === 'POST') scope.csrfProtection(request, reply, done);

@@ -10,7 +10,8 @@ import {
   type KitchenOrder,
   type SlotTotal,
 } from '../store/registers.ts';
-import { audit, refuse, sendCsv, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
+import { Refused } from '../http/refusal.ts';
+import { audit, sendCsv, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
 import { html } from './html.ts';
 import { layout, table } from './layout.ts';
 import { localTime } from './localTime.ts';
@@ -215,7 +216,7 @@ export const kitchen: ConsoleArea = {
       page && kitchenList(store.db, context.organizer.cityId, page);
     scope.get('/kitchen', async (request, reply) => {
       const page = await list(request.organizer, requestedPage(request));
-      if (!page) return refuse(request, reply, 400, 'That page of the list does not exist.');
+      if (!page) throw new Refused(400, 'That page of the list does not exist.');
       audit(request, 'view kitchen list', {
         orders: page.groups.reduce((n, g) => n + g.orders.length, 0),
       });
@@ -223,7 +224,7 @@ export const kitchen: ConsoleArea = {
     });
     scope.get('/api/kitchen', async (request, reply) => {
       const page = await list(request.organizer, requestedPage(request));
-      if (!page) return refuse(request, reply, 400, 'That page of the list does not exist.');
+      if (!page) throw new Refused(400, 'That page of the list does not exist.');
       audit(request, 'read kitchen list');
       return page;
     });

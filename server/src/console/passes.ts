@@ -12,7 +12,8 @@ import {
   reissuePass,
   type Attendee,
 } from '../store/passes.ts';
-import { audit, refuse, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
+import { Refused } from '../http/refusal.ts';
+import { audit, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
 import { html, Html } from './html.ts';
 import { layout, table } from './layout.ts';
 
@@ -154,8 +155,7 @@ export const passes: ConsoleArea = {
 
     scope.get('/passes', async (request, reply) => {
       const query = String((request.query as Record<string, unknown>).q ?? '').trim();
-      if (query.length > 100)
-        return refuse(request, reply, 400, 'Search for at most 100 characters.');
+      if (query.length > 100) throw new Refused(400, 'Search for at most 100 characters.');
       const found =
         query.length >= 2
           ? await findAttendees(store.db, query, request.organizer.organizer.cityId, FOUND_MAX)
@@ -172,25 +172,24 @@ export const passes: ConsoleArea = {
       const cityId = (request.body as Body)?.city;
       const own = request.organizer.organizer.cityId;
       if (typeof cityId !== 'string' || (own !== null && cityId !== own)) {
-        return refuse(request, reply, 403, 'Passes are printed only for attendees of your city.');
+        throw new Refused(403, 'Passes are printed only for attendees of your city.');
       }
       const attendees = await attendeesWithoutCard(store.db, cityId, PRINT_MAX);
       if (attendees.length === 0) {
-        return refuse(request, reply, 404, 'Every attendee of that city has a printed card.');
+        throw new Refused(404, 'Every attendee of that city has a printed card.');
       }
       return print(request, reply, attendees, { city: cityId });
     });
 
     scope.post('/passes/print', async (request, reply) => {
       const wanted = ids(request.body as Body);
-      if (wanted.length === 0)
-        return refuse(request, reply, 400, 'Tick the attendees to print passes for.');
+      if (wanted.length === 0) throw new Refused(400, 'Tick the attendees to print passes for.');
       if (wanted.length > PRINT_MAX) {
-        return refuse(request, reply, 400, `Print at most ${PRINT_MAX} passes at once.`);
+        throw new Refused(400, `Print at most ${PRINT_MAX} passes at once.`);
       }
       const attendees = await attendeesByIds(store.db, wanted, request.organizer.organizer.cityId);
       if (attendees.length < wanted.length) {
-        return refuse(request, reply, 403, 'Passes are printed only for attendees of your city.');
+        throw new Refused(403, 'Passes are printed only for attendees of your city.');
       }
       return print(request, reply, attendees, {});
     });
@@ -200,9 +199,9 @@ export const passes: ConsoleArea = {
       const [attendee] = id
         ? await attendeesByIds(store.db, [id], request.organizer.organizer.cityId)
         : [];
-      if (!attendee) return refuse(request, reply, 404, 'No such attendee in your city.');
+      if (!attendee) throw new Refused(404, 'No such attendee in your city.');
       const code = await reissuePass(store.db, attendee.id, now());
-      if (!code) return refuse(request, reply, 404, 'No such attendee in your city.');
+      if (!code) throw new Refused(404, 'No such attendee in your city.');
       audit(request, 'revoke and reissue pass', { attendeeId: attendee.id });
       return sendPage(reply, await cardsPage(request.organizer, [{ attendee, code }]));
     });

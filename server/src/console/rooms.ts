@@ -12,7 +12,8 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Store } from '../store/index.ts';
 import type { PageQuery } from '../store/keyset.ts';
-import { audit, refuse, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
+import { Refused } from '../http/refusal.ts';
+import { audit, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
 import { html } from './html.ts';
 import { layout, rupees, table } from './layout.ts';
 import { localDay, localTime, TIME_ZONE } from './localTime.ts';
@@ -198,14 +199,14 @@ export const rooms: ConsoleArea = {
       roomsList(store, context.organizer.cityId, page);
     scope.get('/rooms', async (request, reply) => {
       const query = requestedPage(request);
-      if (!query) return refuse(request, reply, 400, NOT_A_PAGE);
+      if (!query) throw new Refused(400, NOT_A_PAGE);
       const page = roomsPage(request.organizer, await list(request.organizer, query));
       audit(request, 'view rooms');
       return sendPage(reply, page);
     });
     scope.get('/api/rooms', async (request, reply) => {
       const query = requestedPage(request);
-      if (!query) return refuse(request, reply, 400, NOT_A_PAGE);
+      if (!query) throw new Refused(400, NOT_A_PAGE);
       audit(request, 'read rooms');
       return list(request.organizer, query);
     });

@@ -3,14 +3,13 @@
 // body is read, so nobody without a session has an upload parsed.
 import type { FastifyPluginAsync, onRequestAsyncHookHandler } from 'fastify';
 
+import { errorBody, Refused } from '../http/refusal.ts';
 import type { Queryable } from '../store/db.ts';
 import { countTry, type TryCount } from '../store/tries.ts';
-
 import { checkToken, closeSession, findSession, openSession, SESSION_HOURS } from './accounts.ts';
 import {
   audit,
   field,
-  refuse,
   sendPage,
   type ConsoleArea,
   type ConsoleDeps,
@@ -54,10 +53,8 @@ export const signInRoute: FastifyPluginAsync<ConsoleDeps> = async (
             ? {
                 max: signInsPerMinute,
                 timeWindow: 60_000,
-                errorResponseBuilder: () => ({
-                  statusCode: 429,
-                  message: 'Too many sign-in attempts; wait a minute and try again.',
-                }),
+                errorResponseBuilder: () =>
+                  errorBody(429, 'Too many sign-in attempts; wait a minute and try again.'),
               }
             : false,
       },
@@ -98,7 +95,7 @@ export function organizerHook(
       if (request.routeOptions.config.frontDoor) {
         return sendPage(reply, signInPage());
       }
-      return refuse(request, reply, 401, 'Sign in first.');
+      throw new Refused(401, 'Sign in first.');
     }
     request.session = { csrfSecret: found.csrfSecret };
     const cityId = found.organizer.cityId;

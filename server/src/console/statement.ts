@@ -8,10 +8,16 @@ import { createHash } from 'node:crypto';
 
 import { parse } from 'csv-parse/sync';
 
+import { Refused } from '../http/refusal.ts';
 import { bookingDues, payByTransfer, transferPaid, type BookingDue } from '../store/bookings.ts';
 import type { Db } from '../store/db.ts';
 
-export class StatementError extends Error {}
+/** The file cannot be read as a statement with the columns named: refused as it is. */
+export class StatementError extends Refused {
+  constructor(message: string) {
+    super(400, message);
+  }
+}
 
 export interface StatementLine {
   /** 1-based line number in the file, the header being line 1. */

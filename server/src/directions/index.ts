@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
 import { overAddressLimit } from '../addressLimit.ts';
+import { errorBody } from '../http/refusal.ts';
 import type { Db } from '../store/db.ts';
 
 export type DirectionsOptions = {
@@ -37,16 +38,8 @@ export function parsePoint(text: unknown): Point | null {
   return [lat, lng];
 }
 
-const badPoints = {
-  statusCode: 400,
-  error: 'Bad Request',
-  message: 'origin and destination must each be LAT,LNG in range',
-};
-const unavailable = {
-  statusCode: 502,
-  error: 'Bad Gateway',
-  message: 'the directions service did not answer',
-};
+const badPoints = errorBody(400, 'origin and destination must each be LAT,LNG in range');
+const unavailable = errorBody(502, 'the directions service did not answer');
 
 export async function registerDirections(
   app: FastifyInstance,

@@ -5,6 +5,7 @@ import { createPresignedPost } from '@aws-sdk/s3-presigned-post';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { overAddressLimit } from '../addressLimit.ts';
+import { errorBody } from '../http/refusal.ts';
 import type { Db } from '../store/db.ts';
 import { reservePhoto } from '../store/photos.ts';
 import {
@@ -69,7 +70,7 @@ export function describeUploads(options: { publicBase: string }): string {
   return trimSlash(options.publicBase);
 }
 
-const badRequest = (message: string) => ({ statusCode: 400, error: 'Bad Request', message });
+const badRequest = (message: string) => errorBody(400, message);
 
 export async function registerUploads(app: FastifyInstance, options: UploadOptions): Promise<void> {
   const bucket = options.bucket ?? 'kvn';
@@ -168,12 +169,15 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
         });
         if (over) return reply;
         if (!(await reservePhoto(photos.db, key, maxBytes, photos.budgetBytes))) {
-          return reply.code(507).send({
-            statusCode: 507,
-            error: 'Insufficient Storage',
-            code: 'PHOTO_STORE_FULL',
-            message: 'The photo store is full; please tell the organizers.',
-          });
+          return reply
+            .code(507)
+            .send(
+              errorBody(
+                507,
+                'The photo store is full; please tell the organizers.',
+                'PHOTO_STORE_FULL',
+              ),
+            );
         }
       }
       // The SDK signs with its own clock; follow ours so that expiry can be tested.
@@ -192,11 +196,7 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
       return { url: formUrl(request, post.url), fields: post.fields, name };
     } catch (error) {
       request.log.error({ errName: (error as Error).name }, 'upload signing failed');
-      return reply.code(502).send({
-        statusCode: 502,
-        error: 'Bad Gateway',
-        message: 'the object store is unavailable',
-      });
+      return reply.code(502).send(errorBody(502, 'the object store is unavailable'));
     }
   });
 

@@ -17,6 +17,7 @@ import {
   wholeNumberPart,
 } from './booking';
 import { formatLongDate } from '../../ui/longDate';
+import { STAY_AMOUNT_CASES } from '../../../../shared/stayAmounts.cases';
 
 function hotel(fields: Partial<Accomodations> = {}): Accomodations {
   return {
@@ -191,23 +192,26 @@ describe('reserveOutcome', () => {
 });
 
 describe('amounts', () => {
-  const room = (tax: number, pricePerDay: number) => picked({ ...guestHouse, tax, pricePerDay }, 0);
+  const room = (tax: number | null, pricePerDay: number | null) =>
+    picked({ ...guestHouse, tax, pricePerDay }, 0);
 
-  it.each([
-    // tax, nightly price of all rooms, nights, GST, total
-    [12, 180, 3, '64.80', '604.80', 604.8],
-    [18, 500, 1, '90.00', '590.00', 590],
-    [0, 700, 2, '0.00', '1400.00', 1400],
-    [12.5, 1, 1, '0.13', '1.13', 1.125],
-  ])(
-    'tax %d%% on %d a night for %d nights: GST %s, total %s',
-    (tax, price, nights, gst, total, due) => {
-      const amounts = stayAmounts(room(tax, price), price, nights);
-      expect(amounts.gst).toBe(tax);
-      expect(amounts.stayPrice).toBe(price * nights);
-      expect(twoDecimals(amounts.gsttotal)).toBe(gst);
-      expect(twoDecimals(amounts.totalPrice)).toBe(total);
-      expect(amounts.totalPrice).toBe(due);
+  it.each(STAY_AMOUNT_CASES)(
+    '$numberOfRooms room(s) at $pricePerDay for $nights night(s), tax $tax%: $totalPrice',
+    ({ tax, pricePerDay, numberOfRooms, nights, stayPrice, taxAmount, totalPrice }) => {
+      const selection = Array.from({ length: numberOfRooms }, () => room(tax, pricePerDay)).flat();
+      const reserved = reserveOutcome(
+        selection,
+        String(numberOfRooms),
+        'April 20, 2018',
+        'April 21, 2018',
+      );
+      if (!reserved.ok) throw new Error(reserved.alert);
+      expect(stayAmounts(selection, reserved.price, nights)).toEqual({
+        gst: tax ?? 0,
+        stayPrice,
+        gsttotal: taxAmount,
+        totalPrice,
+      });
     },
   );
 

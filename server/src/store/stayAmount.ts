@@ -1,4 +1,5 @@
-// The amount of a stay, computed as the app computes it, so that the server can tell a
+// The amount of a stay, computed as the app computes it (the cases in shared/ hold both to it),
+// so that the server can tell a
 // booking's amount from one a client made up.
 
 /** Half a paisa, and a little for the doubles' rounding. */

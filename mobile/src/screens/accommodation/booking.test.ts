@@ -17,6 +17,7 @@ import {
   wholeNumberPart,
 } from './booking';
 import { formatLongDate } from '../../ui/longDate';
+import { MADE_BOOKING_IDS } from '../../../../shared/bookingId.cases';
 import { STAY_AMOUNT_CASES } from '../../../../shared/stayAmounts.cases';
 
 function hotel(fields: Partial<Accomodations> = {}): Accomodations {
@@ -269,13 +270,13 @@ describe('makeid', () => {
     }
   });
 
-  it('maps every draw to its own character', () => {
+  it.each(MADE_BOOKING_IDS)('makes %j into %s, asking for ten of the 62', (draws, id) => {
     const asked: number[][] = [];
-    const edges = (count: number, max: number) => {
+    const draw = (count: number, max: number) => {
       asked.push([count, max]);
-      return [0, 25, 26, 51, 52, 61, 1, 27, 53, 9];
+      return draws;
     };
-    expect(makeid(edges)).toBe('AZaz09Bb1J');
+    expect(makeid(draw)).toBe(id);
     expect(asked).toEqual([[10, 62]]);
   });
 });

@@ -1,7 +1,7 @@
 // One project per phone platform: platform files (.ios/.android/.native) resolve per project.
 // The web twins' tests (*.web.test.ts(x)) run in the web project alone, in a DOM, with
 // @testing-library/react (the React Native one does not run there). The native projects that
-// the build config makes are checked once, in plain Node.
+// the build config makes, and the build scripts, are checked once, in plain Node.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@apollo/.*|react-native-.*|@mapbox/.*))',
 ];
@@ -26,6 +26,12 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       transformIgnorePatterns,
     },
-    { displayName: 'native projects', testEnvironment: 'node', testMatch: ['<rootDir>/*.test.ts'] },
+    {
+      displayName: 'native projects',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/*.test.ts'],
+      // The build scripts are ES modules (.mjs) that plain Node runs.
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+    },
   ],
 };

@@ -10,6 +10,8 @@ import { join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
+import { appPageMatch } from './appPages.mjs';
+
 const mobile = join(import.meta.dirname, '..');
 const ICON_SOURCE = join(mobile, 'assets/icon.png');
 // Android's launcher and install prompt ask for 192 and 512; iOS's home screen for 180.
@@ -19,6 +21,10 @@ const APPLE_ICON_SIZE = 180;
 // this long (Wi-Fi, a good 4G). On a slower or saturated network the precached copy opens the
 // app at once; a new build's worker, fetched in the background, brings its own for the next start.
 const NETWORK_TIMEOUT_SECONDS = 0.3;
+// The server's paths, which the service worker passes by: the list the server reads, and the
+// photo bucket of the server this build is for (S3_BUCKET, the server's default when unset).
+const apiPaths = JSON.parse(await readFile(join(mobile, '../shared/apiPaths.json'), 'utf8'));
+const PHOTO_BUCKET = process.env.S3_BUCKET?.trim() || 'kvn';
 // What a search result shows under the page's title.
 const DESCRIPTION =
   'KVN, the app for attendees of the gathering: programme, map and routes, food orders, rooms, tours, hospitals and help contacts in each host city.';
@@ -125,12 +131,9 @@ async function writeServiceWorker(dist) {
         options: { cacheName: 'kvn-pictures', expiration: { maxEntries: 200 } },
       },
       {
-        // The app's own pages, at any of its addresses; the console, the API, photos and
-        // uploads pass through. (Workbox copies this function into sw.js: nothing from outside.)
-        urlPattern: ({ request, url }) =>
-          request.mode === 'navigate' &&
-          url.origin === self.location.origin &&
-          !/^\/(console|objects|uploads|simple|maps|kvn)(\/|$)/.test(url.pathname),
+        // The app's own pages, at any of its addresses; the server's paths (the console, the
+        // API, photos and uploads) pass through.
+        urlPattern: appPageMatch(apiPaths.prefixes, PHOTO_BUCKET),
         handler: 'NetworkFirst',
         options: {
           networkTimeoutSeconds: NETWORK_TIMEOUT_SECONDS,

@@ -7,6 +7,8 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import apiPaths from '../../shared/apiPaths.json' with { type: 'json' };
+
 import { repoRoot, type Config } from './config.ts';
 import { registerConsole } from './console/index.ts';
 import { registerDirections } from './directions/index.ts';
@@ -52,9 +54,12 @@ export interface AppOptions {
   timeouts?: Partial<Timeouts>;
 }
 
-/** Paths that belong to the API: never answered with the web app. */
+/**
+ * Paths that belong to the API: never answered with the web app, and passed by its service
+ * worker, which reads the same list.
+ */
 function isApiPath(path: string, bucket: string): boolean {
-  return ['/simple/', '/uploads/', '/maps/', '/photos/', '/console/', `/${bucket}/`].some(
+  return [...apiPaths.prefixes, `/${bucket}/`].some(
     (prefix) => path.startsWith(prefix) || `${path}/` === prefix,
   );
 }

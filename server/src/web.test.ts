@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { API_PATH_CASES, CASES_BUCKET } from '../../shared/apiPaths.cases.ts';
 import { repoRoot } from './config.ts';
 import {
   freshLocation,
@@ -162,4 +163,30 @@ describe('the web app', () => {
     });
     assert.equal(again, 304);
   });
+});
+
+describe("the API's paths", () => {
+  let webRoot: string;
+  let location: StoreLocation;
+  let server: TestServer;
+
+  before(async () => {
+    webRoot = mkdtempSync(join(tmpdir(), 'kvn-web-'));
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>KVN</title>');
+    location = await freshLocation('embedded');
+    server = await startServer(location, { webRoot, env: { S3_BUCKET: CASES_BUCKET } });
+  });
+  after(async () => {
+    await server.stop();
+    await location.dispose();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  for (const [path, api] of API_PATH_CASES) {
+    it(`${api ? 'keeps' : 'answers'} ${path} ${api ? 'from' : 'with'} the web app's page`, async () => {
+      const answer = await raw(`${server.base}${path}`);
+      const page = answer.status === 200 && /<title>KVN<\/title>/.test(answer.body.toString());
+      assert.equal(page, !api, `${path}: ${answer.status}`);
+    });
+  }
 });

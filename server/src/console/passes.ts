@@ -29,9 +29,12 @@ function ids(body: Body): string[] {
   return [...new Set(list.filter((id): id is string => typeof id === 'string'))];
 }
 
-/** The pass's QR code as SVG markup, made here: no outside service sees a code. */
+/**
+ * The pass's QR code as SVG markup, made here: no outside service sees a code. Its quiet zone is
+ * the app's, the 4 modules a reader needs.
+ */
 export const passSvg = (code: string) =>
-  QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
+  QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 4 });
 
 function passesPage(
   context: SignedIn,

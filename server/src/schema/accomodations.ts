@@ -26,6 +26,7 @@ export const fullReservation = (reservation: BookingRecord): ReservationAnswer =
   [FULL_RESERVATION]: true,
 });
 
+// As the app makes them; shared/bookingId.cases.ts holds both to one form.
 const BOOKING_ID = /^[A-Za-z0-9]{10}$/;
 
 function selectsReservations(info: GraphQLResolveInfo): boolean {

@@ -4,6 +4,7 @@ import { before, it } from 'node:test';
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
 import { demoData, forEachStore } from '../testing/harness.ts';
 import { FOOD_ORDER, TAPASVI } from '../testing/creates.ts';
+import { MADE_BOOKING_IDS, REFUSED_BOOKING_IDS } from '../../../shared/bookingId.cases.ts';
 
 type Vars = Record<string, unknown>;
 
@@ -117,6 +118,21 @@ forEachStore("the app's create documents", { seed: demoData() }, (s) => {
     assert.equal((await reservationsOf('acc-ahm-vastrapur')).length, before);
   });
 
+  it('createAccomodationReservation takes every booking id the app makes', async () => {
+    await s.server.store.db.query(
+      "INSERT INTO accomodations (id, name, rooms, price_per_day, tax, city_id) VALUES ('acc-ids', 'Id House', 10, 100, 0, 'city-ahmedabad')",
+    );
+    s.server.store.shared.invalidate();
+    for (const [, bookingId] of MADE_BOOKING_IDS) {
+      const answer = await create(
+        'CREATE_ACCOMODATION_RESERVATION',
+        booking({ bookingId, accomodationsId: 'acc-ids', amountDue: 100 }),
+      );
+      assert.equal(answer.errors, undefined);
+      assert.equal(answer.data!.createAccomodationReservation!.bookingId, bookingId);
+    }
+  });
+
   it('50 racing single-room bookings for 3 rooms: exactly 3 succeed', async () => {
     await s.server.store.db.query(
       "INSERT INTO accomodations (id, name, rooms, price_per_day, tax, city_id) VALUES ('acc-race', 'Race House', 3, 100, 0, 'city-ahmedabad')",
@@ -217,22 +233,16 @@ forEachStore("the app's create documents", { seed: demoData() }, (s) => {
       'cityId',
       'food_reservations',
     ],
-    [
-      'a short booking id',
-      'CREATE_ACCOMODATION_RESERVATION',
-      () => booking({ bookingId: 'ABC' }),
-      'BAD_USER_INPUT',
-      'bookingId',
-      'accomodation_reservations',
-    ],
-    [
-      'a booking id with a dash',
-      'CREATE_ACCOMODATION_RESERVATION',
-      () => booking({ bookingId: 'ABCDE-1234' }),
-      'BAD_USER_INPUT',
-      'bookingId',
-      'accomodation_reservations',
-    ],
+    ...REFUSED_BOOKING_IDS.map(
+      ([what, bookingId]): [string, DocumentName, () => Vars, string, string, string] => [
+        what,
+        'CREATE_ACCOMODATION_RESERVATION',
+        () => booking({ bookingId }),
+        'BAD_USER_INPUT',
+        'bookingId',
+        'accomodation_reservations',
+      ],
+    ),
     [
       'no rooms',
       'CREATE_ACCOMODATION_RESERVATION',

@@ -7,7 +7,7 @@ import type { CounterAction, FirstAction } from './handouts.ts';
 import { keyset, type Key, type PageQuery } from './keyset.ts';
 import { isRetryable, RETRIES, roomsHeld, takeAllowances, type Allowance } from './limits.ts';
 import { isUniqueViolation, newId } from './records.ts';
-import { amountMatches, stayAmount, type Rate } from './stay.ts';
+import { amountMatches, stayAmount, type Rate } from './stayAmount.ts';
 
 export interface BookingInput {
   amountDue: number;

@@ -16,6 +16,8 @@ import {
   wholeNumberPart,
 } from './booking';
 import { formatLongDate } from '../../i18n/longDate';
+import { MADE_BOOKING_IDS } from '../../../../shared/bookingId.cases';
+import { STAY_AMOUNT_CASES } from '../../../../shared/stayAmounts.cases';
 
 function hotel(fields: Partial<Accomodations> = {}): Accomodations {
   return {
@@ -190,23 +192,26 @@ describe('reserveOutcome', () => {
 });
 
 describe('amounts', () => {
-  const room = (tax: number, pricePerDay: number) => picked({ ...guestHouse, tax, pricePerDay }, 0);
+  const room = (tax: number | null, pricePerDay: number | null) =>
+    picked({ ...guestHouse, tax, pricePerDay }, 0);
 
-  it.each([
-    // tax, nightly price of all rooms, nights, GST, total
-    [12, 180, 3, '64.80', '604.80', 604.8],
-    [18, 500, 1, '90.00', '590.00', 590],
-    [0, 700, 2, '0.00', '1400.00', 1400],
-    [12.5, 1, 1, '0.13', '1.13', 1.125],
-  ])(
-    'tax %d%% on %d a night for %d nights: GST %s, total %s',
-    (tax, price, nights, gst, total, due) => {
-      const amounts = stayAmounts(room(tax, price), price, nights);
-      expect(amounts.gst).toBe(tax);
-      expect(amounts.stayPrice).toBe(price * nights);
-      expect(amounts.gsttotal.toFixed(2)).toBe(gst);
-      expect(amounts.totalPrice.toFixed(2)).toBe(total);
-      expect(amounts.totalPrice).toBe(due);
+  it.each(STAY_AMOUNT_CASES)(
+    '$numberOfRooms room(s) at $pricePerDay for $nights night(s), tax $tax%: $totalPrice',
+    ({ tax, pricePerDay, numberOfRooms, nights, stayPrice, taxAmount, totalPrice }) => {
+      const selection = Array.from({ length: numberOfRooms }, () => room(tax, pricePerDay)).flat();
+      const reserved = reserveOutcome(
+        selection,
+        String(numberOfRooms),
+        'April 20, 2018',
+        'April 21, 2018',
+      );
+      if (!reserved.ok) throw new Error(reserved.alert);
+      expect(stayAmounts(selection, reserved.price, nights)).toEqual({
+        gst: tax ?? 0,
+        stayPrice,
+        gsttotal: taxAmount,
+        totalPrice,
+      });
     },
   );
 
@@ -253,13 +258,13 @@ describe('makeid', () => {
     }
   });
 
-  it('maps every draw to its own character', () => {
+  it.each(MADE_BOOKING_IDS)('makes %j into %s, asking for ten of the 62', (draws, id) => {
     const asked: number[][] = [];
-    const edges = (count: number, max: number) => {
+    const draw = (count: number, max: number) => {
       asked.push([count, max]);
-      return [0, 25, 26, 51, 52, 61, 1, 27, 53, 9];
+      return draws;
     };
-    expect(makeid(edges)).toBe('AZaz09Bb1J');
+    expect(makeid(draw)).toBe(id);
     expect(asked).toEqual([[10, 62]]);
   });
 });

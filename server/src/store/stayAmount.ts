@@ -1,5 +1,5 @@
-// The amount of a stay, computed as the app computes it, so that the server can tell a
-// booking's amount from one a client made up.
+// The amount of a stay, computed as the app computes it, so that the server can tell a booking's
+// amount from one a client made up. shared/stayAmounts.cases.ts holds both to the same cases.
 
 /** Half a paisa, and a little for the doubles' rounding. */
 const AMOUNT_TOLERANCE = 0.005 + 1e-9;

@@ -3,13 +3,13 @@ import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { buildApp } from './app.ts';
+import { buildApp } from './http/app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { startPushSender } from './push/sender.ts';
-import { collapseRepeats } from './repeatedFailures.ts';
+import { collapseRepeats } from './jobs/repeatedFailures.ts';
 import { RestartDelays } from './restarts.ts';
 import { startReleaseTimer } from './console/release.ts';
-import { budgetMisfit, poolerMisfit, readPoolerLimits } from './store/budget.ts';
+import { budgetMisfit, poolerMisfit, readPoolerLimits } from './store/connectionBudget.ts';
 import { DataFileError, type DataFile } from './store/datafile.ts';
 import { startKeySweeps } from './store/idempotency.ts';
 import { openStore, type Store } from './store/index.ts';

@@ -15,7 +15,7 @@ import {
 import { demoData, forEachStore, startServer } from '../testing/harness.ts';
 import { appDocuments } from '../testing/documents.ts';
 import { revokeOrganizer } from './accounts.ts';
-import { insertTapasviIdentity } from '../store/records.ts';
+import { insertTapasviIdentity } from '../store/users.ts';
 
 // Each city's records carry a marker that must never show in another city's answers.
 const AHMEDABAD_GUEST = 'Ahmedabadguest';

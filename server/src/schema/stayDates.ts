@@ -2,7 +2,7 @@
 // stay starting at most a set number of days after the day it is booked. Days are the
 // sender's, as the app sends each date as local midnight.
 import { SentDateTime, sentDay } from '../isoDateTime.ts';
-import type { Window } from '../store/window.ts';
+import type { Window } from '../store/bookableWindow.ts';
 import { Refusal } from './errors.ts';
 
 const longDate = (day: string) =>

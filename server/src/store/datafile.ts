@@ -2,7 +2,7 @@
 // id) and export. Every key is optional; record order is answer order.
 import { parseIsoDateTime } from '../isoDateTime.ts';
 import type { Db, Param, Queryable } from './db.ts';
-import { newId } from './records.ts';
+import { newId } from './users.ts';
 
 export class DataFileError extends Error {}
 

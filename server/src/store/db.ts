@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
-import { Gate } from './gate.ts';
+import { Gate } from './connectionQueue.ts';
 import { isConnectionFailure, StoreUnavailable } from './unavailable.ts';
 
 /** How long connecting to the Postgres server may take (not the wait for a free connection). */

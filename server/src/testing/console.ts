@@ -5,7 +5,7 @@ import { SESSION_COOKIE } from '../console/index.ts';
 import { bookRooms, type BookingInput } from '../store/bookings.ts';
 import type { Db } from '../store/db.ts';
 import { placeFoodOrder } from '../store/foodOrders.ts';
-import { insertUser } from '../store/records.ts';
+import { insertUser } from '../store/users.ts';
 
 export interface ConsoleClient {
   cookie: string;

@@ -15,7 +15,7 @@ import {
   ObjectFiles,
 } from './store.ts';
 import { SWEEP_EVERY_SECONDS, sweepPhotos, type Objects } from './sweep.ts';
-import { runEvery } from '../periodic.ts';
+import { runEvery } from '../jobs/periodic.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

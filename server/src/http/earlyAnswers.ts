@@ -12,7 +12,7 @@ import type { OperationDefinitionNode } from 'graphql';
 import { LRUCache } from 'lru-cache';
 
 import { answerMedia, contentType } from './mediaTypes.ts';
-import type { Services } from './schema/context.ts';
+import type { Services } from '../schema/context.ts';
 
 /** The root fields whose whole answers are kept: the shared reads, nothing that writes. */
 export const CACHED_FIELDS: ReadonlySet<string> = new Set([

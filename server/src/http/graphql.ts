@@ -22,7 +22,7 @@ import {
   CACHED_FIELDS,
   onlyCachedFields,
   type EarlyAnswers,
-} from './answers.ts';
+} from './earlyAnswers.ts';
 import { answerMedia, contentType, JSON_MEDIA } from './mediaTypes.ts';
 import {
   HASH_MISMATCH,
@@ -31,11 +31,11 @@ import {
   readPersistedQuery,
   type RequestRefusal,
 } from './persistedQueries.ts';
-import type { GraphContext, Services } from './schema/context.ts';
-import { Refusal } from './schema/errors.ts';
-import { withIdempotencyKeys } from './schema/idempotency.ts';
-import { resolvers, typeDefs } from './schema/index.ts';
-import { PASSING_TROUBLES, passingTrouble } from './passingTrouble.ts';
+import type { GraphContext, Services } from '../schema/context.ts';
+import { Refusal } from '../schema/errors.ts';
+import { withIdempotencyKeys } from '../schema/idempotency.ts';
+import { resolvers, typeDefs } from '../schema/index.ts';
+import { PASSING_TROUBLES, passingTrouble } from './serviceUnavailable.ts';
 import { jsonFault } from './strictJson.ts';
 
 export const LIMITS = {

@@ -6,8 +6,8 @@ import { hostname } from 'node:os';
 
 import type { FastifyServerOptions } from 'fastify';
 
-import type { RequestLine } from './answers.ts';
-import type { RequestLogMode } from './config.ts';
+import type { RequestLine } from './earlyAnswers.ts';
+import type { RequestLogMode } from '../config.ts';
 
 const LEVELS: Record<string, number> = {
   trace: 10,

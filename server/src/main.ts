@@ -5,13 +5,11 @@ import { join } from 'node:path';
 
 import { buildApp } from './http/app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
-import { startPushSender } from './push/sender.ts';
+import { startJobs } from './jobs.ts';
 import { collapseRepeats } from './jobs/repeatedFailures.ts';
 import { RestartDelays } from './restarts.ts';
-import { startReleaseTimer } from './console/release.ts';
 import { budgetMisfit, poolerMisfit, readPoolerLimits } from './store/connectionBudget.ts';
 import { DataFileError, type DataFile } from './store/datafile.ts';
-import { startKeySweeps } from './store/idempotency.ts';
 import { openStore, type Store } from './store/index.ts';
 import { sharedStoreSecret } from './store/photos.ts';
 import { loadSeed, readSeed } from './store/seed.ts';
@@ -87,23 +85,8 @@ async function listen(config: Config, store: Store) {
   // The timers fail together while the database or the push service is away: one line a kind
   // an interval, with a count.
   const log = collapseRepeats(app.log, config.log.repeatSeconds * 1000);
-  // Unpaid room bookings give their rooms back after the hold time (one UPDATE decides, so
-  // every process may run it).
-  const stopReleases = startReleaseTimer({
-    store,
-    holdHours: config.reservationHoldHours,
-    log,
-  });
-  // Expired idempotency keys go; the store lets one process a sweep do it.
-  const stopSweeps = startKeySweeps({
-    db: store.db,
-    hours: config.idempotencyKeyHours,
-    log,
-  });
-  // Announcements' pushes: every process sends a share of the outbox, claimed in the store.
-  const stopPushes = startPushSender({ db: store.db, settings: config.push, log });
-  const stopTimers = () =>
-    Promise.all([stopReleases(), stopSweeps(), stopPushes()]).then(() => log.flush());
+  const stopJobs = startJobs({ app, config, store, log });
+  const stopTimers = () => stopJobs().then(() => log.flush());
   return { app, port, stopTimers };
 }
 

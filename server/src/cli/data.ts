@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { ConfigError, loadConfig } from '../config.ts';
-import { AccountError } from '../console/accounts.ts';
+import { AccountError } from '../store/accounts.ts';
 import { checkDataFile, DataFileError, exportData, importData } from '../store/datafile.ts';
 import { openStore } from '../store/index.ts';
 import { loadSeed, readSeed } from '../store/seed.ts';

@@ -10,7 +10,7 @@ import {
   revokeOrganizer,
   type Organizer,
   type OrganizerListing,
-} from './accounts.ts';
+} from '../store/accounts.ts';
 import {
   audit,
   field,

@@ -6,7 +6,7 @@ import {
   identityByNo,
   identityKey,
   type Identity,
-} from '../store/registers.ts';
+} from '../store/identities.ts';
 import { audit, refuse, sendCsv, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
 import { html, type Html } from './html.ts';
 import { layout } from './layout.ts';

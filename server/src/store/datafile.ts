@@ -2,7 +2,7 @@
 // id) and export. Every key is optional; record order is answer order.
 import { parseIsoDateTime } from '../isoDateTime.ts';
 import type { Db, Param, Queryable } from './db.ts';
-import { newId } from './users.ts';
+import { newId } from './db.ts';
 
 export class DataFileError extends Error {}
 

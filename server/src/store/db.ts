@@ -1,6 +1,7 @@
 // A small adapter that gives PGlite and a Postgres server the same two calls, so the same
 // migrations and the same parameterised SQL serve both.
 import { execFile } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -189,3 +190,16 @@ export async function openPostgresDb(
     }
   }
 }
+
+export function newId(): string {
+  return randomUUID();
+}
+
+function pgCode(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? String(error.code)
+    : undefined;
+}
+
+export const isForeignKeyViolation = (error: unknown) => pgCode(error) === '23503';
+export const isUniqueViolation = (error: unknown) => pgCode(error) === '23505';

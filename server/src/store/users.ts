@@ -1,21 +1,7 @@
-// The records that the app creates besides bookings (bookings.ts) and food orders (foodOrders.ts). Arguments
-// arrive checked; what is left to check here is what only the database knows (does the city exist).
-import { randomUUID } from 'node:crypto';
-
-import type { Queryable } from './db.ts';
-
-export function newId(): string {
-  return randomUUID();
-}
-
-function pgCode(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'code' in error
-    ? String(error.code)
-    : undefined;
-}
-
-export const isForeignKeyViolation = (error: unknown) => pgCode(error) === '23503';
-export const isUniqueViolation = (error: unknown) => pgCode(error) === '23505';
+// Attendees' user records: made by createUser, their push tokens forgotten when the push
+// service no longer knows them, and counted for the organizers. Arguments arrive checked.
+import { newId, type Queryable } from './db.ts';
+import { keyset, type Key, type PageQuery } from './keyset.ts';
 
 export interface UserInput {
   firstName: string;
@@ -56,53 +42,66 @@ export async function insertUser(db: Queryable, input: UserInput): Promise<UserR
   return { id, ...input };
 }
 
-export interface TapasviInput {
-  age: number;
-  doa: Date;
-  dod: Date;
-  gender: string;
-  hfName: string;
-  membersForSangh: string;
-  mobileNumber: string;
-  officePhone: string;
-  residentPhone: string;
-  otherTapsaya: string;
-  resident: string;
-  tapasviName: string;
-  tapasviPic: string;
-  totalVarshitap: string;
+/** Forgets push tokens the push service no longer knows, in the caller's transaction. */
+export async function forgetPushTokens(db: Queryable, tokens: string[]): Promise<void> {
+  await db.query('UPDATE users SET expo_push_token = NULL WHERE expo_push_token = ANY($1)', [
+    tokens,
+  ]);
 }
 
-export type TapasviRecord = TapasviInput & { id: string; tapasviNo: number };
+export interface AttendeeCount {
+  city: string;
+  day: string;
+  registered: number;
+}
 
-export async function insertTapasviIdentity(
+export const attendeeKey = (count: AttendeeCount): Key => [count.day, count.city];
+
+/**
+ * One page of the registrations per city (the city name the attendee chose) and day in
+ * `timeZone`, by day; no personal data.
+ */
+export async function attendeeCounts(
   db: Queryable,
-  input: TapasviInput,
-): Promise<TapasviRecord> {
-  const id = newId();
-  const [row] = await db.query<{ tapasviNo: number }>(
-    `INSERT INTO tapasvi_identities (id, age, doa, dod, gender, hf_name, members_for_sangh, mobile_number,
-                                     office_phone, resident_phone, other_tapsaya, resident, tapasvi_name,
-                                     tapasvi_pic, total_varshitap)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)
-     RETURNING tapasvi_no AS "tapasviNo"`,
+  cityId: string | null,
+  timeZone: string,
+  page: PageQuery,
+): Promise<AttendeeCount[]> {
+  const paging = keyset(
     [
-      id,
-      input.age,
-      input.doa,
-      input.dod,
-      input.gender,
-      input.hfName,
-      input.membersForSangh,
-      input.mobileNumber,
-      input.officePhone,
-      input.residentPhone,
-      input.otherTapsaya,
-      input.resident,
-      input.tapasviName,
-      input.tapasviPic,
-      input.totalVarshitap,
+      ['g.day', 'text'],
+      ['g.city', 'text'],
     ],
+    page,
+    3,
   );
-  return { id, tapasviNo: row.tapasviNo, ...input };
+  const rows = await db.query<AttendeeCount>(
+    `SELECT g.city, g.day, g.registered FROM (
+       SELECT COALESCE(u.location, '') AS city,
+              to_char(u.created_at AT TIME ZONE $2, 'YYYY-MM-DD') AS day,
+              COUNT(*)::int AS registered
+         FROM users u
+        WHERE $1::text IS NULL OR u.location = (SELECT name FROM cities WHERE id = $1)
+        GROUP BY 1, 2
+     ) g WHERE ${paging.where} ${paging.tail}`,
+    [cityId, timeZone, ...paging.params],
+  );
+  return paging.inOrder(rows);
+}
+
+/**
+ * Registrations per host city; the attendee types the city's name, so any other text is
+ * counted as one "other" entry (city null), which keeps the list as short as the cities.
+ */
+export function attendeesPerCity(
+  db: Queryable,
+  cityId: string | null,
+): Promise<{ city: string | null; registered: number }[]> {
+  return db.query(
+    `SELECT c.name AS city, COUNT(*)::int AS registered
+       FROM users u LEFT JOIN (SELECT DISTINCT name FROM cities) c ON c.name = u.location
+      WHERE $1::text IS NULL OR u.location = (SELECT name FROM cities WHERE id = $1)
+      GROUP BY c.name ORDER BY c.name NULLS LAST`,
+    [cityId],
+  );
 }

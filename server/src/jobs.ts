@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Config } from './config.ts';
 import { startReleaseTimer } from './console/release.ts';
-import { runEvery } from './jobs/periodic.ts';
-import type { PeriodicLog } from './jobs/periodic.ts';
+import { runEvery } from './timers/periodic.ts';
+import type { PeriodicLog } from './timers/periodic.ts';
 import { startPushSender } from './push/sender.ts';
 import { startKeySweeps } from './store/idempotency.ts';
 import type { Store } from './store/index.ts';

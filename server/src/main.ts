@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { buildApp } from './http/app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { startJobs } from './jobs.ts';
-import { collapseRepeats } from './jobs/repeatedFailures.ts';
+import { collapseRepeats } from './timers/repeatedFailures.ts';
 import { RestartDelays } from './restarts.ts';
 import { budgetMisfit, poolerMisfit, readPoolerLimits } from './store/connectionBudget.ts';
 import { DataFileError, type DataFile } from './store/datafile.ts';

@@ -16,13 +16,8 @@ import {
 } from 'graphql';
 import mercurius from 'mercurius';
 
-import {
-  AnswerCache,
-  answerKey,
-  CACHED_FIELDS,
-  onlyCachedFields,
-  type EarlyAnswers,
-} from './earlyAnswers.ts';
+import { AnswerCache, answerKey, CACHED_FIELDS, onlyCachedFields } from './answerCache.ts';
+import type { EarlyAnswers } from './earlyAnswers.ts';
 import { answerMedia, contentType, JSON_MEDIA } from './mediaTypes.ts';
 import {
   HASH_MISMATCH,

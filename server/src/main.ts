@@ -7,7 +7,7 @@ import { buildApp } from './http/app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { startJobs } from './jobs.ts';
 import { collapseRepeats } from './timers/repeatedFailures.ts';
-import { RestartDelays } from './restarts.ts';
+import { RestartDelays } from './cluster/restarts.ts';
 import { budgetMisfit, poolerMisfit, readPoolerLimits } from './store/connectionBudget.ts';
 import { DataFileError, type DataFile } from './store/datafile.ts';
 import { openStore, type Store } from './store/index.ts';

@@ -1,6 +1,6 @@
 // The data file: the shared data in one JSON document, for import (all or nothing, upsert by
 // id) and export. Every key is optional; record order is answer order.
-import { parseIsoDateTime } from '../isoDateTime.ts';
+import { parseIsoDateTime } from './isoDateTime.ts';
 import type { Db, Param, Queryable } from './db.ts';
 import { newId } from './db.ts';
 

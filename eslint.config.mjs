@@ -40,6 +40,13 @@ export default [
     rules: { 'no-console': 'error' },
   },
   {
+    // The server logs through pino (the app's logger, or main.ts's for the primary); plain lines
+    // for a person go to process.stdout and stderr.
+    files: ['server/src/**'],
+    ignores: devFiles,
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Screens sit below the app's root and route table (their tests may render the whole stack).
     files: ['mobile/src/screens/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

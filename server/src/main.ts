@@ -2,6 +2,9 @@
 import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { inspect } from 'node:util';
+
+import pino from 'pino';
 
 import { buildApp } from './http/app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
@@ -16,9 +19,14 @@ import { loadSeed, readSeed } from './store/seed.ts';
 import { DataDirInUseError, lockDataDir } from './store/lock.ts';
 import { describeUploads } from './uploads/index.ts';
 
+// What a person starting the server reads, and scripts wait for, is plain text; what happens
+// later is logged as the app logs, one pino line an event.
+const print = (line: string) => process.stdout.write(`${line}\n`);
+const printError = (line: string) => process.stderr.write(`kvn: ${line}\n`);
+
 /** Stops the start with one line that says what is wrong. */
 function stop(message: string): never {
-  console.error(`kvn: ${message}`);
+  printError(message);
   process.exit(1);
 }
 
@@ -93,9 +101,9 @@ async function listen(config: Config, store: Store) {
 function printAddresses(config: Config, port: number): void {
   const selfBase = `http://${hostPort(config.host, port)}`;
   const objectsBase = config.s3.publicBase ?? config.s3.endpoint;
-  console.log(`backend: ${selfBase}/simple/v1/${config.projectId}`);
-  console.log(config.webRoot ? `app: ${selfBase}/` : 'app: not served (WEB_ROOT is unset)');
-  console.log(`objects: ${describeUploads({ publicBase: objectsBase ?? selfBase })}`);
+  print(`backend: ${selfBase}/simple/v1/${config.projectId}`);
+  print(config.webRoot ? `app: ${selfBase}/` : 'app: not served (WEB_ROOT is unset)');
+  print(`objects: ${describeUploads({ publicBase: objectsBase ?? selfBase })}`);
 }
 
 /** Runs `steps` once on SIGINT or SIGTERM, then exits 0 (1 when a step fails). */
@@ -108,7 +116,7 @@ function onStop(log: (signal: string) => void, steps: () => Promise<void>): void
     try {
       await steps();
     } catch (error) {
-      console.error(`kvn: shutdown failed: ${(error as Error).message}`);
+      printError(`shutdown failed: ${(error as Error).message}`);
       process.exit(1);
     }
     process.exit(0);
@@ -159,6 +167,7 @@ function forkWorkers(config: Config, releases: (() => Promise<void>)[]): void {
   const listening = new Set<number>();
   const started = new Map<number, number>();
   const delays = new RestartDelays();
+  const log = pino({ level: config.log.level });
   cluster.setupPrimary({ execArgv: workerExecArgv() });
   const fork = () => started.set(cluster.fork(env).id, Date.now());
   cluster.on('listening', (child, address) => {
@@ -181,18 +190,7 @@ function forkWorkers(config: Config, releases: (() => Promise<void>)[]): void {
     }
     const restartInMs = delays.after(Date.now() - (started.get(child.id) ?? 0));
     started.delete(child.id);
-    console.log(
-      JSON.stringify({
-        level: 50,
-        time: Date.now(),
-        pid: process.pid,
-        msg: 'worker exited',
-        worker: child.process.pid,
-        code,
-        signal,
-        restartInMs,
-      }),
-    );
+    log.error({ worker: child.process.pid, code, signal, restartInMs }, 'worker exited');
     setTimeout(() => {
       if (!closing) fork();
     }, restartInMs);
@@ -200,9 +198,7 @@ function forkWorkers(config: Config, releases: (() => Promise<void>)[]): void {
   for (let i = 0; i < config.workers; i++) fork();
   onStop(
     (signal) =>
-      console.log(
-        `kvn: ${signal}: stopping ${config.workers} worker${config.workers === 1 ? '' : 's'}`,
-      ),
+      log.info({ signal }, `stopping ${config.workers} worker${config.workers === 1 ? '' : 's'}`),
     async () => {
       closing = true;
       const children = Object.values(cluster.workers ?? {}).filter((child) => child !== undefined);
@@ -298,7 +294,7 @@ async function main(): Promise<void> {
     config = { ...config, s3: { ...config.s3, secretAccessKey } };
   }
   if (config.seedFile && seed && (await loadSeed(store, seed))) {
-    console.log(`seed: loaded ${config.seedFile} into the empty store`);
+    print(`seed: loaded ${config.seedFile} into the empty store`);
   }
 
   if (config.databaseUrl !== undefined) {
@@ -331,6 +327,6 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   if (error instanceof DataFileError) stop(error.message);
-  console.error(error);
+  process.stderr.write(`${inspect(error)}\n`);
   process.exit(1);
 });

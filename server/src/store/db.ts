@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
-import { Gate } from './connectionQueue.ts';
+import { ConnectionQueue } from './connectionQueue.ts';
 import { isConnectionFailure, StoreUnavailable } from './unavailable.ts';
 
 /** How long connecting to the Postgres server may take (not the wait for a free connection). */
@@ -77,7 +77,7 @@ export async function openEmbeddedDb(
   await createCluster(directory);
   const lite = await PGlite.create(directory);
   // PGlite has one connection: a transaction holds it, so every other statement waits, here.
-  const gate = new Gate({ ...limits, size: 1 });
+  const gate = new ConnectionQueue({ ...limits, size: 1 });
   return {
     kind: 'embedded',
     get waiting() {
@@ -116,7 +116,7 @@ export async function openPostgresDb(
 ): Promise<Db> {
   // Requests queue at the gate, which lets no more through than the pool holds: the pool's own
   // timeout then bounds only a connect, and a server that does not answer fails in 5 s.
-  const gate = new Gate({ ...limits, size: limits.connections });
+  const gate = new ConnectionQueue({ ...limits, size: limits.connections });
   const pool = new pg.Pool({
     connectionString,
     max: limits.connections,

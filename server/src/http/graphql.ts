@@ -467,7 +467,7 @@ export async function registerGraphQL(
       return sendErrors(reply, 404, [wire('No such project.', 'NOT_FOUND')]);
     }
     // Kept answers are found by the body's exact text (phones' repeats are answered earlier,
-    // before the framework: see answers.ts).
+    // before the framework: see earlyAnswers.ts).
     const key = answerKey(request.protocol, request.host, request.bodyText);
     const kept = request.bodyText !== '' && key.length <= LIMITS.cachedKeyLength ? key : undefined;
     const hit = await keptAnswer(kept);

@@ -49,6 +49,13 @@ export default [
     rules: { 'no-console': 'error' },
   },
   {
+    // The server logs through pino (the app's logger, or main.ts's for the primary); plain lines
+    // for a person go to process.stdout and stderr.
+    files: ['server/src/**'],
+    ignores: devFiles,
+    rules: { 'no-console': 'error' },
+  },
+  {
     // The app's layers, each importing only those below it: i18n (words and formats), platform
     // (device services), profile (stored records), navigation (route params), ui (furniture),
     // screens, then the app's root and route table. Tests may reach across (a screen's test

@@ -89,7 +89,7 @@ async function serverTypes(): Promise<string> {
         Accomodations: './accomodations.ts#AccomodationsAnswer',
         AccomodationReservation: './accomodations.ts#ReservationAnswer',
         FoodReservation: '../store/foodOrders.ts#FoodReservationRecord',
-        TapasviIdentity: '../store/records.ts#TapasviRecord',
+        TapasviIdentity: '../store/identities.ts#TapasviRecord',
         User: './users.ts#UserAnswer',
         Program: '../store/shared.ts#Program as ProgramRecord',
         GuruLocation: '../store/shared.ts#GuruLocation as GuruLocationRecord',

@@ -13,7 +13,7 @@ import Fastify from 'fastify';
 import { findChromium } from '../../e2e/chromium.ts';
 import { freePort } from '../../e2e/server.ts';
 import { repoRoot } from '../src/config.ts';
-import { registerWebApp } from '../src/web.ts';
+import { registerWebApp } from '../src/http/web.ts';
 import { spreadOf, type Spread } from './spread.ts';
 
 const TRIALS = Number(process.env.TRIALS ?? 9);

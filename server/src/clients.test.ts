@@ -10,7 +10,7 @@ import { parse } from 'graphql';
 import { ClientError, GraphQLClient } from 'graphql-request';
 
 import { createBackendClient } from '../../mobile/src/backend/client.ts';
-import { LIMITS } from './graphql.ts';
+import { LIMITS } from './http/graphql.ts';
 import { StoreUnavailable } from './store/unavailable.ts';
 import { FOOD_ORDER } from './testing/creates.ts';
 import { appDocuments, type DocumentName } from './testing/documents.ts';

@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
-import { buildApp } from './app.ts';
-import { LIMITS } from './graphql.ts';
+import { buildApp } from './http/app.ts';
+import { LIMITS } from './http/graphql.ts';
 import { appDocuments, type DocumentName } from './testing/documents.ts';
 import {
   demoData,

@@ -2,25 +2,31 @@
 import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { inspect } from 'node:util';
 
-import { buildApp } from './app.ts';
+import pino from 'pino';
+
+import { buildApp } from './http/app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
-import { startPushSender } from './push/sender.ts';
-import { collapseRepeats } from './repeatedFailures.ts';
-import { RestartDelays } from './restarts.ts';
-import { startReleaseTimer } from './console/release.ts';
-import { budgetMisfit, poolerMisfit, readPoolerLimits } from './store/budget.ts';
+import { startJobs } from './jobs.ts';
+import { collapseRepeats } from './timers/repeatedFailures.ts';
+import { RestartDelays } from './cluster/restarts.ts';
+import { budgetMisfit, poolerMisfit, readPoolerLimits } from './store/connectionBudget.ts';
 import { DataFileError, type DataFile } from './store/datafile.ts';
-import { startKeySweeps } from './store/idempotency.ts';
 import { openStore, type Store } from './store/index.ts';
 import { sharedStoreSecret } from './store/photos.ts';
 import { loadSeed, readSeed } from './store/seed.ts';
 import { DataDirInUseError, lockDataDir } from './store/lock.ts';
 import { describeUploads } from './uploads/index.ts';
 
+// What a person starting the server reads, and scripts wait for, is plain text; what happens
+// later is logged as the app logs, one pino line an event.
+const print = (line: string) => process.stdout.write(`${line}\n`);
+const printError = (line: string) => process.stderr.write(`kvn: ${line}\n`);
+
 /** Stops the start with one line that says what is wrong. */
 function stop(message: string): never {
-  console.error(`kvn: ${message}`);
+  printError(message);
   process.exit(1);
 }
 
@@ -87,32 +93,17 @@ async function listen(config: Config, store: Store) {
   // The timers fail together while the database or the push service is away: one line a kind
   // an interval, with a count.
   const log = collapseRepeats(app.log, config.log.repeatSeconds * 1000);
-  // Unpaid room bookings give their rooms back after the hold time (one UPDATE decides, so
-  // every process may run it).
-  const stopReleases = startReleaseTimer({
-    store,
-    holdHours: config.reservationHoldHours,
-    log,
-  });
-  // Expired idempotency keys go; the store lets one process a sweep do it.
-  const stopSweeps = startKeySweeps({
-    db: store.db,
-    hours: config.idempotencyKeyHours,
-    log,
-  });
-  // Announcements' pushes: every process sends a share of the outbox, claimed in the store.
-  const stopPushes = startPushSender({ db: store.db, settings: config.push, log });
-  const stopTimers = () =>
-    Promise.all([stopReleases(), stopSweeps(), stopPushes()]).then(() => log.flush());
+  const stopJobs = startJobs({ app, config, store, log });
+  const stopTimers = () => stopJobs().then(() => log.flush());
   return { app, port, stopTimers };
 }
 
 function printAddresses(config: Config, port: number): void {
   const selfBase = `http://${hostPort(config.host, port)}`;
   const objectsBase = config.s3.publicBase ?? config.s3.endpoint;
-  console.log(`backend: ${selfBase}/simple/v1/${config.projectId}`);
-  console.log(config.webRoot ? `app: ${selfBase}/` : 'app: not served (WEB_ROOT is unset)');
-  console.log(`objects: ${describeUploads({ publicBase: objectsBase ?? selfBase })}`);
+  print(`backend: ${selfBase}/simple/v1/${config.projectId}`);
+  print(config.webRoot ? `app: ${selfBase}/` : 'app: not served (WEB_ROOT is unset)');
+  print(`objects: ${describeUploads({ publicBase: objectsBase ?? selfBase })}`);
 }
 
 /** Runs `steps` once on SIGINT or SIGTERM, then exits 0 (1 when a step fails). */
@@ -125,7 +116,7 @@ function onStop(log: (signal: string) => void, steps: () => Promise<void>): void
     try {
       await steps();
     } catch (error) {
-      console.error(`kvn: shutdown failed: ${(error as Error).message}`);
+      printError(`shutdown failed: ${(error as Error).message}`);
       process.exit(1);
     }
     process.exit(0);
@@ -176,6 +167,7 @@ function forkWorkers(config: Config, releases: (() => Promise<void>)[]): void {
   const listening = new Set<number>();
   const started = new Map<number, number>();
   const delays = new RestartDelays();
+  const log = pino({ level: config.log.level });
   cluster.setupPrimary({ execArgv: workerExecArgv() });
   const fork = () => started.set(cluster.fork(env).id, Date.now());
   cluster.on('listening', (child, address) => {
@@ -198,18 +190,7 @@ function forkWorkers(config: Config, releases: (() => Promise<void>)[]): void {
     }
     const restartInMs = delays.after(Date.now() - (started.get(child.id) ?? 0));
     started.delete(child.id);
-    console.log(
-      JSON.stringify({
-        level: 50,
-        time: Date.now(),
-        pid: process.pid,
-        msg: 'worker exited',
-        worker: child.process.pid,
-        code,
-        signal,
-        restartInMs,
-      }),
-    );
+    log.error({ worker: child.process.pid, code, signal, restartInMs }, 'worker exited');
     setTimeout(() => {
       if (!closing) fork();
     }, restartInMs);
@@ -217,9 +198,7 @@ function forkWorkers(config: Config, releases: (() => Promise<void>)[]): void {
   for (let i = 0; i < config.workers; i++) fork();
   onStop(
     (signal) =>
-      console.log(
-        `kvn: ${signal}: stopping ${config.workers} worker${config.workers === 1 ? '' : 's'}`,
-      ),
+      log.info({ signal }, `stopping ${config.workers} worker${config.workers === 1 ? '' : 's'}`),
     async () => {
       closing = true;
       const children = Object.values(cluster.workers ?? {}).filter((child) => child !== undefined);
@@ -315,7 +294,7 @@ async function main(): Promise<void> {
     config = { ...config, s3: { ...config.s3, secretAccessKey } };
   }
   if (config.seedFile && seed && (await loadSeed(store, seed))) {
-    console.log(`seed: loaded ${config.seedFile} into the empty store`);
+    print(`seed: loaded ${config.seedFile} into the empty store`);
   }
 
   if (config.databaseUrl !== undefined) {
@@ -348,6 +327,6 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   if (error instanceof DataFileError) stop(error.message);
-  console.error(error);
+  process.stderr.write(`${inspect(error)}\n`);
   process.exit(1);
 });

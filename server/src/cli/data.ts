@@ -4,9 +4,10 @@
 // as the server's start would).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { inspect } from 'node:util';
 
 import { ConfigError, loadConfig } from '../config.ts';
-import { AccountError } from '../console/accounts.ts';
+import { AccountError } from '../store/accounts.ts';
 import { checkDataFile, DataFileError, exportData, importData } from '../store/datafile.ts';
 import { openStore } from '../store/index.ts';
 import { loadSeed, readSeed } from '../store/seed.ts';
@@ -15,8 +16,11 @@ import { ORGANIZER_USAGE, organizerCommand, UsageError } from './organizers.ts';
 
 const USAGE = `usage: npm run data -- import FILE | npm run data -- export [FILE] | ${ORGANIZER_USAGE}`;
 
+// A command's output is its answer to the person who typed it, plain lines.
+const print = (line: string) => process.stdout.write(`${line}\n`);
+
 function fail(message: string): never {
-  console.error(`data: ${message}`);
+  process.stderr.write(`data: ${message}\n`);
   process.exit(1);
 }
 
@@ -56,12 +60,12 @@ async function main(args: string[]): Promise<void> {
       const summary = Object.entries(counts ?? {})
         .map(([list, count]) => `${count} ${list}`)
         .join(', ');
-      console.log(`data: imported ${summary || 'nothing'}`);
+      print(`data: imported ${summary || 'nothing'}`);
     } else {
       const text = `${JSON.stringify(await exportData(store.db), null, 2)}\n`;
       if (path) {
         writeFileSync(fromCaller(path), text);
-        console.log(`data: exported to ${path}`);
+        print(`data: exported to ${path}`);
       } else {
         process.stdout.write(text);
       }
@@ -82,9 +86,9 @@ async function organizers(args: string[]): Promise<void> {
   const store = await openStore({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   try {
     if (seed && (await loadSeed(store, seed))) {
-      console.log(`seed: loaded ${config.seedFile} into the empty store`);
+      print(`seed: loaded ${config.seedFile} into the empty store`);
     }
-    for (const line of await organizerCommand(store.db, args)) console.log(line);
+    for (const line of await organizerCommand(store.db, args)) print(line);
   } finally {
     await store.close();
     await release();
@@ -101,6 +105,6 @@ main(process.argv.slice(2)).catch((error: unknown) => {
   ) {
     fail(error.message);
   }
-  console.error(error);
+  process.stderr.write(`${inspect(error)}\n`);
   process.exit(1);
 });

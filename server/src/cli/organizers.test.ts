@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
 import { repoRoot } from '../config.ts';
-import { AccountError, checkToken } from '../console/accounts.ts';
+import { AccountError, checkToken } from '../store/accounts.ts';
 import { openStore } from '../store/index.ts';
 import { demoData, forEachStore, freshLocation, STORE_KINDS } from '../testing/harness.ts';
 import { organizerCommand, UsageError } from './organizers.ts';

@@ -2,7 +2,7 @@
 // `organizer revoke ID`: the console's accounts, made on the server's machine only.
 import { parseArgs } from 'node:util';
 
-import { addOrganizer, listOrganizers, revokeOrganizer } from '../console/accounts.ts';
+import { addOrganizer, listOrganizers, revokeOrganizer } from '../store/accounts.ts';
 import type { Db } from '../store/db.ts';
 
 export const ORGANIZER_USAGE =

@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 
 import { anonymous, makeToken, signIn, type ConsoleClient } from '../testing/console.ts';
 import { demoData, forEachStore, startServer } from '../testing/harness.ts';
-import { checkToken, revokeOrganizer } from './accounts.ts';
+import { checkToken, revokeOrganizer } from '../store/accounts.ts';
 
 type Who = 'none' | 'revoked' | 'city' | 'allCities';
 

@@ -11,7 +11,7 @@ import {
   revokeOrganizer,
   type Organizer,
   type OrganizerListing,
-} from './accounts.ts';
+} from '../store/accounts.ts';
 import { audit, field, sendPage, type ConsoleArea, type FormBody, type SignedIn } from './area.ts';
 import { html } from './html.ts';
 import { layout, table } from './layout.ts';

@@ -6,7 +6,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { errorBody } from '../http/refusal.ts';
 import type { Store } from '../store/index.ts';
-import type { Organizer } from './accounts.ts';
+import type { Organizer } from '../store/accounts.ts';
 import { toCsv } from './csv.ts';
 import type { PhotoStore } from './photos.ts';
 import { messagePage, signInPage } from './layout.ts';

@@ -5,7 +5,7 @@ import {
   attendeeKey,
   attendeesPerCity,
   type AttendeeCount,
-} from '../store/registers.ts';
+} from '../store/users.ts';
 import { Refused } from '../http/refusal.ts';
 import { audit, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
 import { html } from './html.ts';

@@ -15,8 +15,8 @@ import {
 } from '../testing/console.ts';
 import { demoData, forEachStore, startServer } from '../testing/harness.ts';
 import { appDocuments } from '../testing/documents.ts';
-import { revokeOrganizer } from './accounts.ts';
-import { insertTapasviIdentity } from '../store/records.ts';
+import { revokeOrganizer } from '../store/accounts.ts';
+import { insertTapasviIdentity } from '../store/identities.ts';
 
 // Each city's records carry a marker that must never show in another city's answers.
 const AHMEDABAD_GUEST = 'Ahmedabadguest';

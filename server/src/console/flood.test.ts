@@ -9,7 +9,7 @@ import { repoRoot } from '../config.ts';
 import { importData } from '../store/datafile.ts';
 import { openStore } from '../store/index.ts';
 import { demoData, freshLocation, STORE_KINDS } from '../testing/harness.ts';
-import { addOrganizer } from './accounts.ts';
+import { addOrganizer } from '../store/accounts.ts';
 
 const ORDERS = 1_000_000;
 const IDENTITIES = 20_000;

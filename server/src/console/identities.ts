@@ -6,7 +6,7 @@ import {
   identityByNo,
   identityKey,
   type Identity,
-} from '../store/registers.ts';
+} from '../store/identities.ts';
 import { Refused } from '../http/refusal.ts';
 import { audit, sendCsv, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
 import { html, type Html } from './html.ts';

@@ -2,7 +2,7 @@
 // room search: each server runs the release every minute (the store releases each booking once).
 import { releaseUnpaid } from '../store/bookings.ts';
 import type { Store } from '../store/index.ts';
-import { runEvery, type PeriodicLog } from '../periodic.ts';
+import { runEvery, type PeriodicLog } from '../timers/periodic.ts';
 
 export interface ReleaseTimerOptions {
   store: Store;

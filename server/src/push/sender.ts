@@ -8,7 +8,7 @@ import { Agent, type Dispatcher } from 'undici';
 
 import { announcementPayload } from '../../../mobile/src/backend/pushPayload.ts';
 import { PUSH_RATE_LIMIT, type PushSettings } from '../config.ts';
-import { runEvery, type PeriodicLog } from '../periodic.ts';
+import { runEvery, type PeriodicLog } from '../timers/periodic.ts';
 import type { Db } from '../store/db.ts';
 import {
   chunkPace,

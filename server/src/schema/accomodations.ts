@@ -2,10 +2,10 @@
 import type { GraphQLResolveInfo } from 'graphql';
 
 import type { ReservationRef } from '../store/cache.ts';
-import { daysBetween } from '../isoDateTime.ts';
+import { daysBetween } from '../store/isoDateTime.ts';
 import { bookRooms, type BookingRecord } from '../store/bookings.ts';
 import type { Accomodations } from '../store/shared.ts';
-import { windowOf } from '../store/window.ts';
+import { windowOf } from '../store/bookableWindow.ts';
 import { checkText, MAX, requireId } from './checks.ts';
 import { byCity, readReservationsAt } from './context.ts';
 import { Refusal } from './errors.ts';

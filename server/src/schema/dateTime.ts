@@ -1,7 +1,7 @@
 // The DateTime scalar: ISO 8601 with an offset in, ISO 8601 in UTC out.
 import { GraphQLError, GraphQLScalarType, Kind } from 'graphql';
 
-import { parseIsoDateTime } from '../isoDateTime.ts';
+import { parseIsoDateTime } from '../store/isoDateTime.ts';
 
 const FORMAT_HINT = 'DateTime must be ISO 8601 with an offset, like 2018-04-16T00:00:00+05:30';
 

@@ -9,7 +9,7 @@ import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } f
 
 import type { GraphQLResolveInfo } from 'graphql';
 
-import { SentDateTime } from '../isoDateTime.ts';
+import { SentDateTime } from '../store/isoDateTime.ts';
 import { createOnce } from '../store/idempotency.ts';
 import { fullReservation } from './accomodations.ts';
 import type { GraphContext } from './context.ts';

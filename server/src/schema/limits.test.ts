@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 
-import { buildApp } from '../app.ts';
+import { buildApp } from '../http/app.ts';
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
 import { FOOD_ORDER, TAPASVI } from '../testing/creates.ts';
 import { demoData, forEachStore, type GraphQLAnswer } from '../testing/harness.ts';

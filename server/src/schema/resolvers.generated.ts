@@ -11,7 +11,7 @@ import type {
 } from '../store/shared.ts';
 import type { AccomodationsAnswer, ReservationAnswer } from './accomodations.ts';
 import type { FoodReservationRecord } from '../store/foodOrders.ts';
-import type { TapasviRecord } from '../store/records.ts';
+import type { TapasviRecord } from '../store/identities.ts';
 import type { UserAnswer } from './users.ts';
 import type { GraphContext } from './context.ts';
 export type Maybe<T> = T | null;

@@ -1,8 +1,8 @@
 // Which nights can be booked: a city's bookable window where the data gives one, otherwise a
 // stay starting at most a set number of days after the day it is booked. Days are the
 // sender's, as the app sends each date as local midnight.
-import { SentDateTime, sentDay } from '../isoDateTime.ts';
-import type { Window } from '../store/window.ts';
+import { SentDateTime, sentDay } from '../store/isoDateTime.ts';
+import type { Window } from '../store/bookableWindow.ts';
 import { Refusal } from './errors.ts';
 
 const longDate = (day: string) =>

@@ -1,4 +1,4 @@
-import { insertTapasviIdentity } from '../store/records.ts';
+import { insertTapasviIdentity } from '../store/identities.ts';
 import { checkHttpAddress, checkIntRange, checkText, MAX } from './checks.ts';
 import { createAllowances, createWithin } from './limits.ts';
 import type { Resolvers } from './resolvers.generated.ts';

@@ -1,5 +1,5 @@
 import { issuePass } from '../store/passes.ts';
-import { insertUser, type UserRecord } from '../store/records.ts';
+import { insertUser, type UserRecord } from '../store/users.ts';
 import { checkText, MAX } from './checks.ts';
 import { Refusal } from './errors.ts';
 import { createAllowances, createWithin } from './limits.ts';

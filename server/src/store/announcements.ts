@@ -2,7 +2,7 @@
 // device token of its attendees, made in the same transaction; withdrawn, it leaves the app's
 // list and its rows not yet sent are dropped.
 import type { Db, Queryable } from './db.ts';
-import { newId } from './records.ts';
+import { newId } from './db.ts';
 
 export interface AnnouncementInput {
   title: string;

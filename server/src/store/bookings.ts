@@ -6,7 +6,7 @@ import type { Db, Param, Queryable } from './db.ts';
 import type { CounterAction, FirstAction } from './handouts.ts';
 import { keyset, type Key, type PageQuery } from './keyset.ts';
 import { isRetryable, RETRIES, roomsHeld, takeAllowances, type Allowance } from './limits.ts';
-import { isUniqueViolation, newId } from './records.ts';
+import { isUniqueViolation, newId } from './db.ts';
 import { amountMatches, stayAmount, type Rate } from './stayAmount.ts';
 
 export interface BookingInput {

@@ -1,8 +1,8 @@
 // The data file: the shared data in one JSON document, for import (all or nothing, upsert by
 // id) and export. Every key is optional; record order is answer order.
-import { parseIsoDateTime } from '../isoDateTime.ts';
+import { parseIsoDateTime } from './isoDateTime.ts';
 import type { Db, Param, Queryable } from './db.ts';
-import { newId } from './records.ts';
+import { newId } from './db.ts';
 
 export class DataFileError extends Error {}
 

@@ -1,6 +1,7 @@
 // A small adapter that gives PGlite and a Postgres server the same two calls, so the same
 // migrations and the same parameterised SQL serve both.
 import { execFile } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +10,7 @@ import { promisify } from 'node:util';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
-import { Gate } from './gate.ts';
+import { ConnectionQueue } from './connectionQueue.ts';
 import { isConnectionFailure, StoreUnavailable } from './unavailable.ts';
 
 /** How long connecting to the Postgres server may take (not the wait for a free connection). */
@@ -76,7 +77,7 @@ export async function openEmbeddedDb(
   await createCluster(directory);
   const lite = await PGlite.create(directory);
   // PGlite has one connection: a transaction holds it, so every other statement waits, here.
-  const gate = new Gate({ ...limits, size: 1 });
+  const gate = new ConnectionQueue({ ...limits, size: 1 });
   return {
     kind: 'embedded',
     get waiting() {
@@ -115,7 +116,7 @@ export async function openPostgresDb(
 ): Promise<Db> {
   // Requests queue at the gate, which lets no more through than the pool holds: the pool's own
   // timeout then bounds only a connect, and a server that does not answer fails in 5 s.
-  const gate = new Gate({ ...limits, size: limits.connections });
+  const gate = new ConnectionQueue({ ...limits, size: limits.connections });
   const pool = new pg.Pool({
     connectionString,
     max: limits.connections,
@@ -189,3 +190,16 @@ export async function openPostgresDb(
     }
   }
 }
+
+export function newId(): string {
+  return randomUUID();
+}
+
+function pgCode(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? String(error.code)
+    : undefined;
+}
+
+export const isForeignKeyViolation = (error: unknown) => pgCode(error) === '23503';
+export const isUniqueViolation = (error: unknown) => pgCode(error) === '23505';

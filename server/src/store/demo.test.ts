@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { PHOTOS_DIR } from '../app.ts';
+import { PHOTOS_DIR } from '../http/app.ts';
 import { demoData } from '../testing/harness.ts';
 import type { DataRecord } from './datafile.ts';
 

@@ -7,7 +7,7 @@ import type { Db, Queryable } from './db.ts';
 import { claimKeys, releaseKeys, type KeyedCreate } from './idempotency.ts';
 import { kitchenDayKey, kitchenSlotKey } from './kitchenKeys.ts';
 import { isRetryable, RETRIES, takeAllowances, type Allowance } from './limits.ts';
-import { newId } from './records.ts';
+import { newId } from './db.ts';
 
 export interface FoodReservationInput {
   name: string;

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Db, Param, Queryable } from './db.ts';
-import { runEvery, type PeriodicLog } from '../periodic.ts';
+import { runEvery, type PeriodicLog } from '../timers/periodic.ts';
 
 export interface KeyedCreate {
   operation: string;

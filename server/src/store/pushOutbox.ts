@@ -2,6 +2,7 @@
 // of rows with a lease, sends it, and records the tickets; a claim whose process died runs out
 // and is taken over. All processes share one pace: each claim takes the next moment free.
 import type { Db } from './db.ts';
+import { forgetPushTokens } from './users.ts';
 
 export interface ClaimedPush {
   id: number;
@@ -180,9 +181,7 @@ async function recordOutcomes(
       ],
     );
     if (gone.length > 0) {
-      await tx.query('UPDATE users SET expo_push_token = NULL WHERE expo_push_token = ANY($1)', [
-        gone,
-      ]);
+      await forgetPushTokens(tx, gone);
     }
   });
 }

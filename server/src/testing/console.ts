@@ -1,11 +1,11 @@
 // Console test helpers: organizer accounts made as the CLI makes them, a signed-in browser-like
 // client (cookie and CSRF token), and records made the way the app makes them.
-import { addOrganizer, checkToken, openSession } from '../console/accounts.ts';
+import { addOrganizer, checkToken, openSession } from '../store/accounts.ts';
 import { SESSION_COOKIE } from '../console/index.ts';
 import { bookRooms, type BookingInput } from '../store/bookings.ts';
 import type { Db } from '../store/db.ts';
 import { placeFoodOrder } from '../store/foodOrders.ts';
-import { insertUser } from '../store/records.ts';
+import { insertUser } from '../store/users.ts';
 
 export interface ConsoleClient {
   cookie: string;

@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
-import { buildApp, type Timeouts } from '../app.ts';
+import { buildApp, type Timeouts } from '../http/app.ts';
 import { DEFAULT_SEED_FILE, loadConfig, type Config } from '../config.ts';
 import { checkDataFile, importData, type DataFile } from '../store/datafile.ts';
 import { openStore, type Store } from '../store/index.ts';

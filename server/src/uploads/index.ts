@@ -15,8 +15,7 @@ import {
   type ObjectBackend,
   ObjectFiles,
 } from './store.ts';
-import { SWEEP_EVERY_SECONDS, sweepPhotos, type Objects } from './sweep.ts';
-import { runEvery } from '../periodic.ts';
+import { sweepPhotos, type Objects } from './sweep.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -135,19 +134,6 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
   app.decorate('sweepPhotos', (at: Date) =>
     photos ? sweepPhotos(photos.db, objects, at, signedForSeconds) : Promise.resolve([]),
   );
-  if (photos) {
-    const stop = runEvery(
-      SWEEP_EVERY_SECONDS * 1000,
-      async () => {
-        const deleted = await app.sweepPhotos(now());
-        if (deleted.length > 0) app.log.info({ deleted: deleted.length }, 'unused photos deleted');
-      },
-      { log: app.log, message: 'photo sweep failed' },
-      false,
-    );
-    app.addHook('onClose', stop);
-  }
-
   app.post('/uploads/sign', { bodyLimit: 1024 }, async (request, reply) => {
     const asked = (request.body as { name?: unknown } | null)?.name;
     const stamp = typeof asked === 'string' ? photoName.exec(asked)?.[1] : undefined;

@@ -22,7 +22,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Db } from '../store/db.ts';
-import { passingTrouble } from '../passingTrouble.ts';
+import { passingTrouble } from '../http/serviceUnavailable.ts';
 import { checkSignedRequest } from './signedRequest.ts';
 import {
   type AcceptedForm,

@@ -1,8 +1,8 @@
 // A busy or unreachable store is this server's trouble for a moment, not the client's fault:
 // every route answers it as 503 with a Retry-After, busy asking for longer than down.
-import type { OutageCode } from './schema/resolvers.generated.ts';
-import { Overloaded } from './store/gate.ts';
-import { StoreUnavailable } from './store/unavailable.ts';
+import type { OutageCode } from '../schema/resolvers.generated.ts';
+import { Overloaded } from '../store/connectionQueue.ts';
+import { StoreUnavailable } from '../store/unavailable.ts';
 
 export interface PassingTrouble {
   code: OutageCode;

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { requestLineLevel } from './requestLog.ts';
-import { appDocuments, type DocumentName } from './testing/documents.ts';
-import { demoData, forEachStore } from './testing/harness.ts';
+import { appDocuments, type DocumentName } from '../testing/documents.ts';
+import { demoData, forEachStore } from '../testing/harness.ts';
 
 describe('the request line', () => {
   it('is written by the mode, and errors and refusals always at their levels', async () => {

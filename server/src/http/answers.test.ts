@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 
-import { appDocuments, type DocumentName } from './testing/documents.ts';
-import { demoData, forEachStore, startServer, type TestServer } from './testing/harness.ts';
+import { appDocuments, type DocumentName } from '../testing/documents.ts';
+import { demoData, forEachStore, startServer, type TestServer } from '../testing/harness.ts';
 
 type Search = {
   allAccomodationses: { id: string; accomodationReservations: { numberOfRooms: number }[] }[];

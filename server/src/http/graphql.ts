@@ -16,13 +16,8 @@ import {
 } from 'graphql';
 import mercurius from 'mercurius';
 
-import {
-  AnswerCache,
-  answerKey,
-  CACHED_FIELDS,
-  onlyCachedFields,
-  type EarlyAnswers,
-} from './answers.ts';
+import { AnswerCache, answerKey, CACHED_FIELDS, onlyCachedFields } from './answerCache.ts';
+import type { EarlyAnswers } from './earlyAnswers.ts';
 import { answerMedia, contentType, JSON_MEDIA } from './mediaTypes.ts';
 import {
   HASH_MISMATCH,
@@ -31,11 +26,11 @@ import {
   readPersistedQuery,
   type RequestRefusal,
 } from './persistedQueries.ts';
-import type { GraphContext, Services } from './schema/context.ts';
-import { Refusal } from './schema/errors.ts';
-import { withIdempotencyKeys } from './schema/idempotency.ts';
-import { resolvers, typeDefs } from './schema/index.ts';
-import { PASSING_TROUBLES, passingTrouble } from './passingTrouble.ts';
+import type { GraphContext, Services } from '../schema/context.ts';
+import { Refusal } from '../schema/errors.ts';
+import { withIdempotencyKeys } from '../schema/idempotency.ts';
+import { resolvers, typeDefs } from '../schema/index.ts';
+import { PASSING_TROUBLES, passingTrouble } from './serviceUnavailable.ts';
 import { jsonFault } from './strictJson.ts';
 import { NO_SUCH_PROJECT } from './http/refusal.ts';
 
@@ -473,7 +468,7 @@ export async function registerGraphQL(
       return sendErrors(reply, 404, [wire(NO_SUCH_PROJECT, 'NOT_FOUND')]);
     }
     // Kept answers are found by the body's exact text (phones' repeats are answered earlier,
-    // before the framework: see answers.ts).
+    // before the framework: see earlyAnswers.ts).
     const key = answerKey(request.protocol, request.host, request.bodyText);
     const kept = request.bodyText !== '' && key.length <= LIMITS.cachedKeyLength ? key : undefined;
     const hit = await keptAnswer(kept);

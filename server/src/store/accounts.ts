@@ -3,7 +3,7 @@
 // every server process knows them; a session's cookie value is kept as its SHA-256.
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-import type { Queryable } from '../store/db.ts';
+import type { Queryable } from './db.ts';
 
 /** Who is signed in, and what they may read: `cityId` null means every city. */
 export interface Organizer {

@@ -6,8 +6,21 @@ import { hostname } from 'node:os';
 
 import type { FastifyServerOptions } from 'fastify';
 
-import type { RequestLine } from './answers.ts';
-import type { RequestLogMode } from './config.ts';
+import type { RequestLogMode } from '../config.ts';
+
+/** The fields of one request's log line. */
+export interface RequestLine {
+  id: string;
+  method: string;
+  path: string;
+  operationName: string;
+  status: number;
+  durationMs: number;
+  /** A mutation, or another method than GET and HEAD outside GraphQL. */
+  write?: boolean;
+  /** Answered with GraphQL errors (a refusal) whatever its status. */
+  refused?: boolean;
+}
 
 const LEVELS: Record<string, number> = {
   trace: 10,

@@ -7,20 +7,20 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import apiPaths from '../../shared/apiPaths.json' with { type: 'json' };
+import apiPaths from '../../../shared/apiPaths.json' with { type: 'json' };
 
-import { repoRoot, type Config } from './config.ts';
-import { registerConsole } from './console/index.ts';
-import { registerDirections } from './directions/index.ts';
-import { errorBody, NO_SUCH_PROJECT, Refused } from './http/refusal.ts';
-import { EarlyAnswers } from './answers.ts';
+import { repoRoot, type Config } from '../config.ts';
+import { registerConsole } from '../console/index.ts';
+import { registerDirections } from '../directions/index.ts';
+import { errorBody, NO_SUCH_PROJECT, Refused } from './refusal.ts';
+import { EarlyAnswers } from './earlyAnswers.ts';
 import { LIMITS, registerGraphQL, sendErrors } from './graphql.ts';
 import { requestLineWriter } from './requestLog.ts';
-import type { Store } from './store/index.ts';
+import type { Store } from '../store/index.ts';
 import { registerStrictJson } from './strictJson.ts';
-import { registerUploads } from './uploads/index.ts';
+import { registerUploads } from '../uploads/index.ts';
 import { isAppAddress, registerWebApp } from './web.ts';
-import { passingTrouble } from './passingTrouble.ts';
+import { passingTrouble } from './serviceUnavailable.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const PHOTOS_DIR = resolve(repoRoot, 'server/seed/photos');

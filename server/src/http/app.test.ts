@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { LIMITS } from './graphql.ts';
-import { appDocuments, type DocumentName } from './testing/documents.ts';
-import { demoData, forEachStore, freshLocation, startServer } from './testing/harness.ts';
+import { appDocuments, type DocumentName } from '../testing/documents.ts';
+import { demoData, forEachStore, freshLocation, startServer } from '../testing/harness.ts';
 
 // A built web app to serve: a page of its own for each store's server, removed at the end.
 const webRoots: string[] = [];

@@ -3,9 +3,9 @@ import { createHash, randomUUID } from 'node:crypto';
 import { before, it } from 'node:test';
 
 import { LIMITS } from './graphql.ts';
-import { FOOD_ORDER } from './testing/creates.ts';
-import { appDocuments, type DocumentName } from './testing/documents.ts';
-import { APOLLO_ACCEPT, demoData, forEachStore } from './testing/harness.ts';
+import { FOOD_ORDER } from '../testing/creates.ts';
+import { appDocuments, type DocumentName } from '../testing/documents.ts';
+import { APOLLO_ACCEPT, demoData, forEachStore } from '../testing/harness.ts';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 const persisted = (hash: string, version = 1) => ({

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, it } from 'node:test';
 
-import { forEachStore } from './testing/harness.ts';
+import { forEachStore } from '../testing/harness.ts';
 
 const webRoot = mkdtempSync(join(tmpdir(), 'kvn-web-policy-'));
 mkdirSync(join(webRoot, '_expo'));

@@ -7,14 +7,14 @@ import { dirname, join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { API_PATH_CASES, CASES_BUCKET } from '../../shared/apiPaths.cases.ts';
-import { repoRoot } from './config.ts';
+import { API_PATH_CASES, CASES_BUCKET } from '../../../shared/apiPaths.cases.ts';
+import { repoRoot } from '../config.ts';
 import {
   freshLocation,
   startServer,
   type StoreLocation,
   type TestServer,
-} from './testing/harness.ts';
+} from '../testing/harness.ts';
 
 const COMPRESS = resolve(repoRoot, 'mobile/scripts/compress-web.mjs');
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef.js';

@@ -2,7 +2,7 @@
 // waits its turn, in order of arrival, for as long as it may still be answered. Only when so
 // many already wait that it could not be, it is refused at once, and says it was too busy.
 
-export interface GateLimits {
+export interface ConnectionQueueLimits {
   /** Connections (the embedded store has one). */
   size: number;
   /** Requests that may wait at once; beyond that they are turned away. */
@@ -30,14 +30,14 @@ interface Waiter {
   gone: boolean;
 }
 
-export class Gate {
+export class ConnectionQueue {
   private inside = 0;
   // A queue with a moving head, cut back now and then.
   private queue: Waiter[] = [];
   private head = 0;
   private waitingNow = 0;
 
-  constructor(private readonly limits: GateLimits) {}
+  constructor(private readonly limits: ConnectionQueueLimits) {}
 
   /** Requests waiting for a connection now. */
   get waiting(): number {

@@ -4,7 +4,13 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import type { RouteName } from '../navigation/params';
 import { routeNames, routes } from './routes';
-import { rememberable, linkingConfig, rebuildStack, routePaths, type RememberedParams } from './webRoutes';
+import {
+  rememberable,
+  linkingConfig,
+  rebuildStack,
+  routePaths,
+  type RememberedParams,
+} from './webRoutes';
 
 const cityOf = (id: string, value: string) => ({ id, value }) as CityEntry;
 const pune = cityOf('c-pune', 'Pune');

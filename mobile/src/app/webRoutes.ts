@@ -45,7 +45,11 @@ function chainTo(name: RouteName): RouteName[] {
  * between it and the route. It stops below the first screen that cannot be given what it reads
  * (no profile: Home; a record only an earlier screen had: that screen's parent).
  */
-export function rebuildStack(name: RouteName, remembered: RememberedParams, gate: ProfileGate): StackRoute[] {
+export function rebuildStack(
+  name: RouteName,
+  remembered: RememberedParams,
+  gate: ProfileGate,
+): StackRoute[] {
   const chain = chainTo(name);
   if (gate.kind === 'register') {
     return chain.includes('Register')

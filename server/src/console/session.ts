@@ -6,7 +6,13 @@ import type { FastifyPluginAsync, onRequestAsyncHookHandler } from 'fastify';
 import { errorBody, Refused } from '../http/refusal.ts';
 import type { Queryable } from '../store/db.ts';
 import { countTry, type TryCount } from '../store/tries.ts';
-import { checkToken, closeSession, findSession, openSession, SESSION_HOURS } from '../store/accounts.ts';
+import {
+  checkToken,
+  closeSession,
+  findSession,
+  openSession,
+  SESSION_HOURS,
+} from '../store/accounts.ts';
 import {
   audit,
   field,

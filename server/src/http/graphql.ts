@@ -32,7 +32,7 @@ import { withIdempotencyKeys } from '../schema/idempotency.ts';
 import { resolvers, typeDefs } from '../schema/index.ts';
 import { PASSING_TROUBLES, passingTrouble } from './serviceUnavailable.ts';
 import { jsonFault } from './strictJson.ts';
-import { NO_SUCH_PROJECT } from './http/refusal.ts';
+import { NO_SUCH_PROJECT } from './refusal.ts';
 
 export const LIMITS = {
   aliases: 15,

@@ -3,7 +3,7 @@
 // whatever walks it later. Each is refused with 400 and one sentence.
 import type { FastifyInstance } from 'fastify';
 
-import { Refused } from './http/refusal.ts';
+import { Refused } from './refusal.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -10,7 +10,6 @@ function withWebSources(load: () => Promise<unknown>): I18n {
   let i18n!: I18n;
   jest.isolateModules(() => {
     jest.doMock('./locales', () => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the web's twin
       const web = require('./locales/index.web') as typeof import('./locales/index.web');
       return {
         sources: web.sources.map((source) =>
@@ -21,7 +20,7 @@ function withWebSources(load: () => Promise<unknown>): I18n {
         ),
       };
     });
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh instance
+
     i18n = require('.');
   });
   return i18n;

@@ -73,7 +73,6 @@ it('lists each language once, English first', () => {
 });
 
 describe("the web's languages", () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the web's twin, by its name
   const { sources } = require('./index.web') as typeof import('./index.web');
 
   it('are the same, in the same order, each with the record its texts have', () => {

@@ -390,7 +390,7 @@ for (const journey of journeys) {
     const submit = shown(page.getByRole('button', { name: t('common.submit'), exact: true }));
 
     // A refusal of the real backend (an order altered on the way to more plates than allowed)
-    // reads in the language: the backend's English sentence never reaches the attendee.
+    // reads in the language, naming the field: the backend's English never reaches the attendee.
     const endpoint = '**/simple/v1/**';
     await page.route(endpoint, (route) => {
       const body = route.request().postDataJSON();
@@ -405,7 +405,9 @@ for (const journey of journeys) {
     await submit.click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText(
-      t('failure.sendingFailed', { error: t('refusal.codes.BAD_USER_INPUT') }),
+      t('failure.sendingFailed', {
+        error: t('refusal.badField', { field: t('refusal.fields.numberOfPlates') }),
+      }),
     );
     await noEnglishOn(page, `${journey.code}: a refusal`);
     await answerAlert(page, t('common.plainAlertTitle'), null, t('common.ok'));

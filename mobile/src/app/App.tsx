@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackendRoot } from '../backend/BackendRoot';
@@ -18,7 +18,9 @@ export function App() {
   const [languageShown, setLanguageShown] = useState(false);
   fonts.useAppFonts();
   useEffect(() => {
-    void showStoredLanguage().finally(() => setLanguageShown(true));
+    // As a transition, the first screen's drawing yields to the browser now and then, rather
+    // than holding the page for the whole of it.
+    void showStoredLanguage().finally(() => startTransition(() => setLanguageShown(true)));
   }, []);
   if (!languageShown) return null;
   return (

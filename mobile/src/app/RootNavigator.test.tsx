@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -205,5 +205,22 @@ describe('the back arrow', () => {
   ])('in %s after %p is named %s', async (code, previous, name) => {
     await showLanguage(code);
     expect(backArrowName(previous)).toBe(name);
+  });
+
+  // The system's own arrow would be read in the phone's language, whatever the app shows.
+  it.each([
+    ['en', 'Help, back'],
+    ['hi', 'मदद, वापस'],
+    ['gu', 'મદદ, પાછા'],
+  ])('in the header in %s is named %s, and goes back', async (code, name) => {
+    await showLanguage(code);
+    const navigationRef = renderStack();
+    await open(navigationRef, 'Dashboard');
+    await open(navigationRef, 'HelpMain');
+    await open(navigationRef, 'Help');
+    const arrows = screen.getAllByRole('button', { name });
+    expect(arrows).toHaveLength(1);
+    fireEvent.press(arrows[0]);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('HelpMain'));
   });
 });

@@ -68,9 +68,9 @@ export function backArrowName(previousTitle: string | undefined): string {
     : t('header.backUntitled');
 }
 
-// The web's back arrow as the stack draws it, with a 44-point touch area and its name in the
-// shown language (the stack's own is English); phones keep theirs, named by the system.
-function webBackArrow(goBack: () => void): NativeStackNavigationOptions['headerLeft'] {
+// The back arrow as the stack draws it, with a 44-point touch area and its name in the shown
+// language: the stack's own is English on the web, and the system's language on phones.
+function backArrow(goBack: () => void): NativeStackNavigationOptions['headerLeft'] {
   return function BackArrow({ canGoBack, label, tintColor, href }) {
     if (!canGoBack) return null;
     return (
@@ -111,9 +111,7 @@ function headerOptions(header: RouteHeader<RouteName>) {
         : () => <HeaderTitle>{title}</HeaderTitle>,
       headerRight: rightElement(route, header),
       ...(header.back
-        ? Platform.OS === 'web'
-          ? { headerLeft: webBackArrow(() => navigation.goBack()) }
-          : {}
+        ? { headerLeft: backArrow(() => navigation.goBack()) }
         : { headerBackVisible: false, headerLeft: () => null, gestureEnabled: false }),
     };
   };

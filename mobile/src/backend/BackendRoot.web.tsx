@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 
 import type { BackendClient } from './client';
 import { afterFirstScreen } from '../platform/afterFirstScreen';
@@ -23,7 +23,8 @@ export function BackendRoot({ endpoint, children }: { endpoint: string; children
       import('./client').then(
         ({ createBackendClient }) => {
           const made = createBackendClient(endpoint);
-          setClient(made);
+          // The screens' redrawing with their answers yields to the browser now and then.
+          startTransition(() => setClient(made));
           arrival.arrive(made);
         },
         // offline before the file was kept: tried again a little later

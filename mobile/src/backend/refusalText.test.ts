@@ -1,9 +1,10 @@
 import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 
+import { DOCUMENT_TEXTS } from './documents';
 import { failedCreateText, failureMessage } from './errors';
 import type { RefusalCode } from './operations.generated';
 import { REFUSAL_CODES, refusalText, SERVICE_CODES } from './refusalText';
-import { languages, showLanguage } from '../i18n';
+import { languages, showLanguage, t } from '../i18n';
 
 // Each code with values as the backend sends them, and its English sentence as the backend
 // writes it: the app's English texts are the backend's, so a translator reads the same.
@@ -22,7 +23,18 @@ const SAMPLES: [RefusalCode | (typeof SERVICE_CODES)[number], Record<string, unk
   ['INTERNAL_SERVER_ERROR', {}, 'Something went wrong in the KVN service. Please try again later.'],
   [
     'BAD_USER_INPUT',
-    { argument: 'phone' },
+    { argument: 'phone', max: 30 },
+    'The details sent for “Phone Number” were not accepted. Please check them and try again.',
+  ],
+  // a variable of the wrong type, or an argument the app has no field for
+  [
+    'BAD_USER_INPUT',
+    {},
+    'Some of the details sent were not accepted. Please check them and try again.',
+  ],
+  [
+    'BAD_USER_INPUT',
+    { argument: 'somethingNew' },
     'Some of the details sent were not accepted. Please check them and try again.',
   ],
   ['NOT_FOUND', {}, 'What was asked for could not be found.'],
@@ -149,6 +161,24 @@ describe('refusals by code', () => {
           expect(text).toContain(String(value));
         }
       }
+    });
+  });
+
+  // The backend names the refused argument, which is the variable of the app's create.
+  const sentArguments = [
+    ...new Set(
+      Object.values(DOCUMENT_TEXTS)
+        .filter((text) => text.startsWith('mutation'))
+        .flatMap((text) => [...text.matchAll(/\$(\w+):/g)].map((match) => match[1])),
+    ),
+  ];
+  describe.each(languages)('a refused argument in $name', ({ code: lng }) => {
+    it.each(sentArguments)('%s is named by its field', (argument) => {
+      const field = t(`refusal.fields.${argument}` as 'refusal.fields.phone', { lng });
+      expect(field).not.toBe(`refusal.fields.${argument}`);
+      const text = refusalText({ code: 'BAD_USER_INPUT', values: { argument } }, lng)!;
+      expect(text).toContain(`“${field}”`);
+      if (lng !== 'en') expect(englishWords(text, {})).toEqual([]);
     });
   });
 

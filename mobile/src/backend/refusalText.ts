@@ -83,11 +83,24 @@ function shownValue(name: string, value: unknown, code: string): string | number
 const UNNAMED: Readonly<Record<string, 'refusal.unnamed.accommodation' | 'refusal.unnamed.city'>> =
   { accommodation: 'refusal.unnamed.accommodation', city: 'refusal.unnamed.city' };
 
+/** The form field's name of the argument a BAD_USER_INPUT refusal names, where the app has one. */
+function refusedField(
+  refusal: RefusalRecord,
+): `refusal.fields.${keyof typeof en.refusal.fields}` | undefined {
+  const argument = refusal.values.argument;
+  if (refusal.code !== 'BAD_USER_INPUT' || typeof argument !== 'string') return undefined;
+  return Object.hasOwn(en.refusal.fields, argument)
+    ? `refusal.fields.${argument as keyof typeof en.refusal.fields}`
+    : undefined;
+}
+
 /**
  * A refusal in the language `code`, from its code and values; undefined when the app has no
  * words for it (an unknown code, or a value its sentence needs is missing).
  */
 export function refusalText(refusal: RefusalRecord, code: string): string | undefined {
+  const field = refusedField(refusal);
+  if (field) return t('refusal.badField', { field: t(field, { lng: code }), lng: code });
   const limit = refusal.values.limit;
   const limitKey = typeof limit === 'string' ? `refusal.limits.${limit}` : undefined;
   const key =

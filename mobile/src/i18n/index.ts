@@ -3,7 +3,7 @@ import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import type en from './locales/en.json';
-import { bundles } from './locales';
+import { sources } from './locales';
 
 declare module 'i18next' {
   interface CustomTypeOptions {
@@ -24,9 +24,9 @@ export interface LanguageInfo {
 }
 
 /** The languages in the order of the resource list; English first. */
-export const languages: readonly LanguageInfo[] = bundles.map(({ texts, dates }) => ({
-  ...texts.language,
-  dates: dates.name,
+export const languages: readonly LanguageInfo[] = sources.map(({ language }) => ({
+  ...language,
+  dates: language.code,
 }));
 
 export const DEFAULT_LANGUAGE = 'en';
@@ -42,13 +42,19 @@ export function deviceLanguage(): string {
   return isLanguage(first) ? first : DEFAULT_LANGUAGE;
 }
 
-// The app's one instance, set up synchronously before any screen draws: every text is bundled.
+const atHand = new Map(
+  sources.flatMap((source) => ('bundle' in source ? [[source.language.code, source.bundle]] : [])),
+);
+const first = deviceLanguage();
+
+// The app's one instance, set up synchronously before any screen draws with the texts at hand;
+// a language kept in a file of its own is added when it is first shown.
 const i18next = createInstance();
 void i18next.use(initReactI18next).init({
   resources: Object.fromEntries(
-    bundles.map(({ texts }) => [texts.language.code, { translation: texts }]),
+    [...atHand].map(([code, { texts }]) => [code, { translation: texts }]),
   ),
-  lng: deviceLanguage(),
+  lng: atHand.has(first) ? first : DEFAULT_LANGUAGE,
   fallbackLng: DEFAULT_LANGUAGE,
   supportedLngs: languages.map((language) => language.code),
   initAsync: false,
@@ -79,8 +85,25 @@ export function useTexts() {
   return useTranslation().t;
 }
 
-/** Shows every screen in `code` at once. */
+/** The language's texts, fetched the first time where they are not at hand. */
+async function haveTexts(code: string): Promise<void> {
+  if (i18next.hasResourceBundle(code, 'translation')) return;
+  const source = sources.find(({ language }) => language.code === code);
+  if (!source || 'bundle' in source) return;
+  const { texts } = await source.load();
+  i18next.addResourceBundle(code, 'translation', texts);
+}
+
+/**
+ * Shows every screen in `code` at once; where its texts cannot be fetched (offline before they
+ * were kept), the shown language stays.
+ */
 export async function showLanguage(code: string): Promise<void> {
   if (!isLanguage(code) || code === i18next.language) return;
+  try {
+    await haveTexts(code);
+  } catch {
+    return;
+  }
   await i18next.changeLanguage(code);
 }

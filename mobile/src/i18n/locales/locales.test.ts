@@ -71,3 +71,23 @@ it('lists each language once, English first', () => {
   expect(codes[0]).toBe('en');
   expect(new Set(codes).size).toBe(codes.length);
 });
+
+describe("the web's languages", () => {
+  const { sources } = require('./index.web') as typeof import('./index.web');
+
+  it('are the same, in the same order, each with the record its texts have', () => {
+    expect(sources.map(({ language }) => language)).toEqual(
+      bundles.map((bundle) => bundle.texts.language),
+    );
+    for (const source of sources) {
+      if ('bundle' in source) expect(source.bundle.texts.language).toEqual(source.language);
+    }
+  });
+
+  it('carry English and Hindi in the first file, which every tile reads', () => {
+    expect(sources.filter((source) => 'bundle' in source).map((s) => s.language.code)).toEqual([
+      'en',
+      'hi',
+    ]);
+  });
+});

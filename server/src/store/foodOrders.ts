@@ -4,6 +4,7 @@
 // written in one. Each order is still all or nothing: one refused (a limit, a used key) writes
 // nothing and counts nothing, and a batch that fails is tried again order by order.
 import type { Db, Queryable } from './db.ts';
+import { Overloaded } from './gate.ts';
 import { claimKeys, releaseKeys, type KeyedCreate } from './idempotency.ts';
 import { kitchenDayKey, kitchenSlotKey } from './kitchenKeys.ts';
 import { isRetryable, RETRIES, takeAllowances, type Allowance } from './limits.ts';
@@ -47,11 +48,18 @@ export function placeFoodOrder(db: Db, order: FoodOrder): Promise<FoodOrderOutco
 
 interface Pending {
   order: FoodOrder;
+  /** When it came, by performance.now(). */
+  since: number;
   done: (outcome: FoodOrderOutcome) => void;
   fail: (error: unknown) => void;
 }
 
 const BATCH = 200;
+/**
+ * How long an order may wait for its turn and its tries before it is answered "busy" (503),
+ * well before the server's idle-socket timeout (30 s) would cut its request without an answer.
+ */
+const WAIT_MS = 20_000;
 const batchers = new WeakMap<Db, FoodBatcher>();
 
 /** An order whose city went away under its batch: the batch is rolled back, counts and all. */
@@ -69,7 +77,7 @@ class FoodBatcher {
 
   add(order: FoodOrder): Promise<FoodOrderOutcome> {
     return new Promise((done, fail) => {
-      this.queue.push({ order, done, fail });
+      this.queue.push({ order, since: performance.now(), done, fail });
       if (this.running < this.parallel) void this.run();
     });
   }
@@ -83,21 +91,20 @@ class FoodBatcher {
       const batch = this.take();
       if (batch.length === 0) break;
       try {
-        const outcomes = await tried(() => writeBatch(this.db, batch));
+        const outcomes = await tried(() => writeBatch(this.db, batch), oldest(batch));
         batch.forEach((pending, i) => pending.done(outcomes[i]));
       } catch {
-        // A city removed under the batch, say: each order on its own, so one fails alone.
-        await Promise.all(
-          batch.map((pending) =>
-            tried(() => writeBatch(this.db, [pending]))
-              .then(([outcome]) => outcome)
-              .catch((error: unknown) => {
-                if (error instanceof CityGone) return { kind: 'noCity' } as const;
-                throw error;
-              })
-              .then(pending.done, pending.fail),
-          ),
-        );
+        // A city removed under the batch, say: each order on its own, so one fails alone; one
+        // after the other, so they do not race each other for the same counts.
+        for (const pending of batch) {
+          await tried(() => writeBatch(this.db, [pending]), pending.since)
+            .then(([outcome]) => outcome)
+            .catch((error: unknown) => {
+              if (error instanceof CityGone) return { kind: 'noCity' } as const;
+              throw error;
+            })
+            .then(pending.done, pending.fail);
+        }
       }
     }
     this.running--;
@@ -123,8 +130,12 @@ class FoodBatcher {
   }
 }
 
-async function tried<T>(write: () => Promise<T>): Promise<T> {
+const oldest = (batch: Pending[]) => Math.min(...batch.map((pending) => pending.since));
+
+/** Tries the write again while it loses races for its counts, until its orders waited too long. */
+async function tried<T>(write: () => Promise<T>, since: number): Promise<T> {
   for (let attempt = 1; ; attempt++) {
+    if (performance.now() - since > WAIT_MS) throw new Overloaded('wait');
     try {
       return await write();
     } catch (error) {

@@ -49,7 +49,7 @@ interface Counter {
   shards: number;
   /** Creates of the batch that want one of it. */
   wanted: number;
-  /** Taken in the first statement from this shard, or -1 when that did not fit. */
+  /** The row the first statement tries to take the whole batch's count from. */
   shard: number;
   /** Room left for this batch, once known. */
   room: number;
@@ -100,7 +100,8 @@ function addToShards(
  * transaction: answers per create the first allowance that was used up (that create then counts
  * nothing), or null when its counts were taken. A max of 0 means no limit. Usually one
  * statement: each count of the batch grows by its creates at once, on one of its rows; only
- * where that does not fit are the count's rows read, locked, and filled create by create.
+ * where that does not fit is that statement undone and every count's rows read, locked, and
+ * filled create by create.
  * Throws AllowanceRace when a row came about under it; the transaction must then be tried again.
  */
 export async function takeAllowances(
@@ -140,6 +141,9 @@ export async function takeAllowances(
   const fitting = all.filter(
     (counter) => counter.wanted <= shareOf(counter.max, counter.shards, counter.shard),
   );
+  // The first statement locks the row it tried even where its share refused; rolled back to
+  // here, it holds none when the slow path then locks all the rows of the counts in one order.
+  if (fitting.length > 0) await tx.exec('SAVEPOINT allowances');
   const taken =
     fitting.length === 0
       ? []
@@ -153,24 +157,22 @@ export async function takeAllowances(
             share: shareOf(counter.max, counter.shards, counter.shard),
           })),
         );
-  const took = new Set(taken.map((row) => counterId(row.key, row.window_start)));
-  const short = all.filter((counter) => !took.has(counterId(counter.key, counter.window)));
-  if (short.length === 0) return creates.map(() => null);
-
-  // Near a limit: what is left on every row of the counts that did not fit.
-  for (const counter of all) {
-    if (took.has(counterId(counter.key, counter.window))) counter.room = counter.wanted;
-    else counter.shard = -1;
+  if (fitting.length === all.length && taken.length === all.length) {
+    return creates.map(() => null);
   }
+
+  // Near a limit: nothing of the first statement is kept, and what is left on every row of
+  // every count is read under lock, in one order for every transaction.
+  if (fitting.length > 0) await tx.exec('ROLLBACK TO SAVEPOINT allowances');
   const rows = await tx.query<ShardRow & { count: number }>(
     `SELECT c.key, c.window_start, c.shard, c.count FROM limit_counts c
        JOIN unnest($1::text[], $2::timestamptz[]) AS v(key, window_start)
          ON c.key = v.key AND c.window_start = v.window_start
       ORDER BY 1, 2, 3 FOR UPDATE OF c`,
-    [short.map((counter) => counter.key), short.map((counter) => counter.window.toISOString())],
+    [all.map((counter) => counter.key), all.map((counter) => counter.window.toISOString())],
   );
   const counts = new Map<string, number[]>();
-  for (const counter of short) counts.set(counterId(counter.key, counter.window), []);
+  for (const counter of all) counts.set(counterId(counter.key, counter.window), []);
   for (const row of rows) counts.get(counterId(row.key, row.window_start))![row.shard] = row.count;
   const roomOf = (counter: Counter, shard: number) =>
     Math.max(
@@ -178,7 +180,7 @@ export async function takeAllowances(
       shareOf(counter.max, counter.shards, shard) -
         (counts.get(counterId(counter.key, counter.window))![shard] ?? 0),
     );
-  for (const counter of short) {
+  for (const counter of all) {
     for (let shard = 0; shard < counter.shards; shard++) counter.room += roomOf(counter, shard);
   }
 
@@ -189,22 +191,9 @@ export async function takeAllowances(
     return null;
   });
 
-  // What the first statement took beyond the creates let through goes back; the counts that
-  // did not fit are spread over the room of their rows.
+  // Each count's creates let through are spread over the room of its rows.
   const changes: Parameters<typeof addToShards>[1] = [];
   for (const counter of all) {
-    if (counter.shard >= 0) {
-      if (counter.used < counter.wanted) {
-        changes.push({
-          key: counter.key,
-          window: counter.window,
-          shard: counter.shard,
-          amount: counter.used - counter.wanted,
-          share: shareOf(counter.max, counter.shards, counter.shard),
-        });
-      }
-      continue;
-    }
     let left = counter.used;
     for (let shard = 0; shard < counter.shards && left > 0; shard++) {
       const amount = Math.min(left, roomOf(counter, shard));

@@ -3,12 +3,26 @@
 // transaction: their keys claimed in one statement, their limits counted in one, the orders
 // written in one. Each order is still all or nothing: one refused (a limit, a used key) writes
 // nothing and counts nothing, and a batch that fails is tried again order by order.
-import type { Db, Queryable } from './db.ts';
+import type { Db, Param, Queryable } from './db.ts';
 import { Overloaded } from './gate.ts';
-import { claimKeys, releaseKeys, type KeyedCreate } from './idempotency.ts';
+import {
+  claimKeys,
+  newKeysParams,
+  newKeysSql,
+  releaseKeys,
+  type KeyedCreate,
+} from './idempotency.ts';
 import { kitchenDayKey, kitchenSlotKey } from './kitchenKeys.ts';
-import { isRetryable, RETRIES, takeAllowances, type Allowance } from './limits.ts';
-import { newId } from './records.ts';
+import {
+  isRetryable,
+  QUICK_COUNTS_TAKEN,
+  quickCounts,
+  quickCountsSql,
+  RETRIES,
+  takeAllowances,
+  type Allowance,
+} from './limits.ts';
+import { isUniqueViolation, newId } from './records.ts';
 
 export interface FoodReservationInput {
   name: string;
@@ -158,6 +172,8 @@ function writeBatch(db: Db, batch: Pending[]): Promise<FoodOrderOutcome[]> {
       records.map(() => true),
     );
   return db.transaction(async (tx) => {
+    const quickly = await writeQuickly(tx, orders, records);
+    if (Array.isArray(quickly)) return quickly;
     const outcomes: (FoodOrderOutcome | undefined)[] = orders.map(() => undefined);
     const keyed = orders.flatMap((order, i) => (order.keyed ? [i] : []));
     if (keyed.length > 0) {
@@ -180,6 +196,8 @@ function writeBatch(db: Db, batch: Pending[]): Promise<FoodOrderOutcome[]> {
     const refusals = await takeAllowances(
       tx,
       live.map((i) => orders[i].allowances),
+      undefined,
+      quickly !== 'full',
     );
     refusals.forEach((allowance, k) => {
       if (allowance) outcomes[live[k]] = { kind: 'refused', allowance };
@@ -205,9 +223,88 @@ function writeBatch(db: Db, batch: Pending[]): Promise<FoodOrderOutcome[]> {
 }
 
 /**
+ * The whole batch in one statement, where every key is new and every count fits on the row it
+ * tries, as the most do. Where that is not so nothing of it is kept, and the answer says
+ * whether a count did not fit ('full') or a key or a count's row was there already.
+ */
+async function writeQuickly(
+  tx: Queryable,
+  orders: FoodOrder[],
+  records: FoodReservationRecord[],
+): Promise<FoodOrderOutcome[] | 'full' | 'taken'> {
+  const counts = quickCounts(orders.map((order) => order.allowances));
+  if (!counts) return 'full';
+  const keyed = orders.flatMap((order, i) =>
+    order.keyed ? [{ ...order.keyed, answer: records[i] }] : [],
+  );
+  await tx.exec('SAVEPOINT quickly');
+  const written = await tx
+    .query<{ keys: number; counts: number; made: number }>(
+      `WITH keys_claimed AS (${newKeysSql(1)}),
+            ${quickCountsSql(5)},
+            orders_made AS (${ordersSql(10)})
+       SELECT (SELECT count(*)::int FROM keys_claimed) AS keys, ${QUICK_COUNTS_TAKEN} AS counts,
+              (SELECT count(*)::int FROM orders_made) AS made`,
+      [
+        ...newKeysParams(keyed[0]?.operation ?? '', keyed),
+        ...counts.params,
+        ...ordersParams(records),
+      ],
+    )
+    .then(
+      ([row]) => row,
+      (error: unknown) => {
+        if (isUniqueViolation(error)) return undefined;
+        throw error;
+      },
+    );
+  if (written?.counts === counts.counts) {
+    if (written.made < records.length) throw new CityGone();
+    return records.map((order) => ({ kind: 'made', order }));
+  }
+  await tx.exec('ROLLBACK TO SAVEPOINT quickly');
+  return written ? 'full' : 'taken';
+}
+
+/** Inserts the orders of the parameters at `$first` on (`ordersParams`), leaving out those of no city. */
+const ordersSql = (first: number) => {
+  const p = (i: number) => `$${first + i}`;
+  return `INSERT INTO food_reservations (id, name, number_of_plates, reserved_date, phone, reserved_time,
+                                    city_id, user_id, day_key, slot_key)
+     SELECT v.id, v.name, v.plates, v.reserved_date, v.phone, v.reserved_time, v.city_id, v.user_id,
+            v.day_key, v.slot_key
+       FROM unnest(${p(0)}::text[], ${p(1)}::text[], ${p(2)}::int[], ${p(3)}::text[], ${p(4)}::text[],
+                   ${p(5)}::text[], ${p(6)}::text[], ${p(7)}::text[], ${p(8)}::text[], ${p(9)}::text[])
+            WITH ORDINALITY AS v(id, name, plates, reserved_date, phone, reserved_time, city_id,
+                                 user_id, day_key, slot_key, n)
+      WHERE v.city_id IS NULL OR EXISTS (SELECT 1 FROM cities WHERE cities.id = v.city_id)
+      ORDER BY v.n
+     RETURNING id`;
+};
+
+/** The records as the ten array parameters of `ordersSql`, in the order they came. */
+function ordersParams(rows: FoodReservationRecord[]): Param[] {
+  const column = <T extends string | number | null>(pick: (record: FoodReservationRecord) => T) =>
+    rows.map(pick) as Param;
+  return [
+    column((record) => record.id),
+    column((record) => record.name),
+    column((record) => record.numberOfPlates),
+    column((record) => record.reservedDate),
+    column((record) => record.phone),
+    column((record) => record.reservedTime),
+    column((record) => record.cityId),
+    column((record) => record.userId),
+    // The kitchen's keys come from here where the texts are the app's; the others the table's
+    // trigger works out.
+    column((record) => kitchenDayKey(record.reservedDate)),
+    column((record) => kitchenSlotKey(record.reservedTime)),
+  ];
+}
+
+/**
  * Writes the records marked in `write` as one statement, in the order they came; one whose
- * city does not exist is left out and answered `noCity`. The kitchen's keys come from here where
- * the texts are the app's; the others the table's trigger works out.
+ * city does not exist is left out and answered `noCity`.
  */
 async function insertOrders(
   db: Queryable,
@@ -216,32 +313,7 @@ async function insertOrders(
 ): Promise<FoodOrderOutcome[]> {
   const rows = records.filter((_, i) => write[i]);
   if (rows.length === 0) return records.map(() => ({ kind: 'noCity' }));
-  const column = <T>(pick: (record: FoodReservationRecord) => T) => rows.map(pick);
-  const inserted = await db.query<{ id: string }>(
-    `INSERT INTO food_reservations (id, name, number_of_plates, reserved_date, phone, reserved_time,
-                                    city_id, user_id, day_key, slot_key)
-     SELECT v.id, v.name, v.plates, v.reserved_date, v.phone, v.reserved_time, v.city_id, v.user_id,
-            v.day_key, v.slot_key
-       FROM unnest($1::text[], $2::text[], $3::int[], $4::text[], $5::text[], $6::text[], $7::text[],
-                   $8::text[], $9::text[], $10::text[])
-            WITH ORDINALITY AS v(id, name, plates, reserved_date, phone, reserved_time, city_id,
-                                 user_id, day_key, slot_key, n)
-      WHERE v.city_id IS NULL OR EXISTS (SELECT 1 FROM cities WHERE cities.id = v.city_id)
-      ORDER BY v.n
-     RETURNING id`,
-    [
-      column((record) => record.id),
-      column((record) => record.name),
-      column((record) => record.numberOfPlates),
-      column((record) => record.reservedDate),
-      column((record) => record.phone),
-      column((record) => record.reservedTime),
-      column((record) => record.cityId),
-      column((record) => record.userId),
-      column((record) => kitchenDayKey(record.reservedDate)),
-      column((record) => kitchenSlotKey(record.reservedTime)),
-    ],
-  );
+  const inserted = await db.query<{ id: string }>(ordersSql(1), ordersParams(rows));
   const ids = new Set(inserted.map((row) => row.id));
   return records.map((record) =>
     ids.has(record.id) ? { kind: 'made', order: record } : { kind: 'noCity' },

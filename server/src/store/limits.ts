@@ -322,18 +322,3 @@ export function addressKey(address: string): string {
     .map((group) => Number.parseInt(group || '0', 16).toString(16))
     .join(':')}::/64`;
 }
-
-/**
- * The rooms still held unpaid by this phone number or this user. Takes a lock on the phone
- * number for the rest of the transaction, so two bookings of one phone count one after the
- * other; taken before the accommodation's row, which is then held the shorter.
- */
-export async function roomsHeld(tx: Queryable, phone: string, userId: string): Promise<number> {
-  await tx.query('SELECT pg_advisory_xact_lock(7260020, hashtext($1))', [phoneKey(phone)]);
-  const [{ held }] = await tx.query<{ held: number }>(
-    `SELECT COALESCE(SUM(number_of_rooms), 0)::int AS held FROM accomodation_reservations
-      WHERE status = 'pending' AND (mobile_phone = $1 OR user_id = $2)`,
-    [phone, userId],
-  );
-  return held;
-}

@@ -15,7 +15,7 @@ import {
   type CheckInOutcome,
   type DeskBooking,
 } from '../store/bookings.ts';
-import { handOut, handOutsOf, ordersOfAttendee, type HandOutOutcome } from '../store/handouts.ts';
+import { handOut, handOutsOf, ordersOfAttendee, type HandOutOutcome } from '../store/foodOrders.ts';
 import type { Store } from '../store/index.ts';
 import { attendeeById, looksLikePass, passHolder, type Attendee } from '../store/passes.ts';
 import { audit, refuse, sendPage, type ConsoleArea, type SignedIn } from './area.ts';

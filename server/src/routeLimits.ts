@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Queryable } from './store/db.ts';
-import { addressKey } from './store/limits.ts';
+import { addressKey } from './store/limitCounts.ts';
 import { countRequest, type RequestCount } from './store/requestCounts.ts';
 
 /** @fastify/rate-limit's store interface over the store's counts; keys start with `name`. */

@@ -15,7 +15,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import { DEFAULT_LIMITS } from '../config.ts';
+import { DEFAULT_STORED_LIMITS } from '../config.ts';
 import { storedRequestCounts } from '../routeLimits.ts';
 import type { Store } from '../store/index.ts';
 import { refuse, type ConsoleArea, type ConsoleDeps } from './area.ts';
@@ -73,7 +73,7 @@ export async function registerConsole(
     store: options.store,
     now: options.now ?? (() => new Date()),
     photos,
-    signInsPerMinute: options.signInsPerMinute ?? DEFAULT_LIMITS.signInsPerAddress,
+    signInsPerMinute: options.signInsPerMinute ?? DEFAULT_STORED_LIMITS.signInsPerAddress,
   };
   await app.register(
     async (scope) => {

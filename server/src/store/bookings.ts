@@ -5,7 +5,7 @@
 import type { Db, Param, Queryable } from './db.ts';
 import type { CounterAction, FirstAction } from './handouts.ts';
 import { keyset, type Key, type PageQuery } from './keyset.ts';
-import { isRetryable, phoneKey, RETRIES, takeAllowances, type Allowance } from './limits.ts';
+import { isRetryable, phoneKey, RETRIES, takeAllowances, type Allowance } from './limitCounts.ts';
 import { isUniqueViolation, newId } from './records.ts';
 import { amountMatches, stayAmount, type Rate } from './stay.ts';
 

@@ -23,7 +23,7 @@ import {
   RETRIES,
   takeAllowances,
   type Allowance,
-} from './limits.ts';
+} from './limitCounts.ts';
 import { isUniqueViolation, newId } from './records.ts';
 
 export interface FoodReservationInput {

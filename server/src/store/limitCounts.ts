@@ -263,25 +263,6 @@ export async function takeAllowances(
   return refused;
 }
 
-/**
- * Takes one of each allowance in a transaction of its own, for a limit on something that
- * writes nothing else (a signature, a route): answers the first one used up, or null.
- */
-export async function takeAllowancesAlone(
-  db: Db,
-  allowances: Allowance[],
-  now = new Date(),
-): Promise<Allowance | null> {
-  if (!allowances.some((allowance) => allowance.max > 0)) return null;
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return (await db.transaction((tx) => takeAllowances(tx, [allowances], now)))[0];
-    } catch (error) {
-      if (!isRetryable(error) || attempt === RETRIES) throw error;
-    }
-  }
-}
-
 /** How often a create's transaction is tried when it lost a race for its counts. */
 export const RETRIES = 5;
 

@@ -160,7 +160,7 @@ async function tried<T>(write: () => Promise<T>, since: number): Promise<T> {
   }
 }
 
-function writeBatch(db: Db, batch: Pending[]): Promise<FoodOrderOutcome[]> {
+async function writeBatch(db: Db, batch: Pending[]): Promise<FoodOrderOutcome[]> {
   const orders = batch.map((pending) => pending.order);
   const records = orders.map(({ input }) => ({ id: newId(), ...input }));
   const limited = orders.some(
@@ -173,9 +173,9 @@ function writeBatch(db: Db, batch: Pending[]): Promise<FoodOrderOutcome[]> {
       records,
       records.map(() => true),
     );
+  const quickly = await writeQuickly(db, orders, records);
+  if (Array.isArray(quickly)) return quickly;
   return db.transaction(async (tx) => {
-    const quickly = await writeQuickly(tx, orders, records);
-    if (Array.isArray(quickly)) return quickly;
     const outcomes: (FoodOrderOutcome | undefined)[] = orders.map(() => undefined);
     const keyed = orders.flatMap((order, i) => (order.keyed ? [i] : []));
     if (keyed.length > 0) {
@@ -225,12 +225,13 @@ function writeBatch(db: Db, batch: Pending[]): Promise<FoodOrderOutcome[]> {
 }
 
 /**
- * The whole batch in one statement, where every key is new and every count fits on the row it
- * tries, as the most do. Where that is not so nothing of it is kept, and the answer says
- * whether a count did not fit ('full') or a key or a count's row was there already.
+ * The whole batch as one statement, and so all or nothing without a transaction around it:
+ * where every key is new, every count fits on the row it tries and every city is there, as for
+ * the most batches. Otherwise it fails whole, and the answer says whether a count did not fit
+ * or an order's city is gone ('full'), or a key or a count's row was there already ('taken').
  */
 async function writeQuickly(
-  tx: Queryable,
+  db: Queryable,
   orders: FoodOrder[],
   records: FoodReservationRecord[],
 ): Promise<FoodOrderOutcome[] | 'full' | 'taken'> {
@@ -239,34 +240,36 @@ async function writeQuickly(
   const keyed = orders.flatMap((order, i) =>
     order.keyed ? [{ ...order.keyed, answer: records[i] }] : [],
   );
-  await tx.exec('SAVEPOINT quickly');
-  const written = await tx
-    .query<{ keys: number; counts: number; made: number }>(
+  // Past the CTEs, a division by zero undoes the statement where a count or an order is short.
+  const written = await db
+    .query(
       `WITH keys_claimed AS (${newKeysSql(1)}),
             ${quickCountsSql(5)},
             orders_made AS (${ordersSql(10)})
-       SELECT (SELECT count(*)::int FROM keys_claimed) AS keys, ${QUICK_COUNTS_TAKEN} AS counts,
-              (SELECT count(*)::int FROM orders_made) AS made`,
+       SELECT 1 / (CASE WHEN ${QUICK_COUNTS_TAKEN} = $20 AND (SELECT count(*) FROM orders_made) = $21
+                        THEN 1 ELSE 0 END) AS whole`,
       [
         ...newKeysParams(keyed[0]?.operation ?? '', keyed),
         ...counts.params,
         ...ordersParams(records),
+        counts.counts,
+        records.length,
       ],
     )
     .then(
-      ([row]) => row,
+      () => 'written' as const,
       (error: unknown) => {
-        if (isUniqueViolation(error)) return undefined;
+        if (isUniqueViolation(error)) return 'taken' as const;
+        if (isDivisionByZero(error)) return 'full' as const;
         throw error;
       },
     );
-  if (written?.counts === counts.counts) {
-    if (written.made < records.length) throw new CityGone();
-    return records.map((order) => ({ kind: 'made', order }));
-  }
-  await tx.exec('ROLLBACK TO SAVEPOINT quickly');
-  return written ? 'full' : 'taken';
+  if (written !== 'written') return written;
+  return records.map((order) => ({ kind: 'made', order }));
 }
+
+const isDivisionByZero = (error: unknown) =>
+  typeof error === 'object' && error !== null && 'code' in error && error.code === '22012';
 
 /** Inserts the orders of the parameters at `$first` on (`ordersParams`), leaving out those of no city. */
 const ordersSql = (first: number) => {

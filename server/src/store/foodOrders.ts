@@ -1,8 +1,10 @@
-// Food orders as phones send them: many at once, each with its limits and most with an
-// Idempotency-Key. Orders that arrive while a batch is on its way go in together, in one
-// transaction: their keys claimed in one statement, their limits counted in one, the orders
-// written in one. Each order is still all or nothing: one refused (a limit, a used key) writes
-// nothing and counts nothing, and a batch that fails is tried again order by order.
+// Food orders, owned here: placed as phones send them, and handed out at the counter. Orders
+// come many at once, each with its limits and most with an Idempotency-Key; those that arrive
+// while a batch is on its way go in together. Usually one statement writes a batch's keys,
+// counts and orders; near a limit or for a used key, one transaction claims the keys, counts
+// the limits and writes the orders a statement each. Each order is still all or nothing: one
+// refused (a limit, a used key) writes nothing and counts nothing, and a batch that fails is
+// tried again order by order.
 import type { Db, Param, Queryable } from './db.ts';
 import type { CounterAction, FirstAction } from './handouts.ts';
 import type { FoodOrder as ListedOrder } from './registers.ts';

@@ -6,7 +6,8 @@
 // limits, a new phone and an Idempotency-Key on each) beside the same orders bare; then the web build's start in a throttled Chromium
 // beside a one-button Expo app; and a booking day, a burst of 10,000 bookings of as many
 // attendees under the production limits beside a plain pg script. Prints one table of ratios with the goals beside them and
-// exits non-zero when a goal is missed.
+// exits non-zero when a goal is missed. `-- --orders` runs only the rows of orders as the app
+// sends them (`--orders --pglite` the embedded store's alone).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -341,6 +342,79 @@ async function webOnly(): Promise<void> {
   }
 }
 
+/**
+ * `npm run bench -- --orders`: only the rows of food orders as the app sends them, beside the
+ * same orders bare, on both stores.
+ */
+async function ordersOnly(): Promise<void> {
+  const postgresUrl = process.env.TEST_DATABASE_URL;
+  if (!postgresUrl) {
+    throw new Error('no Postgres: run through `npm run bench` (scripts/with-postgres.sh)');
+  }
+  const workDir = mkdtempSync(join(tmpdir(), 'kvn-bench-'));
+  const seedFile = writeSeed(workDir);
+  const generator = LoadGenerator.start();
+  const rows: Row[] = [];
+  const detail: string[][] = [];
+  const compareAsSent = async (what: string, bare: Running, limited: Running) => {
+    const comparison = await generator.compare([
+      { url: bare.url, load: BARE },
+      { url: limited.url, load: AS_SENT },
+    ]);
+    detail.push([
+      what,
+      AS_SENT.name,
+      comparison.first.rps.toFixed(0),
+      comparison.second.rps.toFixed(0),
+      `${comparison.second.p50} ms`,
+      `${comparison.second.p99} ms`,
+    ]);
+    const ratio = { median: comparison.ratio, middleHalf: comparison.middleHalf };
+    rows.push(spreadRow(`${AS_SENT.name} ${what}`, ratio, 0.6));
+  };
+  try {
+    const embedded = await startServer({
+      DATA_DIR: join(workDir, 'embedded'),
+      SEED_FILE: seedFile,
+      ...FROM_BENCH,
+    });
+    const embeddedBare = await startServer({
+      DATA_DIR: join(workDir, 'embedded-bare'),
+      SEED_FILE: seedFile,
+      ...FROM_BENCH,
+      ...LIMITS_OFF,
+    });
+    await warmOrders(embeddedBare.url);
+    await compareAsSent('PGlite: limits and keys / bare', embeddedBare, embedded);
+    await Promise.all([embedded, embeddedBare].map((server) => server.stop()));
+    if (!process.argv.includes('--pglite')) {
+      const postgres = {
+        DATABASE_URL: await freshDatabase(postgresUrl, 'kvn_bench'),
+        DATA_DIR: join(workDir, 'postgres'),
+        S3_ENDPOINT: 'http://127.0.0.1:9',
+        S3_ACCESS_KEY_ID: 'not-called',
+        S3_SECRET_ACCESS_KEY: 'not-called',
+        ...FROM_BENCH,
+      };
+      const one = await startServer({ ...postgres, SEED_FILE: seedFile, WORKERS: '1' });
+      const oneBare = await startServer({ ...postgres, ...LIMITS_OFF, WORKERS: '1' });
+      await warmOrders(oneBare.url);
+      await compareAsSent('Postgres 1 worker: limits and keys / bare', oneBare, one);
+    }
+    printTable(
+      `Requests per second: ${LOAD.connections} connections from ${LOAD.processes} load processes, ${LOAD.rounds} alternating ${LOAD.sliceSeconds} s slices per side, loopback`,
+      ['comparison', 'load', 'first req/s', 'second req/s', 'second p50', 'second p99'],
+      detail,
+    );
+    printRatios(rows);
+  } finally {
+    generator.stop();
+    stopAll();
+    await new Promise((done) => setTimeout(done, 500));
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const postgresUrl = process.env.TEST_DATABASE_URL;
   if (!postgresUrl) {
@@ -542,4 +616,6 @@ await (process.argv.includes('--web')
   ? webOnly()
   : process.argv.includes('--announcements')
     ? announcementsOnly()
-    : main());
+    : process.argv.includes('--orders')
+      ? ordersOnly()
+      : main());

@@ -10,7 +10,7 @@ import { parse } from 'graphql';
 import { ClientError, GraphQLClient } from 'graphql-request';
 
 import { createBackendClient } from '../../mobile/src/backend/client.ts';
-import { LIMITS } from './http/graphql.ts';
+import { DOCUMENT_LIMITS } from './http/graphql.ts';
 import { StoreUnavailable } from './store/unavailable.ts';
 import { FOOD_ORDER } from './testing/creates.ts';
 import { appDocuments, type DocumentName } from './testing/documents.ts';
@@ -152,13 +152,14 @@ const REFUSALS: Refusal[] = [
   },
   {
     what: 'a document too deep',
-    document: () => `query { allAccomodationses { ${deeper(LIMITS.depth)} } }`,
+    document: () => `query { allAccomodationses { ${deeper(DOCUMENT_LIMITS.depth)} } }`,
     variables: {},
     code: 'GRAPHQL_VALIDATION_FAILED',
   },
   {
     what: 'a document too long',
-    document: (docs) => docs.ALL_CITIES.replace('query', `query ${'a'.repeat(LIMITS.queryLength)}`),
+    document: (docs) =>
+      docs.ALL_CITIES.replace('query', `query ${'a'.repeat(DOCUMENT_LIMITS.queryLength)}`),
     variables: {},
     code: 'PAYLOAD_TOO_LARGE',
   },

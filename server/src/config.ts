@@ -50,7 +50,7 @@ export interface Config {
   /** Hours a create's Idempotency-Key and its answer are kept. */
   idempotencyKeyHours: number;
   /** Counted in the store, across processes; 0: no limit. */
-  limits: Limits;
+  limits: StoredLimits;
   /** Largest photo upload, and all signed photos together. */
   photoMaxBytes: number;
   photoStoreMaxBytes: number;
@@ -92,7 +92,11 @@ export const EXPO_PUSH_URL = 'https://exp.host';
 /** The push service's published limit, per project. */
 export const PUSH_RATE_LIMIT = 600;
 
-export interface Limits {
+/**
+ * Limits per phone number or client address, counted in the store so every process shares them:
+ * request rates (creates, photo signatures, directions, sign-ins), standing totals, rooms held.
+ */
+export interface StoredLimits {
   /** Creates of one phone number in an hour (users, orders, bookings, identities together). */
   createsPerPhone: number;
   /** Creates from one address in an hour: many phones share a carrier's address. */
@@ -112,7 +116,7 @@ export interface Limits {
   signInsPerAddress: number;
 }
 
-export const DEFAULT_LIMITS: Limits = {
+export const DEFAULT_STORED_LIMITS: StoredLimits = {
   createsPerPhone: 30,
   createsPerAddress: 3000,
   roomsHeldPerPhone: 10,
@@ -124,7 +128,7 @@ export const DEFAULT_LIMITS: Limits = {
   signInsPerAddress: 10,
 };
 
-const LIMIT_SETTINGS: [keyof Limits, string][] = [
+const LIMIT_SETTINGS: [keyof StoredLimits, string][] = [
   ['createsPerPhone', 'LIMIT_CREATES_PER_PHONE'],
   ['createsPerAddress', 'LIMIT_CREATES_PER_ADDRESS'],
   ['roomsHeldPerPhone', 'LIMIT_ROOMS_HELD_PER_PHONE'],
@@ -340,8 +344,11 @@ export function loadConfig(env: Env = process.env): Config {
     pool,
     idempotencyKeyHours,
     limits: Object.fromEntries(
-      LIMIT_SETTINGS.map(([key, name]) => [key, wholeNumber(env, name, DEFAULT_LIMITS[key])]),
-    ) as unknown as Limits,
+      LIMIT_SETTINGS.map(([key, name]) => [
+        key,
+        wholeNumber(env, name, DEFAULT_STORED_LIMITS[key]),
+      ]),
+    ) as unknown as StoredLimits,
     photoMaxBytes: wholeNumber(env, 'PHOTO_MAX_BYTES', 5 * 1024 * 1024, 1024),
     photoStoreMaxBytes: wholeNumber(env, 'PHOTO_STORE_MAX_BYTES', 2 * 1024 ** 3, 1024),
     bookingMaxDaysAhead: wholeNumber(env, 'BOOKING_MAX_DAYS_AHEAD', 365, 1),

@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { buildApp } from './http/app.ts';
-import { LIMITS } from './http/graphql.ts';
+import { DOCUMENT_LIMITS } from './http/graphql.ts';
 import { appDocuments, type DocumentName } from './testing/documents.ts';
 import {
   demoData,
@@ -73,20 +73,20 @@ describe('hostile clients', () => {
     });
   }
 
-  it(`takes a query of ${LIMITS.queryLength} characters and answers a longer one with 413`, async () => {
+  it(`takes a query of ${DOCUMENT_LIMITS.queryLength} characters and answers a longer one with 413`, async () => {
     const fit = (length: number) => {
       const document = '{ allCities { id } }';
       return `#${'x'.repeat(length - document.length - 2)}\n${document}`;
     };
-    const longest = await server.post(JSON.stringify({ query: fit(LIMITS.queryLength) }));
+    const longest = await server.post(JSON.stringify({ query: fit(DOCUMENT_LIMITS.queryLength) }));
     assert.equal(longest.status, 200);
     const answer = await refusal(
-      await server.post(JSON.stringify({ query: fit(LIMITS.queryLength + 1) })),
+      await server.post(JSON.stringify({ query: fit(DOCUMENT_LIMITS.queryLength + 1) })),
     );
     assert.deepEqual(answer, {
       status: 413,
       code: 'PAYLOAD_TOO_LARGE',
-      message: `"query" must be at most ${LIMITS.queryLength} characters long.`,
+      message: `"query" must be at most ${DOCUMENT_LIMITS.queryLength} characters long.`,
     });
   });
 
@@ -105,7 +105,7 @@ describe('hostile clients', () => {
       () =>
         JSON.stringify({
           query: docs.CREATE_USER,
-          variables: { ...user, place: 'x'.repeat(LIMITS.bodyBytes) },
+          variables: { ...user, place: 'x'.repeat(DOCUMENT_LIMITS.bodyBytes) },
         }),
       413,
       'PAYLOAD_TOO_LARGE',
@@ -217,7 +217,7 @@ describe('hostile clients', () => {
     await server.gql(docs.CREATE_USER, user, operationName);
     const [line] = server.logLines.slice(before);
     const logged = String(line.operationName);
-    assert.ok(logged.length <= LIMITS.loggedNameLength + 1, `${logged.length} characters`);
+    assert.ok(logged.length <= DOCUMENT_LIMITS.loggedNameLength + 1, `${logged.length} characters`);
     assert.ok(operationName.startsWith(logged.slice(0, -1)));
     assert.ok(JSON.stringify(line).length < 1000);
   });

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ConfigError, DEFAULT_LIMITS, loadConfig } from './config.ts';
+import { ConfigError, DEFAULT_STORED_LIMITS, loadConfig } from './config.ts';
 
 describe('the limit settings', () => {
   it('default to the values the README gives', () => {
     const config = loadConfig({});
-    assert.deepEqual(config.limits, DEFAULT_LIMITS);
+    assert.deepEqual(config.limits, DEFAULT_STORED_LIMITS);
     assert.equal(config.limits.createsPerPhone, 30);
     assert.equal(config.limits.createsPerAddress, 3000);
     assert.equal(config.photoMaxBytes, 5 * 1024 * 1024);

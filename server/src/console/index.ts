@@ -15,8 +15,9 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import { DEFAULT_LIMITS } from '../config.ts';
+import { DEFAULT_STORED_LIMITS } from '../config.ts';
 import { Refused } from '../http/refusal.ts';
+import { storedRequestCounts } from '../http/routeLimits.ts';
 import type { Store } from '../store/index.ts';
 import { refuse, type ConsoleArea, type ConsoleDeps } from './area.ts';
 import { photoSources, type PhotoStore } from './photos.ts';
@@ -29,7 +30,7 @@ import { kitchen } from './kitchen.ts';
 import { passes } from './passes.ts';
 import { rooms } from './rooms.ts';
 import { scan, scanScriptRoute } from './scan/index.ts';
-import { organizerHook, session, signInRoute, storedTries } from './session.ts';
+import { organizerHook, session, signInRoute } from './session.ts';
 
 export { SESSION_COOKIE } from './session.ts';
 
@@ -73,7 +74,7 @@ export async function registerConsole(
     store: options.store,
     now: options.now ?? (() => new Date()),
     photos,
-    signInsPerMinute: options.signInsPerMinute ?? DEFAULT_LIMITS.signInsPerAddress,
+    signInsPerMinute: options.signInsPerMinute ?? DEFAULT_STORED_LIMITS.signInsPerAddress,
   };
   await app.register(
     async (scope) => {
@@ -106,7 +107,10 @@ export async function registerConsole(
         attachFieldsToBody: 'keyValues',
         limits: { fileSize: STATEMENT_MAX_BYTES, files: 1, fields: 10 },
       });
-      await scope.register(rateLimit, { global: false, store: storedTries(options.store.db) });
+      await scope.register(rateLimit, {
+        global: false,
+        store: storedRequestCounts(options.store.db, 'sign-in'),
+      });
       // The secret lives with the session in the store (every process knows it), where the
       // plugin's session mode looks for it; the session's hook puts it there.
       await scope.register(csrf, { sessionPlugin: '@fastify/session', sessionKey: 'csrfSecret' });

@@ -4,8 +4,6 @@
 import type { FastifyPluginAsync, onRequestAsyncHookHandler } from 'fastify';
 
 import { errorBody, Refused } from '../http/refusal.ts';
-import type { Queryable } from '../store/db.ts';
-import { countTry, type TryCount } from '../store/tries.ts';
 import {
   checkToken,
   closeSession,
@@ -25,24 +23,6 @@ import {
 import { signInPage } from './layout.ts';
 
 export const SESSION_COOKIE = 'kvn_console';
-
-/**
- * @fastify/rate-limit's store interface, counting in the store: every process shares the count
- * of an address, where the plugin's own store would count per process.
- */
-export function storedTries(db: Queryable) {
-  return class StoredTries {
-    incr(key: string, done: (error: Error | null, count?: TryCount) => void, timeWindow: number) {
-      countTry(db, key, timeWindow).then(
-        (count) => done(null, count),
-        (error: Error) => done(error),
-      );
-    }
-    child() {
-      return this;
-    }
-  };
-}
 
 /** The sign-in form's post: the only write without a session, limited per client address. */
 export const signInRoute: FastifyPluginAsync<ConsoleDeps> = async (

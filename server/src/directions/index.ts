@@ -4,7 +4,7 @@ import polyline from '@mapbox/polyline';
 import type { FastifyInstance } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
-import { overAddressLimit } from '../addressLimit.ts';
+import { addressLimit } from '../http/routeLimits.ts';
 import { errorBody } from '../http/refusal.ts';
 import type { Db } from '../store/db.ts';
 
@@ -73,6 +73,15 @@ export async function registerDirections(
     }
   }
 
+  const overDirections = options.limit
+    ? await addressLimit(app, options.limit.db, {
+        name: 'directions',
+        max: options.limit.perAddress,
+        windowSeconds: 60,
+        refusal:
+          'Too many routes have been asked from your network in the last minute; please try again in a minute.',
+      })
+    : () => Promise.resolve(false);
   app.get<{ Querystring: Record<string, unknown> }>(
     '/maps/api/directions/json',
     async (request, reply) => {
@@ -81,18 +90,7 @@ export async function registerDirections(
       if (!origin || !destination) {
         return reply.code(400).send(badPoints);
       }
-      if (
-        options.limit &&
-        (await overAddressLimit(options.limit.db, request, reply, {
-          kind: 'directions',
-          max: options.limit.perAddress,
-          windowSeconds: 60,
-          refusal:
-            'Too many routes have been asked from your network in the last minute; please try again in a minute.',
-        }))
-      ) {
-        return reply;
-      }
+      if (await overDirections(request, reply)) return reply;
       if (!key) {
         return {
           status: 'OK',

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { LIMITS } from './graphql.ts';
+import { DOCUMENT_LIMITS } from './graphql.ts';
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
 import { demoData, forEachStore, freshLocation, startServer } from '../testing/harness.ts';
 
@@ -107,14 +107,14 @@ forEachStore(
         'PAYLOAD_TOO_LARGE',
       ],
       [
-        `${LIMITS.aliases} aliases`,
-        () => s.server.post(JSON.stringify({ query: aliases(LIMITS.aliases) })),
+        `${DOCUMENT_LIMITS.aliases} aliases`,
+        () => s.server.post(JSON.stringify({ query: aliases(DOCUMENT_LIMITS.aliases) })),
         200,
         undefined,
       ],
       [
-        `${LIMITS.aliases + 1} aliases`,
-        () => s.server.post(JSON.stringify({ query: aliases(LIMITS.aliases + 1) })),
+        `${DOCUMENT_LIMITS.aliases + 1} aliases`,
+        () => s.server.post(JSON.stringify({ query: aliases(DOCUMENT_LIMITS.aliases + 1) })),
         400,
         'GRAPHQL_VALIDATION_FAILED',
       ],
@@ -123,7 +123,7 @@ forEachStore(
         () =>
           s.server.post(
             JSON.stringify({
-              query: `{ allAccomodationses { ${cycle(LIMITS.depth)}id${' }'.repeat(LIMITS.depth)} } }`,
+              query: `{ allAccomodationses { ${cycle(DOCUMENT_LIMITS.depth)}id${' }'.repeat(DOCUMENT_LIMITS.depth)} } }`,
             }),
           ),
         400,
@@ -133,7 +133,7 @@ forEachStore(
         'more tokens than the limit',
         () =>
           s.server.post(
-            JSON.stringify({ query: `{ allCities { ${'id '.repeat(LIMITS.tokens)}} }` }),
+            JSON.stringify({ query: `{ allCities { ${'id '.repeat(DOCUMENT_LIMITS.tokens)}} }` }),
           ),
         400,
         'GRAPHQL_PARSE_FAILED',

@@ -14,7 +14,7 @@ import { registerConsole } from '../console/index.ts';
 import { registerDirections } from '../directions/index.ts';
 import { errorBody, NO_SUCH_PROJECT, Refused } from './refusal.ts';
 import { EarlyAnswers } from './earlyAnswers.ts';
-import { LIMITS, registerGraphQL, sendErrors } from './graphql.ts';
+import { DOCUMENT_LIMITS, registerGraphQL, sendErrors } from './graphql.ts';
 import { requestLineWriter } from './requestLog.ts';
 import type { Store } from '../store/index.ts';
 import { registerStrictJson } from './strictJson.ts';
@@ -67,7 +67,7 @@ function isApiPath(path: string, bucket: string): boolean {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, store } = options;
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
-  const early = new EarlyAnswers(`/simple/v1/${config.projectId}`, LIMITS.cachedKeyLength);
+  const early = new EarlyAnswers(`/simple/v1/${config.projectId}`, DOCUMENT_LIMITS.cachedKeyLength);
   const app = Fastify({
     logger: options.logger ?? false,
     // One line per request, written by the onResponse hook below.

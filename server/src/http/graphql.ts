@@ -34,7 +34,8 @@ import { PASSING_TROUBLES, passingTrouble } from './serviceUnavailable.ts';
 import { jsonFault } from './strictJson.ts';
 import { NO_SUCH_PROJECT } from './refusal.ts';
 
-export const LIMITS = {
+/** Sizes of a GraphQL request and its document, and of the caches of documents and answers. */
+export const DOCUMENT_LIMITS = {
   aliases: 15,
   depth: 6,
   tokens: 1000,
@@ -288,9 +289,9 @@ function readBody(body: unknown): GraphQLBody | RefusedBody {
 function checkQuery(query: unknown): RefusedBody | undefined {
   if (typeof query !== 'string' || query.trim() === '')
     return refusedBody('"query" must be a GraphQL document.');
-  if (query.length > LIMITS.queryLength) {
+  if (query.length > DOCUMENT_LIMITS.queryLength) {
     return refusedBody(
-      `"query" must be at most ${LIMITS.queryLength} characters long.`,
+      `"query" must be at most ${DOCUMENT_LIMITS.queryLength} characters long.`,
       413,
       'PAYLOAD_TOO_LARGE',
     );
@@ -316,8 +317,8 @@ async function requestedDocument(
 
 /** An operation name as the log shows it: a few words, not whatever a client sent. */
 export function loggedName(name: string): string {
-  return name.length > LIMITS.loggedNameLength
-    ? `${name.slice(0, LIMITS.loggedNameLength)}…`
+  return name.length > DOCUMENT_LIMITS.loggedNameLength
+    ? `${name.slice(0, DOCUMENT_LIMITS.loggedNameLength)}…`
     : name;
 }
 
@@ -341,11 +342,11 @@ export async function registerGraphQL(
     resolvers: withCacheMarks(withIdempotencyKeys(resolvers, options.idempotencyKeyHours)),
     routes: false,
     graphiql: false,
-    cache: LIMITS.cachedDocuments,
-    graphql: { parseOptions: { maxTokens: LIMITS.tokens } },
+    cache: DOCUMENT_LIMITS.cachedDocuments,
+    graphql: { parseOptions: { maxTokens: DOCUMENT_LIMITS.tokens } },
     validationRules: [
-      maxDepth(LIMITS.depth),
-      maxAliases(LIMITS.aliases),
+      maxDepth(DOCUMENT_LIMITS.depth),
+      maxAliases(DOCUMENT_LIMITS.aliases),
       ...(options.production ? [NoSchemaIntrospectionCustomRule] : []),
       noteValidationFailures,
     ],
@@ -366,10 +367,10 @@ export async function registerGraphQL(
   });
 
   const answers = new AnswerCache(services, {
-    count: LIMITS.cachedAnswers,
-    bytes: LIMITS.cachedAnswerBytes,
+    count: DOCUMENT_LIMITS.cachedAnswers,
+    bytes: DOCUMENT_LIMITS.cachedAnswerBytes,
   });
-  const documents = new PersistedDocuments(LIMITS.persistedDocuments);
+  const documents = new PersistedDocuments(DOCUMENT_LIMITS.persistedDocuments);
   const path = `/simple/v1/${options.projectId}`;
   if (options.early) {
     options.early.lookup = (request, text) =>
@@ -462,7 +463,7 @@ export async function registerGraphQL(
   }
 
   // The query and its variables fit well within this; the app-wide limit is for uploads.
-  const route = { bodyLimit: LIMITS.bodyBytes };
+  const route = { bodyLimit: DOCUMENT_LIMITS.bodyBytes };
   app.post('/simple/v1/:projectId', route, async (request, reply) => {
     if (request.url.split('?')[0] !== path) {
       return sendErrors(reply, 404, [wire(NO_SUCH_PROJECT, 'NOT_FOUND')]);
@@ -470,7 +471,8 @@ export async function registerGraphQL(
     // Kept answers are found by the body's exact text (phones' repeats are answered earlier,
     // before the framework: see earlyAnswers.ts).
     const key = answerKey(request.protocol, request.host, request.bodyText);
-    const kept = request.bodyText !== '' && key.length <= LIMITS.cachedKeyLength ? key : undefined;
+    const kept =
+      request.bodyText !== '' && key.length <= DOCUMENT_LIMITS.cachedKeyLength ? key : undefined;
     const hit = await keptAnswer(kept);
     if (hit) {
       request.operationName = hit.operationName;
@@ -492,7 +494,7 @@ export async function registerGraphQL(
     const vary = reply.getHeader('vary');
     reply.header('cache-control', 'no-store').header('vary', vary ? `${vary}, Accept` : 'Accept');
     const key = answerKey(request.protocol, request.host, `GET ${request.url}`);
-    const kept = key.length <= LIMITS.cachedKeyLength ? key : undefined;
+    const kept = key.length <= DOCUMENT_LIMITS.cachedKeyLength ? key : undefined;
     const hit = await keptAnswer(kept);
     if (hit) {
       request.operationName = hit.operationName;
@@ -511,7 +513,7 @@ export async function registerGraphQL(
   });
 }
 
-const sharedAnswerCaching = `public, max-age=${LIMITS.sharedAnswerSeconds}`;
+const sharedAnswerCaching = `public, max-age=${DOCUMENT_LIMITS.sharedAnswerSeconds}`;
 
 const NOT_BY_GET: RefusedBody = {
   status: 405,
@@ -549,7 +551,10 @@ function readQueryString(parameters: Record<string, unknown>): GraphQLBody | Ref
 /** Why a document may not be run by GET: it is not one read, or names no operation of its own. */
 function refusedAsNotRead(query: string, operationName: string | null): RefusedBody | undefined {
   // A registered document ran once, so it parses.
-  const operation = getOperationAST(parse(query, { maxTokens: LIMITS.tokens }), operationName);
+  const operation = getOperationAST(
+    parse(query, { maxTokens: DOCUMENT_LIMITS.tokens }),
+    operationName,
+  );
   if (!operation) {
     return {
       status: 400,

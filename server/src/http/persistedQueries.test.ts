@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash, randomUUID } from 'node:crypto';
 import { before, it } from 'node:test';
 
-import { LIMITS } from './graphql.ts';
+import { DOCUMENT_LIMITS } from './graphql.ts';
 import { FOOD_ORDER } from '../testing/creates.ts';
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
 import { APOLLO_ACCEPT, demoData, forEachStore } from '../testing/harness.ts';
@@ -99,17 +99,27 @@ forEachStore('persisted queries', { seed: demoData() }, (s) => {
 
   const nested = (depth: number): string => (depth === 0 ? 'id' : `city { ${nested(depth - 1)} }`);
   for (const [what, query, status, expected] of [
-    ['too deep', `{ allOrganizers { ${nested(LIMITS.depth)} } }`, 400, 'GRAPHQL_VALIDATION_FAILED'],
     [
-      'with too many aliases',
-      `{ ${Array.from({ length: LIMITS.aliases + 1 }, (_, n) => `a${n}: allCities { id }`).join(' ')} }`,
+      'too deep',
+      `{ allOrganizers { ${nested(DOCUMENT_LIMITS.depth)} } }`,
       400,
       'GRAPHQL_VALIDATION_FAILED',
     ],
-    ['too long', `{ allCities { id } }${' '.repeat(LIMITS.queryLength)}`, 413, 'PAYLOAD_TOO_LARGE'],
+    [
+      'with too many aliases',
+      `{ ${Array.from({ length: DOCUMENT_LIMITS.aliases + 1 }, (_, n) => `a${n}: allCities { id }`).join(' ')} }`,
+      400,
+      'GRAPHQL_VALIDATION_FAILED',
+    ],
+    [
+      'too long',
+      `{ allCities { id } }${' '.repeat(DOCUMENT_LIMITS.queryLength)}`,
+      413,
+      'PAYLOAD_TOO_LARGE',
+    ],
     [
       'of too many tokens',
-      `{ allCities { ${Array.from({ length: LIMITS.tokens }, () => 'id').join(' ')} } }`,
+      `{ allCities { ${Array.from({ length: DOCUMENT_LIMITS.tokens }, () => 'id').join(' ')} } }`,
       400,
       'GRAPHQL_PARSE_FAILED',
     ],

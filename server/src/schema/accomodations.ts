@@ -9,7 +9,7 @@ import { windowOf } from '../store/bookableWindow.ts';
 import { checkText, MAX, requireId } from './checks.ts';
 import { byCity, readReservationsAt } from './context.ts';
 import { Refusal } from './errors.ts';
-import { createAllowances, limitRefusal } from './limits.ts';
+import { createAllowances, limitRefusal } from './allowances.ts';
 import { checkStayDates } from './stayDates.ts';
 import type { Resolvers } from './resolvers.generated.ts';
 import { USER_ID_ONLY } from './users.ts';

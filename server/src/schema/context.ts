@@ -1,5 +1,5 @@
 // What every resolver can reach.
-import type { Limits } from '../config.ts';
+import type { StoredLimits } from '../config.ts';
 import type { AnnouncementCache } from '../store/announcements.ts';
 import type { SharedCache, ReservationIndex } from '../store/cache.ts';
 import type { Db } from '../store/db.ts';
@@ -11,7 +11,7 @@ export interface Services {
   shared: SharedCache;
   reservations: ReservationIndex;
   announcements: AnnouncementCache;
-  limits: Limits;
+  limits: StoredLimits;
   /** Without a city's bookable window: how many days after booking a stay may start. */
   bookingMaxDaysAhead: number;
 }

@@ -3,7 +3,7 @@ import { placeFoodOrder, type FoodReservationRecord } from '../store/foodOrders.
 import { checkIntRange, checkText, MAX } from './checks.ts';
 import { Refusal } from './errors.ts';
 import { keyTaken } from './idempotency.ts';
-import { createAllowances, limitRefusal } from './limits.ts';
+import { createAllowances, limitRefusal } from './allowances.ts';
 import type { Resolvers } from './resolvers.generated.ts';
 
 export const foodResolvers = {

@@ -72,8 +72,6 @@ interface Case {
   /** The variables of each of the racing creates. */
   creates: () => Vars[];
   keyed?: boolean;
-  /** a known fault: the case runs and is reported, but cannot fail the suite */
-  todo?: string;
   max: number;
 }
 
@@ -134,11 +132,6 @@ const CASES: Case[] = [
     creates: () => Array.from({ length: 900 }, () => ({ ...FOOD_ORDER, phone: freshPhone() })),
     keyed: true,
     max: 850,
-    // Known fault, not yet mended: near this limit the batches of both servers deadlock on the
-    // address's rows (each holds the row its first statement tried, then locks them all), and
-    // a batch that fails five times retries every order at once; on a busy machine a request
-    // then waits past the socket's 30 s idle timeout and is cut. Runs, but cannot fail the suite.
-    todo: 'batches near a spread limit deadlock on its rows',
   },
 ];
 
@@ -186,47 +179,43 @@ describe(
     });
 
     CASES.forEach((race, n) => {
-      it(
-        `${race.what}: exactly the limit is made, the rest refused`,
-        { todo: race.todo },
-        async () => {
-          const address = `10.77.${n}.1`;
-          const creates = race.creates();
-          const answers = await Promise.all(
-            creates.map(async (variables, i) => {
-              const response = await fetch(servers[i % 2].endpoint, {
-                method: 'POST',
-                headers: {
-                  'content-type': 'application/json',
-                  'x-forwarded-for': address,
-                  ...(race.keyed ? { 'idempotency-key': randomUUID() } : {}),
-                },
-                body: JSON.stringify({ query: docs[race.document], variables }),
-              });
-              const answer = (await response.json()) as {
-                errors?: { extensions?: { code?: string } }[];
-              };
-              return answer.errors?.[0]?.extensions?.code ?? 'made';
-            }),
-          );
-          const tally: Record<string, number> = {};
-          for (const kind of answers) tally[kind] = (tally[kind] ?? 0) + 1;
-          assert.deepEqual(tally, { made: race.max, LIMIT_REACHED: answers.length - race.max });
+      it(`${race.what}: exactly the limit is made, the rest refused`, async () => {
+        const address = `10.77.${n}.1`;
+        const creates = race.creates();
+        const answers = await Promise.all(
+          creates.map(async (variables, i) => {
+            const response = await fetch(servers[i % 2].endpoint, {
+              method: 'POST',
+              headers: {
+                'content-type': 'application/json',
+                'x-forwarded-for': address,
+                ...(race.keyed ? { 'idempotency-key': randomUUID() } : {}),
+              },
+              body: JSON.stringify({ query: docs[race.document], variables }),
+            });
+            const answer = (await response.json()) as {
+              errors?: { extensions?: { code?: string } }[];
+            };
+            return answer.errors?.[0]?.extensions?.code ?? 'made';
+          }),
+        );
+        const tally: Record<string, number> = {};
+        for (const kind of answers) tally[kind] = (tally[kind] ?? 0) + 1;
+        assert.deepEqual(tally, { made: race.max, LIMIT_REACHED: answers.length - race.max });
 
-          const [table, column] = RECORDS[race.document];
-          const phones = [...new Set(creates.map((variables) => String(variables[column.name])))];
-          const made = await db.query<{ n: number }>(
-            `SELECT count(*)::int AS n FROM ${table} WHERE ${column.sql} = ANY($1)`,
-            [phones],
-          );
-          assert.equal(made.rows[0].n, race.max, 'records made');
-          const counted = await db.query<{ n: number }>(
-            'SELECT COALESCE(SUM(count), 0)::int AS n FROM limit_counts WHERE key = $1',
-            [`address:${address}`],
-          );
-          assert.equal(counted.rows[0].n, race.max, "the address's count");
-        },
-      );
+        const [table, column] = RECORDS[race.document];
+        const phones = [...new Set(creates.map((variables) => String(variables[column.name])))];
+        const made = await db.query<{ n: number }>(
+          `SELECT count(*)::int AS n FROM ${table} WHERE ${column.sql} = ANY($1)`,
+          [phones],
+        );
+        assert.equal(made.rows[0].n, race.max, 'records made');
+        const counted = await db.query<{ n: number }>(
+          'SELECT COALESCE(SUM(count), 0)::int AS n FROM limit_counts WHERE key = $1',
+          [`address:${address}`],
+        );
+        assert.equal(counted.rows[0].n, race.max, "the address's count");
+      });
     });
   },
 );

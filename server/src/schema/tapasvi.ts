@@ -1,6 +1,6 @@
 import { insertTapasviIdentity } from '../store/identities.ts';
 import { checkHttpAddress, checkIntRange, checkText, MAX } from './checks.ts';
-import { createAllowances, createWithin } from './limits.ts';
+import { createAllowances, createWithin } from './allowances.ts';
 import type { Resolvers } from './resolvers.generated.ts';
 
 export const tapasviResolvers = {

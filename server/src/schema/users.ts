@@ -2,7 +2,7 @@ import { issuePass } from '../store/passes.ts';
 import { insertUser, type UserRecord } from '../store/users.ts';
 import { checkText, MAX } from './checks.ts';
 import { Refusal } from './errors.ts';
-import { createAllowances, createWithin } from './limits.ts';
+import { createAllowances, createWithin } from './allowances.ts';
 import type { Resolvers, UserResolvers } from './resolvers.generated.ts';
 
 /** A user reached from a reservation shows its id only. */

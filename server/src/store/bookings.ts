@@ -5,7 +5,7 @@
 import type { Db, Param, Queryable } from './db.ts';
 import type { CounterAction, FirstAction } from './handouts.ts';
 import { keyset, type Key, type PageQuery } from './keyset.ts';
-import { isRetryable, RETRIES, roomsHeld, takeAllowances, type Allowance } from './limits.ts';
+import { isRetryable, phoneKey, RETRIES, takeAllowances, type Allowance } from './limitCounts.ts';
 import { isUniqueViolation, newId } from './db.ts';
 import { amountMatches, stayAmount, type Rate } from './stayAmount.ts';
 
@@ -505,4 +505,25 @@ export function heldRooms(
       ORDER BY 1, 2 NULLS FIRST`,
     [timeZone, maxNights, cityId],
   );
+}
+
+/** The advisory locks of the rooms a phone number holds: this number, and the number's hash. */
+const ROOMS_HELD_LOCK_SPACE = 7_260_020;
+
+/**
+ * The rooms still held unpaid by this phone number or this user. Takes a lock on the phone
+ * number for the rest of the transaction, so two bookings of one phone count one after the
+ * other; taken before the accommodation's row, which is then held the shorter.
+ */
+async function roomsHeld(tx: Queryable, phone: string, userId: string): Promise<number> {
+  await tx.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [
+    ROOMS_HELD_LOCK_SPACE,
+    phoneKey(phone),
+  ]);
+  const [{ held }] = await tx.query<{ held: number }>(
+    `SELECT COALESCE(SUM(number_of_rooms), 0)::int AS held FROM accomodation_reservations
+      WHERE status = 'pending' AND (mobile_phone = $1 OR user_id = $2)`,
+    [phone, userId],
+  );
+  return held;
 }

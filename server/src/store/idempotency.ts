@@ -156,6 +156,26 @@ export async function claimKeys(
   });
 }
 
+/**
+ * A statement (for a CTE) that claims keys no one has sent yet, from the four parameters at
+ * `$first` on (`newKeysParams`): a key that is kept already, even one past its hours, fails it
+ * as a unique violation, and `claimKeys` then tells each key's fate.
+ */
+export const newKeysSql = (first: number) =>
+  `INSERT INTO idempotency_keys (operation, key, fingerprint, answer)
+   SELECT $${first}, v.key, v.fingerprint, v.answer::jsonb
+     FROM unnest($${first + 1}::text[], $${first + 2}::text[], $${first + 3}::text[])
+          AS v(key, fingerprint, answer)
+    ORDER BY v.key
+   RETURNING 1`;
+
+export const newKeysParams = (operation: string, claims: KeyClaim[]): Param[] => [
+  operation,
+  claims.map((claim) => keptKey(claim.key)),
+  claims.map((claim) => claim.fingerprint),
+  claims.map((claim) => JSON.stringify(claim.answer)),
+];
+
 /** Gives back keys this transaction claimed for creates that were not made. */
 export async function releaseKeys(tx: Queryable, operation: string, keys: string[]): Promise<void> {
   if (keys.length === 0) return;

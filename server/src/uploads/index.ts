@@ -4,7 +4,7 @@ import { DeleteObjectCommand, HeadObjectCommand, S3Client } from '@aws-sdk/clien
 import { createPresignedPost } from '@aws-sdk/s3-presigned-post';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { overAddressLimit } from '../addressLimit.ts';
+import { addressLimit } from '../http/routeLimits.ts';
 import { errorBody } from '../http/refusal.ts';
 import type { Db } from '../store/db.ts';
 import { reservePhoto } from '../store/photos.ts';
@@ -134,6 +134,15 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
   app.decorate('sweepPhotos', (at: Date) =>
     photos ? sweepPhotos(photos.db, objects, at, signedForSeconds) : Promise.resolve([]),
   );
+  const overSignatures = photos
+    ? await addressLimit(app, photos.db, {
+        name: 'signatures',
+        max: photos.signaturesPerAddress,
+        windowSeconds: 3600,
+        refusal:
+          'Too many photos have been sent from your network in the last hour; please try again later.',
+      })
+    : () => Promise.resolve(false);
   app.post('/uploads/sign', { bodyLimit: 1024 }, async (request, reply) => {
     const asked = (request.body as { name?: unknown } | null)?.name;
     const stamp = typeof asked === 'string' ? photoName.exec(asked)?.[1] : undefined;
@@ -146,13 +155,7 @@ export async function registerUploads(app: FastifyInstance, options: UploadOptio
     const key = photoPrefix + name;
     try {
       if (photos) {
-        const over = await overAddressLimit(photos.db, request, reply, {
-          kind: 'signatures',
-          max: photos.signaturesPerAddress,
-          windowSeconds: 3600,
-          refusal:
-            'Too many photos have been sent from your network in the last hour; please try again later.',
-        });
+        const over = await overSignatures(request, reply);
         if (over) return reply;
         if (!(await reservePhoto(photos.db, key, maxBytes, photos.budgetBytes))) {
           return reply

@@ -9,7 +9,7 @@ import {
   unmeasuredPhotos,
   unusedPhotos,
 } from '../store/photos.ts';
-import { forgetOldCounts } from '../store/limits.ts';
+import { forgetOldCounts } from '../store/limitCounts.ts';
 
 /** Sizes and removal of objects, in the embedded store or an S3 endpoint. */
 export interface Objects {

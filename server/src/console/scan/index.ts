@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { bookingsOfAttendee, checkIn, checkInsOf } from '../../store/bookings.ts';
-import { handOut, handOutsOf } from '../../store/handouts.ts';
+import { handOut, handOutsOf } from '../../store/foodOrders.ts';
 import { Refused } from '../../http/refusal.ts';
 import { audit, sendPage, type ConsoleArea } from '../area.ts';
 import { actionOf, counterOf, idList, kindOf, text, type Body } from './body.ts';

@@ -1,7 +1,7 @@
 // What a scanned code finds: the attendee (refused outside the organizer's city), and the day's
 // food orders or the bookings the counter works with.
 import { bookingsOfAttendee, deskBooking, type DeskBooking } from '../../store/bookings.ts';
-import { ordersOfAttendee } from '../../store/handouts.ts';
+import { ordersOfAttendee } from '../../store/foodOrders.ts';
 import type { Store } from '../../store/index.ts';
 import { attendeeById, looksLikePass, passHolder, type Attendee } from '../../store/passes.ts';
 import { Refused } from '../../http/refusal.ts';

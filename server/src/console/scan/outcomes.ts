@@ -1,7 +1,7 @@
 // A hand-out's or a check-in's outcome as the counter is answered: done now (and whose offline
 // scan it displaced), done before by another counter, or not doable.
 import type { CheckInOutcome } from '../../store/bookings.ts';
-import type { HandOutOutcome } from '../../store/handouts.ts';
+import type { HandOutOutcome } from '../../store/foodOrders.ts';
 import { Refused } from '../../http/refusal.ts';
 
 export const handOutAnswer = (outcome: HandOutOutcome, counter: string, at: Date) => {

@@ -9,7 +9,7 @@ import {
   RETRIES,
   takeAllowances,
   type Allowance,
-} from '../store/limits.ts';
+} from '../store/limitCounts.ts';
 import type { GraphContext } from './context.ts';
 import { Refusal, type RefusalValues } from './errors.ts';
 

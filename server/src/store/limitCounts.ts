@@ -3,7 +3,7 @@
 // Postgres server and through a transaction pooler alike (no session state, no process memory).
 import { isIPv6 } from 'node:net';
 
-import type { Db, Queryable } from './db.ts';
+import type { Db, Param, Queryable } from './db.ts';
 
 /** One count to take: at most `max` per window of `windowSeconds`, or in all (`standing`). */
 export interface Allowance {
@@ -49,7 +49,7 @@ interface Counter {
   shards: number;
   /** Creates of the batch that want one of it. */
   wanted: number;
-  /** Taken in the first statement from this shard, or -1 when that did not fit. */
+  /** The row the first statement tries to take the whole batch's count from. */
   shard: number;
   /** Room left for this batch, once known. */
   room: number;
@@ -65,18 +65,7 @@ interface ShardRow {
 const counterId = (key: string, window: Date) => `${window.getTime()} ${key}`;
 
 /** Adds `amounts` to the rows, each only while it stays within its share; answers those changed. */
-function addToShards(
-  tx: Queryable,
-  rows: { key: string; window: Date; shard: number; amount: number; share: number }[],
-): Promise<ShardRow[]> {
-  // In one order of rows for every transaction, so two batches never wait on each other crosswise.
-  rows.sort((a, b) =>
-    a.key < b.key
-      ? -1
-      : a.key > b.key
-        ? 1
-        : a.window.getTime() - b.window.getTime() || a.shard - b.shard,
-  );
+function addToShards(tx: Queryable, rows: CountRow[]): Promise<ShardRow[]> {
   return tx.query<ShardRow>(
     `INSERT INTO limit_counts AS c (key, window_start, shard, count, share)
      SELECT * FROM unnest($1::text[], $2::timestamptz[], $3::int[], $4::int[], $5::int[])
@@ -85,29 +74,21 @@ function addToShards(
         SET count = c.count + EXCLUDED.count, share = EXCLUDED.share
       WHERE c.count + EXCLUDED.count <= EXCLUDED.share
      RETURNING key, window_start, shard`,
-    [
-      rows.map((row) => row.key),
-      rows.map((row) => row.window.toISOString()),
-      rows.map((row) => row.shard),
-      rows.map((row) => row.amount),
-      rows.map((row) => row.share),
-    ],
+    countParams(rows),
   );
 }
 
-/**
- * Takes one of each allowance of every create, in the creates' order, inside the caller's
- * transaction: answers per create the first allowance that was used up (that create then counts
- * nothing), or null when its counts were taken. A max of 0 means no limit. Usually one
- * statement: each count of the batch grows by its creates at once, on one of its rows; only
- * where that does not fit are the count's rows read, locked, and filled create by create.
- * Throws AllowanceRace when a row came about under it; the transaction must then be tried again.
- */
-export async function takeAllowances(
-  tx: Queryable,
-  creates: Allowance[][],
-  now = new Date(),
-): Promise<(Allowance | null)[]> {
+/** One count row to grow by `amount`, within `share`. */
+interface CountRow {
+  key: string;
+  window: Date;
+  shard: number;
+  amount: number;
+  share: number;
+}
+
+/** The counts a batch of creates takes from, and which of them each create wants. */
+function planCounts(creates: Allowance[][], now: Date) {
   const counters = new Map<string, Counter>();
   const wants = creates.map((allowances) =>
     allowances
@@ -134,43 +115,113 @@ export async function takeAllowances(
         return { allowance, counter };
       }),
   );
-  if (counters.size === 0) return creates.map(() => null);
+  return { all: [...counters.values()], wants };
+}
 
-  const all = [...counters.values()];
-  const fitting = all.filter(
-    (counter) => counter.wanted <= shareOf(counter.max, counter.shards, counter.shard),
-  );
-  const taken =
-    fitting.length === 0
-      ? []
-      : await addToShards(
-          tx,
-          fitting.map((counter) => ({
-            key: counter.key,
-            window: counter.window,
-            shard: counter.shard,
-            amount: counter.wanted,
-            share: shareOf(counter.max, counter.shards, counter.shard),
-          })),
-        );
-  const took = new Set(taken.map((row) => counterId(row.key, row.window_start)));
-  const short = all.filter((counter) => !took.has(counterId(counter.key, counter.window)));
-  if (short.length === 0) return creates.map(() => null);
+/** Each count grown by all its creates on one row, or undefined where one's share is too small. */
+function quickRows(all: Counter[]): CountRow[] | undefined {
+  const rows = all.map((counter) => ({
+    key: counter.key,
+    window: counter.window,
+    shard: counter.shard,
+    amount: counter.wanted,
+    share: shareOf(counter.max, counter.shards, counter.shard),
+  }));
+  return rows.every((row) => row.amount <= row.share) ? rows : undefined;
+}
 
-  // Near a limit: what is left on every row of the counts that did not fit.
-  for (const counter of all) {
-    if (took.has(counterId(counter.key, counter.window))) counter.room = counter.wanted;
-    else counter.shard = -1;
+/**
+ * The parameters of a quick take of the creates' counts (`quickCountsSql`), each count on one
+ * row, and how many counts that is. Undefined where a count is more than one row's share.
+ */
+export function quickCounts(
+  creates: Allowance[][],
+  now = new Date(),
+): { params: Param[]; counts: number } | undefined {
+  const rows = quickRows(planCounts(creates, now).all);
+  return rows && { params: countParams(rows), counts: rows.length };
+}
+
+/** The rows as the five array parameters of a statement, in one order for every transaction. */
+function countParams(rows: CountRow[]): Param[] {
+  rows.sort(byRow);
+  return [
+    rows.map((row) => row.key),
+    rows.map((row) => row.window.toISOString()),
+    rows.map((row) => row.shard),
+    rows.map((row) => row.amount),
+    rows.map((row) => row.share),
+  ];
+}
+
+/**
+ * The CTE `counts_taken` of a quick take, from the five parameters at `$first` on: each count
+ * grows on its row while it stays within its share, and a row not there yet is made; a row
+ * per count taken. A full row is left as it is, but stays locked until the statement is undone.
+ */
+export const quickCountsSql = (first: number) => {
+  const [key, window, shard, amount, share] = [0, 1, 2, 3, 4].map((i) => `$${first + i}`);
+  return `counts_taken AS (
+       INSERT INTO limit_counts AS c (key, window_start, shard, count, share)
+       SELECT * FROM unnest(${key}::text[], ${window}::timestamptz[], ${shard}::int[], ${amount}::int[], ${share}::int[])
+        ORDER BY 1, 2, 3
+       ON CONFLICT (key, window_start, shard) DO UPDATE
+          SET count = c.count + EXCLUDED.count, share = EXCLUDED.share
+        WHERE c.count + EXCLUDED.count <= EXCLUDED.share
+       RETURNING 1)`;
+};
+
+/** How many counts the quick take's CTE took. */
+export const QUICK_COUNTS_TAKEN = '(SELECT count(*)::int FROM counts_taken)';
+
+const byRow = (a: CountRow, b: CountRow) =>
+  a.key < b.key
+    ? -1
+    : a.key > b.key
+      ? 1
+      : a.window.getTime() - b.window.getTime() || a.shard - b.shard;
+
+/**
+ * Takes one of each allowance of every create, in the creates' order, inside the caller's
+ * transaction: answers per create the first allowance that was used up (that create then counts
+ * nothing), or null when its counts were taken. A max of 0 means no limit. Usually one
+ * statement: each count of the batch grows by its creates at once, on one of its rows; only
+ * where that does not fit is that statement undone and every count's rows read, locked, and
+ * filled create by create (at once with `quick` false, when the caller tried that already).
+ * Throws AllowanceRace when a row came about under it; the transaction must then be tried again.
+ */
+export async function takeAllowances(
+  tx: Queryable,
+  creates: Allowance[][],
+  now = new Date(),
+  quick = true,
+): Promise<(Allowance | null)[]> {
+  const { all, wants } = planCounts(creates, now);
+  if (all.length === 0) return creates.map(() => null);
+
+  const quickly = quick ? quickRows(all) : undefined;
+  if (quickly) {
+    // Rolled back to here, the transaction holds no row of the counts when the slow path below
+    // locks them all in one order: no two batches then wait on each other crosswise.
+    await tx.exec('SAVEPOINT allowances');
+    const [{ taken }] = await tx.query<{ taken: number }>(
+      `WITH ${quickCountsSql(1)} SELECT ${QUICK_COUNTS_TAKEN} AS taken`,
+      countParams(quickly),
+    );
+    if (taken === all.length) return creates.map(() => null);
+    await tx.exec('ROLLBACK TO SAVEPOINT allowances');
   }
+
+  // Near a limit: what is left on every row of every count, read under lock in one order.
   const rows = await tx.query<ShardRow & { count: number }>(
     `SELECT c.key, c.window_start, c.shard, c.count FROM limit_counts c
        JOIN unnest($1::text[], $2::timestamptz[]) AS v(key, window_start)
          ON c.key = v.key AND c.window_start = v.window_start
       ORDER BY 1, 2, 3 FOR UPDATE OF c`,
-    [short.map((counter) => counter.key), short.map((counter) => counter.window.toISOString())],
+    [all.map((counter) => counter.key), all.map((counter) => counter.window.toISOString())],
   );
   const counts = new Map<string, number[]>();
-  for (const counter of short) counts.set(counterId(counter.key, counter.window), []);
+  for (const counter of all) counts.set(counterId(counter.key, counter.window), []);
   for (const row of rows) counts.get(counterId(row.key, row.window_start))![row.shard] = row.count;
   const roomOf = (counter: Counter, shard: number) =>
     Math.max(
@@ -178,7 +229,7 @@ export async function takeAllowances(
       shareOf(counter.max, counter.shards, shard) -
         (counts.get(counterId(counter.key, counter.window))![shard] ?? 0),
     );
-  for (const counter of short) {
+  for (const counter of all) {
     for (let shard = 0; shard < counter.shards; shard++) counter.room += roomOf(counter, shard);
   }
 
@@ -189,22 +240,9 @@ export async function takeAllowances(
     return null;
   });
 
-  // What the first statement took beyond the creates let through goes back; the counts that
-  // did not fit are spread over the room of their rows.
-  const changes: Parameters<typeof addToShards>[1] = [];
+  // Each count's creates let through are spread over the room of its rows.
+  const changes: CountRow[] = [];
   for (const counter of all) {
-    if (counter.shard >= 0) {
-      if (counter.used < counter.wanted) {
-        changes.push({
-          key: counter.key,
-          window: counter.window,
-          shard: counter.shard,
-          amount: counter.used - counter.wanted,
-          share: shareOf(counter.max, counter.shards, counter.shard),
-        });
-      }
-      continue;
-    }
     let left = counter.used;
     for (let shard = 0; shard < counter.shards && left > 0; shard++) {
       const amount = Math.min(left, roomOf(counter, shard));
@@ -223,25 +261,6 @@ export async function takeAllowances(
     throw new AllowanceRace();
   }
   return refused;
-}
-
-/**
- * Takes one of each allowance in a transaction of its own, for a limit on something that
- * writes nothing else (a signature, a route): answers the first one used up, or null.
- */
-export async function takeAllowancesAlone(
-  db: Db,
-  allowances: Allowance[],
-  now = new Date(),
-): Promise<Allowance | null> {
-  if (!allowances.some((allowance) => allowance.max > 0)) return null;
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return (await db.transaction((tx) => takeAllowances(tx, [allowances], now)))[0];
-    } catch (error) {
-      if (!isRetryable(error) || attempt === RETRIES) throw error;
-    }
-  }
 }
 
 /** How often a create's transaction is tried when it lost a race for its counts. */
@@ -283,19 +302,4 @@ export function addressKey(address: string): string {
     .slice(0, 4)
     .map((group) => Number.parseInt(group || '0', 16).toString(16))
     .join(':')}::/64`;
-}
-
-/**
- * The rooms still held unpaid by this phone number or this user. Takes a lock on the phone
- * number for the rest of the transaction, so two bookings of one phone count one after the
- * other; taken before the accommodation's row, which is then held the shorter.
- */
-export async function roomsHeld(tx: Queryable, phone: string, userId: string): Promise<number> {
-  await tx.query('SELECT pg_advisory_xact_lock(7260020, hashtext($1))', [phoneKey(phone)]);
-  const [{ held }] = await tx.query<{ held: number }>(
-    `SELECT COALESCE(SUM(number_of_rooms), 0)::int AS held FROM accomodation_reservations
-      WHERE status = 'pending' AND (mobile_phone = $1 OR user_id = $2)`,
-    [phone, userId],
-  );
-  return held;
 }

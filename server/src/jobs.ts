@@ -8,6 +8,7 @@ import { runEvery } from './timers/periodic.ts';
 import type { PeriodicLog } from './timers/periodic.ts';
 import { startPushSender } from './push/sender.ts';
 import { startKeySweeps } from './store/idempotency.ts';
+import { forgetOldCounts } from './store/limitCounts.ts';
 import type { Store } from './store/index.ts';
 import { SWEEP_EVERY_SECONDS } from './uploads/sweep.ts';
 
@@ -36,6 +37,13 @@ export function startJobs(options: {
         if (deleted.length > 0) app.log.info({ deleted: deleted.length }, 'unused photos deleted');
       },
       { log: app.log, message: 'photo sweep failed' },
+      false,
+    ),
+    // The limits' counts of windows that ended a day ago go (one DELETE; any process may run it).
+    runEvery(
+      SWEEP_EVERY_SECONDS * 1000,
+      () => forgetOldCounts(store.db),
+      { log: app.log, message: 'old limit counts not deleted' },
       false,
     ),
   ];

@@ -536,6 +536,15 @@ forEachStore("the organizers' console", { seed: demoData() }, (s) => {
   });
 });
 
+/**
+ * Sign-ins count in fixed minutes of the database's clock: a run of tries starts clear of a
+ * minute's end, so that all of them fall in one minute.
+ */
+async function clearOfMinuteEnd() {
+  const intoMinute = Date.now() % 60_000;
+  if (intoMinute > 45_000) await new Promise((done) => setTimeout(done, 61_000 - intoMinute));
+}
+
 const behindProxy = { seed: demoData(), env: { TRUST_PROXY: '127.0.0.1' } };
 forEachStore('the console behind a trusted proxy', behindProxy, (s) => {
   let token: string;
@@ -588,6 +597,7 @@ forEachStore('the console behind a trusted proxy', behindProxy, (s) => {
         seen.push((await signInAs(client, 'https', 'kvn_000000000000.guess')).status);
       return seen;
     };
+    await clearOfMinuteEnd();
     assert.deepEqual(await statuses('198.51.100.7', 11), [...Array(10).fill(401), 429]);
     assert.deepEqual(await statuses('198.51.100.8', 1), [401]);
   });
@@ -609,10 +619,7 @@ forEachStore('the console behind a trusted proxy', behindProxy, (s) => {
             redirect: 'manual',
           })
         ).status;
-      // The count runs in fixed minutes of the database's clock: start clear of a minute's end,
-      // so that all twelve tries fall in one minute.
-      const intoMinute = Date.now() % 60_000;
-      if (intoMinute > 45_000) await new Promise((done) => setTimeout(done, 61_000 - intoMinute));
+      await clearOfMinuteEnd();
       const seen: number[] = [];
       for (let attempt = 0; attempt < 10; attempt++)
         seen.push(await tryAt(attempt % 2 ? second.base : s.server.base));

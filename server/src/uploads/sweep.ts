@@ -9,7 +9,6 @@ import {
   unmeasuredPhotos,
   unusedPhotos,
 } from '../store/photos.ts';
-import { forgetOldCounts } from '../store/limitCounts.ts';
 
 /** Sizes and removal of objects, in the embedded store or an S3 endpoint. */
 export interface Objects {
@@ -29,7 +28,6 @@ export async function sweepPhotos(
   signedForSeconds: number,
 ): Promise<string[]> {
   if (!(await takeSweep(db, 'photos', now, SWEEP_EVERY_SECONDS))) return [];
-  await forgetOldCounts(db, now);
   for (const key of await unmeasuredPhotos(db, new Date(now.getTime() - signedForSeconds * 1000))) {
     await measuredPhoto(db, key, (await objects.size(key)) ?? 0);
   }

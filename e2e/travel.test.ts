@@ -80,6 +80,8 @@ test.describe('with a granted position', () => {
 
     const map = page.locator('.leaflet-container').filter({ visible: true });
     await expect(map).toBeVisible();
+    // Leaflet's stylesheet, applied only when the map opens, lays out its panes.
+    await expect(map.locator('.leaflet-map-pane')).toHaveCSS('position', 'absolute');
     const venueRoute = map.locator('path.leaflet-interactive[stroke="blue"][stroke-width="2"]');
     const guruRoute = map.locator('path.leaflet-interactive[stroke="red"][stroke-width="3"]');
     await expect(venueRoute).toHaveCount(1);

@@ -6,6 +6,7 @@ import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from 'react-leaflet';
 
 import { settings } from '../../config/settings';
+import { useMapStyles } from '../../platform/laterStyles.web';
 import { palette } from '../../ui/palette';
 import { windowSize } from '../../ui/window';
 import type { Coordinate, Region } from './mapPoints';
@@ -80,6 +81,7 @@ export function EventMap({
   eventAddress,
 }: EventMapProps) {
   const t = useTexts();
+  const stylesApplied = useMapStyles();
   const renderer = useMemo(() => L.svg(), []);
   const icons = useMemo(
     () => ({
@@ -89,6 +91,8 @@ export function EventMap({
     }),
     [t],
   );
+  // Leaflet measures its panes as it starts: it waits for its stylesheet.
+  if (!stylesApplied) return <View style={styles.map} />;
   return (
     <View style={styles.map}>
       <MapContainer

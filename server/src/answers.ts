@@ -14,6 +14,8 @@ import { LRUCache } from 'lru-cache';
 import { answerMedia, contentType } from './mediaTypes.ts';
 import type { Services } from './schema/context.ts';
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 /** The root fields whose whole answers are kept: the shared reads, nothing that writes. */
 export const CACHED_FIELDS: ReadonlySet<string> = new Set([
   'allCities',
@@ -48,14 +50,28 @@ export interface CachedAnswer {
   announcementsVersion: number | undefined;
 }
 
+/** A kept key as the early path finds it: by the request's origin and its body's bytes. */
+interface KeyByBytes {
+  protocol: string;
+  host: string;
+  bytes: Buffer;
+  key: string;
+}
+
 /**
  * Whole answers to the shared reads, keyed by the request's origin and its exact body text, so
  * a repeated request is answered before its body is even parsed. Valid while the shared data
  * (and, for answers that show reservations, the reservations counter) has not moved. Bounded
- * by count and by bytes (keys two bytes a character), the least used out first.
+ * by count and by bytes (keys two bytes a character, and once more as the bytes they are found
+ * by), the least used out first.
  */
 export class AnswerCache {
   private readonly answers: LRUCache<string, CachedAnswer>;
+  /**
+   * The kept keys by their body's length in bytes, for the early path: comparing a body's bytes
+   * costs far less than decoding it and hashing the text. Kept with the answers, key for key.
+   */
+  private readonly byBytes = new Map<number, KeyByBytes[]>();
 
   constructor(
     private readonly services: Services,
@@ -64,7 +80,8 @@ export class AnswerCache {
     this.answers = new LRUCache({
       max: bounds.count,
       maxSize: bounds.bytes,
-      sizeCalculation: (answer, key) => 2 * key.length + answer.body.length,
+      sizeCalculation: (answer, key) => 3 * key.length + answer.body.length,
+      dispose: (_answer, key) => this.unindex(key),
     });
   }
 
@@ -83,9 +100,60 @@ export class AnswerCache {
       .then((version) => (version === hit.reservationsVersion ? hit : undefined));
   }
 
+  /**
+   * What `get` answers for the key of this origin and body text, found by the body's bytes (a
+   * body that is not UTF-8 finds nothing, or throws).
+   */
+  getByBody(
+    protocol: string,
+    host: string,
+    body: Buffer,
+  ): CachedAnswer | undefined | Promise<CachedAnswer | undefined> {
+    // A leading byte order mark is not part of the text: only the text finds such a body's key.
+    if (body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf)
+      return this.get(answerKey(protocol, host, utf8.decode(body)));
+    const candidates = this.byBytes.get(body.length);
+    if (candidates === undefined) return undefined;
+    for (const candidate of candidates) {
+      if (
+        candidate.host === host &&
+        candidate.protocol === protocol &&
+        candidate.bytes.equals(body)
+      )
+        return this.get(candidate.key);
+    }
+    return undefined;
+  }
+
   set(key: string, answer: CachedAnswer): void {
     // An answer bigger than the whole cache is not kept (lru-cache skips it).
     this.answers.set(key, answer);
+    if (this.answers.has(key)) this.index(key);
+  }
+
+  private index(key: string): void {
+    const origin = key.indexOf('\n');
+    const text = key.slice(origin + 1);
+    const bytes = Buffer.from(text);
+    // Only a text that the bytes decode to again is found by them (not one that begins with a
+    // byte order mark, nor one with a lone surrogate).
+    if (utf8.decode(bytes) !== text) return;
+    const [protocol, host] = key.slice(0, origin).split('://', 2);
+    const candidates = this.byBytes.get(bytes.length);
+    if (candidates === undefined) {
+      this.byBytes.set(bytes.length, [{ protocol, host, bytes, key }]);
+    } else if (!candidates.some((candidate) => candidate.key === key)) {
+      candidates.push({ protocol, host, bytes, key });
+    }
+  }
+
+  private unindex(key: string): void {
+    const length = Buffer.byteLength(key.slice(key.indexOf('\n') + 1));
+    const candidates = this.byBytes.get(length);
+    if (candidates === undefined) return;
+    const left = candidates.filter((candidate) => candidate.key !== key);
+    if (left.length === 0) this.byBytes.delete(length);
+    else this.byBytes.set(length, left);
   }
 }
 
@@ -122,7 +190,6 @@ interface Reading {
 
 const EARLY_BODY = Symbol('early body');
 const READING = Symbol('reading');
-const utf8 = new TextDecoder('utf-8', { fatal: true });
 type EarlyRequest = IncomingMessage & { [EARLY_BODY]?: Buffer; [READING]?: Reading };
 
 // Listeners shared by every request (the emitter is `this`): the early path makes no closures
@@ -146,8 +213,8 @@ function onEnd(this: EarlyRequest): void {
  * with the body already read handed back through `bodyAlreadyRead`.
  */
 export class EarlyAnswers {
-  /** Set once the endpoint exists: the answer kept for this request's body text, if any. */
-  lookup: ((request: IncomingMessage, text: string) => Found) | undefined;
+  /** Set once the endpoint exists: the answer kept for this request's body, if any. */
+  lookup: ((request: IncomingMessage, body: Buffer) => Found) | undefined;
   /** Set by the app: writes one request's log line. */
   log: ((line: RequestLine) => void) | undefined;
   private nextId = 0;
@@ -199,40 +266,35 @@ export class EarlyAnswers {
       return handler(request, response);
     }
     request[READING] = { early: this, response, handler, chunks: [], started: performance.now() };
+    // `on`, not `once`: each emits once here, and `once` wraps its listener anew per request.
     request.on('data', onData);
-    request.once('error', onError);
-    request.once('end', onEnd);
+    request.on('error', onError);
+    request.on('end', onEnd);
   }
 
   /** The whole body is in: the kept answer if there is one, else on to the app. */
   bodyRead(request: EarlyRequest, reading: Reading): void {
-    // A copy even of a single chunk: the chunk is a view of the whole read it came in (the
-    // headers too), which a request waiting on the database would otherwise keep alive.
-    const body = Buffer.concat(reading.chunks);
+    const { chunks } = reading;
+    const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
     let found: Found;
     try {
       // Only a text as sent can match; anything else is the app's to refuse.
-      found = this.lookup!(request, utf8.decode(body));
+      found = this.lookup!(request, body);
     } catch {
-      return this.onward(request, reading, body);
+      return this.onward(request, reading);
     }
     if (found instanceof Promise) {
       found.then(
-        (hit) => this.answer(request, reading, body, hit),
-        () => this.onward(request, reading, body),
+        (hit) => this.answer(request, reading, hit),
+        () => this.onward(request, reading),
       );
     } else {
-      this.answer(request, reading, body, found);
+      this.answer(request, reading, found);
     }
   }
 
-  private answer(
-    request: EarlyRequest,
-    reading: Reading,
-    body: Buffer,
-    hit: CachedAnswer | undefined,
-  ): void {
-    if (!hit) return this.onward(request, reading, body);
+  private answer(request: EarlyRequest, reading: Reading, hit: CachedAnswer | undefined): void {
+    if (!hit) return this.onward(request, reading);
     const { response } = reading;
     response.writeHead(200, {
       'content-type': contentType(answerMedia(request.headers.accept)),
@@ -249,8 +311,10 @@ export class EarlyAnswers {
     });
   }
 
-  private onward(request: EarlyRequest, reading: Reading, body: Buffer): void {
-    request[EARLY_BODY] = body;
+  private onward(request: EarlyRequest, reading: Reading): void {
+    // A copy even of a single chunk: the chunk is a view of the whole read it came in (the
+    // headers too), which a request waiting on the database would otherwise keep alive.
+    request[EARLY_BODY] = Buffer.concat(reading.chunks);
     reading.handler(request, reading.response);
   }
 }

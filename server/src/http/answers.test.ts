@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
-import { before, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
+import { AnswerCache, answerKey, type CachedAnswer } from './answerCache.ts';
+import type { Services } from '../schema/context.ts';
 import { appDocuments, type DocumentName } from '../testing/documents.ts';
 import { demoData, forEachStore, startServer, type TestServer } from '../testing/harness.ts';
 
@@ -116,4 +118,65 @@ forEachStore('answers kept between requests', { seed: demoData() }, (s) => {
       }
     });
   }
+});
+
+describe('kept answers found by the body as the early path reads it', () => {
+  const services = {
+    shared: { version: 1 },
+    announcements: { freshVersion: () => 0 },
+    reservations: { version: async () => 0 },
+  } as unknown as Services;
+  const answer = (text: string): CachedAnswer => ({
+    body: Buffer.from(text),
+    operationName: 'allCities',
+    sharedVersion: 1,
+    reservationsVersion: undefined,
+    announcementsVersion: undefined,
+  });
+  const text = '{"query":"{ allCities { id name } }"}';
+  const bom = Buffer.from([0xef, 0xbb, 0xbf]);
+
+  it('finds exactly what the text finds: origin, bytes, a byte order mark, broken UTF-8', () => {
+    const cache = new AnswerCache(services, { count: 10, bytes: 1 << 20 });
+    cache.set(answerKey('http', 'a.example', text), answer('kept'));
+    cache.set(answerKey('http', 'a.example', 'ü'), answer('umlaut'));
+    // body, protocol, host, the answer found (undefined: none)
+    const cases: [Buffer, string, string, string | undefined][] = [
+      [Buffer.from(text), 'http', 'a.example', 'kept'],
+      [Buffer.from(text), 'https', 'a.example', undefined],
+      [Buffer.from(text), 'http', 'b.example', undefined],
+      [Buffer.from(text.replace('name', 'nams')), 'http', 'a.example', undefined],
+      [Buffer.concat([bom, Buffer.from(text)]), 'http', 'a.example', 'kept'],
+      [Buffer.from('ü'), 'http', 'a.example', 'umlaut'],
+      [Buffer.from([0xc3]), 'http', 'a.example', undefined],
+    ];
+    for (const [body, protocol, host, expected] of cases) {
+      const found = cache.getByBody(protocol, host, body) as CachedAnswer | undefined;
+      assert.equal(
+        found?.body.toString(),
+        expected,
+        `${protocol}://${host} ${body.toString('hex')}`,
+      );
+    }
+    assert.throws(() =>
+      cache.getByBody('http', 'a.example', Buffer.concat([bom, Buffer.from([0xc3])])),
+    );
+  });
+
+  it('forgets a body whose answer went, and finds the newest answer of a key', () => {
+    const cache = new AnswerCache(services, { count: 2, bytes: 1 << 20 });
+    const key = answerKey('http', 'a.example', text);
+    cache.set(key, answer('first'));
+    cache.set(key, answer('second'));
+    const found = () =>
+      (
+        cache.getByBody('http', 'a.example', Buffer.from(text)) as CachedAnswer | undefined
+      )?.body.toString();
+    assert.equal(found(), 'second');
+    cache.set(answerKey('http', 'a.example', 'one'), answer('1'));
+    cache.set(answerKey('http', 'a.example', 'two'), answer('2'));
+    assert.equal(found(), undefined);
+    cache.set(key, answer('third'));
+    assert.equal(found(), 'third');
+  });
 });

@@ -64,6 +64,14 @@ function isApiPath(path: string, bucket: string): boolean {
   );
 }
 
+/** A body already read, as a stream of one chunk (pushed: Readable.from waits a promise a chunk). */
+function readStream(body: Buffer): Readable {
+  const stream = new Readable({ read() {} });
+  stream.push(body);
+  stream.push(null);
+  return stream;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, store } = options;
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
@@ -94,7 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // A body the early path read already (and found no kept answer for) is parsed from here.
   app.addHook('preParsing', (request, _reply, payload, done) => {
     const read = EarlyAnswers.bodyAlreadyRead(request.raw);
-    done(null, read ? Readable.from([read], { objectMode: false }) : payload);
+    done(null, read ? readStream(read) : payload);
   });
 
   // One line per request with pino's fields, written directly: the logger's per-call object

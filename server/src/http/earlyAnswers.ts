@@ -26,7 +26,6 @@ interface Reading {
 
 const EARLY_BODY = Symbol('early body');
 const READING = Symbol('reading');
-const utf8 = new TextDecoder('utf-8', { fatal: true });
 type EarlyRequest = IncomingMessage & { [EARLY_BODY]?: Buffer; [READING]?: Reading };
 
 // Listeners shared by every request (the emitter is `this`): the early path makes no closures
@@ -50,8 +49,8 @@ function onEnd(this: EarlyRequest): void {
  * with the body already read handed back through `bodyAlreadyRead`.
  */
 export class EarlyAnswers {
-  /** Set once the endpoint exists: the answer kept for this request's body text, if any. */
-  lookup: ((request: IncomingMessage, text: string) => Found) | undefined;
+  /** Set once the endpoint exists: the answer kept for this request's body, if any. */
+  lookup: ((request: IncomingMessage, body: Buffer) => Found) | undefined;
   /** Set by the app: writes one request's log line. */
   log: ((line: RequestLine) => void) | undefined;
   private nextId = 0;
@@ -103,40 +102,35 @@ export class EarlyAnswers {
       return handler(request, response);
     }
     request[READING] = { early: this, response, handler, chunks: [], started: performance.now() };
+    // `on`, not `once`: each emits once here, and `once` wraps its listener anew per request.
     request.on('data', onData);
-    request.once('error', onError);
-    request.once('end', onEnd);
+    request.on('error', onError);
+    request.on('end', onEnd);
   }
 
   /** The whole body is in: the kept answer if there is one, else on to the app. */
   bodyRead(request: EarlyRequest, reading: Reading): void {
-    // A copy even of a single chunk: the chunk is a view of the whole read it came in (the
-    // headers too), which a request waiting on the database would otherwise keep alive.
-    const body = Buffer.concat(reading.chunks);
+    const { chunks } = reading;
+    const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
     let found: Found;
     try {
       // Only a text as sent can match; anything else is the app's to refuse.
-      found = this.lookup!(request, utf8.decode(body));
+      found = this.lookup!(request, body);
     } catch {
-      return this.onward(request, reading, body);
+      return this.onward(request, reading);
     }
     if (found instanceof Promise) {
       found.then(
-        (hit) => this.answer(request, reading, body, hit),
-        () => this.onward(request, reading, body),
+        (hit) => this.answer(request, reading, hit),
+        () => this.onward(request, reading),
       );
     } else {
-      this.answer(request, reading, body, found);
+      this.answer(request, reading, found);
     }
   }
 
-  private answer(
-    request: EarlyRequest,
-    reading: Reading,
-    body: Buffer,
-    hit: CachedAnswer | undefined,
-  ): void {
-    if (!hit) return this.onward(request, reading, body);
+  private answer(request: EarlyRequest, reading: Reading, hit: CachedAnswer | undefined): void {
+    if (!hit) return this.onward(request, reading);
     const { response } = reading;
     response.writeHead(200, {
       'content-type': contentType(answerMedia(request.headers.accept)),
@@ -153,8 +147,10 @@ export class EarlyAnswers {
     });
   }
 
-  private onward(request: EarlyRequest, reading: Reading, body: Buffer): void {
-    request[EARLY_BODY] = body;
+  private onward(request: EarlyRequest, reading: Reading): void {
+    // A copy even of a single chunk: the chunk is a view of the whole read it came in (the
+    // headers too), which a request waiting on the database would otherwise keep alive.
+    request[EARLY_BODY] = Buffer.concat(reading.chunks);
     reading.handler(request, reading.response);
   }
 }

@@ -373,13 +373,11 @@ export async function registerGraphQL(
   const documents = new PersistedDocuments(DOCUMENT_LIMITS.persistedDocuments);
   const path = `/simple/v1/${options.projectId}`;
   if (options.early) {
-    options.early.lookup = (request, text) =>
-      answers.get(
-        answerKey(
-          (request.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http',
-          request.headers.host ?? '',
-          text,
-        ),
+    options.early.lookup = (request, body) =>
+      answers.getByBody(
+        (request.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http',
+        request.headers.host ?? '',
+        body,
       );
   }
 

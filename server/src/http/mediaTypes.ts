@@ -29,4 +29,9 @@ export function answerMedia(accept: string | undefined): AnswerMedia {
   return media;
 }
 
-export const contentType = (media: AnswerMedia) => `${media}; charset=utf-8`;
+const CONTENT_TYPES: Record<AnswerMedia, string> = {
+  [JSON_MEDIA]: `${JSON_MEDIA}; charset=utf-8`,
+  [GRAPHQL_RESPONSE]: `${GRAPHQL_RESPONSE}; charset=utf-8`,
+};
+
+export const contentType = (media: AnswerMedia) => CONTENT_TYPES[media];

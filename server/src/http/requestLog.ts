@@ -44,6 +44,22 @@ export function requestLineLevel(
   return level;
 }
 
+/** Methods, paths and operation names repeat: each short one is quoted once (some hundred kept). */
+const QUOTED_KEPT = 256;
+const QUOTED_LENGTH = 200;
+const quotedTexts = new Map<string, string>();
+
+function quoted(text: string): string {
+  if (text.length > QUOTED_LENGTH) return JSON.stringify(text);
+  let json = quotedTexts.get(text);
+  if (json === undefined) {
+    json = JSON.stringify(text);
+    if (quotedTexts.size >= QUOTED_KEPT) quotedTexts.clear();
+    quotedTexts.set(text, json);
+  }
+  return json;
+}
+
 export function requestLineWriter(
   logger: FastifyServerOptions['logger'],
   mode: RequestLogMode = 'all',
@@ -66,11 +82,11 @@ export function requestLineWriter(
     const lineLevel = requestLineLevel(fields, mode, threshold);
     if (lineLevel === undefined) return;
     const operation = fields.operationName
-      ? `,"operationName":${JSON.stringify(fields.operationName)}`
+      ? `,"operationName":${quoted(fields.operationName)}`
       : '';
     if (pending.length === 0) setImmediate(flush);
     pending.push(
-      `{"level":${lineLevel},"time":${Date.now()}${host}${JSON.stringify(fields.id)},"method":${JSON.stringify(fields.method)},"path":${JSON.stringify(fields.path)}${operation},"status":${fields.status},"durationMs":${fields.durationMs},"msg":"request"}\n`,
+      `{"level":${lineLevel},"time":${Date.now()}${host}${JSON.stringify(fields.id)},"method":${quoted(fields.method)},"path":${quoted(fields.path)}${operation},"status":${fields.status},"durationMs":${fields.durationMs},"msg":"request"}\n`,
     );
   };
   return { line, flush };

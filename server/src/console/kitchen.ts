@@ -9,7 +9,7 @@ import {
   slotTotals,
   type KitchenOrder,
   type SlotTotal,
-} from '../store/registers.ts';
+} from '../store/foodOrderLists.ts';
 import { Refused } from '../http/refusal.ts';
 import { audit, sendCsv, sendPage, type ConsoleArea, type SignedIn } from './area.ts';
 import { html } from './html.ts';

@@ -3,7 +3,7 @@
 // (`releaseUnpaid`), checked in at the desk (`checkIn`). Each change is one transaction, and only a pending booking moves on, so
 // whoever comes second (another process, the release timer) changes nothing.
 import type { Db, Param, Queryable } from './db.ts';
-import type { CounterAction, FirstAction } from './handouts.ts';
+import type { CounterAction, FirstAction } from './counterActions.ts';
 import { keyset, type Key, type PageQuery } from './keyset.ts';
 import { isRetryable, phoneKey, RETRIES, takeAllowances, type Allowance } from './limitCounts.ts';
 import { isUniqueViolation, newId } from './db.ts';

@@ -6,8 +6,8 @@
 // refused (a limit, a used key) writes nothing and counts nothing, and a batch that fails is
 // tried again order by order.
 import type { Db, Param, Queryable } from './db.ts';
-import type { CounterAction, FirstAction } from './handouts.ts';
-import type { FoodOrder as ListedOrder } from './registers.ts';
+import type { CounterAction, FirstAction } from './counterActions.ts';
+import type { FoodOrder as ListedOrder } from './foodOrderLists.ts';
 import { Overloaded } from './connectionQueue.ts';
 import {
   claimKeys,

@@ -1,15 +1,6 @@
-import type { LinkingOptions, NavigationState } from '@react-navigation/native';
+import type { AppHistory, UseAppHistory } from './history.types';
 
-import type { RootStackParamList } from '../navigation/params';
-
-export interface AppHistory {
-  /** false while the web build still reads what it needs to rebuild the address */
-  ready: boolean;
-  linking?: LinkingOptions<RootStackParamList>;
-  onStateChange?: (state: NavigationState | undefined) => void;
-}
+export type { AppHistory } from './history.types';
 
 // Phones have no address bar and no reload: the stack starts on Home, as it always has.
-export function useAppHistory(): AppHistory {
-  return { ready: true };
-}
+export const useAppHistory: UseAppHistory = (): AppHistory => ({ ready: true });

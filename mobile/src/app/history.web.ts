@@ -10,7 +10,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { RootStackParamList, RouteName } from '../navigation/params';
 import { pageMemory } from '../platform/pageMemory';
 import { readProfileGate, type ProfileGate } from '../profile/storedProfile';
-import type { AppHistory } from './history';
+import type { AppHistory, UseAppHistory } from './history.types';
 import { focusScreenStart } from './screenFocus';
 import { rememberable, linkingConfig, rebuildStack, type RememberedParams } from './webRoutes';
 
@@ -57,7 +57,7 @@ function remember(state: NavigationState | undefined) {
   pageMemory.write(remembered);
 }
 
-export function useAppHistory(): AppHistory {
+export const useAppHistory: UseAppHistory = function useAppHistory(): AppHistory {
   const [gate, setGate] = useState<ProfileGate | null>(null);
   useEffect(() => {
     void readProfileGate().then(setGate);
@@ -76,4 +76,4 @@ export function useAppHistory(): AppHistory {
       },
     };
   }, [gate]);
-}
+};

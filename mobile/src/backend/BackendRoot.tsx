@@ -1,10 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 
 import { createBackendClient } from './client';
+import type { BackendRootComponent } from './BackendRoot.types';
 import { BackendProvider } from './context';
 
 /** The run's one client, made when the app starts and kept for the whole run. */
-export function BackendRoot({ endpoint, children }: { endpoint: string; children: ReactNode }) {
+export const BackendRoot: BackendRootComponent = function BackendRoot({ endpoint, children }) {
   const [client] = useState(() => createBackendClient(endpoint));
   return <BackendProvider client={client}>{children}</BackendProvider>;
-}
+};

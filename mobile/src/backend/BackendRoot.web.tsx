@@ -1,7 +1,8 @@
-import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useState } from 'react';
 
 import type { BackendClient } from './client';
 import { afterFirstScreen } from '../platform/afterFirstScreen';
+import type { BackendRootComponent } from './BackendRoot.types';
 import { BackendProvider } from './context';
 
 /**
@@ -9,7 +10,7 @@ import { BackendProvider } from './context';
  * a file of their own. A screen that needs the client to draw waits for it; the others draw at
  * once and ask the backend when it is there.
  */
-export function BackendRoot({ endpoint, children }: { endpoint: string; children: ReactNode }) {
+export const BackendRoot: BackendRootComponent = function BackendRoot({ endpoint, children }) {
   const [client, setClient] = useState<BackendClient>();
   const [arrival] = useState(() => {
     let arrive: (client: BackendClient) => void = () => undefined;
@@ -40,4 +41,4 @@ export function BackendRoot({ endpoint, children }: { endpoint: string; children
       <Suspense fallback={null}>{children}</Suspense>
     </BackendProvider>
   );
-}
+};
